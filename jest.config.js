@@ -1,0 +1,21 @@
+/** Two projects: plain Node for the site layer and the demo site, React Native for the screens. */
+const appFolders = ['app', 'lists', 'article', 'comments', 'saved'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/site/**/*.test.ts', '<rootDir>/demo-site/**/*.test.ts'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['react-native-gesture-handler/jestSetup'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      resolver: '<rootDir>/jest/resolver.js',
+      testMatch: appFolders.map((f) => `<rootDir>/${f}/**/*.test.{ts,tsx}`),
+    },
+  ],
+};
