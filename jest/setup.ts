@@ -2,3 +2,12 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The app reads its settings from the app config, which Jest does not load by itself.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const Constants = actual.default ?? actual;
+  const config = require('../app.config.js')();
+  const patched = Object.create(Constants, { expoConfig: { value: { ...Constants.expoConfig, ...config } } });
+  return { __esModule: true, ...actual, default: patched };
+});

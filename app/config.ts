@@ -1,0 +1,24 @@
+import Constants from 'expo-constants';
+
+import { BuildSettings, SiteClient, createLogger, makeSettings } from '../site';
+
+const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: BuildSettings };
+
+if (!extra.settings) throw new Error('The build has no settings: app.config.js must provide extra.settings');
+
+/** The settings of this build (see app.config.js). */
+export const settings = makeSettings(extra.settings);
+
+/** The app's log. It never writes the API key, which travels in every site query. */
+export const log = createLogger(
+  {
+    // eslint-disable-next-line no-console
+    info: (line) => console.log(line),
+    // eslint-disable-next-line no-console
+    error: (line) => console.error(line),
+  },
+  [settings.apiKey],
+);
+
+/** The one client of the news site that the screens share. */
+export const siteClient = new SiteClient(settings);

@@ -1,0 +1,2 @@
+/** Placeholder: push registration lands with the app shell. */
+export function startPush(): void {}

@@ -1,0 +1,15 @@
+import '@expo/metro-runtime';
+import { AppRegistry, Platform } from 'react-native';
+
+import App from './app/App';
+import { REGISTERED_NAME } from './app/registeredName';
+import { startPush } from './app/push';
+
+// The push service is started just before the root component is first shown, without waiting.
+startPush();
+
+AppRegistry.registerComponent(REGISTERED_NAME, () => App);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(REGISTERED_NAME, { rootTag: document.getElementById('root') });
+}

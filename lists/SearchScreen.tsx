@@ -1,0 +1,13 @@
+import { Component } from 'react';
+import { Text, View } from 'react-native';
+
+/** Placeholder until the screen lands. */
+export default class SearchScreen extends Component<{ navigation?: unknown; route?: unknown }> {
+  override render() {
+    return (
+      <View>
+        <Text>SearchScreen</Text>
+      </View>
+    );
+  }
+}

@@ -1,0 +1,213 @@
+import { QueryPairs, buildQuery } from './encode';
+import { Edition, editionBaseUrl } from './edition';
+import type { Settings } from './settings';
+
+/** The part of `fetch` the app uses; the platform's fetch, or a fake in tests. */
+export type FetchLike = (
+  url: string,
+  init: { method: 'GET' | 'POST'; headers?: Record<string, string> },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+/**
+ * A failed site request: no connection, or a reply body that is not JSON. The message names
+ * the request and the failure, never the query (which carries the API key).
+ */
+export class SiteRequestError extends Error {
+  override name = 'SiteRequestError';
+  constructor(
+    readonly request: string,
+    readonly reason: string,
+  ) {
+    super(`${request}: ${reason}`);
+  }
+}
+
+export type PostsPage = { perPage: number; page: number };
+
+export interface NewComment {
+  content: string;
+  authorName: string;
+  post: number | string;
+  deviceId: string;
+}
+
+export interface NewReply {
+  parent: number | string;
+  content: string;
+}
+
+export interface CommentVote {
+  commentId: number | string;
+  voteType: 'up' | 'down';
+  deviceId: string;
+}
+
+const POST_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+/**
+ * Every request the app sends to the news site. Each operation gives the parsed JSON reply,
+ * whatever the HTTP status, or rejects with `SiteRequestError`. It keeps no state.
+ */
+export class SiteClient {
+  private readonly fetchImpl: FetchLike;
+
+  constructor(
+    private readonly settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>,
+    fetchImpl?: FetchLike,
+  ) {
+    this.fetchImpl = fetchImpl ?? ((url, init) => fetch(url, init));
+  }
+
+  private get key(): readonly [string, string] {
+    return ['news_app[api_key]', this.settings.apiKey];
+  }
+
+  /** The full address of a request, for tests and the request log; it holds the API key. */
+  address(edition: Edition, path: string, pairs: QueryPairs): string {
+    return `${editionBaseUrl(this.settings.siteBaseUrl, edition)}${path}?${buildQuery(pairs)}`;
+  }
+
+  private async send(
+    name: string,
+    method: 'GET' | 'POST',
+    edition: Edition,
+    path: string,
+    pairs: QueryPairs,
+  ): Promise<unknown> {
+    const url = this.address(edition, path, pairs);
+    const label = `${name} (${method} ${edition === 'English' ? '/en' : ''}${path})`;
+    let body: string;
+    try {
+      const reply = await this.fetchImpl(url, method === 'POST' ? { method, headers: POST_HEADERS } : { method });
+      body = await reply.text();
+    } catch (err) {
+      throw new SiteRequestError(label, `connection failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    try {
+      return JSON.parse(body);
+    } catch {
+      throw new SiteRequestError(label, `reply is not JSON (${body.length} characters)`);
+    }
+  }
+
+  categories(): Promise<unknown> {
+    return this.send('categories', 'GET', 'Mongolian', '/wp-json/wp/v2/categories', [this.key, ['parent', 0]]);
+  }
+
+  topNews(): Promise<unknown> {
+    return this.send('top news', 'GET', 'Mongolian', '/wp-json/custom/top-news', [this.key]);
+  }
+
+  /** `slot` is "H_MOB", "H_MOB_TOP" or "H_MOB_BOT". */
+  banner(slot: string): Promise<unknown> {
+    return this.send('banner', 'GET', 'Mongolian', '/wp-json/custom/v1/mobile-banner', [
+      ['news_app[banner]', slot],
+      this.key,
+    ]);
+  }
+
+  latestPosts({ perPage, page }: PostsPage): Promise<unknown> {
+    return this.send('latest posts', 'GET', 'Mongolian', '/wp-json/wp/v2/posts', [
+      ['news_app[meta_key]', 'latest'],
+      ['per_page', perPage],
+      ['page', page],
+      this.key,
+    ]);
+  }
+
+  categoryPosts(category: number | string, { perPage, page }: PostsPage): Promise<unknown> {
+    return this.send('category posts', 'GET', 'Mongolian', '/wp-json/wp/v2/posts', [
+      this.key,
+      ['per_page', perPage],
+      ['page', page],
+      ['categories', category],
+    ]);
+  }
+
+  sectionPosts(submenu: string, { perPage, page }: PostsPage): Promise<unknown> {
+    return this.send('section posts', 'GET', 'Mongolian', '/wp-json/wp/v2/posts', [
+      ['news_app[sub_menu]', submenu],
+      ['per_page', perPage],
+      ['page', page],
+      this.key,
+    ]);
+  }
+
+  englishPosts({ perPage, page }: PostsPage): Promise<unknown> {
+    return this.send('English posts', 'GET', 'English', '/wp-json/wp/v2/posts', [
+      ['per_page', perPage],
+      ['page', page],
+      this.key,
+    ]);
+  }
+
+  searchPosts(search: string, { perPage, page }: PostsPage): Promise<unknown> {
+    return this.send('search posts', 'GET', 'Mongolian', '/wp-json/wp/v2/posts', [
+      this.key,
+      ['per_page', perPage],
+      ['page', page],
+      ['search', search],
+    ]);
+  }
+
+  /** `favorites` is the joined text of the saved ids, each followed by " ,". */
+  favouritePosts(favorites: string): Promise<unknown> {
+    return this.send('favourite posts', 'GET', 'Mongolian', '/wp-json/wp/v2/posts', [
+      ['news_app[favorites]', favorites],
+      this.key,
+    ]);
+  }
+
+  onePost(edition: Edition, id: number | string): Promise<unknown> {
+    const pairs: QueryPairs = edition === 'Mongolian' ? [this.key, ['news_app[single]', 'true']] : [this.key];
+    return this.send('one post', 'GET', edition, `/wp-json/wp/v2/posts/${idPathSegment(id)}`, pairs);
+  }
+
+  comments(edition: Edition, post: number | string, deviceId: string, perPage = 100, page = 1): Promise<unknown> {
+    return this.send('comments', 'GET', edition, '/wp-json/wp/v2/comments', [
+      ['post', post],
+      this.key,
+      ['news_app[device_id]', deviceId],
+      ['per_page', perPage],
+      ['page', page],
+    ]);
+  }
+
+  createComment(edition: Edition, c: NewComment): Promise<unknown> {
+    return this.send('create comment', 'POST', edition, '/wp-json/wp/v2/comments/', [
+      this.key,
+      ['content', c.content],
+      ['author_name', c.authorName],
+      ['post', c.post],
+      ['news_app[device_id]', `${c.deviceId}222`],
+    ]);
+  }
+
+  createReply(edition: Edition, r: NewReply): Promise<unknown> {
+    return this.send('create reply', 'POST', edition, '/wp-json/wp/v2/comments/', [
+      this.key,
+      ['parent', r.parent],
+      ['content', r.content],
+    ]);
+  }
+
+  commentVote(edition: Edition, v: CommentVote): Promise<unknown> {
+    return this.send('comment vote', 'GET', edition, '/wp-json/wp-admin/admin-ajax.php', [
+      this.key,
+      ['action', 'it_comment_vote_ajax'],
+      ['comment_id', v.commentId],
+      ['vote_type', v.voteType],
+      ['news_app[device_id]', v.deviceId],
+    ]);
+  }
+}
+
+/**
+ * The article id in the one-post path. Ids come from route parameters, which on the web come
+ * from the address bar, so anything but a decimal integer is percent-encoded and cannot
+ * change the path.
+ */
+function idPathSegment(id: number | string): string {
+  const text = String(id);
+  return /^\d+$/.test(text) ? text : encodeURIComponent(text);
+}

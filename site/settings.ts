@@ -1,0 +1,33 @@
+/** The settings of one build. They come from the build's environment (see app.config.js). */
+export interface Settings {
+  /** The news site's base address: scheme and host, no trailing slash. */
+  siteBaseUrl: string;
+  /** The site's API key, sent as `news_app[api_key]` with every site request. */
+  apiKey: string;
+  /** The push service's application identifier. */
+  pushAppId: string;
+  /** The analytics collector's address (path `/collect`). */
+  analyticsEndpoint: string;
+  /** The analytics property identifier, sent as `tid`. */
+  analyticsPropertyId: string;
+  /** Picture shown for a record without one. */
+  placeholderImageUrl: string;
+  /** Fallback banner picture. */
+  defaultBannerImageUrl: string;
+}
+
+export type BuildSettings = Omit<Settings, 'placeholderImageUrl' | 'defaultBannerImageUrl'>;
+
+export const PLACEHOLDER_IMAGE_PATH = '/wp-content/themes/tavrel/assets/images/no-image.png';
+export const DEFAULT_BANNER_IMAGE_PATH = '/wp-content/uploads/2018/09/mobile-banner.png';
+
+/** Completes the build settings with the two picture addresses under the site's base address. */
+export function makeSettings(build: BuildSettings): Settings {
+  const siteBaseUrl = build.siteBaseUrl.replace(/\/+$/, '');
+  return {
+    ...build,
+    siteBaseUrl,
+    placeholderImageUrl: siteBaseUrl + PLACEHOLDER_IMAGE_PATH,
+    defaultBannerImageUrl: siteBaseUrl + DEFAULT_BANNER_IMAGE_PATH,
+  };
+}
