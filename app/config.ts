@@ -12,9 +12,9 @@ export const settings = makeSettings(extra.settings);
 /** The app's log. It never writes the API key, which travels in every site query. */
 export const log = createLogger(
   {
-    // eslint-disable-next-line no-console
+     
     info: (line) => console.log(line),
-    // eslint-disable-next-line no-console
+     
     error: (line) => console.error(line),
   },
   [settings.apiKey],

@@ -100,7 +100,7 @@ export function beautifyCommentAuthor(name: string | undefined | null, edition: 
 }
 
 /** Each category's name, unchanged, followed by " / ". */
-export function getCategoryText(categories: ReadonlyArray<unknown>): string {
+export function getCategoryText(categories: readonly unknown[]): string {
   let out = '';
   for (const category of categories) {
     const name = category && typeof category === 'object' ? (category as { name?: unknown }).name : undefined;

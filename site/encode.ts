@@ -42,7 +42,7 @@ export function percentEncode(value: string | number): string {
   return out;
 }
 
-export type QueryPairs = ReadonlyArray<readonly [string, string | number]>;
+export type QueryPairs = readonly (readonly [string, string | number])[];
 
 /** Joins the pairs in their order as key=value with "&"; keys are written as they are. */
 export function buildQuery(pairs: QueryPairs): string {

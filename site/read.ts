@@ -22,7 +22,7 @@ function isObject(value: unknown): value is JsonObject {
  * object in its place (the site's error object) one missing position per member. Null,
  * and any other kind of value, cannot be read as a list.
  */
-export function listPositions(reply: unknown): ReadonlyArray<unknown> {
+export function listPositions(reply: unknown): readonly unknown[] {
   if (Array.isArray(reply)) return reply;
   if (isObject(reply)) return new Array(Object.keys(reply).length).fill(undefined);
   throw new ReplyReadError(`expected a list, got ${reply === null ? 'null' : typeof reply}`);

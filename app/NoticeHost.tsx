@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Notice, pressNoticeButton, subscribeNotices } from './notice';
+
+/** Draws the web's modal notices, one at a time, over the whole window. */
+export default function NoticeHost() {
+  const [notices, setNotices] = useState<readonly Notice[]>([]);
+  useEffect(() => subscribeNotices(setNotices), []);
+  const notice = notices[0];
+  if (!notice) return null;
+  return (
+    <View style={styles.backdrop} accessibilityViewIsModal>
+      <View style={styles.panel} role="alertdialog" aria-modal aria-label={notice.title}>
+        <Text style={styles.title} role="heading">
+          {notice.title}
+        </Text>
+        <Text style={styles.message}>{notice.message}</Text>
+        <View style={styles.buttons}>
+          {notice.buttons.map((button, index) => (
+            <Pressable
+              key={`${notice.id}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => pressNoticeButton(notice.id, index)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  panel: { backgroundColor: '#fff', borderRadius: 8, padding: 20, width: 300, maxWidth: '90%' },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: '#222' },
+  message: { fontSize: 15, color: '#333', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { fontSize: 15, fontWeight: '700', color: '#ed3237' },
+  cancelText: { color: '#666' },
+});

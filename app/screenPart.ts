@@ -1,0 +1,19 @@
+/**
+ * How a piece of a screen that belongs to another subsystem (the comment thread, the bookmark
+ * controls, the banners) works on the screen's state: it reads the whole record but writes
+ * only its own fields, through the screen's own setState.
+ */
+export interface ScreenHost<S> {
+  readonly state: Readonly<S>;
+  setState(patch: Partial<S> | ((state: Readonly<S>) => Partial<S>), done?: () => void): void;
+  /** False once the screen has closed: a completion that arrives later changes nothing. */
+  isAlive(): boolean;
+}
+
+/** What every piece of the article screen may read of the article screen's own fields. */
+export interface ArticleContext {
+  /** The shown article's id: the route parameter first, then the reply's id. 0 or "0" is none. */
+  newsID: number | string;
+  /** The device's unique identifier, read when the screen is first shown. */
+  deviceId: string;
+}

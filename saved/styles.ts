@@ -1,0 +1,2 @@
+/** Styles of the bookmark controls' content (part of ArticleStyles). */
+export const bookmarkStyles = {};
