@@ -11,4 +11,9 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', { patterns: ['react-native', 'react-native/*', 'expo', 'expo-*', 'react'] }],
     },
   },
+  {
+    // Jest's module factories must require lazily.
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);
