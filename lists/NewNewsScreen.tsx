@@ -1,13 +1,31 @@
-import { Component } from 'react';
-import { Text, View } from 'react-native';
+import { siteClient } from '../app/config';
+import type { PostsPage } from '../site';
+import { FetchMode } from './fetchMode';
+import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
+import { MONGOLIAN_WAITING_TEXT } from './WaitingView';
 
-/** Placeholder until the screen lands. */
-export default class NewNewsScreen extends Component<{ navigation?: unknown; route?: unknown }> {
-  override render() {
-    return (
-      <View>
-        <Text>NewNewsScreen</Text>
-      </View>
-    );
+/** The latest news of the Mongolian edition: the home screen's "Шинэ мэдээ" tab. */
+export default class NewNewsScreen extends PagedListScreen<PagedListState> {
+  override state: PagedListState = initialPagedListState();
+
+  readonly variant: ListVariant = {
+    keyPrefix: 'new_',
+    endThreshold: 0.2,
+    missing: 'skip',
+    withText: false,
+    logAs: 'latest posts',
+    layout: 'thumbnail',
+    waitingText: MONGOLIAN_WAITING_TEXT,
+    footerText: MONGOLIAN_WAITING_TEXT,
+    articleRoute: 'detail',
+  };
+
+  protected request(page: PostsPage): Promise<unknown> {
+    return siteClient.latestPosts(page);
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.fetchListItems(FetchMode.initial);
   }
 }

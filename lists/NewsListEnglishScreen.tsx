@@ -1,13 +1,30 @@
-import { Component } from 'react';
-import { Text, View } from 'react-native';
+import { siteClient } from '../app/config';
+import type { PostsPage } from '../site';
+import { FetchMode } from './fetchMode';
+import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
+import { ENGLISH_WAITING_TEXT } from './WaitingView';
 
-/** Placeholder until the screen lands. */
-export default class NewsListEnglishScreen extends Component<{ navigation?: unknown; route?: unknown }> {
-  override render() {
-    return (
-      <View>
-        <Text>NewsListEnglishScreen</Text>
-      </View>
-    );
+/** The latest news of the English edition. Its failed loads are dropped without a trace. */
+export default class NewsListEnglishScreen extends PagedListScreen<PagedListState> {
+  override state: PagedListState = initialPagedListState();
+
+  readonly variant: ListVariant = {
+    keyPrefix: 'eng_',
+    endThreshold: 0.2,
+    missing: 'fail',
+    withText: true,
+    layout: 'picture',
+    waitingText: ENGLISH_WAITING_TEXT,
+    footerText: ENGLISH_WAITING_TEXT,
+    articleRoute: 'engDetail',
+  };
+
+  protected request(page: PostsPage): Promise<unknown> {
+    return siteClient.englishPosts(page);
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.fetchListItems(FetchMode.initial);
   }
 }

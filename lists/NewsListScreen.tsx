@@ -1,13 +1,47 @@
-import { Component } from 'react';
-import { Text, View } from 'react-native';
+import { siteClient } from '../app/config';
+import type { PostsPage } from '../site';
+import { FetchMode } from './fetchMode';
+import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
+import { MONGOLIAN_WAITING_TEXT } from './WaitingView';
 
-/** Placeholder until the screen lands. */
-export default class NewsListScreen extends Component<{ navigation?: unknown; route?: unknown }> {
-  override render() {
-    return (
-      <View>
-        <Text>NewsListScreen</Text>
-      </View>
-    );
+export interface NewsListState extends PagedListState {
+  /** The category listed, from the route; none until the screen has been shown. */
+  category: number | string | undefined;
+}
+
+/** "None, 0 or empty text": the screen has no category to list. */
+export function isEmptyParam(value: unknown): boolean {
+  return value === undefined || value === null || value === 0 || value === '' || value === '0';
+}
+
+/** The news of one category, chosen in the side menu. */
+export default class NewsListScreen extends PagedListScreen<NewsListState> {
+  override state: NewsListState = { ...initialPagedListState(), category: undefined };
+
+  readonly variant: ListVariant = {
+    keyPrefix: 'l_',
+    endThreshold: 0.2,
+    missing: 'skip',
+    withText: true,
+    logAs: 'category posts',
+    layout: 'picture',
+    waitingText: MONGOLIAN_WAITING_TEXT,
+    footerText: MONGOLIAN_WAITING_TEXT,
+    articleRoute: 'detail',
+  };
+
+  protected request(page: PostsPage): Promise<unknown> | undefined {
+    const { category } = this.state;
+    if (isEmptyParam(category)) return undefined;
+    return siteClient.categoryPosts(category as number | string, page);
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    // The route parameter is read once; the screen never looks at it again.
+    const params = this.props.route?.params;
+    if (!params) return;
+    const category = params.category as number | string | undefined;
+    this.setState({ category }, () => this.fetchListItems(FetchMode.initial));
   }
 }

@@ -1,13 +1,132 @@
-import { Component } from 'react';
-import { Text, View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ReactElement } from 'react';
+import { Dimensions, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-/** Placeholder until the screen lands. */
-export default class SearchScreen extends Component<{ navigation?: unknown; route?: unknown }> {
-  override render() {
+import { siteClient } from '../app/config';
+import { backToFrame } from '../app/navigation';
+import type { PostsPage } from '../site';
+import { FetchMode } from './fetchMode';
+import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
+import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from './WaitingView';
+
+export interface SearchState extends PagedListState {
+  /** The text field's content, updated on every change. */
+  searchInput: string;
+}
+
+export const SEARCH_PLACEHOLDER = 'Хайх утга оруулна уу';
+export const SEARCH_PROMPT = 'Хайх утга оруулна уу...';
+export const SEARCH_FOOTER = 'Өөр мэдээлэл олдсонгүй.';
+
+/** Searches the Mongolian edition's posts; the results page like the news lists. */
+export default class SearchScreen extends PagedListScreen<SearchState> {
+  // Unlike the news lists, nothing loads until the reader searches.
+  override state: SearchState = { ...initialPagedListState(), isLoading: false, searchInput: '' };
+
+  readonly variant: ListVariant = {
+    keyPrefix: 'search_',
+    endThreshold: 0,
+    missing: 'fail',
+    withText: true,
+    logAs: 'search posts',
+    layout: 'picture',
+    waitingText: MONGOLIAN_WAITING_TEXT,
+    footerText: SEARCH_FOOTER,
+    articleRoute: 'detail',
+  };
+
+  /** Searches for the text the field holds now, which may have changed since the last search. */
+  protected request(page: PostsPage): Promise<unknown> | undefined {
+    const { searchInput } = this.state;
+    if (!searchInput) return undefined;
+    return siteClient.searchPosts(searchInput, page);
+  }
+
+  search = (): void => {
+    Keyboard.dismiss();
+    if (!this.state.searchInput) return;
+    this.setState({ isLoading: true, page: 1 }, () => this.fetchListItems(FetchMode.initial));
+  };
+
+  inputEntered = (): void => this.search();
+
+  private onChangeText = (searchInput: string): void => this.setState({ searchInput });
+
+  private goBack = (): void => backToFrame(this.props.navigation);
+
+  /** The prompt, the results or the waiting view, following the text field. */
+  renderList(): ReactElement {
+    const { height } = Dimensions.get('window');
+    const prompting = !this.state.isLoading && !this.state.searchInput;
+    let content: ReactElement;
+    if (this.state.isLoading) content = <WaitingView text={this.variant.waitingText} />;
+    else if (prompting) content = <Text style={styles.prompt}>{SEARCH_PROMPT}</Text>;
+    else content = super.renderList();
     return (
-      <View>
-        <Text>SearchScreen</Text>
+      <View style={[styles.results, { height: height - 80 }, prompting && styles.centred]}>
+        {content}
+      </View>
+    );
+  }
+
+  override render(): ReactElement {
+    const fieldWidth = Dimensions.get('window').width - 120;
+    return (
+      <View style={styles.screen}>
+        <View style={styles.header}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Буцах"
+            onPress={this.goBack}
+            style={styles.back}
+            hitSlop={8}
+          >
+            <FontAwesome name="arrow-left" size={20} color="#fff" />
+          </TouchableOpacity>
+          <View style={styles.searchBox}>
+            <TextInput
+              accessibilityLabel={SEARCH_PLACEHOLDER}
+              placeholder={SEARCH_PLACEHOLDER}
+              placeholderTextColor="#999"
+              value={this.state.searchInput}
+              onChangeText={this.onChangeText}
+              onSubmitEditing={this.inputEntered}
+              returnKeyType="search"
+              style={[styles.field, { width: fieldWidth }]}
+              underlineColorAndroid="transparent"
+              autoCorrect={false}
+            />
+            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Хайх" onPress={this.search} hitSlop={8}>
+              <FontAwesome name="search" size={18} color="#444" />
+            </TouchableOpacity>
+          </View>
+        </View>
+        {this.renderList()}
       </View>
     );
   }
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: BRAND_COLOUR,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  back: { paddingRight: 14 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 22,
+    paddingLeft: 14,
+    paddingRight: 12,
+  },
+  field: { height: 40, fontSize: 15, color: '#222' },
+  results: { backgroundColor: '#fff' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  prompt: { textAlign: 'center', color: '#555' },
+});

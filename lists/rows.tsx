@@ -1,0 +1,92 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { shownInCapitals, type NewsItem } from '../site';
+
+interface RowProps {
+  item: NewsItem;
+  /** The row's list key; rows are found by "row-" + key in the browser. */
+  rowKey: string;
+  onOpen: (id: number) => void;
+}
+
+/** The `clock-o` icon followed by the date as the site wrote it. */
+export function DateLine({ date }: { date: string }) {
+  return (
+    <View style={styles.dateLine}>
+      <FontAwesome name="clock-o" size={12} color="#888" />
+      <Text style={styles.date}>{date}</Text>
+    </View>
+  );
+}
+
+/**
+ * A column of the picture over the full width, the title in capitals, the summary (when the
+ * row has one) and the date line. `titleSize` is 20 for lead rows, 16 for second-rank ones.
+ */
+export const PictureRow = memo(function PictureRow({
+  item,
+  rowKey,
+  onOpen,
+  titleSize = 20,
+}: RowProps & { titleSize?: number }) {
+  return (
+    <TouchableOpacity
+      testID={`row-${rowKey}`}
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      onPress={() => onOpen(item.id)}
+      style={styles.pictureRow}
+    >
+      <Image source={{ uri: item.img }} style={styles.picture} resizeMode="cover" />
+      <Text style={[styles.pictureTitle, { fontSize: titleSize }]}>{shownInCapitals(item.title)}</Text>
+      {item.text !== undefined ? <Text style={styles.introText}>{item.text}</Text> : null}
+      <DateLine date={item.date} />
+    </TouchableOpacity>
+  );
+});
+
+/**
+ * A thumbnail beside the title as cleaned (not in capitals) and the date line, with a thin
+ * rule under it. `titleWidth` is the window width less the list insets, thumbnail and gap.
+ */
+export const ThumbnailRow = memo(function ThumbnailRow({
+  item,
+  rowKey,
+  onOpen,
+  titleWidth,
+}: RowProps & { titleWidth: number }) {
+  return (
+    <TouchableOpacity
+      testID={`row-${rowKey}`}
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      onPress={() => onOpen(item.id)}
+      style={styles.thumbnailRow}
+    >
+      <Image source={{ uri: item.img }} style={styles.thumbnail} resizeMode="cover" />
+      <View style={{ width: titleWidth }}>
+        <Text style={styles.thumbnailTitle}>{item.title}</Text>
+        <DateLine date={item.date} />
+      </View>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  pictureRow: { marginBottom: 24 },
+  picture: { width: '100%', height: 200, backgroundColor: '#eee' },
+  pictureTitle: { marginTop: 10, fontWeight: 'bold', color: '#222' },
+  introText: { marginTop: 6, fontSize: 12, color: '#777' },
+  dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  date: { marginLeft: 5, fontSize: 12, color: '#888' },
+  thumbnailRow: {
+    flexDirection: 'row',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  thumbnail: { width: 120, height: 75, marginRight: 16, backgroundColor: '#eee' },
+  thumbnailTitle: { fontSize: 14, color: '#666' },
+});
