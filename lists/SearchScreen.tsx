@@ -55,7 +55,7 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
   private goBack = (): void => backToFrame(this.props.navigation);
 
   /** The prompt, the results or the waiting view, following the text field. */
-  renderList(): ReactElement {
+  override renderList(): ReactElement {
     const { height } = Dimensions.get('window');
     const prompting = !this.state.isLoading && !this.state.searchInput;
     let content: ReactElement;
