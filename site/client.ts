@@ -1,5 +1,6 @@
 import { QueryPairs, buildQuery } from './encode';
 import { Edition, editionBaseUrl } from './edition';
+import { secretRedactor } from './log';
 import type { Settings } from './settings';
 
 /** The part of `fetch` the app uses; the platform's fetch, or a fake in tests. */
@@ -50,12 +51,14 @@ const POST_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/
  */
 export class SiteClient {
   private readonly fetchImpl: FetchLike;
+  private readonly redactKey: (text: string) => string;
 
   constructor(
     private readonly settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>,
     fetchImpl?: FetchLike,
   ) {
     this.fetchImpl = fetchImpl ?? ((url, init) => fetch(url, init));
+    this.redactKey = secretRedactor([settings.apiKey]);
   }
 
   private get key(): readonly [string, string] {
@@ -81,13 +84,26 @@ export class SiteClient {
       const reply = await this.fetchImpl(url, method === 'POST' ? { method, headers: POST_HEADERS } : { method });
       body = await reply.text();
     } catch (err) {
-      throw new SiteRequestError(label, `connection failed: ${err instanceof Error ? err.message : String(err)}`);
+      throw new SiteRequestError(label, `connection failed: ${this.withoutQuery(failureText(err), url)}`);
     }
     try {
       return JSON.parse(body);
     } catch {
       throw new SiteRequestError(label, `reply is not JSON (${body.length} characters)`);
     }
+  }
+
+  /**
+   * A failure's own text with the request's query taken out: platforms may name the whole
+   * address in their errors, and the query carries the API key and what the reader typed.
+   */
+  private withoutQuery(text: string, url: string): string {
+    const at = url.indexOf('?');
+    let out = text.split(url).join(url.slice(0, at));
+    const query = url.slice(at + 1);
+    if (query) out = out.split(query).join('[query]');
+    out = out.replace(/\?[^\s"'<>?]*=[^\s"'<>]*/g, '?[query]');
+    return this.redactKey(out);
   }
 
   categories(): Promise<unknown> {
@@ -200,6 +216,13 @@ export class SiteClient {
       ['news_app[device_id]', v.deviceId],
     ]);
   }
+}
+
+/** An error's message, with the message of its cause where it has one (as Node's fetch does). */
+function failureText(err: unknown): string {
+  if (!(err instanceof Error)) return String(err);
+  const cause = (err as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message ? `${err.message} (${cause.message})` : err.message;
 }
 
 /**

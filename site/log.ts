@@ -26,18 +26,53 @@ function describe(error: unknown): string {
   }
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+/** "%" and two hex digits per UTF-8 byte of one character, either case of hex digit accepted. */
+function percentBytesPattern(ch: string): string {
+  const encoded = percentEncode(ch);
+  const hexes = encoded.startsWith('%')
+    ? encoded.slice(1).split('%')
+    : [ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')];
+  return hexes
+    .map((hex) => '%' + Array.from(hex, (d) => (/[A-F]/.test(d) ? `[${d}${d.toLowerCase()}]` : d)).join(''))
+    .join('');
+}
+
+/** Every way one character of a secret may be written in a line: as typed, percent-encoded, form-encoded, JSON-escaped. */
+function charPattern(ch: string): string {
+  const forms = [escapeRegExp(ch), percentBytesPattern(ch)];
+  if (ch === ' ') forms.push('\\+');
+  if (ch === '"' || ch === '\\') forms.push(escapeRegExp('\\' + ch));
+  return `(?:${forms.join('|')})`;
+}
+
+/**
+ * A function that replaces each given secret in a text by "[redacted]", whether it stands as
+ * typed or with any of its characters percent-encoded (upper- or lower-case hex, "+" for a
+ * space) or JSON-escaped, as it appears in a query or in a serialised error.
+ */
+export function secretRedactor(secrets: readonly string[]): (text: string) => string {
+  const patterns = Array.from(new Set(secrets.filter((s) => s.length > 0)))
+    .sort((a, b) => b.length - a.length)
+    .map((secret) => Array.from(secret, charPattern).join(''));
+  if (patterns.length === 0) return (text) => text;
+  const pattern = new RegExp(patterns.join('|'), 'g');
+  return (text) => text.replace(pattern, REDACTED);
+}
+
 /**
  * A logger that never writes the given secrets: each one, as typed and as it travels
  * percent-encoded in a query, is replaced by "[redacted]" in every line.
  */
 export function createLogger(sink: LogSink, secrets: readonly string[] = []): Logger {
-  const forms = Array.from(
-    new Set(secrets.filter((s) => s.length > 0).flatMap((s) => [s, percentEncode(s), encodeURIComponent(s)])),
-  ).sort((a, b) => b.length - a.length);
-  const redact = (line: string) => forms.reduce((text, secret) => text.split(secret).join(REDACTED), line);
+  const redact = secretRedactor(secrets);
   return {
-    info: (message) => sink.info(redact(message)),
-    error: (message, error) => sink.error(redact(error === undefined ? message : `${message}: ${describe(error)}`)),
+    info: (message) => sink.info(redact(String(message))),
+    error: (message, error) =>
+      sink.error(redact(error === undefined ? String(message) : `${message}: ${describe(error)}`)),
   };
 }
 

@@ -1,0 +1,296 @@
+import { SiteClient, SiteRequestError } from './client';
+import { percentEncode } from './encode';
+import { FakeFetch, fakeFetch } from './fakeFetch';
+
+const BASE = 'https://news.example';
+const KEY = 'TEST-KEY_0123456789ab';
+const settings = { siteBaseUrl: BASE, apiKey: KEY };
+
+function client(fake: FakeFetch = fakeFetch([{ path: /.*/, answer: { json: [] } }])) {
+  return { fake, site: new SiteClient(settings, fake) };
+}
+
+const K = ['news_app[api_key]', KEY] as const;
+type Pairs = (readonly [string, string])[];
+
+/** One row per request: what the app calls, and the exact address the site must receive. */
+const requests: [string, (s: SiteClient) => Promise<unknown>, 'GET' | 'POST', string, Pairs][] = [
+  ['categories', (s) => s.categories(), 'GET', '/wp-json/wp/v2/categories', [K, ['parent', '0']]],
+  ['top news', (s) => s.topNews(), 'GET', '/wp-json/custom/top-news', [K]],
+  ['banner H_MOB', (s) => s.banner('H_MOB'), 'GET', '/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB'], K]],
+  ['banner H_MOB_TOP', (s) => s.banner('H_MOB_TOP'), 'GET', '/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB_TOP'], K]],
+  [
+    'latest posts',
+    (s) => s.latestPosts({ perPage: 10, page: 3 }),
+    'GET',
+    '/wp-json/wp/v2/posts',
+    [['news_app[meta_key]', 'latest'], ['per_page', '10'], ['page', '3'], K],
+  ],
+  [
+    'category posts',
+    (s) => s.categoryPosts(42, { perPage: 10, page: 1 }),
+    'GET',
+    '/wp-json/wp/v2/posts',
+    [K, ['per_page', '10'], ['page', '1'], ['categories', '42']],
+  ],
+  [
+    'section posts',
+    (s) => s.sectionPosts('tsogts-medee', { perPage: 10, page: 2 }),
+    'GET',
+    '/wp-json/wp/v2/posts',
+    [['news_app[sub_menu]', 'tsogts-medee'], ['per_page', '10'], ['page', '2'], K],
+  ],
+  [
+    'English posts',
+    (s) => s.englishPosts({ perPage: 10, page: 1 }),
+    'GET',
+    '/en/wp-json/wp/v2/posts',
+    [['per_page', '10'], ['page', '1'], K],
+  ],
+  [
+    'search posts',
+    (s) => s.searchPosts('a&b c', { perPage: 10, page: 1 }),
+    'GET',
+    '/wp-json/wp/v2/posts',
+    [K, ['per_page', '10'], ['page', '1'], ['search', 'a%26b%20c']],
+  ],
+  [
+    'favourite posts',
+    (s) => s.favouritePosts('17 ,42 ,'),
+    'GET',
+    '/wp-json/wp/v2/posts',
+    [['news_app[favorites]', '17%20%2C42%20%2C'], K],
+  ],
+  [
+    'one post, Mongolian',
+    (s) => s.onePost('Mongolian', 123),
+    'GET',
+    '/wp-json/wp/v2/posts/123',
+    [K, ['news_app[single]', 'true']],
+  ],
+  ['one post, English', (s) => s.onePost('English', 123), 'GET', '/en/wp-json/wp/v2/posts/123', [K]],
+  [
+    'comments, Mongolian',
+    (s) => s.comments('Mongolian', 123, 'dev-1'),
+    'GET',
+    '/wp-json/wp/v2/comments',
+    [['post', '123'], K, ['news_app[device_id]', 'dev-1'], ['per_page', '100'], ['page', '1']],
+  ],
+  [
+    'comments, English',
+    (s) => s.comments('English', 7, 'dev-1'),
+    'GET',
+    '/en/wp-json/wp/v2/comments',
+    [['post', '7'], K, ['news_app[device_id]', 'dev-1'], ['per_page', '100'], ['page', '1']],
+  ],
+  [
+    'create comment',
+    (s) => s.createComment('Mongolian', { content: 'Сайн & #1', authorName: 'Бат', post: 123, deviceId: 'dev-1' }),
+    'POST',
+    '/wp-json/wp/v2/comments/',
+    [
+      K,
+      ['content', '%D0%A1%D0%B0%D0%B9%D0%BD%20%26%20%231'],
+      ['author_name', '%D0%91%D0%B0%D1%82'],
+      ['post', '123'],
+      ['news_app[device_id]', 'dev-1222'],
+    ],
+  ],
+  [
+    'create comment, English, empty name',
+    (s) => s.createComment('English', { content: 'x=y+z', authorName: '', post: 9, deviceId: 'D' }),
+    'POST',
+    '/en/wp-json/wp/v2/comments/',
+    [K, ['content', 'x%3Dy%2Bz'], ['author_name', ''], ['post', '9'], ['news_app[device_id]', 'D222']],
+  ],
+  [
+    'create reply',
+    (s) => s.createReply('Mongolian', { parent: 55, content: 'ok!' }),
+    'POST',
+    '/wp-json/wp/v2/comments/',
+    [K, ['parent', '55'], ['content', 'ok%21']],
+  ],
+  [
+    'create reply, English',
+    (s) => s.createReply('English', { parent: 55, content: 'ok' }),
+    'POST',
+    '/en/wp-json/wp/v2/comments/',
+    [K, ['parent', '55'], ['content', 'ok']],
+  ],
+  [
+    'comment vote',
+    (s) => s.commentVote('Mongolian', { commentId: 8, voteType: 'up', deviceId: 'dev-1' }),
+    'GET',
+    '/wp-json/wp-admin/admin-ajax.php',
+    [K, ['action', 'it_comment_vote_ajax'], ['comment_id', '8'], ['vote_type', 'up'], ['news_app[device_id]', 'dev-1']],
+  ],
+  [
+    'comment vote, English',
+    (s) => s.commentVote('English', { commentId: 8, voteType: 'down', deviceId: 'dev-1' }),
+    'GET',
+    '/en/wp-json/wp-admin/admin-ajax.php',
+    [K, ['action', 'it_comment_vote_ajax'], ['comment_id', '8'], ['vote_type', 'down'], ['news_app[device_id]', 'dev-1']],
+  ],
+];
+
+describe('request addresses', () => {
+  test.each(requests)('%s', async (_name, call, method, path, pairs) => {
+    const { fake, site } = client();
+    await call(site);
+    expect(fake.requests).toHaveLength(1);
+    const [req] = fake.requests;
+    expect(req.method).toBe(method);
+    expect(req.url).toBe(`${BASE}${path}?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}`);
+    if (method === 'POST') {
+      expect(req.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    } else {
+      expect(req.headers).toEqual({});
+    }
+  });
+
+  test('GET is sent with no headers and POST with no body', async () => {
+    const seen: { method: string; headers?: unknown; body?: unknown }[] = [];
+    const site = new SiteClient(settings, async (_url, init) => {
+      seen.push(init as never);
+      return { status: 200, text: async () => '{}' };
+    });
+    await site.topNews();
+    await site.createReply('Mongolian', { parent: 1, content: 'x' });
+    expect(seen[0]).toEqual({ method: 'GET' });
+    expect(seen[1]).toEqual({
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    });
+    expect('body' in seen[1]).toBe(false);
+  });
+
+  test('the create reply request sends no device id, article id or name', async () => {
+    const { fake, site } = client();
+    await site.createReply('Mongolian', { parent: 3, content: 'c' });
+    const keys = fake.requests[0].query.map(([k]) => k);
+    expect(keys).toEqual(['news_app[api_key]', 'parent', 'content']);
+  });
+
+  test.each([
+    ['&', '%26'],
+    ['#', '%23'],
+    ['=', '%3D'],
+    ['+', '%2B'],
+    ['/', '%2F'],
+    ["!'()*~", "%21%27%28%29%2A~"],
+    ['Монгол улс', '%D0%9C%D0%BE%D0%BD%D0%B3%D0%BE%D0%BB%20%D1%83%D0%BB%D1%81'],
+    ['😀', '%F0%9F%98%80'],
+  ])('a search text %j reaches the site whole', async (text, encoded) => {
+    const { fake, site } = client();
+    await site.searchPosts(text, { perPage: 10, page: 1 });
+    const req = fake.requests[0];
+    expect(req.query[3]).toEqual(['search', encoded]);
+    expect(req.param('search')).toBe(text);
+    expect(req.query).toHaveLength(4);
+  });
+
+  test('a comment with a lone surrogate is still sent', async () => {
+    const { fake, site } = client();
+    await site.createComment('Mongolian', { content: 'a\ud800', authorName: 'b', post: 1, deviceId: 'd' });
+    expect(fake.requests[0].query[1]).toEqual(['content', 'a%EF%BF%BD']);
+  });
+
+  test('an API key that needs encoding is encoded like every value', async () => {
+    const fake = fakeFetch([{ path: /.*/, answer: { json: [] } }]);
+    await new SiteClient({ siteBaseUrl: BASE, apiKey: 'k&y=1 /' }, fake).topNews();
+    expect(fake.requests[0].query).toEqual([['news_app[api_key]', 'k%26y%3D1%20%2F']]);
+  });
+
+  test('an article id that is not a decimal integer cannot change the path', async () => {
+    const { fake, site } = client();
+    await site.onePost('Mongolian', '../users?x=1');
+    expect(fake.requests[0].path).toBe('/wp-json/wp/v2/posts/..%2Fusers%3Fx%3D1');
+    expect(fake.requests[0].query.map(([k]) => k)).toEqual(['news_app[api_key]', 'news_app[single]']);
+  });
+});
+
+describe('replies', () => {
+  const wpError = { code: 'rest_post_invalid_page_number', message: 'bad page', data: { status: 400 } };
+
+  test.each([
+    ['a list', { json: [{ id: 1 }] }, [{ id: 1 }]],
+    ['an error status with a JSON body', { json: wpError, status: 400 }, wpError],
+    ['a 500 with a JSON list', { json: [1], status: 500 }, [1]],
+    ['null', { body: 'null' }, null],
+    ['false', { body: 'false' }, false],
+    ['0', { body: '0' }, 0],
+    ['an empty text', { body: '""' }, ''],
+    ['JSON with surrounding white space', { body: ' \n[]\n' }, []],
+  ])('%s resolves with the parsed value', async (_name, answer, expected) => {
+    const fake = fakeFetch([{ path: /.*/, answer }]);
+    await expect(new SiteClient(settings, fake).latestPosts({ perPage: 10, page: 1 })).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['an HTML error page', { body: '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', status: 502 }, /not JSON/],
+    ['an empty body', { body: '' }, /not JSON/],
+    ['truncated JSON', { body: '[{"id": 1, "title": {"rend' }, /not JSON/],
+    ['a connection failure', { fail: 'Network request failed' }, /connection failed: Network request failed/],
+  ])('%s rejects with SiteRequestError', async (_name, answer, reason) => {
+    const fake = fakeFetch([{ path: /.*/, answer }]);
+    const err = await new SiteClient(settings, fake).onePost('English', 5).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SiteRequestError);
+    expect((err as SiteRequestError).message).toMatch(reason);
+    expect((err as SiteRequestError).message).toContain('one post');
+    expect((err as SiteRequestError).message).toContain('/en/wp-json/wp/v2/posts/5');
+  });
+
+  test('a failure while reading the body is a failure of the request', async () => {
+    const site = new SiteClient(settings, async () => ({
+      status: 200,
+      text: () => Promise.reject(new Error('socket hang up')),
+    }));
+    await expect(site.topNews()).rejects.toThrow(SiteRequestError);
+  });
+
+  test('the global fetch is looked up at call time', async () => {
+    const original = global.fetch;
+    const site = new SiteClient(settings);
+    try {
+      const fake = fakeFetch([{ path: '/wp-json/custom/top-news', answer: { json: ['late'] } }]);
+      global.fetch = fake as never;
+      await expect(site.topNews()).resolves.toEqual(['late']);
+      expect(fake.requests).toHaveLength(1);
+    } finally {
+      global.fetch = original;
+    }
+  });
+});
+
+describe('SiteRequestError messages never carry the query', () => {
+  const secretKey = 'S3cr3t~Key/With&Marks';
+  const site = (fake: FakeFetch) => new SiteClient({ siteBaseUrl: BASE, apiKey: secretKey }, fake);
+
+  const failures: [string, (url: string) => FakeFetch][] = [
+    ['a connection failure naming the full address', (url) => fakeFetch([{ path: /.*/, answer: { fail: `request to ${url} failed, reason: ECONNREFUSED` } }])],
+    ['a connection failure naming the address twice', (url) => fakeFetch([{ path: /.*/, answer: { fail: `${url} / ${url}` } }])],
+    ['a connection failure naming the query alone', (url) => fakeFetch([{ path: /.*/, answer: { fail: `bad query ${url.split('?')[1]}` } }])],
+    ['a failure that names the key as typed', () => fakeFetch([{ path: /.*/, answer: { fail: `key ${secretKey} refused` } }])],
+    ['an HTML reply', () => fakeFetch([{ path: /.*/, answer: { body: `<html>${secretKey}</html>` } }])],
+  ];
+
+  test.each(failures)('%s', async (_name, make) => {
+    const probe = fakeFetch([{ path: /.*/, answer: { json: [] } }]);
+    await site(probe).searchPosts('private words', { perPage: 10, page: 1 });
+    const url = probe.requests[0].url;
+    const query = url.split('?')[1];
+
+    const err = (await site(make(url))
+      .searchPosts('private words', { perPage: 10, page: 1 })
+      .catch((e: unknown) => e)) as SiteRequestError;
+    expect(err).toBeInstanceOf(SiteRequestError);
+    for (const text of [err.message, err.reason, err.request, String(err)]) {
+      expect(text).not.toContain(query);
+      expect(text).not.toContain(secretKey);
+      expect(text).not.toContain(percentEncode(secretKey));
+      expect(text).not.toContain('private');
+    }
+    expect(err.message).toContain('search posts');
+    expect(err.message).toContain('/wp-json/wp/v2/posts');
+  });
+});
