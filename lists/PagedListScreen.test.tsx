@@ -1,0 +1,339 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef, type ComponentType, type RefObject } from 'react';
+import { FlatList } from 'react-native';
+
+import { deferred, fakeFetch, type FakeAnswer, type FakeFetch, type SentRequest } from '../site/fakeFetch';
+import { FetchMode } from './fetchMode';
+import { PAST_LAST_PAGE, errorLines, fakeNavigation, page, post, settle } from './listTestKit';
+import NewNewsScreen from './NewNewsScreen';
+import NewsListEnglishScreen from './NewsListEnglishScreen';
+import NewsListScreen from './NewsListScreen';
+import NewsListSubScreen from './NewsListSubScreen';
+import type { ListScreenProps, PagedListScreen } from './PagedListScreen';
+
+interface Variant {
+  name: string;
+  Screen: ComponentType<ListScreenProps & { ref?: RefObject<PagedListScreen | null> }>;
+  params?: Record<string, unknown>;
+  path: string;
+  /** Tells this variant's request from any other posts request. */
+  isOwnRequest(req: SentRequest): boolean;
+  prefix: string;
+  threshold: number;
+  missingFails: boolean;
+  logs: boolean;
+  route: 'detail' | 'engDetail';
+  waiting: string;
+  capitals: boolean;
+}
+
+const variants: Variant[] = [
+  {
+    name: 'NewNewsScreen',
+    Screen: NewNewsScreen as never,
+    path: '/wp-json/wp/v2/posts',
+    isOwnRequest: (r) => r.param('news_app[meta_key]') === 'latest',
+    prefix: 'new_',
+    threshold: 0.2,
+    missingFails: false,
+    logs: true,
+    route: 'detail',
+    waiting: 'Түр хүлээнэ үү...',
+    capitals: false,
+  },
+  {
+    name: 'NewsListScreen',
+    Screen: NewsListScreen as never,
+    params: { category: 7 },
+    path: '/wp-json/wp/v2/posts',
+    isOwnRequest: (r) => r.param('categories') === '7',
+    prefix: 'l_',
+    threshold: 0.2,
+    missingFails: false,
+    logs: true,
+    route: 'detail',
+    waiting: 'Түр хүлээнэ үү...',
+    capitals: true,
+  },
+  {
+    name: 'NewsListSubScreen',
+    Screen: NewsListSubScreen as never,
+    params: { submenu: 'bulan' },
+    path: '/wp-json/wp/v2/posts',
+    isOwnRequest: (r) => r.param('news_app[sub_menu]') === 'bulan',
+    prefix: 'sub_',
+    threshold: 0,
+    missingFails: true,
+    logs: false,
+    route: 'detail',
+    waiting: 'Түр хүлээнэ үү...',
+    capitals: true,
+  },
+  {
+    name: 'NewsListEnglishScreen',
+    Screen: NewsListEnglishScreen as never,
+    path: '/en/wp-json/wp/v2/posts',
+    isOwnRequest: (r) => r.param('news_app[meta_key]') === undefined && r.param('categories') === undefined,
+    prefix: 'eng_',
+    threshold: 0.2,
+    missingFails: true,
+    logs: false,
+    route: 'engDetail',
+    waiting: 'Loading...',
+    capitals: true,
+  },
+];
+
+let site: FakeFetch;
+let consoleError: jest.SpyInstance;
+/** Answers by page number; pages not listed answer 10 generated posts. */
+let answers: Record<number, FakeAnswer>;
+
+beforeEach(() => {
+  answers = {};
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => consoleError.mockRestore());
+
+function mount(v: Variant) {
+  site = fakeFetch([
+    {
+      path: v.path,
+      when: v.isOwnRequest,
+      answer: (req) => {
+        const n = Number(req.param('page'));
+        return answers[n] ?? { json: page(n) };
+      },
+    },
+  ]);
+  global.fetch = site as never;
+  const ref = createRef<PagedListScreen>();
+  const navigation = fakeNavigation();
+  render(<v.Screen ref={ref} navigation={navigation} route={v.params ? { params: v.params } : undefined} />);
+  const listProps = () => screen.UNSAFE_getByType(FlatList).props;
+  return {
+    ref,
+    navigation,
+    listProps,
+    /** The ids on the list, in order. */
+    ids: () => (listProps().data as { id: number }[]).map((item) => item.id),
+    pagesAsked: () => site.requests.map((r) => Number(r.param('page'))),
+    endReached: () => act(() => listProps().onEndReached({ distanceFromEnd: 0 })),
+    refresh: () => act(() => listProps().refreshControl.props.onRefresh()),
+  };
+}
+
+const ids = (...pages: number[]) => pages.flatMap((n) => page(n).map((p) => p.id));
+
+describe.each(variants)('$name', (v) => {
+  test('first load asks page 1 of 10 through its own request and shows the rows', async () => {
+    const s = mount(v);
+    expect(screen.getByText(v.waiting)).toBeTruthy();
+    await settle();
+
+    expect(site.requests).toHaveLength(1);
+    const [req] = site.requests;
+    expect(req.path).toBe(v.path);
+    expect(v.isOwnRequest(req)).toBe(true);
+    expect(req.param('per_page')).toBe('10');
+    expect(req.param('page')).toBe('1');
+    expect(req.param('news_app[api_key]')).toBe('demo-key-not-a-secret');
+
+    expect(s.ids()).toEqual(ids(1));
+    const props = s.listProps();
+    expect(props.onEndReachedThreshold).toBe(v.threshold);
+    expect(props.keyExtractor(post(42))).toBe(`${v.prefix}42`);
+    expect(screen.getByTestId(`row-${v.prefix}101`)).toBeTruthy();
+    // The footer shows under the rows although nothing is loading.
+    expect(screen.getByText(v.waiting)).toBeTruthy();
+  });
+
+  test('titles are cleaned, and in capitals where the layout says so', async () => {
+    mount(v);
+    await settle();
+    const title = v.capitals ? 'STORY 101' : 'Story 101';
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText(v.capitals ? 'Story 101' : 'STORY 101')).toBeNull();
+  });
+
+  test('end of list asks page 2 and appends; a second notice while it loads does nothing', async () => {
+    const hold = deferred();
+    answers[2] = { hold: hold.promise };
+    const s = mount(v);
+    await settle();
+
+    s.endReached();
+    s.endReached();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2]);
+    expect(s.ref.current!.state).toMatchObject({ page: 2, loadingMore: true });
+
+    hold.release({ json: page(2) });
+    await settle();
+    expect(s.ids()).toEqual(ids(1, 2));
+    expect(s.ref.current!.state.loadingMore).toBe(false);
+  });
+
+  test('refresh after three pages asks page 1 and replaces the rows; paging starts again at 2', async () => {
+    const s = mount(v);
+    await settle();
+    s.endReached();
+    await settle();
+    s.endReached();
+    await settle();
+    expect(s.ids()).toEqual(ids(1, 2, 3));
+
+    answers[1] = { json: [post(900), post(901)] };
+    s.refresh();
+    expect(screen.getByText(v.waiting)).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2, 3, 1]);
+    expect(s.ids()).toEqual([900, 901]);
+    expect(s.ref.current!.state.refreshing).toBe(false);
+
+    s.endReached();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2, 3, 1, 2]);
+  });
+
+  test('an empty list shows the footer alone; an empty next page keeps the rows and paging', async () => {
+    answers[1] = { json: [] };
+    const s = mount(v);
+    await settle();
+    expect(s.ids()).toEqual([]);
+    expect(screen.getByText(v.waiting)).toBeTruthy();
+
+    answers[1] = { json: page(1) };
+    s.refresh();
+    await settle();
+    answers[2] = { json: [] };
+    s.endReached();
+    await settle();
+    expect(s.ids()).toEqual(ids(1));
+    s.endReached();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 1, 2, 3]);
+  });
+
+  if (!v.missingFails) {
+    test('the error object after a next page keeps the rows and the next notice asks the page after', async () => {
+      answers[2] = { json: PAST_LAST_PAGE, status: 400 };
+      const s = mount(v);
+      await settle();
+      s.endReached();
+      await settle();
+      expect(s.ids()).toEqual(ids(1));
+      expect(s.ref.current!.state).toMatchObject({ page: 2, loadingMore: false });
+
+      s.endReached();
+      await settle();
+      expect(s.pagesAsked()).toEqual([1, 2, 3]);
+      expect(s.ids()).toEqual(ids(1, 3));
+      expect(errorLines(consoleError)).toEqual([]);
+    });
+
+    test('missing elements are left out', async () => {
+      answers[1] = { json: [post(1), null, post(3)] };
+      const s = mount(v);
+      await settle();
+      expect(s.ids()).toEqual([1, 3]);
+    });
+  } else {
+    test('the error object after a next page stops paging for good, without a trace', async () => {
+      answers[2] = { json: PAST_LAST_PAGE, status: 400 };
+      const s = mount(v);
+      await settle();
+      s.endReached();
+      await settle();
+      expect(s.ids()).toEqual(ids(1));
+      expect(s.ref.current!.state).toMatchObject({ page: 2, loadingMore: true });
+
+      s.endReached();
+      await settle();
+      // Even a refresh that succeeds leaves paging off.
+      s.refresh();
+      await settle();
+      s.endReached();
+      await settle();
+      expect(s.pagesAsked()).toEqual([1, 2, 1]);
+      expect(errorLines(consoleError)).toEqual([]);
+    });
+
+    test('a missing element fails the whole reply', async () => {
+      answers[1] = { json: [post(1), null, post(3)] };
+      mount(v);
+      await settle();
+      expect(screen.getByText(v.waiting)).toBeTruthy();
+      expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
+    });
+  }
+
+  test(`a failed first load leaves the waiting view and is ${v.logs ? 'logged' : 'dropped silently'}`, async () => {
+    answers[1] = { fail: 'network down' };
+    mount(v);
+    await settle();
+    expect(screen.getByText(v.waiting)).toBeTruthy();
+    const lines = errorLines(consoleError);
+    expect(lines).toHaveLength(v.logs ? 1 : 0);
+    for (const line of lines) expect(line).not.toContain('demo-key-not-a-secret');
+  });
+
+  test('an element without a title fails the reply', async () => {
+    answers[1] = { json: [post(1), { id: 2, excerpt: { rendered: '' } }] };
+    mount(v);
+    await settle();
+    expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
+  });
+
+  test(`a row opens ${v.route} with its id`, async () => {
+    const s = mount(v);
+    await settle();
+    fireEvent.press(screen.getByTestId(`row-${v.prefix}103`));
+    expect(s.navigation.dispatch).toHaveBeenCalledWith(StackActions.push(v.route, { newsId: 103 }));
+  });
+
+  test('a reply that lands after the screen closed changes nothing', async () => {
+    const hold = deferred();
+    answers[1] = { hold: hold.promise };
+    const s = mount(v);
+    const instance = s.ref.current!;
+    screen.unmount();
+    hold.release({ fail: 'late' });
+    await settle();
+    expect(instance.state.isLoading).toBe(true);
+    expect(errorLines(consoleError)).toEqual([]);
+  });
+});
+
+describe('NewsListScreen without a category', () => {
+  test.each([
+    ['no route parameters', undefined],
+    ['an empty category', { category: '' }],
+    ['category 0', { category: 0 }],
+  ])('%s: nothing is sent and the waiting view stays', async (_, params) => {
+    site = fakeFetch([]);
+    global.fetch = site as never;
+    const ref = createRef<NewsListScreen>();
+    render(<NewsListScreen ref={ref} navigation={fakeNavigation()} route={params ? { params } : undefined} />);
+    await settle();
+    act(() => ref.current!.fetchListItems(FetchMode.refresh));
+    await settle();
+    expect(site.requests).toHaveLength(0);
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
+  });
+});
+
+test('the category is read once, when the screen is first shown', async () => {
+  site = fakeFetch([{ path: '/wp-json/wp/v2/posts', answer: { json: page(1) } }]);
+  global.fetch = site as never;
+  const navigation = fakeNavigation();
+  render(<NewsListScreen navigation={navigation} route={{ params: { category: 7 } }} />);
+  await settle();
+  screen.rerender(<NewsListScreen navigation={navigation} route={{ params: { category: 8 } }} />);
+  act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+  await settle();
+  expect(site.requests.map((r) => r.param('categories'))).toEqual(['7', '7']);
+});
