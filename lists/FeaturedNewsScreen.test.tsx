@@ -1,0 +1,145 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+
+import { deferred, fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
+import FeaturedNewsScreen from './FeaturedNewsScreen';
+import { PAST_LAST_PAGE, errorLines, fakeNavigation, post, settle } from './listTestKit';
+
+const TOP_NEWS = '/wp-json/custom/top-news';
+const BANNER = '/wp-json/custom/v1/mobile-banner';
+
+let site: FakeFetch;
+let consoleError: jest.SpyInstance;
+let topNews: FakeAnswer;
+
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  topNews = { json: [] };
+  site = fakeFetch([
+    { path: TOP_NEWS, answer: () => topNews },
+    { path: BANNER, answer: { json: [] } },
+  ]);
+  global.fetch = site as never;
+});
+
+afterEach(() => consoleError.mockRestore());
+
+function mount() {
+  const ref = createRef<FeaturedNewsScreen>();
+  const navigation = fakeNavigation();
+  render(<FeaturedNewsScreen ref={ref} navigation={navigation} />);
+  return { ref, navigation };
+}
+
+/** The rows' titles in the order they are drawn. */
+function titlesShown(): string[] {
+  return screen.getAllByRole('button').map((row) => String(row.props.accessibilityLabel));
+}
+
+describe('FeaturedNewsScreen', () => {
+  test('first show asks for the banner, then the news, and sets the content width', async () => {
+    const { ref } = mount();
+    expect(site.requests.map((r) => r.path)).toEqual([BANNER, TOP_NEWS]);
+    expect(site.requests[0].param('news_app[banner]')).toBe('H_MOB');
+    expect(ref.current!.state.screenWidth).toBe(Dimensions.get('window').width - 40);
+    await settle();
+  });
+
+  test('splits the reply by position: lead rows in order, then the second-rank row; others left out', async () => {
+    topNews = {
+      json: [
+        post(1, { position: 'top' }),
+        post(2, { position: 'top_second' }),
+        post(3, { position: 'top' }),
+        post(4, { position: 'elsewhere' }),
+      ],
+    };
+    const { ref } = mount();
+    await settle();
+
+    expect(ref.current!.state.featuredList.map((i) => i.id)).toEqual([1, 3]);
+    expect(ref.current!.state.commonList.map((i) => i.id)).toEqual([2]);
+    expect(titlesShown()).toEqual(['Story 1', 'Story 3', 'Story 2']);
+    // Titles in capitals, summaries as cleaned; the second-rank row has no summary.
+    expect(screen.getByText('STORY 1')).toBeTruthy();
+    expect(screen.getByText('Summary of 1')).toBeTruthy();
+    expect(screen.getByText('Summary of 3')).toBeTruthy();
+    expect(screen.queryByText('Summary of 2')).toBeNull();
+    expect(screen.queryByText('STORY 4')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByText('STORY 1').props.style).fontSize).toBe(20);
+    expect(StyleSheet.flatten(screen.getByText('STORY 2').props.style).fontSize).toBe(16);
+  });
+
+  test('a row opens detail with the story id', async () => {
+    topNews = { json: [post(1, { position: 'top' }), post(2, { position: 'top_second' })] };
+    const { navigation } = mount();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Story 2'));
+    expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.push('detail', { newsId: 2 }));
+  });
+
+  test('an empty list empties both groups', async () => {
+    mount();
+    await settle();
+    expect(screen.UNSAFE_getByType(ScrollView)).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['the connection fails', { fail: 'network down' }],
+    ['the reply is not JSON', { body: '<html>oops</html>' }],
+    ['the error object comes in place of the list', { json: PAST_LAST_PAGE, status: 404 }],
+    ['an element is missing', { json: [post(1, { position: 'top' }), null] }],
+    ['a kept element has no title', { json: [{ ...post(1, { position: 'top_second' }), title: undefined }] }],
+    ['a lead element has no summary', { json: [{ ...post(1, { position: 'top' }), excerpt: undefined }] }],
+  ])('a first load fails as a whole when %s: waiting text and one error line', async (_, answer) => {
+    topNews = answer;
+    const { ref } = mount();
+    await settle();
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
+    expect(ref.current!.state.featuredList).toEqual([]);
+    const lines = errorLines(consoleError);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^top news/);
+    expect(lines[0]).not.toContain('demo-key-not-a-secret');
+  });
+
+  test('a second-rank element without a summary is fine', async () => {
+    topNews = { json: [{ ...post(5, { position: 'top_second' }), excerpt: undefined }] };
+    mount();
+    await settle();
+    expect(titlesShown()).toEqual(['Story 5']);
+  });
+
+  test('pull-to-refresh shows the waiting view, reloads the news only and replaces the groups', async () => {
+    topNews = { json: [post(1, { position: 'top' })] };
+    const { ref } = mount();
+    await settle();
+
+    const hold = deferred();
+    topNews = { hold: hold.promise };
+    act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
+    expect(ref.current!.state.refreshing).toBe(true);
+
+    hold.release({ json: [post(7, { position: 'top_second' })] });
+    await settle();
+    expect(titlesShown()).toEqual(['Story 7']);
+    expect(ref.current!.state.refreshing).toBe(false);
+    expect(site.requests.map((r) => r.path)).toEqual([BANNER, TOP_NEWS, TOP_NEWS]);
+  });
+
+  test('a failed refresh keeps the waiting view with refreshing set', async () => {
+    topNews = { json: [post(1, { position: 'top' })] };
+    const { ref } = mount();
+    await settle();
+    topNews = { fail: 'gone' };
+    act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    await settle();
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
+    expect(ref.current!.state).toMatchObject({ isLoading: true, refreshing: true });
+    expect(ref.current!.state.featuredList.map((i) => i.id)).toEqual([1]);
+  });
+});
