@@ -1,2 +1,16 @@
-/** Styles of the banners drawn in the article screen (part of ArticleStyles). */
-export const bannerStyles = {};
+import type { ViewStyle } from 'react-native';
+
+/**
+ * Styles of the promotional banners. A plain table: the article screen spreads it into its
+ * own style table, and the banners themselves draw with it.
+ */
+export const bannerStyles = {
+  /** The box around a picture banner: a black backdrop, the picture centred in it. */
+  bannerBox: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  /** The gap under the featured banner and under the article's top banner. */
+  bannerGapBelow: { marginBottom: 20 },
+  /** The gaps around the article's bottom banner. */
+  bannerGapAround: { marginTop: 20, marginBottom: 20 },
+  /** A video banner keeps a gap under it wherever it stands. */
+  bannerVideo: { marginBottom: 20, backgroundColor: '#000' },
+} satisfies Record<string, ViewStyle>;

@@ -1,0 +1,389 @@
+import { Component, createRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { ScreenHost } from '../app/screenPart';
+import { settings } from '../app/config';
+import { deferred, fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
+import {
+  ArticleBanners,
+  FeaturedBanner,
+  initialArticleBannersState,
+  initialFeaturedBannerState,
+  type ArticleBannersState,
+  type FeaturedBannerState,
+} from './banners';
+
+// The player library has no working native module under Jest: a small stand-in player that
+// records its settings and lets a test deliver the load report.
+interface FakePlayer {
+  source: { uri: string };
+  loop: boolean;
+  muted: boolean;
+  bufferOptions?: unknown;
+  videoTrack: null;
+  availableVideoTracks: never[];
+  play: jest.Mock;
+  emit(event: string, payload: unknown): void;
+}
+const mockPlayers: FakePlayer[] = [];
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View: MockView } = require('react-native');
+  return {
+    useVideoPlayer(source: { uri: string }, setup?: (p: unknown) => void) {
+      const [player] = React.useState(() => {
+        const listeners: Record<string, ((payload: unknown) => void)[]> = {};
+        const p = {
+          source,
+          loop: false,
+          muted: false,
+          bufferOptions: undefined,
+          videoTrack: null,
+          availableVideoTracks: [],
+          play: jest.fn(),
+          addListener(event: string, fn: (payload: unknown) => void) {
+            (listeners[event] ??= []).push(fn);
+            return { remove: () => (listeners[event] = listeners[event].filter((f) => f !== fn)) };
+          },
+          emit(event: string, payload: unknown) {
+            (listeners[event] ?? []).forEach((fn) => fn(payload));
+          },
+        };
+        setup?.(p);
+        mockPlayers.push(p);
+        return p;
+      });
+      return player;
+    },
+    VideoView: React.forwardRef((props: object, ref: unknown) => React.createElement(MockView, { ...props, ref })),
+  };
+});
+
+const BANNER_PATH = '/wp-json/custom/v1/mobile-banner';
+const base = settings.siteBaseUrl;
+
+function bannerRoute(slot: string, answer: FakeAnswer) {
+  return { path: BANNER_PATH, when: (req: { param(k: string): string | undefined }) => req.param('news_app[banner]') === slot, answer };
+}
+
+/** A test screen that owns the banner fields and the width, like the real screens do. */
+function hostOf<S>(component: Component<object, S>, alive: () => boolean, writes: { count: number }): ScreenHost<S> {
+  return {
+    get state() {
+      return component.state;
+    },
+    setState(patch, done) {
+      writes.count++;
+      component.setState(patch as never, done);
+    },
+    isAlive: alive,
+  };
+}
+
+type FeaturedState = FeaturedBannerState & { screenWidth: number };
+class FeaturedHost extends Component<object, FeaturedState> {
+  state: FeaturedState = { ...initialFeaturedBannerState(), screenWidth: 320 };
+  alive = true;
+  writes = { count: 0 };
+  part = new FeaturedBanner(hostOf(this, () => this.alive, this.writes));
+  componentDidMount() {
+    this.part.fetchBanner();
+  }
+  componentWillUnmount() {
+    this.alive = false;
+  }
+  render() {
+    return <View>{this.part.renderBanner()}</View>;
+  }
+}
+
+type ArticleState = ArticleBannersState & { screenWidth: number };
+class ArticleHost extends Component<object, ArticleState> {
+  state: ArticleState = { ...initialArticleBannersState(), screenWidth: 320 };
+  alive = true;
+  writes = { count: 0 };
+  part = new ArticleBanners(hostOf(this, () => this.alive, this.writes));
+  componentDidMount() {
+    this.part.fetchBanner('TOP');
+    this.part.fetchBanner('BOT');
+  }
+  componentWillUnmount() {
+    this.alive = false;
+  }
+  render() {
+    return (
+      <View>
+        {this.part.renderBannerTop()}
+        {this.part.renderBannerBottom()}
+      </View>
+    );
+  }
+}
+
+let fetchFake: FakeFetch;
+let getSize: jest.SpyInstance;
+let consoleError: jest.SpyInstance;
+
+/** Error lines the banners wrote. */
+const bannerErrors = () => consoleError.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('banner '));
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function serve(...routes: ReturnType<typeof bannerRoute>[]) {
+  fetchFake = fakeFetch(routes);
+  global.fetch = fetchFake as never;
+}
+
+beforeEach(() => {
+  mockPlayers.length = 0;
+  serve();
+  getSize = jest.spyOn(Image, 'getSize').mockImplementation((_url, ok) => ok(600, 300));
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderFeatured() {
+  const ref = createRef<FeaturedHost>();
+  render(<FeaturedHost ref={ref} />);
+  return ref;
+}
+function renderArticle() {
+  const ref = createRef<ArticleHost>();
+  render(<ArticleHost ref={ref} />);
+  return ref;
+}
+
+describe('featured banner (slot H_MOB)', () => {
+  test('a 600×300 picture on a width of 320 is drawn 320 × 160, probed at the address as the site gave it', async () => {
+    serve(
+      bannerRoute('H_MOB', {
+        json: [
+          {
+            id: 7,
+            banner_type: 'file',
+            banner_file: 'http:\\\\cdn.example\\b\\summer.png',
+            banner_link_title: '<b>Summer</b> &amp; sale',
+            title: { rendered: 'Not this one' },
+          },
+        ],
+      }),
+    );
+    const ref = renderFeatured();
+    await waitFor(() => expect(styleOf('banner-H_MOB-picture').height).toBe(160));
+
+    expect(getSize).toHaveBeenCalledTimes(1);
+    expect(getSize.mock.calls[0][0]).toBe('http:\\\\cdn.example\\b\\summer.png');
+    expect(styleOf('banner-H_MOB-picture').width).toBe(320);
+    expect(screen.getByTestId('banner-H_MOB-picture').props.source).toEqual({ uri: 'http://cdn.example/b/summer.png' });
+    expect(ref.current!.state.banner).toEqual({
+      id: 7,
+      title: 'Summer  sale',
+      type: 'file',
+      img: 'http://cdn.example/b/summer.png',
+    });
+    // The title (from banner_link_title, not title.rendered) names the banner for screen readers.
+    expect(screen.getByTestId('banner-H_MOB').props.accessibilityLabel).toBe('Summer  sale');
+    expect(styleOf('banner-H_MOB')).toMatchObject({ backgroundColor: '#000', alignItems: 'center', marginBottom: 20 });
+    expect(fetchFake.requests.map((r) => r.param('news_app[banner]'))).toEqual(['H_MOB']);
+    expect(bannerErrors()).toEqual([]);
+  });
+
+  test.each([
+    ['content', { banner_content: 'https://cdn.example/content.jpg', banner_file: 'https://cdn.example/file.jpg' }, 'https://cdn.example/content.jpg'],
+    ['an unknown type', { banner_type: 'popup', banner_file: 'https://cdn.example/file.jpg' }, settings.defaultBannerImageUrl],
+    ['no type', { banner_file: 'https://cdn.example/file.jpg' }, settings.defaultBannerImageUrl],
+  ])('%s is drawn as a picture from the right address, sized by its own probe', async (_case, fields, address) => {
+    const type = _case === 'content' ? { banner_type: 'content' } : {};
+    serve(bannerRoute('H_MOB', { json: [{ id: 3, banner_link_title: 'Ad', ...type, ...fields }] }));
+    getSize.mockImplementation((_url, ok) => ok(400, 100));
+    const ref = renderFeatured();
+    await waitFor(() => expect(styleOf('banner-H_MOB-picture').height).toBe(80));
+    expect(getSize.mock.calls[0][0]).toBe(address);
+    expect(ref.current!.state.banner).toMatchObject({ type: 'file', img: address });
+  });
+
+  test.each([
+    ['an empty list', []],
+    ['the site error object', { code: 'rest_no_route', message: 'No route', data: { status: 404 } }],
+    ['a null first element', [null, { id: 2, banner_type: 'file', banner_file: 'x.png' }]],
+  ])('%s leaves the default picture, 0 high, and logs nothing', async (_case, json) => {
+    serve(bannerRoute('H_MOB', { json }));
+    const ref = renderFeatured();
+    await settle();
+    expect(fetchFake.requests).toHaveLength(1);
+    expect(ref.current!.state).toMatchObject(initialFeaturedBannerState());
+    expect(styleOf('banner-H_MOB-picture').height).toBe(0);
+    expect(screen.getByTestId('banner-H_MOB-picture').props.source).toEqual({ uri: settings.defaultBannerImageUrl });
+    expect(screen.getByTestId('banner-H_MOB').props.accessibilityLabel).toBe('Banner');
+    expect(getSize).not.toHaveBeenCalled();
+    expect(bannerErrors()).toEqual([]);
+  });
+
+  test.each([
+    ['a connection failure', { fail: 'Network request failed' }],
+    ['a reply that is not JSON', { body: '<html>Bad gateway</html>', status: 502 }],
+    ['a null reply', { json: null }],
+  ])('%s is logged and the banner stays as it was', async (_case, answer: FakeAnswer) => {
+    serve(bannerRoute('H_MOB', answer));
+    const ref = renderFeatured();
+    await waitFor(() => expect(bannerErrors()).toHaveLength(1));
+    expect(bannerErrors()[0]).toMatch(/^banner H_MOB/);
+    expect(bannerErrors()[0]).not.toContain(settings.apiKey);
+    expect(ref.current!.state).toMatchObject(initialFeaturedBannerState());
+  });
+
+  test('a failed probe leaves the picture 0 high without a log line', async () => {
+    serve(bannerRoute('H_MOB', { json: [{ id: 1, banner_type: 'file', banner_file: 'https://cdn.example/a.png' }] }));
+    getSize.mockImplementation((_url, _ok, fail) => fail?.(new Error('404')));
+    const ref = renderFeatured();
+    await waitFor(() => expect(ref.current!.state.banner.img).toBe('https://cdn.example/a.png'));
+    await settle();
+    expect(styleOf('banner-H_MOB-picture').height).toBe(0);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  test('the height uses the width at the moment the probe answers', async () => {
+    serve(bannerRoute('H_MOB', { json: [{ id: 1, banner_type: 'file', banner_file: 'https://cdn.example/a.png' }] }));
+    let answer: ((w: number, h: number) => void) | undefined;
+    getSize.mockImplementation((_url, ok) => (answer = ok));
+    const ref = renderFeatured();
+    await waitFor(() => expect(answer).toBeDefined());
+    act(() => ref.current!.setState({ screenWidth: 400 }));
+    act(() => answer!(600, 300));
+    expect(ref.current!.state.heightScaled1).toBe(200);
+  });
+
+  test('a banner reply that arrives after the screen closed changes nothing', async () => {
+    const held = deferred();
+    serve(bannerRoute('H_MOB', { hold: held.promise }));
+    const ref = renderFeatured();
+    const host = ref.current!;
+    screen.unmount();
+    held.release({ json: [{ id: 1, banner_type: 'file', banner_file: 'https://cdn.example/a.png' }] });
+    await settle();
+    expect(host.writes.count).toBe(0);
+    expect(getSize).not.toHaveBeenCalled();
+  });
+
+  test('drawing again does not ask for the banner again', async () => {
+    serve(bannerRoute('H_MOB', { json: [{ id: 1, banner_type: 'file', banner_file: 'https://cdn.example/a.png' }] }));
+    const ref = renderFeatured();
+    await waitFor(() => expect(styleOf('banner-H_MOB-picture').height).toBe(160));
+    act(() => ref.current!.setState({ screenWidth: 320 }));
+    act(() => ref.current!.forceUpdate());
+    await settle();
+    expect(fetchFake.requests).toHaveLength(1);
+  });
+});
+
+describe('video banners', () => {
+  test('a video shows 0 high until the player reports its size, then in proportion; it loops and starts muted', async () => {
+    serve(
+      bannerRoute('H_MOB', {
+        json: [{ id: 9, banner_type: 'video', banner_video: 'https:\\\\cdn.example\\clip.mp4', banner_file: 'https://cdn.example/no.png' }],
+      }),
+    );
+    const ref = renderFeatured();
+    await waitFor(() => expect(screen.getByTestId('banner-H_MOB-video')).toBeTruthy());
+
+    expect(getSize).not.toHaveBeenCalled();
+    expect(styleOf('banner-H_MOB-video')).toMatchObject({ width: 320, height: 0 });
+    expect(styleOf('banner-H_MOB')).toMatchObject({ marginBottom: 20 });
+    expect(mockPlayers).toHaveLength(1);
+    const player = mockPlayers[0];
+    expect(player.source).toEqual({ uri: 'https://cdn.example/clip.mp4' });
+    expect(player).toMatchObject({ loop: true, muted: true });
+    expect(player.bufferOptions).toEqual({ preferredForwardBufferDuration: 10, minBufferForPlayback: 1 });
+    expect(player.play).toHaveBeenCalled();
+    expect(screen.getByTestId('banner-H_MOB-video').props.contentFit).toBe('contain');
+
+    act(() =>
+      player.emit('sourceLoad', { availableVideoTracks: [{ size: { width: 1280, height: 720 } }], duration: 12 }),
+    );
+    expect(ref.current!.state.heightScaled).toBe(180);
+    expect(ref.current!.state.heightScaled1).toBe(0);
+    expect(styleOf('banner-H_MOB-video')).toMatchObject({ width: 320, height: 180 });
+    // Drawing again keeps the one player.
+    act(() => ref.current!.forceUpdate());
+    expect(mockPlayers).toHaveLength(1);
+  });
+
+  test('a load report without a usable size leaves the video 0 high', async () => {
+    serve(bannerRoute('H_MOB', { json: [{ id: 9, banner_type: 'video', banner_video: 'https://cdn.example/clip.mp4' }] }));
+    const ref = renderFeatured();
+    await waitFor(() => expect(mockPlayers).toHaveLength(1));
+    act(() => mockPlayers[0].emit('sourceLoad', { availableVideoTracks: [] }));
+    act(() => mockPlayers[0].emit('sourceLoad', { availableVideoTracks: [{ size: { width: 0, height: 0 } }] }));
+    expect(ref.current!.state.heightScaled).toBe(0);
+  });
+});
+
+describe('article banners (slots H_MOB_TOP and H_MOB_BOT)', () => {
+  test('TOP fills the top banner and BOT the bottom one, each with its own title, height and gaps', async () => {
+    serve(
+      bannerRoute('H_MOB_TOP', {
+        json: [{ id: 11, banner_type: 'file', banner_file: 'https://cdn.example/top.png', title: { rendered: 'Top &#8211; <i>deal</i>' }, banner_link_title: 'wrong' }],
+      }),
+      bannerRoute('H_MOB_BOT', {
+        json: [{ id: 12, banner_type: 'content', banner_content: 'https://cdn.example/bottom.png', title: { rendered: 'Bottom' } }],
+      }),
+    );
+    getSize.mockImplementation((url, ok) => (url.includes('top') ? ok(600, 300) : ok(640, 480)));
+    const ref = renderArticle();
+    await waitFor(() => expect(ref.current!.state.heightScaledBottom1).toBe(240));
+
+    expect(fetchFake.requests.map((r) => r.param('news_app[banner]'))).toEqual(['H_MOB_TOP', 'H_MOB_BOT']);
+    expect(ref.current!.state).toMatchObject({
+      bannerTop: { id: 11, title: 'Top  deal', type: 'file', img: 'https://cdn.example/top.png' },
+      bannerBottom: { id: 12, title: 'Bottom', type: 'file', img: 'https://cdn.example/bottom.png' },
+      heightScaledTop1: 160,
+      heightScaledTop: 0,
+      heightScaledBottom: 0,
+    });
+    expect(screen.getByTestId('banner-H_MOB_TOP').props.accessibilityLabel).toBe('Top  deal');
+    expect(styleOf('banner-H_MOB_TOP')).toMatchObject({ marginBottom: 20 });
+    expect(styleOf('banner-H_MOB_TOP').marginTop).toBeUndefined();
+    expect(styleOf('banner-H_MOB_BOT')).toMatchObject({ marginTop: 20, marginBottom: 20 });
+    expect(styleOf('banner-H_MOB_BOT-picture')).toMatchObject({ width: 320, height: 240 });
+  });
+
+  test('an empty reply leaves the article without banners', async () => {
+    serve(bannerRoute('H_MOB_TOP', { json: [] }), bannerRoute('H_MOB_BOT', { json: [] }));
+    const ref = renderArticle();
+    await settle();
+    expect(fetchFake.requests).toHaveLength(2);
+    expect(ref.current!.state).toMatchObject(initialArticleBannersState());
+    expect(screen.queryByTestId('banner-H_MOB_TOP')).toBeNull();
+    expect(screen.queryByTestId('banner-H_MOB_BOT')).toBeNull();
+    expect(bannerErrors()).toEqual([]);
+  });
+
+  test('an entry without a title is a logged failure and the banner stays as it was', async () => {
+    serve(
+      bannerRoute('H_MOB_TOP', { json: [{ id: 11, banner_type: 'file', banner_file: 'https://cdn.example/top.png', banner_link_title: 'Only this' }] }),
+      bannerRoute('H_MOB_BOT', { fail: 'Network request failed' }),
+    );
+    const ref = renderArticle();
+    await waitFor(() => expect(bannerErrors()).toHaveLength(2));
+    expect(bannerErrors().some((line) => line.startsWith('banner H_MOB_TOP'))).toBe(true);
+    expect(bannerErrors().some((line) => line.startsWith('banner H_MOB_BOT'))).toBe(true);
+    expect(ref.current!.state).toMatchObject(initialArticleBannersState());
+    expect(getSize).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('banner-H_MOB_TOP')).toBeNull();
+  });
+
+  test('a video at the bottom takes its height from the load report, the top picture is unaffected', async () => {
+    serve(
+      bannerRoute('H_MOB_TOP', { json: [{ id: 1, banner_type: 'file', banner_file: 'https://cdn.example/top.png', title: { rendered: 'T' } }] }),
+      bannerRoute('H_MOB_BOT', { json: [{ id: 2, banner_type: 'video', banner_video: 'https://cdn.example/b.mp4', title: { rendered: 'B' } }] }),
+    );
+    const ref = renderArticle();
+    await waitFor(() => expect(mockPlayers).toHaveLength(1));
+    await waitFor(() => expect(ref.current!.state.heightScaledTop1).toBe(160));
+    act(() => mockPlayers[0].emit('sourceLoad', { availableVideoTracks: [{ size: { width: 640, height: 640 } }] }));
+    expect(ref.current!.state).toMatchObject({ heightScaledBottom: 320, heightScaledBottom1: 0, heightScaledTop: 0 });
+    expect(styleOf('banner-H_MOB_BOT-video')).toMatchObject({ width: 320, height: 320 });
+    expect(getSize).toHaveBeenCalledTimes(1);
+  });
+});
