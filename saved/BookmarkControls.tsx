@@ -1,9 +1,12 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
 
+import { log } from '../app/config';
+import { showNotice as openNotice } from '../app/notice';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import type { Edition } from '../site';
-
-// Placeholder: the bookmark store and toggle land with the saved-news work.
+import { BOOKMARKS_KEY, articleIdOf, readSavedList, sameArticle, writeStoredJson } from './BookmarkStore';
+import { BOOKMARK_GLYPH_COLOUR, BOOKMARK_GLYPH_SIZE, bookmarkStyles } from './styles';
 
 /** The article screen's field that the bookmark controls own. */
 export interface BookmarkState {
@@ -14,6 +17,34 @@ export function initialBookmarkState(): BookmarkState {
   return { isBookmarked: false };
 }
 
+export type BookmarkNoticeCase = 'removed' | 'removingFailed' | 'saved' | 'savingFailed';
+
+/** Title and message of each notice of the toggle, per edition. */
+export const BOOKMARK_NOTICES: Record<Edition, Record<BookmarkNoticeCase, { title: string; message: string }>> = {
+  Mongolian: {
+    removed: { title: 'Амжилттай', message: 'Мэдээг хадгалсан жагсаалтаас устгалаа.' },
+    removingFailed: { title: 'Амжилтгүй', message: 'Мэдээг жагсаалтаас хасахад алдаа гарлаа.' },
+    saved: { title: 'Амжилттай', message: 'Мэдээг хадгаллаа.' },
+    savingFailed: { title: 'Амжилтгүй', message: 'Мэдээг хадгалахад алдаа гарлаа.' },
+  },
+  English: {
+    removed: { title: 'Success', message: 'Removed from bookmarked.' },
+    removingFailed: { title: 'Error', message: 'Failed to remove from bookmarked.' },
+    saved: { title: 'Success', message: 'Bookmarked!' },
+    savingFailed: { title: 'Error', message: 'Failed to bookmark news.' },
+  },
+};
+
+/** The accessibility label of a bookmark control: what a tap on it will do. */
+export function bookmarkControlLabel(edition: Edition, isBookmarked: boolean): string {
+  if (edition === 'Mongolian') return isBookmarked ? 'Хадгалснаас хасах' : 'Хадгалах';
+  return isBookmarked ? 'Remove bookmark' : 'Bookmark';
+}
+
+/**
+ * The bookmark controls of an article screen: the mark read once at first show, the toggle
+ * both controls run, and the glyph both show.
+ */
 export class BookmarkControls {
   constructor(
     private readonly host: ScreenHost<BookmarkState & ArticleContext>,
@@ -21,13 +52,92 @@ export class BookmarkControls {
   ) {}
 
   /** Reads the saved list once, at first show, and sets the mark when the article is in it. */
-  checkIfBookmarked(): void {}
+  checkIfBookmarked(): void {
+    const id = this.host.state.newsID;
+    void readSavedList().then(
+      (saved) => {
+        if (saved.kind !== 'list' || !this.host.isAlive()) return;
+        if (saved.ids.some((stored) => sameArticle(stored, id))) this.host.setState({ isBookmarked: true });
+      },
+      (err) => log.error('checking the saved list', err),
+    );
+  }
 
-  /** The toggle of both bookmark controls. */
-  bookmarkNews(): void {}
+  /**
+   * The toggle of both bookmark controls. The path (remove or add) and the article id are
+   * those of the moment of the tap. A saved list that cannot be read, or is not a list, is
+   * never written over: the failure notice of the path shows and the mark stays.
+   */
+  bookmarkNews(): void {
+    const removing = this.host.state.isBookmarked;
+    const id = this.host.state.newsID;
+    void (removing ? this.remove(id) : this.add(id)).catch((err) => log.error('the bookmark toggle', err));
+  }
+
+  private async remove(id: number | string): Promise<void> {
+    const saved = await readSavedList();
+    if (saved.kind !== 'list') return this.finish('removingFailed');
+    const ids = [...saved.ids];
+    const at = ids.findIndex((stored) => sameArticle(stored, id));
+    if (at >= 0) ids.splice(at, 1);
+    try {
+      await writeStoredJson(BOOKMARKS_KEY, ids);
+    } catch {
+      return this.finish('removingFailed');
+    }
+    this.finish('removed', false);
+  }
+
+  private async add(id: number | string): Promise<void> {
+    const saved = await readSavedList();
+    if (saved.kind !== 'list') return this.finish('savingFailed');
+    // The list holds the site's ids as numbers, whatever form the route gave this one in.
+    const number = articleIdOf(id);
+    if (number === undefined) {
+      log.error('saving the article', new Error('the article has no usable id'));
+      return this.finish('savingFailed');
+    }
+    try {
+      await writeStoredJson(BOOKMARKS_KEY, [...saved.ids, number]);
+    } catch {
+      return this.finish('savingFailed');
+    }
+    this.finish('saved', true);
+  }
+
+  /** Shows the notice of the outcome and, on success, the new mark; nothing once the screen has closed. */
+  private finish(outcome: BookmarkNoticeCase, isBookmarked?: boolean): void {
+    if (!this.host.isAlive()) return;
+    if (isBookmarked !== undefined) this.host.setState({ isBookmarked });
+    const { title, message } = BOOKMARK_NOTICES[this.edition][outcome];
+    this.showNotice(title, message);
+  }
+
+  /** A modal notice with "Cancel" and "OK"; either only closes it (the Mongolian screen logs the press). */
+  showNotice(title: string, message: string): void {
+    const logged = this.edition === 'Mongolian';
+    openNotice(title, message, [
+      { text: 'Cancel', style: 'cancel', onPress: logged ? () => log.info('Cancel Pressed') : undefined },
+      { text: 'OK', onPress: logged ? () => log.info('OK Pressed') : undefined },
+    ]);
+  }
+
+  /** The accessibility label of both bookmark controls, following the mark. */
+  bookmarkLabel(): string {
+    return bookmarkControlLabel(this.edition, this.host.state.isBookmarked);
+  }
 
   /** The glyph inside both bookmark controls. */
   renderBookmarkIcon(): ReactNode {
-    return null;
+    const name = this.host.state.isBookmarked ? 'bookmark' : 'bookmark-o';
+    return (
+      <FontAwesome
+        testID={`glyph-${name}`}
+        name={name}
+        size={BOOKMARK_GLYPH_SIZE}
+        color={BOOKMARK_GLYPH_COLOUR}
+        style={bookmarkStyles.bookmarkIcon}
+      />
+    );
   }
 }

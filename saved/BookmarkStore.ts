@@ -1,0 +1,93 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { log } from '../app/config';
+import { toInteger } from '../site';
+
+/** The one entry the app keeps on the phone: the JSON text of the saved article ids, e.g. [101,202]. */
+export const BOOKMARKS_KEY = 'bookmarkedNews';
+
+/**
+ * What reading an entry gave. An entry that is there but cannot be read or parsed is kept
+ * apart from a missing one, so that no caller mistakes it for "nothing saved yet" and writes
+ * a fresh list over the reader's data.
+ */
+export type StoredRead =
+  | { kind: 'missing' }
+  | { kind: 'value'; value: unknown }
+  | { kind: 'unreadable'; error: unknown };
+
+/** Reads and parses an entry. A read or parse failure is written to the log and reported as `unreadable`. */
+export async function readStoredJson(key: string): Promise<StoredRead> {
+  let text: string | null;
+  try {
+    text = await AsyncStorage.getItem(key);
+  } catch (error) {
+    log.error(`reading the stored entry ${key}`, error);
+    return { kind: 'unreadable', error };
+  }
+  if (text === null || text === undefined) return { kind: 'missing' };
+  try {
+    return { kind: 'value', value: JSON.parse(text) as unknown };
+  } catch (error) {
+    log.error(`parsing the stored entry ${key}`, error);
+    return { kind: 'unreadable', error };
+  }
+}
+
+/** Stores the value's JSON text under the key, replacing the entry. A failure is logged and passed on. */
+export async function writeStoredJson(key: string, value: unknown): Promise<void> {
+  try {
+    await AsyncStorage.setItem(key, JSON.stringify(value));
+  } catch (error) {
+    log.error(`writing the stored entry ${key}`, error);
+    throw error;
+  }
+}
+
+/**
+ * The saved list as the callers use it: a missing entry is an empty list; a value that is not
+ * a list, or an entry that cannot be read, is no list at all (`failed`), and must not be
+ * written over.
+ */
+export type SavedList = { kind: 'list'; ids: unknown[] } | { kind: 'failed'; reason: string };
+
+export async function readSavedList(): Promise<SavedList> {
+  const read = await readStoredJson(BOOKMARKS_KEY);
+  if (read.kind === 'missing') return { kind: 'list', ids: [] };
+  if (read.kind === 'unreadable') return { kind: 'failed', reason: 'the saved list cannot be read' };
+  if (!Array.isArray(read.value)) {
+    const kind = read.value === null ? 'null' : typeof read.value;
+    log.error('the saved list', new Error(`the stored value is not a list (${kind})`));
+    return { kind: 'failed', reason: 'the stored value is not a list' };
+  }
+  return { kind: 'list', ids: read.value as unknown[] };
+}
+
+/**
+ * An article id as an integer, whatever form it came in (the number 12 from the site, the
+ * text "12" from a web address); undefined when it is no integer at all.
+ */
+export function articleIdOf(id: unknown): number | undefined {
+  const n = toInteger(id, NaN);
+  return Number.isNaN(n) ? undefined : n;
+}
+
+/** Whether a stored element and an article id name the same article (compared as integers). */
+export function sameArticle(stored: unknown, id: unknown): boolean {
+  const a = articleIdOf(stored);
+  return a !== undefined && a === articleIdOf(id);
+}
+
+/**
+ * The one query value of the favourite-posts request: each saved id's decimal digits followed
+ * by " ,", nothing between the pieces and nothing removed at the end (12 and 345 → "12 ,345 ,").
+ * An element that is no integer names no article and is left out.
+ */
+export function joinSavedIds(ids: readonly unknown[]): string {
+  let joined = '';
+  for (const element of ids) {
+    const id = articleIdOf(element);
+    if (id !== undefined) joined += `${id} ,`;
+  }
+  return joined;
+}
