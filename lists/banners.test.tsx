@@ -56,12 +56,13 @@ jest.mock('expo-video', () => {
       });
       return player;
     },
-    VideoView: React.forwardRef((props: object, ref: unknown) => React.createElement(MockView, { ...props, ref })),
+    VideoView: React.forwardRef(function VideoView(props: object, ref: unknown) {
+      return React.createElement(MockView, { ...props, ref });
+    }),
   };
 });
 
 const BANNER_PATH = '/wp-json/custom/v1/mobile-banner';
-const base = settings.siteBaseUrl;
 
 function bannerRoute(slot: string, answer: FakeAnswer) {
   return { path: BANNER_PATH, when: (req: { param(k: string): string | undefined }) => req.param('news_app[banner]') === slot, answer };
@@ -83,35 +84,35 @@ function hostOf<S>(component: Component<object, S>, alive: () => boolean, writes
 
 type FeaturedState = FeaturedBannerState & { screenWidth: number };
 class FeaturedHost extends Component<object, FeaturedState> {
-  state: FeaturedState = { ...initialFeaturedBannerState(), screenWidth: 320 };
+  override state: FeaturedState = { ...initialFeaturedBannerState(), screenWidth: 320 };
   alive = true;
   writes = { count: 0 };
   part = new FeaturedBanner(hostOf(this, () => this.alive, this.writes));
-  componentDidMount() {
+  override componentDidMount() {
     this.part.fetchBanner();
   }
-  componentWillUnmount() {
+  override componentWillUnmount() {
     this.alive = false;
   }
-  render() {
+  override render() {
     return <View>{this.part.renderBanner()}</View>;
   }
 }
 
 type ArticleState = ArticleBannersState & { screenWidth: number };
 class ArticleHost extends Component<object, ArticleState> {
-  state: ArticleState = { ...initialArticleBannersState(), screenWidth: 320 };
+  override state: ArticleState = { ...initialArticleBannersState(), screenWidth: 320 };
   alive = true;
   writes = { count: 0 };
   part = new ArticleBanners(hostOf(this, () => this.alive, this.writes));
-  componentDidMount() {
+  override componentDidMount() {
     this.part.fetchBanner('TOP');
     this.part.fetchBanner('BOT');
   }
-  componentWillUnmount() {
+  override componentWillUnmount() {
     this.alive = false;
   }
-  render() {
+  override render() {
     return (
       <View>
         {this.part.renderBannerTop()}
