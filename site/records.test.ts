@@ -1,0 +1,140 @@
+import { getCategoryText } from './cleanup';
+import { ReplyReadError } from './read';
+import { makeNewsDetail, makeNewsItem, makeRelatedItems, placeholderNewsDetail } from './records';
+
+const PLACEHOLDER = 'https://news.example/wp-content/themes/tavrel/assets/images/no-image.png';
+
+const post = {
+  id: 501,
+  title: { rendered: 'Төсөв &#8220;батлав&#8221;' },
+  excerpt: { rendered: '<p>Улсын Их Хурал [&hellip;]</p>\n' },
+  current_time: '2019-05-01 08:30',
+  featured_image: 'https:\\\\news.example\\img\\a.jpg',
+  position: 'top',
+};
+
+describe('makeNewsItem', () => {
+  test('with text fills every field through the clean-up functions', () => {
+    expect(makeNewsItem(post, true, PLACEHOLDER)).toEqual({
+      id: 501,
+      title: 'Төсөв батлав',
+      text: 'Улсын Их Хурал []\n',
+      date: '2019-05-01 08:30',
+      img: 'https://news.example/img/a.jpg',
+    });
+  });
+
+  test('without text has no text field and does not read the summary', () => {
+    const { excerpt: _excerpt, ...noExcerpt } = post;
+    const item = makeNewsItem(noExcerpt, false, PLACEHOLDER);
+    expect(item).toEqual({ id: 501, title: 'Төсөв батлав', date: '2019-05-01 08:30', img: 'https://news.example/img/a.jpg' });
+    expect('text' in item).toBe(false);
+  });
+
+  test.each([
+    ['no picture', { featured_image: undefined }],
+    ['an empty picture', { featured_image: '' }],
+  ])('%s gives the placeholder picture', (_name, patch) => {
+    expect(makeNewsItem({ ...post, ...patch }, true, PLACEHOLDER).img).toBe(PLACEHOLDER);
+  });
+
+  test.each([
+    ['title', { title: undefined }, false],
+    ['title.rendered', { title: {} }, false],
+    ['excerpt', { excerpt: undefined }, true],
+  ])('an absent %s fails the record', (_name, patch, withText) => {
+    expect(() => makeNewsItem({ ...post, ...patch }, withText, PLACEHOLDER)).toThrow(ReplyReadError);
+  });
+});
+
+describe('makeNewsDetail', () => {
+  const onePost = {
+    ...post,
+    content: { rendered: '<p>Body &amp; more</p>' },
+    category: [{ id: 1, name: 'Улс төр' }, { id: 2, name: 'Эдийн засаг' }],
+    author: 7,
+    custom_source_name: 'Montsame',
+    custom_author_name: '',
+    related_posts: [
+      { id: 9, title: '<b>Related</b> &amp; one', current_time: 'yesterday', featured_image_thumbnail: 'a\\b.png' },
+      null,
+      { id: 10, title: 'Two', current_time: 'today', featured_image_thumbnail: '' },
+    ],
+  };
+
+  test('makes the article record', () => {
+    expect(makeNewsDetail(onePost, PLACEHOLDER)).toEqual({
+      id: 501,
+      title: 'Төсөв батлав',
+      introText: 'Улсын Их Хурал []\n',
+      content: '<p>Body &amp; more</p>',
+      categoryText: 'Улс төр / Эдийн засаг / ',
+      author: 7,
+      date: '2019-05-01 08:30',
+      img: 'https://news.example/img/a.jpg',
+      customSource: 'Montsame',
+      customAuthor: '',
+    });
+  });
+
+  test('absent source and author names give empty texts', () => {
+    const { custom_source_name: _s, custom_author_name: _a, ...rest } = onePost;
+    const detail = makeNewsDetail(rest, PLACEHOLDER);
+    expect(detail.customSource).toBe('');
+    expect(detail.customAuthor).toBe('');
+  });
+
+  test.each(['title', 'excerpt', 'content', 'category'])('fails without %s', (field) => {
+    expect(() => makeNewsDetail({ ...onePost, [field]: undefined }, PLACEHOLDER)).toThrow(ReplyReadError);
+  });
+
+  test('the site error object (truthy, but no title) fails', () => {
+    expect(() => makeNewsDetail({ code: 'rest_post_invalid_id', message: 'x', data: { status: 404 } }, PLACEHOLDER)).toThrow(
+      ReplyReadError,
+    );
+  });
+
+  test('an empty category list gives the empty category text', () => {
+    expect(makeNewsDetail({ ...onePost, category: [] }, PLACEHOLDER).categoryText).toBe('');
+  });
+
+  test('related articles keep their order and skip null elements', () => {
+    expect(makeRelatedItems(onePost, PLACEHOLDER)).toEqual([
+      { id: 9, title: 'Related  one', date: 'yesterday', img: 'a/b.png' },
+      { id: 10, title: 'Two', date: 'today', img: PLACEHOLDER },
+    ]);
+  });
+
+  test('absent related articles give the empty list', () => {
+    const { related_posts: _r, ...rest } = onePost;
+    expect(makeRelatedItems(rest, PLACEHOLDER)).toEqual([]);
+  });
+
+  test('the record before loading', () => {
+    expect(placeholderNewsDetail(PLACEHOLDER)).toEqual({
+      id: '',
+      title: '...',
+      introText: '...',
+      content: '',
+      categoryText: '...',
+      author: '...',
+      date: '',
+      img: PLACEHOLDER,
+      customSource: '',
+      customAuthor: '',
+    });
+  });
+});
+
+describe('getCategoryText', () => {
+  test.each([
+    ['two categories', [{ name: 'Politics' }, { name: 'Economy' }], 'Politics / Economy / '],
+    ['an entity in a name is kept', [{ name: 'Arts &amp; Culture' }], 'Arts &amp; Culture / '],
+    ['markup in a name is kept', [{ name: '<b>B</b>' }], '<b>B</b> / '],
+    ['an element without name adds only the separator', [{ name: 'A' }, { id: 4 }, { name: 'C' }], 'A /  / C / '],
+    ['a null element adds only the separator', [null, { name: 'C' }], ' / C / '],
+    ['an empty list', [], ''],
+  ])('%s', (_name, categories, text) => {
+    expect(getCategoryText(categories)).toBe(text);
+  });
+});
