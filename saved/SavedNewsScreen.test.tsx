@@ -1,0 +1,209 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { FlatList, RefreshControl } from 'react-native';
+
+import { fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
+import { BOOKMARKS_KEY } from './BookmarkStore';
+import SavedNewsScreen from './SavedNewsScreen';
+
+const POSTS = '/wp-json/wp/v2/posts';
+const WAITING = 'Түр хүлээнэ үү...';
+const EMPTY = 'Мэдээлэл олдсонгүй.';
+
+function post(id: number) {
+  return {
+    id,
+    title: { rendered: `Мэдээ <b>${id}</b>` },
+    excerpt: { rendered: `<p>Summary ${id}</p>` },
+    current_time: `2026-12-01 10:${String(id % 60).padStart(2, '0')}`,
+    featured_image: `http://127.0.0.1:8090/pic${id}.jpg`,
+  };
+}
+
+let site: FakeFetch;
+let reply: FakeAnswer;
+let consoleError: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  reply = { json: [] };
+  site = fakeFetch([{ path: POSTS, answer: () => reply }]);
+  global.fetch = site as never;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function mount() {
+  const ref = createRef<SavedNewsScreen>();
+  const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
+  render(<SavedNewsScreen ref={ref} navigation={navigation} />);
+  await settle();
+  return { ref, navigation };
+}
+
+function rowTitles(): string[] {
+  return screen.getAllByRole('button').map((row) => String(row.props.accessibilityLabel));
+}
+
+describe('SavedNewsScreen: the empty state', () => {
+  test.each([
+    ['no entry', null],
+    ['an empty list', '[]'],
+    ['a value that is not a list', '{"a":1}'],
+    ['an entry that cannot be parsed', '[1,2'],
+  ])('%s: "Мэдээлэл олдсонгүй." without any request or pull-to-refresh', async (_name, entry) => {
+    if (entry !== null) await AsyncStorage.setItem(BOOKMARKS_KEY, entry);
+    const { ref } = await mount();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(site.requests).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    expect(ref.current!.state).toMatchObject({ isLoading: false, isEmpty: true, savedNewsIds: '' });
+    expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe(entry);
+  });
+
+  test('waits with the waiting view until the list has been read', () => {
+    render(<SavedNewsScreen navigation={{ navigate: jest.fn(), dispatch: jest.fn() }} />);
+    expect(screen.getByText(WAITING)).toBeTruthy();
+  });
+});
+
+describe('SavedNewsScreen: loading the saved articles', () => {
+  test('one favourite-posts request with each id followed by " ,", percent-encoded', async () => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[12,345]');
+    const { ref } = await mount();
+    expect(ref.current!.state.savedNewsIds).toBe('12 ,345 ,');
+    expect(site.requests).toHaveLength(1);
+    const [request] = site.requests;
+    expect(request.url.startsWith('http://127.0.0.1:8090/wp-json/wp/v2/posts?')).toBe(true);
+    expect(request.query).toEqual([
+      ['news_app[favorites]', '12%20%2C345%20%2C'],
+      ['news_app[api_key]', 'demo-key-not-a-secret'],
+    ]);
+  });
+
+  test('an id stored twice is in the value twice', async () => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[7,7]');
+    await mount();
+    expect(site.requests[0].param('news_app[favorites]')).toBe('7 ,7 ,');
+  });
+
+  test('rows in the order of the reply, missing elements skipped, title in capitals', async () => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[1,2,3]');
+    reply = { json: [post(3), null, post(1), post(2)] };
+    const { ref } = await mount();
+    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([3, 1, 2]);
+    expect(rowTitles()).toEqual(['Мэдээ 3', 'Мэдээ 1', 'Мэдээ 2']);
+    expect(screen.getByText('МЭДЭЭ 3')).toBeTruthy();
+    expect(screen.getByText('Summary 3')).toBeTruthy();
+    expect(screen.getByText('2026-12-01 10:03')).toBeTruthy();
+    expect(ref.current!.state).toMatchObject({ isLoading: false, isEmpty: false });
+  });
+
+  test.each([
+    ['no post', { json: [] }],
+    ["the site's error object", { json: { code: 'rest_invalid', message: 'x', data: { status: 400 } } }],
+  ])('a reply with %s gives a list view without rows, not the empty state', async (_name, answer) => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[41,42]');
+    reply = answer;
+    await mount();
+    expect(screen.getByTestId('list-saved')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(screen.queryByText(WAITING)).toBeNull();
+  });
+
+  test.each([
+    ['the connection fails', { fail: 'offline' }],
+    ['the reply is not JSON', { body: '<html>502</html>' }],
+    ['the reply is JSON null', { json: null }],
+  ])('when %s the waiting view stays and the error is logged', async (_name, answer) => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[5]');
+    reply = answer as FakeAnswer;
+    const { ref } = await mount();
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(ref.current!.state).toMatchObject({ isLoading: true, isEmpty: false, savedNews: [] });
+    expect(consoleError).toHaveBeenCalled();
+    expect(consoleError.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain('demo-key-not-a-secret');
+  });
+
+  test('the list is virtualized and pulls to refresh', async () => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
+    reply = { json: [post(1)] };
+    await mount();
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.windowSize).toBeGreaterThan(0);
+    expect(list.props.refreshControl.props.onRefresh).toBeInstanceOf(Function);
+  });
+});
+
+describe('SavedNewsScreen: rows and refresh', () => {
+  test('tapping a row opens the Mongolian article screen with its id', async () => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[8,9]');
+    reply = { json: [post(8), post(9)] };
+    const { navigation } = await mount();
+    fireEvent.press(screen.getByRole('button', { name: 'Мэдээ 9' }));
+    expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.push('detail', { newsId: 9 }));
+  });
+
+  test('pull-to-refresh shows the waiting view, then picks up a newly saved article', async () => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
+    reply = { json: [post(1)] };
+    const { ref } = await mount();
+    expect(rowTitles()).toEqual(['Мэдээ 1']);
+
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[1,2]');
+    reply = { json: [post(1), post(2)] };
+    act(() => ref.current!._onRefresh());
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(ref.current!.state.refreshing).toBe(true);
+    await settle();
+
+    expect(site.requests.map((r) => r.param('news_app[favorites]'))).toEqual(['1 ,', '1 ,2 ,']);
+    expect(rowTitles()).toEqual(['Мэдээ 1', 'Мэдээ 2']);
+    expect(ref.current!.state).toMatchObject({ refreshing: false, isLoading: false });
+  });
+
+  test('a refresh after every article was removed gives the empty state', async () => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
+    reply = { json: [post(1)] };
+    const { ref } = await mount();
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[]');
+    act(() => ref.current!._onRefresh());
+    await settle();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(ref.current!.state).toMatchObject({ refreshing: false, isLoading: false, isEmpty: true });
+    expect(site.requests).toHaveLength(1);
+  });
+
+  test('a failed refresh brings the waiting view back and leaves it there', async () => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
+    reply = { json: [post(1)] };
+    const { ref } = await mount();
+    reply = { fail: 'offline' };
+    act(() => ref.current!._onRefresh());
+    await settle();
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([1]);
+  });
+
+  test('a reply that arrives after the screen closed changes nothing', async () => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
+    reply = { json: [post(1)] };
+    const ref = createRef<SavedNewsScreen>();
+    render(<SavedNewsScreen ref={ref} navigation={{ navigate: jest.fn(), dispatch: jest.fn() }} />);
+    const screenObject = ref.current!;
+    const setState = jest.spyOn(screenObject, 'setState');
+    screen.unmount();
+    await settle();
+    expect(setState).not.toHaveBeenCalled();
+  });
+});
