@@ -1,24 +1,55 @@
-import type { ReactNode } from 'react';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Fragment, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Button,
+  Dimensions,
+  Keyboard,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
-import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import { log, siteClient } from '../app/config';
-import type { Edition } from '../site';
+import { showNotice } from '../app/notice';
+import type { ArticleContext, ScreenHost } from '../app/screenPart';
+import { type Edition, isTruthy, shownInCapitals } from '../site';
+import {
+  type NewsComment,
+  type VoteDirection,
+  type VotedComment,
+  groupComments,
+  isSiteError,
+  makePostedComment,
+  voteLook,
+} from './records';
+import { ACTIVE_UP_COLOUR, BRAND_COLOUR, INACTIVE_VOTE_COLOUR, commentStyles } from './styles';
+import { COMMENT_TEXTS, type CommentTexts } from './texts';
 
-// Placeholder: the thread, posting and votes land with the comments work. The request is
-// already sent so the article screen's first-show order is complete.
+export type { NewsComment, VoteDirection, VotedComment } from './records';
+
+const styles = StyleSheet.create(commentStyles);
 
 /** The article screen's fields that the comment thread, posting and votes own. */
 export interface CommentsState {
-  newsComments: unknown[];
+  /** The thread as shown: top-level comments, each with its direct replies. */
+  newsComments: NewsComment[];
+  /** Set after a new comment or an accepted vote; never cleared. */
   isNewComment: boolean;
   page: number;
   perPage: number;
-  votedComments: unknown[];
+  /** Votes cast in this screen and accepted by the site, oldest first. */
+  votedComments: VotedComment[];
+  /** The busy overlay shows while a post or a vote runs. */
   isCommenting: boolean;
   commentInput: string;
   commentAuthorInput: string;
+  /** The text last typed into the reply dialog; kept when the dialog closes. */
   commentReplyInput: string;
   isReplying: boolean;
+  /** The top-level comment the reply dialog answers. */
   currentReplyingId: number | string | null;
 }
 
@@ -38,29 +69,400 @@ export function initialCommentsState(): CommentsState {
   };
 }
 
-export class CommentSection {
-  constructor(
-    private readonly host: ScreenHost<CommentsState & ArticleContext>,
-    private readonly edition: Edition,
-  ) {}
+type Host = ScreenHost<CommentsState & ArticleContext>;
 
+/**
+ * The comment thread under an article: loading and grouping, the compose area, posting
+ * comments and replies, votes, the busy overlay and the reply dialog. It works on the
+ * article screen's state and writes only the fields of `CommentsState`.
+ */
+export class CommentSection {
+  private readonly texts: CommentTexts;
+
+  constructor(
+    private readonly host: Host,
+    private readonly edition: Edition,
+  ) {
+    this.texts = COMMENT_TEXTS[edition];
+  }
+
+  private update(patch: Partial<CommentsState> | ((state: Readonly<CommentsState & ArticleContext>) => Partial<CommentsState>)) {
+    if (this.host.isAlive()) this.host.setState(patch);
+  }
+
+  private notice(success: boolean): void {
+    const t = this.texts;
+    showNotice(success ? t.successTitle : t.failureTitle, success ? t.successMessage : t.failureMessage, [
+      { text: t.close },
+    ]);
+  }
+
+  // ---- Loading the thread ----
+
+  /** Loads the article's comments and replaces the thread with them in one step. */
   fetchComments(): void {
     const { newsID, deviceId, perPage, page } = this.host.state;
-    siteClient.comments(this.edition, newsID, deviceId, perPage, page).catch((err) => log.error('comments', err));
+    siteClient.comments(this.edition, newsID, deviceId, perPage, page).then(
+      (answer) => {
+        if (!this.host.isAlive() || !isTruthy(answer)) return;
+        let thread: NewsComment[];
+        try {
+          thread = groupComments(answer, this.edition, perPage);
+        } catch (err) {
+          log.error('comments', err);
+          return;
+        }
+        this.update({ newsComments: thread });
+      },
+      (err) => log.error('comments', err),
+    );
+  }
+
+  // ---- Posting ----
+
+  /** Empties the comment field and the name field. */
+  clearCommentInput(): void {
+    this.update({ commentInput: '', commentAuthorInput: '' });
+  }
+
+  /** Posts the compose area's comment; on success it heads the thread. */
+  comment(): void {
+    Keyboard.dismiss();
+    this.update({ isCommenting: true });
+    const { newsID, commentInput, commentAuthorInput, deviceId } = this.host.state;
+    siteClient
+      .createComment(this.edition, { content: commentInput, authorName: commentAuthorInput, post: newsID, deviceId })
+      .then(
+        (answer) => {
+          if (!isTruthy(answer)) {
+            this.update({ isCommenting: false });
+            return;
+          }
+          let posted: NewsComment;
+          try {
+            // The record is made before the fields are emptied: when the site answers with
+            // something else (its error object), the reader's text is still there to resend.
+            posted = makePostedComment(answer, this.edition);
+          } catch {
+            this.update({ isCommenting: false });
+            this.notice(false);
+            return;
+          }
+          this.clearCommentInput();
+          this.update((state) => ({
+            newsComments: [posted, ...state.newsComments],
+            isNewComment: true,
+            isCommenting: false,
+          }));
+          this.notice(true);
+        },
+        () => {
+          this.update({ isCommenting: false });
+          this.notice(false);
+        },
+      );
+  }
+
+  /** Opens the reply dialog for a top-level comment. */
+  openCommentReply(id: number | string): void {
+    this.update({ isReplying: true, currentReplyingId: id });
+  }
+
+  /** Closes the reply dialog and forgets its target. */
+  closeCommentReply(): void {
+    this.update({ isReplying: false, currentReplyingId: null });
+  }
+
+  /** Posts the text last typed into the reply dialog as a reply to `currentReplyingId`. */
+  commentReply(): void {
+    Keyboard.dismiss();
+    const { currentReplyingId: parent, commentReplyInput: content } = this.host.state;
+    if (parent === null) {
+      this.update({ isReplying: false });
+      return;
+    }
+    this.update({ isCommenting: true, isReplying: false });
+    siteClient.createReply(this.edition, { parent, content }).then(
+      (answer) => {
+        if (!isTruthy(answer)) {
+          this.update({ isCommenting: false });
+          return;
+        }
+        if (isSiteError(answer)) {
+          this.update({ isCommenting: false });
+          this.notice(false);
+          return;
+        }
+        this.update({ isCommenting: false, currentReplyingId: null });
+        if (this.host.isAlive()) this.fetchComments();
+        this.notice(true);
+      },
+      () => {
+        this.update({ isCommenting: false });
+        this.notice(false);
+      },
+    );
+  }
+
+  // ---- Votes ----
+
+  /** Sends a vote; an accepted one is remembered for this screen and raises the count shown. */
+  commentVote(id: number | string, direction: VoteDirection): void {
+    this.update({ isCommenting: true });
+    const { deviceId } = this.host.state;
+    siteClient.commentVote(this.edition, { commentId: id, voteType: direction, deviceId }).then(
+      (answer) => {
+        if (!isTruthy(answer)) {
+          this.update({ isCommenting: false });
+          return;
+        }
+        if (isSiteError(answer)) {
+          this.update({ isCommenting: false });
+          log.error('comment vote', `the site refused it: ${answer.code}: ${answer.message}`);
+          return;
+        }
+        this.update((state) => ({
+          isCommenting: false,
+          votedComments: [...state.votedComments, { id, vote: direction }],
+          isNewComment: true,
+        }));
+      },
+      (err) => {
+        this.update({ isCommenting: false });
+        log.error('comment vote', err);
+      },
+    );
+  }
+
+  /** The glyph and the count inside one vote control. */
+  renderCommentVote(ownVote: string, id: number | string, direction: VoteDirection, count: number): ReactNode {
+    const look = voteLook(this.host.state.votedComments, ownVote, id, direction, count);
+    const activeColour = direction === 'up' ? ACTIVE_UP_COLOUR : BRAND_COLOUR;
+    const glyph = look.active
+      ? direction === 'up'
+        ? 'thumbs-up'
+        : 'thumbs-down'
+      : direction === 'up'
+        ? 'thumbs-o-up'
+        : 'thumbs-o-down';
+    return (
+      <>
+        <FontAwesome name={glyph} size={16} color={look.active ? activeColour : INACTIVE_VOTE_COLOUR} />
+        <Text style={styles.commentVoteCount}>{look.count}</Text>
+      </>
+    );
+  }
+
+  private renderVoteControl(comment: NewsComment, direction: VoteDirection): ReactNode {
+    const count = direction === 'up' ? comment.likes : comment.dislikes;
+    const look = voteLook(this.host.state.votedComments, comment.vote, comment.id, direction, count);
+    const word = direction === 'up' ? this.texts.like : this.texts.dislike;
+    return (
+      <TouchableOpacity
+        testID={`vote-${direction}-${comment.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${word} ${look.count}`}
+        accessibilityState={{ selected: look.active }}
+        onPress={() => this.commentVote(comment.id, direction)}
+        style={styles.commentVoteControl}
+      >
+        {this.renderCommentVote(comment.vote, comment.id, direction, count)}
+      </TouchableOpacity>
+    );
+  }
+
+  // ---- Drawing ----
+
+  /**
+   * One comment's row. `replyTo` is the comment the reply control answers: the comment
+   * itself on a top-level row, and on a reply's row its top-level comment, so a reply to a
+   * reply joins the same two-level thread.
+   */
+  private renderCommentRow(comment: NewsComment, key: string, replyTo: number | string, isReply: boolean): ReactNode {
+    return (
+      <View key={key} testID={key} style={[styles.commentRow, isReply && styles.commentReplyRow]}>
+        <View style={styles.commentTitleLine}>
+          <Text style={styles.commentAuthor}>{comment.author}</Text>
+          <View style={styles.commentDate}>
+            <FontAwesome name="clock-o" size={12} color="#666666" />
+            <Text style={styles.commentDateText}>{comment.date}</Text>
+          </View>
+          <Text style={styles.commentIp}>{comment.ip}</Text>
+        </View>
+        <Text style={styles.commentContent}>{comment.content}</Text>
+        <View style={styles.commentControlLine}>
+          {this.renderVoteControl(comment, 'up')}
+          {this.renderVoteControl(comment, 'down')}
+          <TouchableOpacity
+            testID={`reply-${comment.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={this.texts.reply}
+            onPress={() => this.openCommentReply(replyTo)}
+            style={styles.commentReplyControl}
+          >
+            <Text style={styles.commentReplyControlText}>{this.texts.reply}</Text>
+          </TouchableOpacity>
+        </View>
+      </View>
+    );
+  }
+
+  /** A top-level comment's row followed by the rows of its replies, indented. */
+  renderRow(comment: NewsComment): ReactNode {
+    return (
+      <Fragment key={`thread_${comment.id}`}>
+        {this.renderCommentRow(comment, `comm_${comment.id}`, comment.id, false)}
+        {comment.childComments.map((child) => this.renderCommentRow(child, `child_${child.id}`, comment.id, true))}
+      </Fragment>
+    );
+  }
+
+  /** The line under the last comment. */
+  _renderFooter(): ReactNode {
+    return <Text style={styles.commentFooter}>{this.texts.footer}</Text>;
+  }
+
+  private renderHeading(): ReactNode {
+    const count = this.host.state.newsComments.length;
+    const word = shownInCapitals(this.texts.heading);
+    return (
+      <Text style={styles.commentHeading} accessibilityRole="header">
+        {this.texts.headingCountFirst ? `${count}${word}` : `${word}${count}`}
+      </Text>
+    );
+  }
+
+  private renderSendControl(): ReactNode {
+    const label = shownInCapitals(this.texts.send);
+    if (this.edition === 'English') {
+      return (
+        <View style={styles.commentSendButton}>
+          <Button title={label} color={BRAND_COLOUR} accessibilityLabel={label} onPress={() => this.comment()} />
+        </View>
+      );
+    }
+    return (
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => this.comment()}
+        style={styles.commentSendControl}
+      >
+        <Text style={styles.commentSendText}>{label}</Text>
+      </TouchableOpacity>
+    );
+  }
+
+  private renderComposeArea(): ReactNode {
+    const { commentInput, commentAuthorInput } = this.host.state;
+    const t = this.texts;
+    return (
+      <View>
+        <TextInput
+          accessibilityLabel={t.commentPlaceholder}
+          placeholder={t.commentPlaceholder}
+          placeholderTextColor="#999999"
+          multiline
+          numberOfLines={10}
+          textAlignVertical="top"
+          style={styles.commentInput}
+          value={commentInput}
+          onChangeText={(text) => this.update({ commentInput: text })}
+          onSubmitEditing={() => this.comment()}
+        />
+        <TextInput
+          accessibilityLabel={t.namePlaceholder}
+          placeholder={t.namePlaceholder}
+          placeholderTextColor="#999999"
+          style={styles.commentNameInput}
+          value={commentAuthorInput}
+          onChangeText={(text) => this.update({ commentAuthorInput: text })}
+        />
+        <View style={styles.commentSubmitRow}>
+          {this.renderSendControl()}
+          {t.caption !== null ? <Text style={styles.commentCaption}>{t.caption}</Text> : null}
+        </View>
+      </View>
+    );
   }
 
   /** Heading, compose area, comment rows and footer, in the article's scrolling body. */
   renderSection(): ReactNode {
-    return null;
+    return (
+      <View style={styles.commentSection} testID="comment-section">
+        {this.renderHeading()}
+        {this.renderComposeArea()}
+        <View style={styles.commentList}>{this.host.state.newsComments.map((comment) => this.renderRow(comment))}</View>
+        {this._renderFooter()}
+      </View>
+    );
   }
 
   /** The busy overlay over the whole window while a post or vote runs. */
   renderOverlay(): ReactNode {
-    return null;
+    if (!this.host.state.isCommenting) return null;
+    const { width, height } = Dimensions.get('window');
+    return (
+      <View
+        testID="comment-overlay"
+        style={[styles.commentOverlay, { width, height }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel={this.texts.waiting}
+        accessibilityViewIsModal
+        onStartShouldSetResponder={() => true}
+      >
+        <ActivityIndicator size="small" color="#ffffff" />
+        <Text style={styles.commentOverlayText}>{this.texts.waiting}</Text>
+      </View>
+    );
   }
 
   /** The reply dialog over the whole window while it is open. */
   renderCommentReply(): ReactNode {
-    return null;
+    if (!this.host.state.isReplying) return null;
+    const { width, height } = Dimensions.get('window');
+    const t = this.texts;
+    const cancel = shownInCapitals(t.cancelReply);
+    const send = shownInCapitals(t.sendReply);
+    return (
+      <View
+        testID="comment-reply-dialog"
+        style={[styles.commentReplyLayer, { width, height }]}
+        accessibilityViewIsModal
+        onStartShouldSetResponder={() => true}
+      >
+        <View style={[styles.commentReplyPanel, { width }]}>
+          {/* Not tied to commentReplyInput: the field starts empty each time the dialog opens. */}
+          <TextInput
+            accessibilityLabel={t.replyField}
+            multiline
+            numberOfLines={10}
+            textAlignVertical="top"
+            autoFocus
+            style={styles.commentReplyInput}
+            onChangeText={(text) => this.update({ commentReplyInput: text })}
+            onSubmitEditing={() => this.commentReply()}
+          />
+          <View style={styles.commentReplyButtons}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={cancel}
+              onPress={() => this.closeCommentReply()}
+              style={styles.commentReplyCancel}
+            >
+              <Text style={styles.commentReplyButtonText}>{cancel}</Text>
+            </TouchableOpacity>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={send}
+              onPress={() => this.commentReply()}
+              style={styles.commentReplySend}
+            >
+              <Text style={styles.commentReplyButtonText}>{send}</Text>
+            </TouchableOpacity>
+          </View>
+        </View>
+      </View>
+    );
   }
 }

@@ -1,0 +1,144 @@
+/**
+ * The comment records of the thread and how they are made from the site's answers. Plain
+ * functions, no React Native: the thread's grouping is tested and benchmarked on its own.
+ */
+import {
+  type Edition,
+  type JsonObject,
+  ReplyReadError,
+  beautifyCommentAuthor,
+  beautifyCommentContent,
+  beautifyCommentDate,
+  optionalText,
+  presentElement,
+  readId,
+  rendered,
+  toInteger,
+} from '../site';
+
+/** One comment as the thread shows it. */
+export interface NewsComment {
+  id: number;
+  author: string;
+  content: string;
+  date: string;
+  ip: string;
+  likes: number;
+  dislikes: number;
+  /** "up" or "down" when the site knows this device's vote on it; anything else for none. */
+  vote: string;
+  /** The direct replies of a top-level comment, in the site's order; a reply has none. */
+  childComments: NewsComment[];
+}
+
+export type VoteDirection = 'up' | 'down';
+
+/** A vote cast in this article screen and accepted by the site. */
+export interface VotedComment {
+  id: number | string;
+  vote: VoteDirection;
+}
+
+/** An id or a parent as the site may send it: a number or a decimal text are the same id. */
+export function idKey(value: unknown): string {
+  const n = toInteger(value, NaN);
+  if (!Number.isNaN(n)) return `#${n}`;
+  return `=${typeof value === 'string' ? value : String(value)}`;
+}
+
+/** True when two ids are the same comment, compared as number or text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return idKey(a) === idKey(b);
+}
+
+/**
+ * The site's error object (WordPress sends one when commenting is closed, the post is
+ * unknown, and so on): an object with a text `code` and a text `message`. It is an answer,
+ * not a success.
+ */
+export function isSiteError(value: unknown): value is { code: string; message: string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { code, message } = value as { code?: unknown; message?: unknown };
+  return typeof code === 'string' && typeof message === 'string';
+}
+
+/** The fields common to a thread comment and a just-posted one; throws when there is no content. */
+function commentFields(element: JsonObject, edition: Edition) {
+  return {
+    id: readId(element),
+    author: beautifyCommentAuthor(optionalText(element, 'author_name'), edition),
+    content: beautifyCommentContent(rendered(element, 'content')) ?? '',
+    date: beautifyCommentDate(optionalText(element, 'date')),
+    ip: optionalText(element, 'comment_ip') ?? '',
+  };
+}
+
+/** A comment of the thread, with the votes the site reports (0, 0 and none when it reports none). */
+export function makeNewsComment(element: JsonObject, edition: Edition, childComments: NewsComment[] = []): NewsComment {
+  const fields = commentFields(element, edition);
+  const votes = presentElement(element.comment_number_like_dislike);
+  return {
+    ...fields,
+    likes: votes ? toInteger(votes.up) : 0,
+    dislikes: votes ? toInteger(votes.down) : 0,
+    vote: votes && typeof votes.vote === 'string' ? votes.vote : '',
+    childComments,
+  };
+}
+
+/** The comment the reader has just posted, from the site's answer to the post. */
+export function makePostedComment(answer: unknown, edition: Edition): NewsComment {
+  const element = presentElement(answer);
+  if (!element || isSiteError(answer)) throw new ReplyReadError('the answer is not a comment record');
+  return { ...commentFields(element, edition), likes: 0, dislikes: 0, vote: '', childComments: [] };
+}
+
+/**
+ * Groups the comments request's answer into the two-level thread: each top-level comment
+ * (parent 0) followed by its direct replies, both in the answer's order. Only the first
+ * `limit` positions of the answer are read (the request asks for that many). A reply to a
+ * reply, or to a comment that is not among them, belongs to no top-level comment and is
+ * left out. Empty elements are skipped; an answer that is not a list has no comments. A
+ * comment that is shown but cannot be read (no content, no id) throws `ReplyReadError`.
+ * Linear in the size of the answer.
+ */
+export function groupComments(answer: unknown, edition: Edition, limit = 100): NewsComment[] {
+  const positions = Array.isArray(answer) ? answer.slice(0, Math.max(0, limit)) : [];
+  const topLevel: JsonObject[] = [];
+  const repliesByParent = new Map<string, JsonObject[]>();
+  for (const position of positions) {
+    const element = presentElement(position);
+    if (!element) continue;
+    const parent = idKey(element.parent);
+    if (parent === idKey(0)) {
+      topLevel.push(element);
+    } else {
+      const replies = repliesByParent.get(parent);
+      if (replies) replies.push(element);
+      else repliesByParent.set(parent, [element]);
+    }
+  }
+  return topLevel.map((element) => {
+    const replies = repliesByParent.get(idKey(element.id)) ?? [];
+    const childComments = replies.map((reply) => makeNewsComment(reply, edition));
+    return makeNewsComment(element, edition, childComments);
+  });
+}
+
+/**
+ * How one vote control looks. The last vote this screen cast on the comment decides, and
+ * its count shows one higher; without one, the comment's own `vote` decides, count unchanged.
+ */
+export function voteLook(
+  votedComments: readonly VotedComment[],
+  ownVote: string,
+  id: number | string,
+  direction: VoteDirection,
+  count: number,
+): { active: boolean; count: number } {
+  let cast: VotedComment | undefined;
+  for (const entry of votedComments) if (sameId(entry.id, id)) cast = entry;
+  const deciding = cast ? cast.vote : ownVote;
+  const activeCount = cast ? count + 1 : count;
+  return deciding === direction ? { active: true, count: activeCount } : { active: false, count };
+}

@@ -1,0 +1,78 @@
+/** Fixtures and helpers shared by the comment section's tests. Not part of the app. */
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { type FakeFetch, type FakeRoute, fakeFetch } from '../site/fakeFetch';
+import { CommentTestHost, type CommentTestHostProps } from './CommentTestHost';
+
+/** One element of the comments request's answer, as the site sends it. */
+export function siteComment(id: number | string, parent: number | string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    parent,
+    author_name: `Writer ${id}`,
+    content: { rendered: `<p>Text of ${id}</p>` },
+    date: '2024-05-01T08:30:00',
+    comment_ip: '203.0.113.7',
+    comment_number_like_dislike: { up: 0, down: 0, vote: '' },
+    ...extra,
+  };
+}
+
+export const COMMENTS_PATH = '/wp-json/wp/v2/comments';
+export const POST_PATH = '/wp-json/wp/v2/comments/';
+export const VOTE_PATH = '/wp-json/wp-admin/admin-ajax.php';
+
+/** The answer WordPress sends when it refuses, for example when commenting is closed. */
+export const SITE_ERROR = { code: 'rest_comment_closed', message: 'Sorry, comments are closed.', data: { status: 403 } };
+
+/** Lets every pending fake request and its completion run. */
+export async function settle(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+export interface Mounted {
+  fetch: FakeFetch;
+  host: CommentTestHost;
+  alert: jest.SpyInstance;
+  unmount(): void;
+}
+
+/** Installs the fake site, draws the test host and waits for the first thread load. */
+export async function mountSection(routes: FakeRoute[], props: CommentTestHostProps = {}): Promise<Mounted> {
+  const fetch = fakeFetch(routes);
+  global.fetch = fetch as never;
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  let host!: CommentTestHost;
+  const { unmount } = render(<CommentTestHost {...props} onHost={(h) => (host = h)} />);
+  await settle();
+  return { fetch, host, alert, unmount };
+}
+
+/** The test ids of the thread's rows, top to bottom. */
+export function rowIds(): string[] {
+  return screen.queryAllByTestId(/^(comm|child)_/).map((el) => el.props.testID as string);
+}
+
+/** How a vote control looks: active or not, the count in its label, its glyph and colour. */
+export function voteControl(id: number | string, direction: 'up' | 'down') {
+  const control = screen.getByTestId(`vote-${direction}-${id}`);
+  const icon = within(control).UNSAFE_getByType(FontAwesome);
+  return {
+    active: Boolean(control.props.accessibilityState?.selected),
+    label: control.props.accessibilityLabel as string,
+    glyph: icon.props.name as string,
+    colour: icon.props.color as string,
+    shownCount: within(control).getByText(/^\d+$/).props.children as number,
+  };
+}
+
+/** The notices shown so far: title, message and button texts. */
+export function notices(alert: jest.SpyInstance): { title: string; message: string; buttons: string[] }[] {
+  return alert.mock.calls.map(([title, message, buttons]) => ({
+    title,
+    message,
+    buttons: (buttons ?? []).map((b: { text: string }) => b.text),
+  }));
+}

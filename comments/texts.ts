@@ -1,0 +1,72 @@
+import type { Edition } from '../site';
+
+/** The comment thread's screen texts, as stored; some are shown in capitals where drawn. */
+export interface CommentTexts {
+  /** Mongolian: after the count; English: before it. */
+  heading: string;
+  headingCountFirst: boolean;
+  footer: string;
+  reply: string;
+  commentPlaceholder: string;
+  namePlaceholder: string;
+  send: string;
+  /** Beside the send control; none in the English edition. */
+  caption: string | null;
+  waiting: string;
+  /** The reply dialog's field, for screen readers (no visible text). */
+  replyField: string;
+  cancelReply: string;
+  sendReply: string;
+  successTitle: string;
+  successMessage: string;
+  failureTitle: string;
+  failureMessage: string;
+  close: string;
+  like: string;
+  dislike: string;
+}
+
+export const COMMENT_TEXTS: Record<Edition, CommentTexts> = {
+  Mongolian: {
+    heading: ' сэтгэгдэлтэй',
+    headingCountFirst: true,
+    footer: 'Өөр сэтгэгдэл олдсонгүй.',
+    reply: 'Хариулах',
+    commentPlaceholder: 'Сэтгэгдлээ энд бичнэ үү.',
+    namePlaceholder: 'Нэр',
+    send: 'Илгээх',
+    caption: 'Tavrel сайтад сэтгэгдэл оруулахад анхаарах зүйлс',
+    waiting: 'Түр хүлээнэ үү...',
+    replyField: 'Reply text',
+    cancelReply: 'Болих',
+    sendReply: 'Хариулах',
+    successTitle: 'Амжилттай',
+    successMessage: 'Сэтгэгдэл илгээлээ',
+    failureTitle: 'Амжилтгүй',
+    failureMessage: 'Сэтгэгдэл илгээхэд алдаа гарлаа. Дахин оролдоно уу.',
+    close: 'Хаах',
+    like: 'Like',
+    dislike: 'Dislike',
+  },
+  English: {
+    heading: 'Comments: ',
+    headingCountFirst: false,
+    footer: 'End of result.',
+    reply: 'Reply',
+    commentPlaceholder: 'Insert comment here.',
+    namePlaceholder: 'Name',
+    send: 'Submit',
+    caption: null,
+    waiting: 'Loading...',
+    replyField: 'Reply text',
+    cancelReply: 'Cancel',
+    sendReply: 'Reply',
+    successTitle: 'Success',
+    successMessage: 'Comment has sent!',
+    failureTitle: 'Error',
+    failureMessage: 'Error occurred to comment. Please try again.',
+    close: 'Close',
+    like: 'Like',
+    dislike: 'Dislike',
+  },
+};

@@ -1,0 +1,156 @@
+import { screen, within } from '@testing-library/react-native';
+
+import type { NewsComment } from './CommentSection';
+import { COMMENTS_PATH, mountSection, rowIds, siteComment, voteControl } from './testSupport';
+
+afterEach(() => jest.restoreAllMocks());
+
+const heading = () => screen.getByRole('header').props.children as string;
+
+describe('loading the thread', () => {
+  test('asks the edition for the article’s comments with the device id, 100 per page, page 1', async () => {
+    const mn = await mountSection([{ path: COMMENTS_PATH, answer: { json: [] } }], { newsID: 4321, deviceId: 'dev-9' });
+    expect(mn.fetch.requests).toHaveLength(1);
+    const [req] = mn.fetch.requests;
+    expect(req.method).toBe('GET');
+    expect(req.path).toBe('/wp-json/wp/v2/comments');
+    expect(req.query.map(([k]) => k)).toEqual(['post', 'news_app[api_key]', 'news_app[device_id]', 'per_page', 'page']);
+    expect([req.param('post'), req.param('news_app[device_id]'), req.param('per_page'), req.param('page')]).toEqual([
+      '4321',
+      'dev-9',
+      '100',
+      '1',
+    ]);
+    mn.unmount();
+
+    const en = await mountSection([{ path: '/en' + COMMENTS_PATH, answer: { json: [] } }], { edition: 'English' });
+    expect(en.fetch.requests[0].path).toBe('/en/wp-json/wp/v2/comments');
+  });
+
+  test('groups top-level comments with their direct replies, in the site’s order', async () => {
+    const answer = [
+      siteComment(10, 0),
+      siteComment(11, 10),
+      siteComment(20, '0'),
+      siteComment(12, '10'),
+      siteComment(30, 0),
+      siteComment(13, 11), // a reply to a reply
+      siteComment(99, 500), // a reply to a comment that is not loaded
+    ];
+    await mountSection([{ path: COMMENTS_PATH, answer: { json: answer } }]);
+
+    expect(rowIds()).toEqual(['comm_10', 'child_11', 'child_12', 'comm_20', 'comm_30']);
+    expect(heading()).toBe('3 СЭТГЭГДЭЛТЭЙ');
+    expect(screen.getByTestId('child_11')).toHaveStyle({ marginLeft: 29 });
+    expect(screen.getByTestId('comm_10')).not.toHaveStyle({ marginLeft: 29 });
+    expect(screen.queryByText('Text of 13')).toBeNull();
+    expect(screen.queryByText('Text of 99')).toBeNull();
+  });
+
+  test('reads only the first 100 comments: a reply whose parent lies beyond them is not shown', async () => {
+    const answer = [
+      ...Array.from({ length: 99 }, (_, i) => siteComment(i + 1, 0)),
+      siteComment(1000, 150), // answers comment 150, which is not among the loaded ones
+      siteComment(150, 0), // the 101st: beyond the page
+    ];
+    await mountSection([{ path: COMMENTS_PATH, answer: { json: answer } }]);
+    expect(heading()).toBe('99 СЭТГЭГДЭЛТЭЙ');
+    expect(screen.queryByTestId('comm_150')).toBeNull();
+    expect(screen.queryByTestId('child_1000')).toBeNull();
+  });
+
+  test('draws a row as author, date, ip, plain content, votes and the reply control', async () => {
+    const answer = [
+      siteComment(1, 0, {
+        author_name: 'Bat',
+        content: { rendered: '<p>Tom &amp; Jerry <script>alert(1)</script></p>' },
+        comment_number_like_dislike: { up: '12', down: '3', vote: '' },
+      }),
+      siteComment(2, 0, { author_name: '', comment_number_like_dislike: undefined }),
+    ];
+    await mountSection([{ path: COMMENTS_PATH, answer: { json: answer } }]);
+
+    const row = within(screen.getByTestId('comm_1'));
+    expect(row.getByText('BAT')).toHaveStyle({ fontWeight: 'bold' });
+    expect(row.getByText('2024-05-01 08:30:00')).toBeOnTheScreen();
+    expect(row.getByText('203.0.113.7')).toBeOnTheScreen();
+    expect(row.getByText('Tom  Jerry alert(1)')).toBeOnTheScreen();
+    expect(row.getByRole('button', { name: 'Хариулах' })).toBeOnTheScreen();
+    expect(voteControl(1, 'up')).toMatchObject({ shownCount: 12, label: 'Like 12', active: false });
+    expect(voteControl(1, 'down')).toMatchObject({ shownCount: 3, label: 'Dislike 3', active: false });
+
+    // No name gives the guest name; no vote record gives 0 and 0, neither control active.
+    expect(within(screen.getByTestId('comm_2')).getByText('ЗОЧИН')).toBeOnTheScreen();
+    expect(voteControl(2, 'up')).toMatchObject({ shownCount: 0, active: false, glyph: 'thumbs-o-up' });
+    expect(voteControl(2, 'down')).toMatchObject({ shownCount: 0, active: false, glyph: 'thumbs-o-down' });
+  });
+
+  test('an article without comments shows 0 and the footer alone', async () => {
+    await mountSection([{ path: COMMENTS_PATH, answer: { json: [] } }]);
+    expect(heading()).toBe('0 СЭТГЭГДЭЛТЭЙ');
+    expect(rowIds()).toEqual([]);
+    expect(screen.getByText('Өөр сэтгэгдэл олдсонгүй.')).toBeOnTheScreen();
+  });
+
+  test('the English edition: heading, footer, reply control and the visitor name', async () => {
+    const answer = [siteComment(1, 0, { author_name: '' }), siteComment(2, 1)];
+    await mountSection([{ path: '/en' + COMMENTS_PATH, answer: { json: answer } }], { edition: 'English' });
+    expect(heading()).toBe('COMMENTS: 1');
+    expect(screen.getByText('End of result.')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('comm_1')).getByText('VISITOR')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Reply' })).toHaveLength(2);
+  });
+});
+
+describe('answers that leave the thread as it was', () => {
+  const shown: NewsComment = {
+    id: 5,
+    author: 'OLD',
+    content: 'Kept',
+    date: '',
+    ip: '',
+    likes: 0,
+    dislikes: 0,
+    vote: '',
+    childComments: [],
+  };
+
+  test.each([
+    ['the request fails', { fail: 'offline' }, true],
+    ['the answer is not JSON', { body: '<html>502</html>' }, true],
+    ['a shown comment has no content', { json: [siteComment(1, 0), { ...siteComment(2, 0), content: undefined }] }, true],
+    ['a shown reply has no content', { json: [siteComment(1, 0), { ...siteComment(3, 1), content: undefined }] }, true],
+    ['the answer is null', { json: null }, false],
+    ['the answer is false', { json: false }, false],
+    ['the answer is an empty text', { json: '' }, false],
+  ])('%s', async (_, answer, logged) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await mountSection([{ path: COMMENTS_PATH, answer }], { initial: { newsComments: [shown] } });
+    expect(rowIds()).toEqual(['comm_5']);
+    expect(screen.getByText('Kept')).toBeOnTheScreen();
+    expect(error).toHaveBeenCalledTimes(logged ? 1 : 0);
+    if (logged) expect(String(error.mock.calls[0][0])).toMatch(/^comments/);
+  });
+
+  test('an unused reply without content does not spoil the thread', async () => {
+    const answer = [siteComment(1, 0), { ...siteComment(9, 42), content: undefined }];
+    await mountSection([{ path: COMMENTS_PATH, answer: { json: answer } }]);
+    expect(rowIds()).toEqual(['comm_1']);
+  });
+
+  test.each([
+    ['the site’s error object', { code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } }],
+    ['a number', 7],
+    ['a text', 'comments'],
+  ])('an answer that is not a list (%s) has no comments', async (_, json) => {
+    await mountSection([{ path: COMMENTS_PATH, answer: { json } }], { initial: { newsComments: [shown] } });
+    expect(rowIds()).toEqual([]);
+    expect(heading()).toBe('0 СЭТГЭГДЭЛТЭЙ');
+  });
+
+  test('empty and odd elements are skipped', async () => {
+    const answer = [null, siteComment(1, 0), 0, 'x', true, [], siteComment(2, 1)];
+    await mountSection([{ path: COMMENTS_PATH, answer: { json: answer } }]);
+    expect(rowIds()).toEqual(['comm_1', 'child_2']);
+  });
+});
