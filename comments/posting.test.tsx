@@ -1,0 +1,266 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { type FakeAnswer, deferred } from '../site/fakeFetch';
+import {
+  COMMENTS_PATH,
+  POST_PATH,
+  SITE_ERROR,
+  mountSection,
+  notices,
+  rowIds,
+  settle,
+  siteComment,
+  voteControl,
+} from './testSupport';
+
+afterEach(() => jest.restoreAllMocks());
+
+const MN_SUCCESS = { title: 'Амжилттай', message: 'Сэтгэгдэл илгээлээ', buttons: ['Хаах'] };
+const MN_FAILURE = {
+  title: 'Амжилтгүй',
+  message: 'Сэтгэгдэл илгээхэд алдаа гарлаа. Дахин оролдоно уу.',
+  buttons: ['Хаах'],
+};
+
+const commentField = () => screen.getByLabelText('Сэтгэгдлээ энд бичнэ үү.');
+const nameField = () => screen.getByLabelText('Нэр');
+const heading = () => screen.getByRole('header').props.children as string;
+const overlayShown = () => screen.queryByTestId('comment-overlay') !== null;
+
+function typeComment(text: string, name: string) {
+  fireEvent.changeText(commentField(), text);
+  fireEvent.changeText(nameField(), name);
+}
+
+/** The site's answer to a new comment: the created comment record. */
+function created(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    parent: 0,
+    author_name: 'Bat',
+    content: { rendered: '<p>Сайн &amp; байна</p>' },
+    date: '2024-06-02T09:15:00',
+    comment_ip: '198.51.100.4',
+    ...extra,
+  };
+}
+
+const thread = [siteComment(1, 0), siteComment(2, 0), siteComment(3, 1)];
+const threadRoute = { method: 'GET' as const, path: COMMENTS_PATH, answer: { json: thread } };
+
+describe('posting a comment', () => {
+  test('a posted comment heads the thread, the fields empty, and the success notice shows', async () => {
+    const held = deferred();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const mounted = await mountSection(
+      [threadRoute, { method: 'POST', path: POST_PATH, answer: { hold: held.promise } }],
+      { newsID: 4321, deviceId: 'dev-1' },
+    );
+    const text = 'Сайн & #байна = +1?';
+    typeComment(text, 'Bat');
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+
+    expect(dismiss).toHaveBeenCalled();
+    expect(overlayShown()).toBe(true);
+    expect(screen.getByTestId('comment-overlay')).toHaveTextContent('Түр хүлээнэ үү...');
+    const req = mounted.fetch.requests[1];
+    expect(req.method).toBe('POST');
+    expect(req.path).toBe('/wp-json/wp/v2/comments/');
+    expect(req.query.map(([k]) => k)).toEqual([
+      'news_app[api_key]',
+      'content',
+      'author_name',
+      'post',
+      'news_app[device_id]',
+    ]);
+    expect([req.param('content'), req.param('author_name'), req.param('post'), req.param('news_app[device_id]')]).toEqual(
+      [text, 'Bat', '4321', 'dev-1222'],
+    );
+
+    held.release({ json: created(55) });
+    await settle();
+
+    expect(overlayShown()).toBe(false);
+    expect(rowIds()).toEqual(['comm_55', 'comm_1', 'child_3', 'comm_2']);
+    expect(heading()).toBe('3 СЭТГЭГДЭЛТЭЙ');
+    const row = within(screen.getByTestId('comm_55'));
+    expect(row.getByText('BAT')).toBeOnTheScreen();
+    expect(row.getByText('Сайн  байна')).toBeOnTheScreen();
+    expect(row.getByText('2024-06-02 09:15:00')).toBeOnTheScreen();
+    expect(voteControl(55, 'up')).toMatchObject({ shownCount: 0, active: false });
+    expect(voteControl(55, 'down')).toMatchObject({ shownCount: 0, active: false });
+    expect(commentField().props.value).toBe('');
+    expect(nameField().props.value).toBe('');
+    expect(mounted.host.state).toMatchObject({ commentInput: '', commentAuthorInput: '', isNewComment: true });
+    expect(notices(mounted.alert)).toEqual([MN_SUCCESS]);
+    expect(mounted.alert.mock.calls[0][3]).toEqual({ cancelable: false });
+
+    // The notice's one button only closes it.
+    const before = mounted.host.state;
+    mounted.alert.mock.calls[0][2][0].onPress?.();
+    await settle();
+    expect(mounted.host.state).toEqual(before);
+    expect(mounted.fetch.requests).toHaveLength(2);
+
+    // A second comment sent without typing a name sends an empty name.
+    mounted.fetch.use({ method: 'POST', path: POST_PATH, answer: { json: created(56, { author_name: '' }) } });
+    fireEvent.changeText(commentField(), 'Again');
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    expect(mounted.fetch.requests[2].query).toContainEqual(['author_name', '']);
+    expect(within(screen.getByTestId('comm_56')).getByText('ЗОЧИН')).toBeOnTheScreen();
+    expect(rowIds().slice(0, 2)).toEqual(['comm_56', 'comm_55']);
+  });
+
+  test.each([
+    ['the connection fails', { fail: 'offline' }],
+    ['the answer is not JSON', { body: '<html>500</html>' }],
+    // The site refuses (commenting closed): the reader's text must survive to be sent again.
+    ['the site answers with its error object', { json: SITE_ERROR }],
+    ['the answer is an object without content', { json: { id: 8 } }],
+  ])('%s: failure notice, overlay gone, both fields keep their text', async (_, answer: FakeAnswer) => {
+    const mounted = await mountSection([threadRoute, { method: 'POST', path: POST_PATH, answer }]);
+    typeComment('My long comment', 'Dorj');
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+
+    expect(overlayShown()).toBe(false);
+    expect(notices(mounted.alert)).toEqual([MN_FAILURE]);
+    expect(commentField().props.value).toBe('My long comment');
+    expect(nameField().props.value).toBe('Dorj');
+    expect(rowIds()).toEqual(['comm_1', 'child_3', 'comm_2']);
+    expect(mounted.host.state.isNewComment).toBe(false);
+  });
+
+  test('the English edition: posts to /en with the SUBMIT button and English notices', async () => {
+    const mounted = await mountSection(
+      [
+        { path: '/en' + COMMENTS_PATH, answer: { json: [] } },
+        { method: 'POST', path: '/en' + POST_PATH, answer: { json: created(9, { author_name: '' }) } },
+      ],
+      { edition: 'English' },
+    );
+    expect(screen.queryByText('Tavrel сайтад сэтгэгдэл оруулахад анхаарах зүйлс')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Insert comment here.'), 'Hello');
+    fireEvent.changeText(screen.getByLabelText('Name'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+    await settle();
+    expect(mounted.fetch.requests[1].path).toBe('/en/wp-json/wp/v2/comments/');
+    expect(within(screen.getByTestId('comm_9')).getByText('VISITOR')).toBeOnTheScreen();
+    expect(notices(mounted.alert)).toEqual([{ title: 'Success', message: 'Comment has sent!', buttons: ['Close'] }]);
+  });
+
+  test('the English failure notice', async () => {
+    const mounted = await mountSection(
+      [
+        { path: '/en' + COMMENTS_PATH, answer: { json: [] } },
+        { method: 'POST', path: '/en' + POST_PATH, answer: { fail: 'offline' } },
+      ],
+      { edition: 'English' },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+    await settle();
+    expect(notices(mounted.alert)).toEqual([
+      { title: 'Error', message: 'Error occurred to comment. Please try again.', buttons: ['Close'] },
+    ]);
+  });
+});
+
+describe('replying to a comment', () => {
+  const replyButton = (id: number) => within(screen.getByTestId(`reply-${id}`));
+  const dialogShown = () => screen.queryByTestId('comment-reply-dialog') !== null;
+
+  test('cancel, reopen for another comment, send without typing: the earlier text goes to that one', async () => {
+    const mounted = await mountSection([
+      threadRoute,
+      { method: 'POST', path: POST_PATH, answer: { json: { id: 70, parent: 2 } } },
+    ]);
+    expect(replyButton(1).getByText('Хариулах')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('reply-1'));
+    expect(dialogShown()).toBe(true);
+    expect(mounted.host.state).toMatchObject({ isReplying: true, currentReplyingId: 1 });
+    fireEvent.changeText(screen.getByLabelText('Reply text'), 'Typed first');
+    fireEvent.press(screen.getByRole('button', { name: 'БОЛИХ' }));
+    expect(dialogShown()).toBe(false);
+    expect(mounted.host.state).toMatchObject({ isReplying: false, currentReplyingId: null, commentReplyInput: 'Typed first' });
+
+    fireEvent.press(screen.getByTestId('reply-2'));
+    expect(screen.getByLabelText('Reply text').props.value).toBeUndefined(); // a fresh, empty field
+    // The thread after the reply, as the site now has it.
+    mounted.fetch.use({ method: 'GET', path: COMMENTS_PATH, answer: { json: [...thread, siteComment(70, 2)] } });
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
+    expect(dismiss).toHaveBeenCalled();
+    expect(dialogShown()).toBe(false);
+    expect(overlayShown()).toBe(true);
+    await settle();
+
+    const post = mounted.fetch.requests[1];
+    expect(post.method).toBe('POST');
+    expect(post.query.map(([k]) => k)).toEqual(['news_app[api_key]', 'parent', 'content']);
+    expect([post.param('parent'), post.param('content')]).toEqual(['2', 'Typed first']);
+    expect(mounted.fetch.requests[2].path).toBe(COMMENTS_PATH); // the thread loads again
+    expect(rowIds()).toEqual(['comm_1', 'child_3', 'comm_2', 'child_70']);
+    expect(overlayShown()).toBe(false);
+    expect(mounted.host.state).toMatchObject({ currentReplyingId: null, commentReplyInput: 'Typed first' });
+    expect(notices(mounted.alert)).toEqual([MN_SUCCESS]);
+  });
+
+  test('the reply control of a reply answers its top-level comment', async () => {
+    const mounted = await mountSection([threadRoute, { method: 'POST', path: POST_PATH, answer: { json: { id: 71 } } }]);
+    fireEvent.press(screen.getByTestId('reply-3'));
+    expect(mounted.host.state.currentReplyingId).toBe(1);
+    fireEvent.changeText(screen.getByLabelText('Reply text'), 'To the thread');
+    fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
+    await settle();
+    expect(mounted.fetch.requests[1].param('parent')).toBe('1');
+  });
+
+  test.each([
+    ['the connection fails', { fail: 'offline' }],
+    ['the answer is not JSON', { body: 'Bad gateway' }],
+    // The site refuses (commenting closed): that is no reply sent.
+    ['the site answers with its error object', { json: SITE_ERROR }],
+  ])('%s: failure notice, the target kept, no reload', async (_, answer: FakeAnswer) => {
+    const mounted = await mountSection([threadRoute, { method: 'POST', path: POST_PATH, answer }]);
+    fireEvent.press(screen.getByTestId('reply-2'));
+    fireEvent.changeText(screen.getByLabelText('Reply text'), 'Hi');
+    fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
+    await settle();
+    expect(overlayShown()).toBe(false);
+    expect(dialogShown()).toBe(false);
+    expect(notices(mounted.alert)).toEqual([MN_FAILURE]);
+    expect(mounted.host.state.currentReplyingId).toBe(2);
+    expect(mounted.fetch.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+  });
+
+  test('the English dialog', async () => {
+    await mountSection([{ path: '/en' + COMMENTS_PATH, answer: { json: thread } }], { edition: 'English' });
+    fireEvent.press(screen.getByTestId('reply-1'));
+    expect(screen.getByRole('button', { name: 'CANCEL' })).toHaveTextContent('CANCEL');
+    expect(screen.getByRole('button', { name: 'REPLY' })).toHaveTextContent('REPLY');
+  });
+});
+
+describe('an empty answer to a post', () => {
+  test.each([null, false, 0, ''])('answer %p: the overlay goes and nothing else changes', async (json) => {
+    const mounted = await mountSection([threadRoute, { method: 'POST', path: POST_PATH, answer: { json } }]);
+    typeComment('Text', 'Name');
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    expect(overlayShown()).toBe(false);
+    expect(commentField().props.value).toBe('Text');
+    expect(nameField().props.value).toBe('Name');
+
+    fireEvent.press(screen.getByTestId('reply-1'));
+    fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
+    await settle();
+    expect(overlayShown()).toBe(false);
+    expect(mounted.host.state).toMatchObject({ currentReplyingId: 1, isReplying: false });
+    expect(rowIds()).toEqual(['comm_1', 'child_3', 'comm_2']);
+    expect(mounted.fetch.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'POST']);
+    expect(mounted.alert).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,157 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { type FakeAnswer, deferred } from '../site/fakeFetch';
+import type { VotedComment } from './CommentSection';
+import { COMMENTS_PATH, POST_PATH, SITE_ERROR, VOTE_PATH, mountSection, settle, siteComment, voteControl } from './testSupport';
+
+afterEach(() => jest.restoreAllMocks());
+
+const L = 4;
+const D = 2;
+const overlayShown = () => screen.queryByTestId('comment-overlay') !== null;
+
+/** Comment 1 is the one under test; comment 2, whose own vote is "down", is its neighbour. */
+function threadWith(ownVote: string) {
+  return [
+    siteComment(1, 0, { comment_number_like_dislike: { up: L, down: D, vote: ownVote } }),
+    siteComment(2, 0, { comment_number_like_dislike: { up: 7, down: '5', vote: 'down' } }),
+  ];
+}
+
+type Look = [active: boolean, count: number];
+
+describe('how the vote controls look', () => {
+  // own vote | votes cast in this screen, in order ([id, direction]) | votes already held | up | down
+  test.each<[string, [number, 'up' | 'down'][], VotedComment[], Look, Look]>([
+    ['', [], [], [false, L], [false, D]],
+    ['up', [], [], [true, L], [false, D]],
+    ['down', [], [], [false, L], [true, D]],
+    ['', [[1, 'up']], [], [true, L + 1], [false, D]],
+    ['down', [[1, 'up']], [], [true, L + 1], [false, D]],
+    ['up', [[1, 'up'], [1, 'up']], [], [true, L + 1], [false, D]],
+    ['', [[1, 'up'], [1, 'down']], [], [false, L], [true, D + 1]],
+    ['', [[2, 'up']], [], [false, L], [false, D]],
+    ['', [], [{ id: '1', vote: 'down' }], [false, L], [true, D + 1]], // an id held as text
+    ['up', [], [{ id: 2, vote: 'up' }], [true, L], [false, D]],
+  ])('own vote %p, votes %j (held %j)', async (ownVote, cast, held, up, down) => {
+    const mounted = await mountSection(
+      [
+        { path: COMMENTS_PATH, answer: { json: threadWith(ownVote) } },
+        { path: VOTE_PATH, answer: { json: { success: true } } },
+      ],
+      { initial: { votedComments: held } },
+    );
+    for (const [id, direction] of cast) {
+      fireEvent.press(screen.getByTestId(`vote-${direction}-${id}`));
+      await settle();
+    }
+    expect(mounted.fetch.requests.filter((r) => r.path === VOTE_PATH)).toHaveLength(cast.length);
+    expect(mounted.host.state.votedComments).toEqual([...held, ...cast.map(([id, vote]) => ({ id, vote }))]);
+
+    const shown = (direction: 'up' | 'down') => {
+      const c = voteControl(1, direction);
+      return [c.active, c.shownCount];
+    };
+    expect(shown('up')).toEqual(up);
+    expect(shown('down')).toEqual(down);
+    // The neighbour keeps its own "down", whatever was cast on comment 1 (unless it was voted on).
+    if (!cast.some(([id]) => id === 2) && !held.some((v) => String(v.id) === '2')) {
+      expect(voteControl(2, 'down')).toMatchObject({ active: true, shownCount: 5 });
+      expect(voteControl(2, 'up')).toMatchObject({ active: false, shownCount: 7 });
+    }
+  });
+
+  test('glyphs, colours and labels of active and inactive controls', async () => {
+    await mountSection([{ path: COMMENTS_PATH, answer: { json: threadWith('up') } }]);
+    expect(voteControl(1, 'up')).toEqual({
+      active: true,
+      label: 'Like 4',
+      glyph: 'thumbs-up',
+      colour: '#3266ed',
+      shownCount: 4,
+    });
+    expect(voteControl(1, 'down')).toEqual({
+      active: false,
+      label: 'Dislike 2',
+      glyph: 'thumbs-o-down',
+      colour: '#999999',
+      shownCount: 2,
+    });
+    expect(voteControl(2, 'down')).toMatchObject({ active: true, glyph: 'thumbs-down', colour: '#ed3237' });
+    expect(voteControl(2, 'up')).toMatchObject({ active: false, glyph: 'thumbs-o-up', colour: '#999999' });
+  });
+
+  test('a just-posted comment voted down shows 1', async () => {
+    await mountSection([
+      { path: COMMENTS_PATH, answer: { json: [] } },
+      { method: 'POST', path: POST_PATH, answer: { json: { id: 60, content: { rendered: 'New' } } } },
+      { path: VOTE_PATH, answer: { json: 1 } },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    fireEvent.press(screen.getByTestId('vote-down-60'));
+    await settle();
+    expect(voteControl(60, 'down')).toMatchObject({ active: true, shownCount: 1, label: 'Dislike 1' });
+    expect(voteControl(60, 'up')).toMatchObject({ active: false, shownCount: 0 });
+  });
+});
+
+describe('casting a vote', () => {
+  test('sends the comment, the direction and the device id; the overlay shows meanwhile', async () => {
+    const held = deferred();
+    const mounted = await mountSection(
+      [
+        { path: '/en' + COMMENTS_PATH, answer: { json: threadWith('') } },
+        { path: '/en' + VOTE_PATH, answer: { hold: held.promise } },
+      ],
+      { edition: 'English', deviceId: 'dev-7' },
+    );
+    fireEvent.press(screen.getByTestId('vote-down-2'));
+    expect(overlayShown()).toBe(true);
+    expect(screen.getByTestId('comment-overlay')).toHaveTextContent('Loading...');
+    const req = mounted.fetch.requests[1];
+    expect(req.method).toBe('GET');
+    expect(req.path).toBe('/en/wp-json/wp-admin/admin-ajax.php');
+    expect(req.query.map(([k]) => k)).toEqual([
+      'news_app[api_key]',
+      'action',
+      'comment_id',
+      'vote_type',
+      'news_app[device_id]',
+    ]);
+    expect(['action', 'comment_id', 'vote_type', 'news_app[device_id]'].map((k) => req.param(k))).toEqual([
+      'it_comment_vote_ajax',
+      '2',
+      'down',
+      'dev-7',
+    ]);
+    held.release({ json: { success: true } });
+    await settle();
+    expect(overlayShown()).toBe(false);
+    expect(mounted.host.state).toMatchObject({ votedComments: [{ id: 2, vote: 'down' }], isNewComment: true });
+  });
+
+  test.each<[string, FakeAnswer, boolean]>([
+    ['the connection fails', { fail: 'offline' }, true],
+    ['the answer is not JSON', { body: '<html>' }, true],
+    // The site refuses the vote: it was not accepted, so it must not show as one.
+    ['the site answers with its error object', { json: SITE_ERROR }, true],
+    ['the answer is empty', { json: 0 }, false],
+  ])('%s: nothing changes but the overlay, no notice', async (_, answer, logged) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const mounted = await mountSection([
+      { path: COMMENTS_PATH, answer: { json: threadWith('') } },
+      { path: VOTE_PATH, answer },
+    ]);
+    const before = [voteControl(1, 'up'), voteControl(1, 'down')];
+    fireEvent.press(screen.getByTestId('vote-up-1'));
+    expect(overlayShown()).toBe(true);
+    await settle();
+    expect(overlayShown()).toBe(false);
+    expect([voteControl(1, 'up'), voteControl(1, 'down')]).toEqual(before);
+    expect(mounted.host.state).toMatchObject({ votedComments: [], isNewComment: false });
+    expect(mounted.alert).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledTimes(logged ? 1 : 0);
+    if (logged) expect(String(error.mock.calls[0][0])).toMatch(/^comment vote/);
+  });
+});
