@@ -11,8 +11,9 @@ export const REPLY_INDENT = 29;
  * of ArticleStyles). Every name starts with "comment" so that it cannot meet another piece's.
  */
 export const commentStyles = {
-  commentSection: { marginTop: 20, borderTopWidth: 3, borderTopColor: BRAND_COLOUR, paddingTop: 10 },
-  commentHeading: { fontSize: 16, fontWeight: 'bold', color: BRAND_COLOUR, marginBottom: 10 },
+  commentSection: { marginTop: 20, borderTopWidth: 3, borderTopColor: BRAND_COLOUR },
+  /** Drawn like the related-news heading. */
+  commentHeading: { paddingVertical: 10, fontSize: 16, fontWeight: 'bold', color: BRAND_COLOUR },
   commentInput: {
     height: 150,
     borderWidth: 1,
