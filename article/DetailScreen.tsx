@@ -1,13 +1,47 @@
-import { Component } from 'react';
-import { Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 
-/** Placeholder until the screen lands. */
-export default class DetailScreen extends Component<{ navigation?: unknown; route?: unknown }> {
-  override render() {
-    return (
-      <View>
-        <Text>DetailScreen</Text>
-      </View>
-    );
+import { ArticleBanners, initialArticleBannersState, type ArticleBannersState } from '../lists/banners';
+import { registerAnalytics } from './analytics';
+import { ArticleScreen, MONGOLIAN_ARTICLE, type ArticleProps, type ArticleState } from './ArticleScreen';
+
+export type DetailState = ArticleState & ArticleBannersState & { screenWidth: number };
+
+/** The article screen of the Mongolian edition: page-view hit and the two banners on top of the rest. */
+export default class DetailScreen extends ArticleScreen<DetailState> {
+  readonly banners: ArticleBanners;
+
+  constructor(props: ArticleProps) {
+    super(props, MONGOLIAN_ARTICLE, { screenWidth: 0, ...initialArticleBannersState() });
+    this.banners = new ArticleBanners(this.host);
+  }
+
+  protected override firstShowFields(): Partial<DetailState> {
+    return { screenWidth: Dimensions.get('window').width - 40 };
+  }
+
+  protected override startLoads(): void {
+    this.registerAnalytics();
+    this.checkIfBookmarked();
+    this.fetchDetails();
+    this.fetchComments();
+    this.fetchBanner('TOP');
+    this.fetchBanner('BOT');
+  }
+
+  registerAnalytics(): void {
+    registerAnalytics(this.state.deviceId, this.state.newsID);
+  }
+
+  fetchBanner(position: string): void {
+    this.banners.fetchBanner(position);
+  }
+
+  override renderBannerTop(): ReactNode {
+    return this.banners.renderBannerTop();
+  }
+
+  override renderBannerBottom(): ReactNode {
+    return this.banners.renderBannerBottom();
   }
 }

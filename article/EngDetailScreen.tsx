@@ -1,13 +1,22 @@
-import { Component } from 'react';
-import { Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
 
-/** Placeholder until the screen lands. */
-export default class EngDetailScreen extends Component<{ navigation?: unknown; route?: unknown }> {
-  override render() {
-    return (
-      <View>
-        <Text>EngDetailScreen</Text>
-      </View>
-    );
+import { ArticleStyles } from './ArticleStyles';
+import { ArticleScreen, ENGLISH_ARTICLE, type ArticleProps } from './ArticleScreen';
+
+/** The article screen of the English edition: no page-view hit, no banners. */
+export default class EngDetailScreen extends ArticleScreen {
+  constructor(props: ArticleProps) {
+    super(props, ENGLISH_ARTICLE, {});
+  }
+
+  /** The related section, drawn only when there is at least one related article. */
+  renderRelatedNewsHeader(): ReactNode {
+    return super.renderRelatedSection();
+  }
+
+  protected override renderRelatedSection(): ReactNode {
+    if (this.state.relatedNews.length === 0) return <View style={ArticleStyles.relatedGap} testID="related-gap" />;
+    return this.renderRelatedNewsHeader();
   }
 }

@@ -1,0 +1,492 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Component, type ReactNode } from 'react';
+import {
+  Dimensions,
+  Image,
+  ScrollView,
+  Text,
+  TouchableOpacity,
+  View,
+  type EmitterSubscription,
+} from 'react-native';
+import type { MixedStyleRecord } from 'react-native-render-html';
+
+import { log, settings, siteClient } from '../app/config';
+import { getDeviceId } from '../app/deviceId';
+import { backToFrame, openRelatedArticle, openSearch, type ArticleRoute, type Navigation } from '../app/navigation';
+import type { ScreenHost } from '../app/screenPart';
+import { CommentSection, initialCommentsState, type CommentsState } from '../comments/CommentSection';
+import { ENGLISH_WAITING_TEXT, MONGOLIAN_WAITING_TEXT, WaitingView } from '../lists/WaitingView';
+import { BookmarkControls, initialBookmarkState, type BookmarkState } from '../saved/BookmarkControls';
+import {
+  ReplyReadError,
+  isTruthy,
+  makeNewsDetail,
+  makeRelatedItems,
+  placeholderNewsDetail,
+  presentElement,
+  shownInCapitals,
+  type Edition,
+  type NewsDetail,
+  type RelatedItem,
+} from '../site';
+import { ArticleStyles as S } from './ArticleStyles';
+import { ArticleBody, bodyMarkup, englishTagsStyles, mongolianTagsStyles } from './body';
+import { openShareSheet, type SharePayload } from './share';
+
+const LOGO = require('../assets/images/logo.png');
+
+/** The article screen's own fields. */
+export interface ArticleOwnState {
+  /** The route's `newsId` first (a number, or a text from a web address), then the reply's id. */
+  newsID: number | string;
+  newsDetail: NewsDetail;
+  relatedNews: RelatedItem[];
+  isLoading: boolean;
+  deviceId: string;
+}
+
+/** Everything both editions hold: their own fields and those of the comment and bookmark pieces. */
+export type ArticleState = ArticleOwnState & CommentsState & BookmarkState;
+
+export interface ArticleProps {
+  navigation: Navigation;
+  route?: { params?: object };
+}
+
+/** What sets the two editions' article screens apart. */
+export interface ArticleEditionTable {
+  edition: Edition;
+  waitingText: string;
+  sourceLabel: string;
+  relatedHeading: string;
+  /** The route that related rows open. */
+  relatedRoute: ArticleRoute;
+  tagsStyles: MixedStyleRecord;
+  /** Whether the body markup passes through `beautifyContent`. */
+  beautifiesBody: boolean;
+  /** Padded, full-height press areas in the header; otherwise the glyphs alone are pressed. */
+  paddedHeaderControls: boolean;
+  sharePayload(newsID: number | string, detail: NewsDetail): SharePayload;
+  labels: { back: string; search: string; share: string; bookmark: string; picture: string };
+}
+
+export const MONGOLIAN_ARTICLE: ArticleEditionTable = {
+  edition: 'Mongolian',
+  waitingText: MONGOLIAN_WAITING_TEXT,
+  sourceLabel: 'ЭХ СУРВАЛЖ: ',
+  relatedHeading: 'Холбоотой мэдээ',
+  relatedRoute: 'detail',
+  tagsStyles: mongolianTagsStyles,
+  beautifiesBody: true,
+  paddedHeaderControls: true,
+  sharePayload: (newsID) => ({
+    title: 'TAVREL',
+    subject: 'Tavrel',
+    url: `${settings.siteBaseUrl}/r/${newsID}/`,
+  }),
+  labels: { back: 'Буцах', search: 'Хайх', share: 'Хуваалцах', bookmark: 'Хадгалах', picture: 'Зураг' },
+};
+
+export const ENGLISH_ARTICLE: ArticleEditionTable = {
+  edition: 'English',
+  waitingText: ENGLISH_WAITING_TEXT,
+  sourceLabel: 'SOURCE: ',
+  relatedHeading: 'Related news',
+  relatedRoute: 'engDetail',
+  tagsStyles: englishTagsStyles,
+  beautifiesBody: false,
+  paddedHeaderControls: false,
+  sharePayload: (newsID, detail) => ({
+    title: 'TAVREL',
+    subject: 'Tavrel',
+    url: `${settings.siteBaseUrl}/en/${newsID}/`,
+    message: `${detail.introText}\n`,
+  }),
+  labels: { back: 'Back', search: 'Search', share: 'Share', bookmark: 'Save', picture: 'Picture' },
+};
+
+/** Route parameters at all? A screen opened without any shows its waiting view for good. */
+function hasParams(params: object | undefined): params is Record<string, unknown> {
+  return typeof params === 'object' && params !== null && Object.keys(params).length > 0;
+}
+
+/** The route's `newsId` as given: a number, or a text when it came from a web address. */
+function routeNewsId(params: Record<string, unknown>): number | string {
+  const id = params.newsId;
+  if (typeof id === 'number' || typeof id === 'string') return id;
+  return '0';
+}
+
+/** 0, as text or number, means no article; so does an empty id, which names no post. */
+export function isNoArticle(id: number | string): boolean {
+  return id === 0 || id === '0' || id === '';
+}
+
+function contentWidthOf(windowWidth: number): number {
+  return Math.max(0, windowWidth - 40);
+}
+
+/**
+ * One article of one edition: header bar, title, credits, picture, body, related articles
+ * and the comment thread. `DetailScreen` and `EngDetailScreen` are this screen with their
+ * edition's table; pieces of other subsystems work on its state through `host`.
+ */
+export class ArticleScreen<St extends ArticleState = ArticleState> extends Component<ArticleProps, St> {
+  protected readonly host: ScreenHost<St>;
+  readonly comments: CommentSection;
+  readonly bookmark: BookmarkControls;
+
+  private mounted = false;
+  private started = false;
+  private dimensionsSubscription?: EmitterSubscription;
+  private bodyCache?: { content: string; html: string };
+
+  constructor(
+    props: ArticleProps,
+    protected readonly table: ArticleEditionTable,
+    extraState: Omit<St, keyof ArticleState>,
+  ) {
+    super(props);
+    const own: ArticleOwnState = {
+      newsID: '0',
+      newsDetail: placeholderNewsDetail(settings.placeholderImageUrl),
+      relatedNews: [],
+      isLoading: true,
+      deviceId: '',
+    };
+    this.state = { ...own, ...initialCommentsState(), ...initialBookmarkState(), ...extraState } as St;
+
+    const screen = this;
+    this.host = {
+      get state() {
+        return screen.state;
+      },
+      setState(patch, done) {
+        if (screen.mounted) screen.setState(patch as never, done);
+      },
+      isAlive: () => screen.mounted,
+    };
+    // The same host, seen through the fields every edition holds.
+    const sharedHost = this.host as unknown as ScreenHost<ArticleState>;
+    this.comments = new CommentSection(sharedHost, table.edition);
+    this.bookmark = new BookmarkControls(sharedHost, table.edition);
+  }
+
+  protected isAlive(): boolean {
+    return this.mounted;
+  }
+
+  /** The screen's own setState over its own fields. */
+  protected patch(fields: Partial<ArticleState>, done?: () => void): void {
+    if (this.mounted) this.setState(fields as never, done);
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.dimensionsSubscription = Dimensions.addEventListener('change', () => {
+      if (this.mounted) this.forceUpdate();
+    });
+    if (this.started) return;
+    this.started = true;
+    void this.firstShow();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.dimensionsSubscription?.remove();
+  }
+
+  /** Reads the device id and the route's article id once, then starts the loads. */
+  private async firstShow(): Promise<void> {
+    let deviceId: string;
+    try {
+      deviceId = await getDeviceId();
+    } catch (err) {
+      log.error('device id', err);
+      return;
+    }
+    if (!this.mounted) return;
+    const params = this.props.route?.params;
+    if (!hasParams(params)) return;
+    this.patch({ newsID: routeNewsId(params), deviceId, ...this.firstShowFields() }, () => this.startLoads());
+  }
+
+  /** Fields of the edition set together with `newsID` and `deviceId` at first show. */
+  protected firstShowFields(): Partial<ArticleState> {
+    return {};
+  }
+
+  /** The loads of the first show, in their order. */
+  protected startLoads(): void {
+    this.checkIfBookmarked();
+    this.fetchDetails();
+    this.fetchComments();
+  }
+
+  // ---- loads -------------------------------------------------------------------------------
+
+  /** Loads the article once; a reply that cannot be made into a whole article leaves the waiting view. */
+  fetchDetails(): void {
+    const { newsID } = this.state;
+    if (isNoArticle(newsID)) return;
+    siteClient
+      .onePost(this.table.edition, newsID)
+      .then((reply) => {
+        if (!this.mounted || !isTruthy(reply)) return;
+        const post = presentElement(reply);
+        if (!post) throw new ReplyReadError('the article reply is not an object');
+        const relatedNews = makeRelatedItems(post, settings.placeholderImageUrl);
+        const newsDetail = makeNewsDetail(post, settings.placeholderImageUrl);
+        this.patch({ newsID: newsDetail.id, newsDetail, relatedNews, isLoading: false });
+      })
+      .catch((err) => log.error('one post', err));
+  }
+
+  checkIfBookmarked(): void {
+    this.bookmark.checkIfBookmarked();
+  }
+
+  fetchComments(): void {
+    this.comments.fetchComments();
+  }
+
+  // ---- actions -----------------------------------------------------------------------------
+
+  bookmarkNews = (): void => {
+    this.bookmark.bookmarkNews();
+  };
+
+  /** The share sheet's payload, from the state as it is now. */
+  sharePayload(): SharePayload {
+    return this.table.sharePayload(this.state.newsID, this.state.newsDetail);
+  }
+
+  shareNews = (): void => {
+    openShareSheet(this.sharePayload());
+  };
+
+  navigateToDrawer = (): void => {
+    backToFrame(this.props.navigation);
+  };
+
+  navigateToSearch = (): void => {
+    openSearch(this.props.navigation);
+  };
+
+  navigateToRelScreen(route: ArticleRoute, id: number): void {
+    openRelatedArticle(this.props.navigation, route, id);
+  }
+
+  // ---- drawing -----------------------------------------------------------------------------
+
+  renderBookmarkIcon(): ReactNode {
+    return this.bookmark.renderBookmarkIcon();
+  }
+
+  renderOverlay(): ReactNode {
+    return this.comments.renderOverlay();
+  }
+
+  renderCommentReply(): ReactNode {
+    return this.comments.renderCommentReply();
+  }
+
+  /** The Mongolian edition draws its banners here; the English one has none. */
+  renderBannerTop(): ReactNode {
+    return null;
+  }
+
+  renderBannerBottom(): ReactNode {
+    return null;
+  }
+
+  renderCustomSource(): ReactNode {
+    const { customSource } = this.state.newsDetail;
+    if (!customSource) return null;
+    return (
+      <Text style={S.creditLine} testID="article-source">
+        <Text style={S.creditLabel}>{this.table.sourceLabel}</Text>
+        <Text style={S.creditText}>{customSource}</Text>
+      </Text>
+    );
+  }
+
+  renderCustomAuthor(): ReactNode {
+    const { customAuthor } = this.state.newsDetail;
+    if (!customAuthor) return null;
+    return (
+      <Text style={[S.creditLine, S.creditText]} testID="article-author">
+        {customAuthor}
+      </Text>
+    );
+  }
+
+  /** One row per related article: thumbnail, title in capitals, date. */
+  renderRelatedNews(): ReactNode {
+    const windowWidth = Dimensions.get('window').width;
+    return this.state.relatedNews.map((item, index) => (
+      <TouchableOpacity
+        key={`${item.id}-${index}`}
+        testID={`related-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={item.title}
+        style={[S.relatedRow, { width: contentWidthOf(windowWidth) }]}
+        onPress={() => this.navigateToRelScreen(this.table.relatedRoute, item.id)}
+      >
+        <Image source={{ uri: item.img }} style={S.relatedThumb} resizeMode="cover" />
+        <View style={{ width: Math.max(0, windowWidth - 175) }}>
+          <Text style={S.relatedTitle}>{shownInCapitals(item.title)}</Text>
+          {this.renderDateLine(item.date)}
+        </View>
+      </TouchableOpacity>
+    ));
+  }
+
+  /** The related section: rules, heading in capitals, rows. */
+  protected renderRelatedSection(): ReactNode {
+    return (
+      <View style={S.related} testID="related-section">
+        <Text style={S.relatedHeading}>{shownInCapitals(this.table.relatedHeading)}</Text>
+        {this.renderRelatedNews()}
+      </View>
+    );
+  }
+
+  protected renderDateLine(date: string): ReactNode {
+    return (
+      <View style={S.dateLine}>
+        <FontAwesome name="clock-o" size={12} color="#888" />
+        <Text style={S.date}>{date}</Text>
+      </View>
+    );
+  }
+
+  private renderHeader(): ReactNode {
+    const { labels, paddedHeaderControls } = this.table;
+    const logo = <Image source={LOGO} style={S.logo} resizeMode="contain" accessibilityLabel="TAVREL" />;
+    if (paddedHeaderControls) {
+      return (
+        <View style={S.header}>
+          <TouchableOpacity
+            style={S.headerButton}
+            onPress={this.navigateToDrawer}
+            accessibilityRole="button"
+            accessibilityLabel={labels.back}
+          >
+            <FontAwesome name="arrow-left" size={22} color="#fff" />
+          </TouchableOpacity>
+          {logo}
+          <TouchableOpacity
+            style={S.headerButton}
+            onPress={this.navigateToSearch}
+            accessibilityRole="button"
+            accessibilityLabel={labels.search}
+          >
+            <FontAwesome name="search" size={22} color="#fff" />
+          </TouchableOpacity>
+        </View>
+      );
+    }
+    return (
+      <View style={[S.header, S.headerBarTight]}>
+        <FontAwesome
+          name="arrow-left"
+          size={22}
+          color="#fff"
+          onPress={this.navigateToDrawer}
+          accessibilityRole="button"
+          accessibilityLabel={labels.back}
+        />
+        {logo}
+        <FontAwesome
+          name="search"
+          size={22}
+          color="#fff"
+          onPress={this.navigateToSearch}
+          accessibilityRole="button"
+          accessibilityLabel={labels.search}
+        />
+      </View>
+    );
+  }
+
+  /** The body markup, made again only when the article's content changes. */
+  private bodyHtml(content: string): string {
+    if (this.bodyCache?.content !== content) {
+      this.bodyCache = { content, html: bodyMarkup(content, this.table.beautifiesBody) };
+    }
+    return this.bodyCache.html;
+  }
+
+  private renderActionRows(where: 'top' | 'bottom', windowWidth: number): ReactNode {
+    const { labels } = this.table;
+    const top = where === 'top';
+    return (
+      <View style={top ? S.actionRowTop : S.actionRowBottom}>
+        <TouchableOpacity
+          testID={`share-${where}`}
+          style={top ? S.actionSquare : [S.actionWide, { marginRight: windowWidth * 0.04 }]}
+          onPress={this.shareNews}
+          accessibilityRole="button"
+          accessibilityLabel={labels.share}
+        >
+          <FontAwesome name="share-alt" size={18} color="#555" />
+        </TouchableOpacity>
+        <TouchableOpacity
+          testID={`bookmark-${where}`}
+          style={top ? S.actionSquare : S.actionWide}
+          onPress={this.bookmarkNews}
+          accessibilityRole="button"
+          accessibilityLabel={labels.bookmark}
+          accessibilityState={{ selected: this.state.isBookmarked }}
+        >
+          {this.renderBookmarkIcon()}
+        </TouchableOpacity>
+      </View>
+    );
+  }
+
+  override render(): ReactNode {
+    if (this.state.isLoading) return <WaitingView text={this.table.waitingText} />;
+    const windowWidth = Dimensions.get('window').width;
+    const contentWidth = contentWidthOf(windowWidth);
+    const detail = this.state.newsDetail;
+    return (
+      <View style={S.screen}>
+        {this.renderHeader()}
+        <ScrollView style={S.scroll} contentContainerStyle={S.scrollContent} keyboardShouldPersistTaps="handled">
+          {this.renderBannerTop()}
+          <Text style={S.title} accessibilityRole="header">
+            {shownInCapitals(detail.title)}
+          </Text>
+          <Text style={S.category}>{shownInCapitals(detail.categoryText)}</Text>
+          {this.renderDateLine(detail.date)}
+          {this.renderActionRows('top', windowWidth)}
+          <Image
+            source={{ uri: detail.img }}
+            style={[S.picture, { width: contentWidth }]}
+            resizeMode="cover"
+            accessibilityLabel={this.table.labels.picture}
+          />
+          <View style={S.body} testID="article-body">
+            <ArticleBody
+              html={this.bodyHtml(detail.content)}
+              contentWidth={contentWidth}
+              maxImageWidth={windowWidth}
+              tagsStyles={this.table.tagsStyles}
+            />
+          </View>
+          {this.renderCustomSource()}
+          {this.renderCustomAuthor()}
+          {this.renderActionRows('bottom', windowWidth)}
+          {this.renderBannerBottom()}
+          {this.renderRelatedSection()}
+          {this.comments.renderSection()}
+        </ScrollView>
+        {this.renderOverlay()}
+        {this.renderCommentReply()}
+      </View>
+    );
+  }
+}

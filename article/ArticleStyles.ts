@@ -1,0 +1,90 @@
+import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+
+import { commentStyles } from '../comments/styles';
+import { bannerStyles } from '../lists/bannerStyles';
+import { bookmarkStyles } from '../saved/styles';
+
+export const BRAND_COLOUR = '#ed3237';
+const RULE_GREY = '#dddddd';
+
+/** The article screen's own styles (both editions). Widths that follow the window are set when drawn. */
+const articleOwnStyles = {
+  screen: { flex: 1, backgroundColor: '#fff' },
+
+  header: {
+    height: 60,
+    backgroundColor: BRAND_COLOUR,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  /** Mongolian header controls: the bar's full height, 20 on each side of the glyph. */
+  headerButton: { height: 60, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
+  /** English header controls: the glyph alone is pressed; the bar keeps the glyphs off its edges. */
+  headerBarTight: { paddingHorizontal: 20 },
+  logo: { width: 88, height: 32 },
+
+  scroll: { flex: 1, backgroundColor: '#fff' },
+  scrollContent: { padding: 20 },
+
+  title: { fontSize: 22, lineHeight: 30, fontWeight: 'bold', color: '#222' },
+  category: { marginTop: 8, fontSize: 13, fontWeight: 'bold', color: BRAND_COLOUR },
+  dateLine: { marginTop: 6, flexDirection: 'row', alignItems: 'center' },
+  date: { marginLeft: 5, fontSize: 12, color: '#888' },
+
+  actionRowTop: { flexDirection: 'row', marginTop: 12, marginBottom: 12 },
+  actionSquare: {
+    width: 35,
+    height: 35,
+    borderWidth: 1,
+    borderColor: RULE_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+
+  picture: { height: 200, marginBottom: 16, backgroundColor: '#eee' },
+
+  body: { marginBottom: 8 },
+
+  creditLine: { textAlign: 'right', marginTop: 4 },
+  creditLabel: { fontWeight: 'bold', color: '#444' },
+  creditText: { fontWeight: 'bold', color: BRAND_COLOUR },
+
+  actionRowBottom: { flexDirection: 'row', marginTop: 16 },
+  actionWide: {
+    width: '48%',
+    height: 40,
+    borderWidth: 1,
+    borderColor: RULE_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+
+  related: {
+    marginTop: 20,
+    borderTopWidth: 3,
+    borderTopColor: BRAND_COLOUR,
+    borderBottomWidth: 1,
+    borderBottomColor: RULE_GREY,
+  },
+  relatedHeading: { paddingVertical: 10, fontSize: 16, fontWeight: 'bold', color: BRAND_COLOUR },
+  relatedRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderTopColor: RULE_GREY,
+  },
+  relatedThumb: { width: 120, height: 75, backgroundColor: '#eee' },
+  relatedTitle: { fontSize: 13, lineHeight: 18, fontWeight: 'bold', color: '#222' },
+  relatedGap: { height: 30 },
+} satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;
+
+/** The one style table of both article screens and of the pieces drawn in them. */
+export const ArticleStyles = StyleSheet.create({
+  ...articleOwnStyles,
+  ...commentStyles,
+  ...bookmarkStyles,
+  ...bannerStyles,
+});
