@@ -1,0 +1,112 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import {
+  ArticleBody,
+  QUOTE_STYLE,
+  beautifyContent,
+  bodyMarkup,
+  englishTagsStyles,
+  mongolianTagsStyles,
+  restyleBlockquote,
+} from './body';
+
+describe('beautifyContent', () => {
+  test.each([
+    ['&laquo;Yes&raquo;', '&#8220;Yes&raquo;'],
+    ['&laquo;a&laquo;b', '&#8220;a&#8220;b'],
+    ['&raquo;', '&raquo;'],
+    ['&#171;', '&#171;'],
+    ['«', '«'],
+    ['&LAQUO;', '&LAQUO;'],
+    ['&laquo', '&laquo'],
+    ['', ''],
+  ])('%p becomes %p', (input, output) => {
+    expect(beautifyContent(input)).toBe(output);
+  });
+
+  test('only the Mongolian body passes through it', () => {
+    expect(bodyMarkup('&laquo;x', true)).toBe('<div>&#8220;x</div>');
+    expect(bodyMarkup('&laquo;x', false)).toBe('<div>&laquo;x</div>');
+    expect(bodyMarkup('', false)).toBe('<div></div>');
+  });
+});
+
+describe('restyleBlockquote', () => {
+  test('the style text lists the declarations in order, single-spaced', () => {
+    expect(QUOTE_STYLE).toBe(
+      'font-size: 20px; line-height: 28px; font-weight: 400; font-style: italic; color: #333; margin: 0; margin-top: 30px; margin-bottom: 30px; padding: 5px; padding-left: 26px; padding-right: 16px;',
+    );
+  });
+
+  test('a quotation gets the quotation style in place of its own and keeps its other attributes', () => {
+    const attribs = { style: 'color: red', class: 'pull' };
+    const element = { name: 'blockquote', attribs };
+    expect(restyleBlockquote(element)).toBe(element);
+    expect(element.attribs).toEqual({ style: QUOTE_STYLE, class: 'pull' });
+    // A copy: the attributes object the parser made is not written to.
+    expect(attribs.style).toBe('color: red');
+  });
+
+  test('a quotation without attributes gets just the style', () => {
+    const element: { name: string; attribs?: Record<string, string> } = { name: 'blockquote' };
+    restyleBlockquote(element);
+    expect(element.attribs).toEqual({ style: QUOTE_STYLE });
+  });
+
+  test.each(['p', 'div', 'BLOCKQUOTE', 'q'])('%s is left as parsed', (name) => {
+    const element = { name, attribs: { style: 'color: blue' } };
+    expect(restyleBlockquote(element)).toBeUndefined();
+    expect(element.attribs).toEqual({ style: 'color: blue' });
+  });
+});
+
+describe('the body as the renderer draws it', () => {
+  const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+  test('nested quotations are both restyled; other inline styles are kept', () => {
+    render(
+      <ArticleBody
+        html={
+          '<div><blockquote style="color: red; font-size: 40px" class="q">Outer' +
+          '<blockquote style="color: green">Inner</blockquote></blockquote>' +
+          '<p style="color: blue">Plain</p></div>'
+        }
+        contentWidth={335}
+        maxImageWidth={375}
+        tagsStyles={mongolianTagsStyles}
+      />,
+    );
+    for (const text of ['Outer', 'Inner']) {
+      expect(styleOf(text)).toEqual(expect.objectContaining({ fontSize: 20, fontStyle: 'italic', color: '#333' }));
+    }
+    expect(styleOf('Plain')).toEqual(expect.objectContaining({ color: 'blue', fontSize: 16, lineHeight: 28 }));
+  });
+
+  test.each([
+    ['Mongolian', mongolianTagsStyles, { textAlign: 'justify', color: '#333333' }],
+    ['English', englishTagsStyles, {}],
+  ])('%s paragraphs', (_edition, tagsStyles, extra) => {
+    render(<ArticleBody html="<div><p>Words</p></div>" contentWidth={335} maxImageWidth={375} tagsStyles={tagsStyles} />);
+    const style = styleOf('Words');
+    expect(style).toEqual(expect.objectContaining({ fontSize: 16, lineHeight: 28, fontWeight: '400', ...extra }));
+    if (!('textAlign' in extra)) expect(style.textAlign).not.toBe('justify');
+  });
+
+  test('a pressed link does nothing', () => {
+    const { Linking } = require('react-native');
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true as never);
+    render(
+      <ArticleBody
+        html='<div><p><a href="https://example.com/x">Link</a></p></div>'
+        contentWidth={335}
+        maxImageWidth={375}
+        tagsStyles={englishTagsStyles}
+      />,
+    );
+    const link = screen.getByText('Link');
+    expect(typeof link.props.onPress).toBe('function');
+    link.props.onPress({});
+    expect(open).not.toHaveBeenCalled();
+  });
+});
