@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactElement } from 'react';
 import { Dimensions, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { siteClient } from '../app/config';
 import { backToFrame } from '../app/navigation';
@@ -73,7 +74,8 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
     const fieldWidth = Dimensions.get('window').width - 120;
     return (
       <View style={styles.screen}>
-        <View style={styles.header}>
+        {/* No navigator header above this screen: the bar reaches under the status bar itself. */}
+        <SafeAreaView edges={['top']} style={styles.header}>
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel="Буцах"
@@ -100,7 +102,7 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
               <FontAwesome name="search" size={18} color="#444" />
             </TouchableOpacity>
           </View>
-        </View>
+        </SafeAreaView>
         {this.renderList()}
       </View>
     );

@@ -54,7 +54,7 @@ export function startSite(): Promise<{ base: string; latestPagesAsked: number[];
   };
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', base);
-    const path = url.pathname;
+    const path = url.pathname.replace(/^\/en(?=\/wp-)/, ''); // both editions
     if (path === '/wp-json/wp/v2/posts') {
       const page = Number(url.searchParams.get('page'));
       if (url.searchParams.get('news_app[meta_key]') === 'latest') latestPagesAsked.push(page);
