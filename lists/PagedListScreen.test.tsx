@@ -144,7 +144,7 @@ describe.each(variants)('$name', (v) => {
     expect(s.ids()).toEqual(ids(1));
     const props = s.listProps();
     expect(props.onEndReachedThreshold).toBe(v.threshold);
-    expect(props.keyExtractor(post(42))).toBe(`${v.prefix}42`);
+    expect(props.keyExtractor(props.data[0], 0)).toBe(`${v.prefix}101`);
     expect(screen.getByTestId(`row-${v.prefix}101`)).toBeTruthy();
     // The footer shows under the rows although nothing is loading.
     expect(screen.getByText(v.waiting)).toBeTruthy();
@@ -174,6 +174,18 @@ describe.each(variants)('$name', (v) => {
     await settle();
     expect(s.ids()).toEqual(ids(1, 2));
     expect(s.ref.current!.state.loadingMore).toBe(false);
+  });
+
+  test('a story that comes again on the next page keeps a key of its own', async () => {
+    answers[2] = { json: [post(110), post(201)] };
+    const s = mount(v);
+    await settle();
+    s.endReached();
+    await settle();
+    const { data, keyExtractor } = s.listProps();
+    const keys = data.map((item: { id: number }, i: number) => keyExtractor(item, i));
+    expect(keys.slice(-3)).toEqual([`${v.prefix}110`, `${v.prefix}110_2`, `${v.prefix}201`]);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
   test('refresh after three pages asks page 1 and replaces the rows; paging starts again at 2', async () => {

@@ -147,8 +147,8 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
     openArticle(this.props.navigation, this.variant.articleRoute, id);
   };
 
-  renderRow(item: NewsItem): ReactElement {
-    const rowKey = this.keyExtractor(item);
+  renderRow(item: NewsItem, index = this.state.newsList.indexOf(item)): ReactElement {
+    const rowKey = this.keyExtractor(item, index);
     if (this.variant.layout === 'thumbnail') {
       const titleWidth = Dimensions.get('window').width - 176;
       return <ThumbnailRow item={item} rowKey={rowKey} onOpen={this.openRow} titleWidth={titleWidth} />;
@@ -156,9 +156,30 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
     return <PictureRow item={item} rowKey={rowKey} onOpen={this.openRow} />;
   }
 
-  private renderItem = ({ item }: ListRenderItemInfo<NewsItem>): ReactElement => this.renderRow(item);
+  private renderItem = ({ item, index }: ListRenderItemInfo<NewsItem>): ReactElement => this.renderRow(item, index);
 
-  private keyExtractor = (item: NewsItem): string => `${this.variant.keyPrefix}${item.id}`;
+  private keyCache?: { list: readonly NewsItem[]; keys: string[] };
+
+  /**
+   * Each row's key: the prefix and the row's id. Posts published while the reader scrolls
+   * shift the pages, so a story can come twice; its later copies get "_2", "_3", … after
+   * the id, since rows with one key would be mixed up by the list.
+   */
+  rowKeys(list: readonly NewsItem[] = this.state.newsList): string[] {
+    if (this.keyCache?.list === list) return this.keyCache.keys;
+    const { keyPrefix } = this.variant;
+    const seen = new Map<number, number>();
+    const keys = list.map((item) => {
+      const count = (seen.get(item.id) ?? 0) + 1;
+      seen.set(item.id, count);
+      return count === 1 ? `${keyPrefix}${item.id}` : `${keyPrefix}${item.id}_${count}`;
+    });
+    this.keyCache = { list, keys };
+    return keys;
+  }
+
+  private keyExtractor = (item: NewsItem, index: number): string =>
+    this.rowKeys()[index] ?? `${this.variant.keyPrefix}${item.id}`;
 
   /** The rows with their footer, pull-to-refresh and end-of-list notification. */
   renderList(): ReactElement {

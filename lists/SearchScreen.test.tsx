@@ -97,7 +97,7 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Summary of 101')).toBeTruthy();
     expect(screen.getByText(FOOTER)).toBeTruthy();
     expect(s.listProps().onEndReachedThreshold).toBe(0);
-    expect(s.listProps().keyExtractor(post(5))).toBe('search_5');
+    expect(s.listProps().keyExtractor(s.listProps().data[0], 0)).toBe('search_101');
   });
 
   test('Cyrillic letters, spaces and "&" reach the site percent-encoded', async () => {
