@@ -383,7 +383,10 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       const type = r.contentType ?? 'application/json; charset=UTF-8';
       const body = Buffer.from(JSON.stringify(r.body), 'utf8');
       if (applied?.mode === 'truncated') {
-        send(res, r.status, type, body.subarray(0, Math.floor(body.length / 2)), { 'Cache-Control': 'no-store' });
+        // Cut at a character boundary, so that the text is valid UTF-8 but not valid JSON.
+        let cut = Math.floor(body.length / 2);
+        while (cut > 0 && (body[cut] & 0xc0) === 0x80) cut--;
+        send(res, r.status, type, body.subarray(0, cut), { 'Cache-Control': 'no-store' });
       } else {
         send(res, r.status, type, body, { 'Cache-Control': 'no-store', ...r.headers });
       }
