@@ -3,9 +3,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet } from 'react-native';
 
+import { ENGLISH, MONGOLIAN, articleReply, openScreen } from '../article/articleTestKit';
+import type DetailScreen from '../article/DetailScreen';
 import { fakeFetch, type FakeFetch } from '../site/fakeFetch';
+import { videoPlayers } from './bannerTestKit';
 import FeaturedNewsScreen from './FeaturedNewsScreen';
 import { fakeNavigation, post, settle } from './listTestKit';
+
+jest.mock('expo-video', () => require('./bannerTestKit').fakeExpoVideo());
 
 const TOP_NEWS = '/wp-json/custom/top-news';
 const BANNER = '/wp-json/custom/v1/mobile-banner';
@@ -14,6 +19,8 @@ let site: FakeFetch;
 let getSize: jest.SpyInstance;
 
 beforeEach(() => {
+  videoPlayers.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   getSize = jest.spyOn(Image, 'getSize').mockImplementation((_url, ok) => ok(600, 300));
   site = fakeFetch([
@@ -22,6 +29,14 @@ beforeEach(() => {
       answer: {
         json: [post(1, { position: 'top' }), post(2, { position: 'top_second' }), post(3, { position: 'top' })],
       },
+    },
+    { path: /\/wp-json\/wp\/v2\/posts\/\d+$/, answer: (req) => ({ json: articleReply(Number(req.path.split('/').pop())) }) },
+    { path: /\/wp-json\/wp\/v2\/comments$/, answer: { json: [] } },
+    { path: '/collect', answer: { body: '' } },
+    {
+      path: BANNER,
+      when: (req) => req.param('news_app[banner]') === 'H_MOB_TOP',
+      answer: { json: [{ id: 6, banner_type: 'video', banner_video: 'https://cdn.example/loop.webm', title: { rendered: 'Top clip' } }] },
     },
     {
       path: BANNER,
@@ -86,5 +101,57 @@ describe('the featured screen banner', () => {
     expect(bannerRequests()).toEqual(['H_MOB']);
     expect(getSize).toHaveBeenCalledTimes(1);
     expect(StyleSheet.flatten(screen.getByTestId('banner-H_MOB-picture').props.style).height).toBe(before);
+  });
+});
+
+describe('the article screens', () => {
+  /** The banners and their neighbours, in the order they are drawn. */
+  function drawnOrder(): string[] {
+    const marks: Record<string, string> = {
+      'banner-H_MOB_TOP': 'top banner',
+      'article-body': 'body',
+      'banner-H_MOB_BOT': 'bottom banner',
+    };
+    return screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        (marks[node.props.testID] !== undefined ||
+          node.props.children === 'BUDGET APPROVED 7' ||
+          node.props.children === 'ХОЛБООТОЙ МЭДЭЭ'),
+    ).map((node) => marks[node.props.testID] ?? String(node.props.children));
+  }
+
+  test('the Mongolian screen asks for H_MOB_TOP, then H_MOB_BOT, and draws them above the title and after the lower share row', async () => {
+    const { screen: ref } = await openScreen(MONGOLIAN, { newsId: 7 });
+    await settle();
+    expect(bannerRequests()).toEqual(['H_MOB_TOP', 'H_MOB_BOT']);
+    expect(drawnOrder()).toEqual(['top banner', 'BUDGET APPROVED 7', 'body', 'bottom banner', 'ХОЛБООТОЙ МЭДЭЭ']);
+
+    const width = Dimensions.get('window').width - 40;
+    const state = () => (ref.current as unknown as DetailScreen).state;
+    // The bottom one is a picture, read with its title.rendered: probed and in proportion.
+    expect(state().bannerBottom).toMatchObject({ id: 5, title: 'Article offer', type: 'file' });
+    expect(StyleSheet.flatten(screen.getByTestId('banner-H_MOB_BOT-picture').props.style)).toEqual({
+      width,
+      height: 300 * (width / 600),
+    });
+    // The top one is a looping video, 0 high until the player's load report.
+    expect(videoPlayers).toHaveLength(1);
+    expect(videoPlayers[0]).toMatchObject({ source: { uri: 'https://cdn.example/loop.webm' }, loop: true });
+    expect(StyleSheet.flatten(screen.getByTestId('banner-H_MOB_TOP-video').props.style).height).toBe(0);
+    act(() => videoPlayers[0].emit('sourceLoad', { availableVideoTracks: [{ size: { width: 640, height: 360 } }] }));
+    expect(StyleSheet.flatten(screen.getByTestId('banner-H_MOB_TOP-video').props.style)).toEqual({
+      width,
+      height: 360 * (width / 640),
+    });
+  });
+
+  test('the English screen asks for no banner and draws none', async () => {
+    await openScreen(ENGLISH, { newsId: 7 });
+    await settle();
+    expect(site.requests.length).toBeGreaterThan(0);
+    expect(bannerRequests()).toEqual([]);
+    expect(screen.queryByTestId('banner-H_MOB_TOP')).toBeNull();
+    expect(screen.queryByTestId('banner-H_MOB_BOT')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ScreenHost } from '../app/screenPart';
 import { settings } from '../app/config';
 import { deferred, fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
+import { videoPlayers as mockPlayers } from './bannerTestKit';
 import {
   ArticleBanners,
   FeaturedBanner,
@@ -14,53 +15,7 @@ import {
   type FeaturedBannerState,
 } from './banners';
 
-// The player library has no working native module under Jest: a small stand-in player that
-// records its settings and lets a test deliver the load report.
-interface FakePlayer {
-  source: { uri: string };
-  loop: boolean;
-  muted: boolean;
-  bufferOptions?: unknown;
-  videoTrack: null;
-  availableVideoTracks: never[];
-  play: jest.Mock;
-  emit(event: string, payload: unknown): void;
-}
-const mockPlayers: FakePlayer[] = [];
-jest.mock('expo-video', () => {
-  const React = require('react');
-  const { View: MockView } = require('react-native');
-  return {
-    useVideoPlayer(source: { uri: string }, setup?: (p: unknown) => void) {
-      const [player] = React.useState(() => {
-        const listeners: Record<string, ((payload: unknown) => void)[]> = {};
-        const p = {
-          source,
-          loop: false,
-          muted: false,
-          bufferOptions: undefined,
-          videoTrack: null,
-          availableVideoTracks: [],
-          play: jest.fn(),
-          addListener(event: string, fn: (payload: unknown) => void) {
-            (listeners[event] ??= []).push(fn);
-            return { remove: () => (listeners[event] = listeners[event].filter((f) => f !== fn)) };
-          },
-          emit(event: string, payload: unknown) {
-            (listeners[event] ?? []).forEach((fn) => fn(payload));
-          },
-        };
-        setup?.(p);
-        mockPlayers.push(p);
-        return p;
-      });
-      return player;
-    },
-    VideoView: React.forwardRef(function VideoView(props: object, ref: unknown) {
-      return React.createElement(MockView, { ...props, ref });
-    }),
-  };
-});
+jest.mock('expo-video', () => require('./bannerTestKit').fakeExpoVideo());
 
 const BANNER_PATH = '/wp-json/custom/v1/mobile-banner';
 
