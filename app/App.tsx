@@ -1,5 +1,36 @@
-import { Text } from 'react-native';
+import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import type { Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-export default function App() {
-  return <Text>tavrel</Text>;
+import { RootNavigator, ScreensContext } from './AppNavigator';
+import NoticeHost from './NoticeHost';
+import { appScreens, type AppScreens } from './screens';
+
+export interface AppProps {
+  /** The screens of the tree (tests put probes in their place). */
+  screens?: AppScreens;
+  navigationRef?: Ref<NavigationContainerRef<ParamListBase>>;
 }
+
+const documentTitle = { formatter: () => 'tavrel' };
+
+/** The root component: the navigation tree, with the web's notices drawn above it. */
+export default function App({ screens = appScreens, navigationRef }: AppProps) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <StatusBar style="light" />
+      <View style={styles.fill}>
+        <ScreensContext.Provider value={screens}>
+          <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+            <RootNavigator />
+          </NavigationContainer>
+        </ScreensContext.Provider>
+        <NoticeHost />
+      </View>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,174 @@
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import {
+  DrawerActions,
+  type DrawerNavigationState,
+  type NavigationAction,
+  type ParamListBase,
+  type Router,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { createContext, useContext } from 'react';
+
+import { BRAND_COLOUR, frameHeaderOptions } from './FrameHeader';
+import { articleId, categoryListId, sectionListId } from './navigation';
+import { appScreens, type AppScreens } from './screens';
+import SideMenu from './SideMenu';
+
+/** The screens shown by the tree; tests put probes in their place. */
+export const ScreensContext = createContext<AppScreens>(appScreens);
+const useScreens = () => useContext(ScreensContext);
+
+const RootStack = createStackNavigator();
+const FrameStack = createStackNavigator();
+const Drawer = createDrawerNavigator();
+const HomeTabs = createMaterialTopTabNavigator();
+const FeaturedStack = createStackNavigator();
+const NewNewsStack = createStackNavigator();
+const NewsListStack = createStackNavigator();
+const NewsListSubStack = createStackNavigator();
+const NewsListEnglishStack = createStackNavigator();
+const SearchStack = createStackNavigator();
+
+const NO_HEADER = { headerShown: false } as const;
+const DETAIL_LABEL = { title: 'Detail' } as const;
+
+function FeaturedTab() {
+  const s = useScreens();
+  return (
+    <FeaturedStack.Navigator screenOptions={NO_HEADER}>
+      <FeaturedStack.Screen name="featuredNewsList" component={s.FeaturedNewsScreen} />
+      <FeaturedStack.Screen name="featuredNewsDetail" component={s.DetailScreen} options={DETAIL_LABEL} />
+    </FeaturedStack.Navigator>
+  );
+}
+
+function NewNewsTab() {
+  const s = useScreens();
+  return (
+    <NewNewsStack.Navigator screenOptions={NO_HEADER}>
+      <NewNewsStack.Screen name="newNewsList" component={s.NewNewsScreen} />
+      <NewNewsStack.Screen name="newNewsDetail" component={s.DetailScreen} options={DETAIL_LABEL} />
+    </NewNewsStack.Navigator>
+  );
+}
+
+/** The home screen: the featured and latest news tabs, the tab bar on top under the frame header. */
+export function HomeScreen() {
+  return (
+    <HomeTabs.Navigator
+      tabBarPosition="top"
+      screenOptions={{
+        animationEnabled: false,
+        tabBarStyle: { backgroundColor: '#ffffff' },
+        tabBarLabelStyle: { fontWeight: '700', fontSize: 14, letterSpacing: 0, textTransform: 'none' },
+        tabBarActiveTintColor: BRAND_COLOUR,
+        tabBarInactiveTintColor: '#999999',
+        tabBarIndicatorStyle: { backgroundColor: BRAND_COLOUR },
+      }}
+    >
+      <HomeTabs.Screen name="Tab1" component={FeaturedTab} options={{ tabBarLabel: 'Онцлох мэдээ' }} />
+      <HomeTabs.Screen name="Tab2" component={NewNewsTab} options={{ tabBarLabel: 'Шинэ мэдээ' }} />
+    </HomeTabs.Navigator>
+  );
+}
+
+function NewsListEntry() {
+  const s = useScreens();
+  return (
+    <NewsListStack.Navigator screenOptions={NO_HEADER}>
+      <NewsListStack.Screen name="newsList" component={s.NewsListScreen} getId={categoryListId} />
+    </NewsListStack.Navigator>
+  );
+}
+
+function NewsListSubEntry() {
+  const s = useScreens();
+  return (
+    <NewsListSubStack.Navigator screenOptions={NO_HEADER}>
+      <NewsListSubStack.Screen name="newsListSub" component={s.NewsListSubScreen} getId={sectionListId} />
+    </NewsListSubStack.Navigator>
+  );
+}
+
+function NewsListEnglishEntry() {
+  const s = useScreens();
+  return (
+    <NewsListEnglishStack.Navigator screenOptions={NO_HEADER}>
+      <NewsListEnglishStack.Screen name="newsListEnglish" component={s.NewsListEnglishScreen} />
+    </NewsListEnglishStack.Navigator>
+  );
+}
+
+function SearchEntry() {
+  const s = useScreens();
+  return (
+    <SearchStack.Navigator screenOptions={NO_HEADER}>
+      <SearchStack.Screen name="searchList" component={s.SearchScreen} />
+    </SearchStack.Navigator>
+  );
+}
+
+const renderSideMenu = (props: DrawerContentComponentProps) => <SideMenu navigation={props.navigation} />;
+
+type DrawerRouter = Router<DrawerNavigationState<ParamListBase>, NavigationAction>;
+
+/**
+ * The drawer closes its panel when a menu request changes its current entry; this makes it
+ * close too when the request lands in the entry already current (one category to another).
+ */
+function closingDrawerRouter(router: DrawerRouter): DrawerRouter {
+  return {
+    ...router,
+    getStateForAction(state, action, options) {
+      const result = router.getStateForAction(state, action, options);
+      if (action.type !== 'NAVIGATE' || !result || result === state || !('history' in result)) return result;
+      const open = (result.history ?? []).some((h) => h.type === 'drawer');
+      if (!open || result.stale !== false) return result;
+      return router.getStateForAction(result, DrawerActions.closeDrawer(), options) ?? result;
+    },
+  };
+}
+
+/** The drawer of the frame: the side menu, and one entry per screen it leads to. */
+function FrameDrawer() {
+  const s = useScreens();
+  return (
+    <Drawer.Navigator
+      initialRouteName="homeList"
+      drawerContent={renderSideMenu}
+      UNSTABLE_router={closingDrawerRouter as never}
+      screenOptions={{ headerShown: false, drawerType: 'front' }}
+    >
+      <Drawer.Screen name="homeList" component={HomeScreen} />
+      <Drawer.Screen name="newsListStack" component={NewsListEntry} />
+      <Drawer.Screen name="newsListSubStack" component={NewsListSubEntry} />
+      <Drawer.Screen name="newsListEnglishStack" component={NewsListEnglishEntry} />
+      <Drawer.Screen name="contactUs" component={s.ContactUsScreen} />
+      <Drawer.Screen name="savedNews" component={s.SavedNewsScreen} options={{ drawerLabel: 'Хадгалсан мэдээ' }} />
+    </Drawer.Navigator>
+  );
+}
+
+/** The frame: one stack whose single screen is the drawer, under the frame header. */
+function Frame() {
+  return (
+    <FrameStack.Navigator>
+      <FrameStack.Screen name="DrawerStack" component={FrameDrawer} options={({ navigation }) => frameHeaderOptions(navigation)} />
+    </FrameStack.Navigator>
+  );
+}
+
+/** The root stack: the frame, then the search and article screens that open above it. */
+export function RootNavigator() {
+  const s = useScreens();
+  return (
+    <RootStack.Navigator initialRouteName="drawerStack" screenOptions={{ headerShown: false, title: 'Main' }}>
+      <RootStack.Screen name="drawerStack" component={Frame} />
+      <RootStack.Screen name="search" component={SearchEntry} />
+      <RootStack.Screen name="detail" component={s.DetailScreen} getId={articleId} options={DETAIL_LABEL} />
+      <RootStack.Screen name="engDetail" component={s.EngDetailScreen} getId={articleId} options={DETAIL_LABEL} />
+      <RootStack.Screen name="relatedDetail" component={s.DetailScreen} getId={articleId} options={DETAIL_LABEL} />
+    </RootStack.Navigator>
+  );
+}

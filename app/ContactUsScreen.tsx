@@ -1,0 +1,41 @@
+import { Component } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { log, settings } from './config';
+
+/** The contact screen of the drawer: where the newsroom is found and what the app is. */
+export default class ContactUsScreen extends Component<{ navigation?: unknown; route?: unknown }> {
+  openSite = () => {
+    Linking.openURL(settings.siteBaseUrl).catch((err: unknown) => log.error('contact: opening the site failed', err));
+  };
+
+  override render() {
+    const address = settings.siteBaseUrl;
+    return (
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>{'Холбоо барих'.toUpperCase()}</Text>
+        <View style={styles.rule} />
+        <Text style={styles.text}>
+          Tavrel бол манай мэдээллийн сайтын мэдээг утсан дээрээ уншихад зориулсан апп юм. Санал хүсэлт, мэдээний
+          эх сурвалж, зар сурталчилгааны талаар манай сайтаар дамжуулан холбогдоно уу.
+        </Text>
+        <Text style={styles.label}>Вэб сайт</Text>
+        <Pressable accessibilityRole="link" accessibilityLabel={address} onPress={this.openSite} hitSlop={8}>
+          <Text style={styles.link}>{address}</Text>
+        </Pressable>
+        <Text style={styles.note}>Tavrel: news from our site, in Mongolian and in English.</Text>
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 20 },
+  heading: { fontSize: 16, fontWeight: '700', color: '#333333' },
+  rule: { height: 1, backgroundColor: '#e6e6e6', marginVertical: 12 },
+  text: { fontSize: 14, lineHeight: 21, color: '#333333', marginBottom: 18 },
+  label: { fontSize: 12, color: '#999999', marginBottom: 4 },
+  link: { fontSize: 15, color: '#ed3237', textDecorationLine: 'underline', marginBottom: 18 },
+  note: { fontSize: 12, color: '#666666' },
+});

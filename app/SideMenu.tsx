@@ -1,0 +1,169 @@
+import { Component } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableHighlight, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { optionalText, readId, readList, shownInCapitals } from '../site';
+import { log, siteClient } from './config';
+import {
+  menuEnglishListAction,
+  menuListAction,
+  menuScreenAction,
+  menuSubListAction,
+  type Navigation,
+} from './navigation';
+
+/** One category entry of the menu. The initial blank entry has the empty text as id. */
+export interface MenuCategory {
+  id: number | '';
+  text: string;
+}
+
+export interface SideMenuState {
+  categories: MenuCategory[];
+  /** The entry drawn in the brand colour; the flag is set while it is being touched. */
+  selected: { id: string | number; selected: boolean };
+}
+
+export interface SideMenuProps {
+  /** The drawer's navigation handle. */
+  navigation: Pick<Navigation, 'dispatch'>;
+}
+
+type EntryAction = () => void;
+
+/** The fixed entries under the categories: sections, saved news, English news, contact. */
+interface FixedEntry {
+  text: string;
+  id: string;
+  action: (menu: SideMenu) => EntryAction;
+}
+
+const SECOND_GROUP: FixedEntry[] = [
+  { text: 'News brand', id: 'newsbrand', action: (m) => m.navigateToSubListScreen('newsListSubStack', 'newsbrand') },
+  { text: 'Булангууд', id: 'bulan', action: (m) => m.navigateToSubListScreen('newsListSubStack', 'bulan') },
+  { text: 'Цогц мэдээ', id: 'tsogts-medee', action: (m) => m.navigateToSubListScreen('newsListSubStack', 'tsogts-medee') },
+  { text: 'Архив', id: 'archive', action: (m) => m.navigateToSubListScreen('newsListSubStack', 'archive') },
+  { text: 'Хадгалсан мэдээ', id: 'savedNews', action: (m) => m.navigateToScreen('savedNews') },
+  { text: 'English news', id: 'english', action: (m) => m.navigateToEnglishListScreen('newsListEnglish') },
+  { text: 'Холбоо барих', id: 'contactUs', action: (m) => m.navigateToScreen('contactUs') },
+];
+
+/** A category of the categories reply, or null for the site's default category, which the menu leaves out. */
+function menuCategory(element: Record<string, unknown>): MenuCategory | null {
+  if (element.slug === 'uncategorized') return null;
+  return { id: readId(element), text: optionalText(element, 'name') ?? '' };
+}
+
+/** The drawer's content: home, the site's categories, the sections and the other screens. */
+export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
+  override state: SideMenuState = {
+    categories: [{ id: '', text: '' }],
+    selected: { id: 'home', selected: true },
+  };
+
+  private mounted = false;
+
+  override componentDidMount() {
+    this.mounted = true;
+    void this.fetchItems();
+  }
+
+  override componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  async fetchItems(): Promise<void> {
+    try {
+      const reply = await siteClient.categories();
+      const categories = readList(reply, 'fail', menuCategory).filter((c): c is MenuCategory => c !== null);
+      if (this.mounted) this.setState({ categories });
+    } catch (err) {
+      log.error('side menu: loading the categories failed', err);
+    }
+  }
+
+  setSelected(id: string | number, selected: boolean): void {
+    this.setState({ selected: { id, selected } });
+  }
+
+  getSelectedTextStyle(id: string | number): StyleProp<TextStyle> {
+    return this.state.selected.id === id ? styles.selectedText : undefined;
+  }
+
+  navigateToScreen(route: string): EntryAction {
+    return () => this.props.navigation.dispatch(menuScreenAction(route));
+  }
+
+  navigateToListScreen(route: string, id: number | string): EntryAction {
+    return () => this.props.navigation.dispatch(menuListAction(route, id));
+  }
+
+  navigateToSubListScreen(route: string, submenu: string): EntryAction {
+    return () => this.props.navigation.dispatch(menuSubListAction(route, submenu));
+  }
+
+  navigateToEnglishListScreen(route: string): EntryAction {
+    return () => this.props.navigation.dispatch(menuEnglishListAction(route));
+  }
+
+  private renderEntry(
+    key: string | number,
+    text: string,
+    selectionId: string | number,
+    style: StyleProp<TextStyle>,
+    action: EntryAction,
+  ) {
+    return (
+      <TouchableHighlight
+        key={String(key)}
+        underlayColor="transparent"
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        onPressIn={() => this.setSelected(selectionId, true)}
+        onPressOut={() => this.setSelected(selectionId, false)}
+        onPress={action}
+        style={styles.entry}
+      >
+        <Text style={[style, this.getSelectedTextStyle(selectionId)]}>{shownInCapitals(text)}</Text>
+      </TouchableHighlight>
+    );
+  }
+
+  renderList() {
+    return this.state.categories.map((category) =>
+      this.renderEntry(
+        category.id,
+        category.text,
+        category.id,
+        styles.firstGroupText,
+        this.navigateToListScreen('newsListStack', category.id),
+      ),
+    );
+  }
+
+  override render() {
+    return (
+      <ScrollView style={styles.panel} contentContainerStyle={styles.content}>
+        <View style={styles.group}>
+          {this.renderEntry('home', 'Нүүр', 'home', styles.firstGroupText, this.navigateToListScreen('homeList', 'home'))}
+          {this.renderList()}
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.group}>
+          {SECOND_GROUP.map((entry) => this.renderEntry(entry.id, entry.text, entry.id, styles.secondGroupText, entry.action(this)))}
+        </View>
+        <View style={styles.rule} />
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#ffffff' },
+  content: { paddingVertical: 8 },
+  group: { paddingVertical: 6 },
+  entry: { paddingHorizontal: 20, paddingVertical: 9 },
+  firstGroupText: { fontSize: 13, color: '#333333', fontWeight: '700' },
+  secondGroupText: { fontSize: 11, color: '#666666' },
+  selectedText: { color: '#ed3237' },
+  rule: { height: 1, alignSelf: 'stretch', backgroundColor: '#e6e6e6' },
+});
