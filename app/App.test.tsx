@@ -36,7 +36,7 @@ async function startApp() {
   await waitFor(() => expect(screen.getByLabelText('Улс төр', { includeHiddenElements: true })).toBeTruthy());
 }
 
-const root = () => ref.getRootState();
+const root = () => ref.getRootState() as NavigationState;
 const rootNames = () => root().routes.map((r) => r.name);
 const current = () => ref.getCurrentRoute()!;
 /** The navigation handle of the screen now shown. */
@@ -46,6 +46,7 @@ function child(state: AnyState | undefined, name: string): AnyState | undefined 
   return state?.routes.find((r) => r.name === name)?.state as AnyState | undefined;
 }
 const frameDrawer = () => child(child(root(), 'drawerStack'), 'DrawerStack') as NavigationState;
+const drawerIsOpen = () => (frameDrawer().history as { type: string }[]).some((h) => h.type === 'drawer');
 const entryStack = (entry: string) => child(frameDrawer(), entry) as NavigationState;
 
 /** Runs a request that closes screens, and lets their closing transitions finish. */
@@ -199,11 +200,11 @@ describe('side menu requests', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Цэс' })));
     expect(frameDrawer().history).toContainEqual(expect.objectContaining({ type: 'drawer' }));
     await press('Улс төр');
-    expect(frameDrawer().history?.some((h) => h.type === 'drawer')).toBe(false);
+    expect(drawerIsOpen()).toBe(false);
     // also when the request stays in the entry already current
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Цэс' })));
     await press('Эдийн засаг');
-    expect(frameDrawer().history?.some((h) => h.type === 'drawer')).toBe(false);
+    expect(drawerIsOpen()).toBe(false);
   });
 
   test('a category opens its list once: choosing it again returns to that instance', async () => {
