@@ -1,0 +1,201 @@
+import { CommonActions } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { TouchableHighlight } from 'react-native';
+
+import { fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
+import SideMenu from './SideMenu';
+
+const BRAND = '#ed3237';
+let site: FakeFetch;
+let errors: jest.SpyInstance;
+
+function answerCategories(answer: FakeAnswer) {
+  site = fakeFetch([{ path: '/wp-json/wp/v2/categories', answer }]);
+  global.fetch = site as never;
+}
+
+beforeEach(() => {
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  answerCategories({ json: [] });
+});
+afterEach(() => errors.mockRestore());
+
+function renderMenu() {
+  const dispatch = jest.fn();
+  const menu = createRef<SideMenu>();
+  render(<SideMenu ref={menu} navigation={{ dispatch }} />);
+  return { dispatch, menu };
+}
+
+/** The texts of the first group (home and the categories), as drawn. */
+function firstGroup(menu: SideMenu): string[] {
+  return ['НҮҮР', ...menu.state.categories.map((c) => c.text.toUpperCase())];
+}
+
+const whenLoaded = (answered = 1) => waitFor(() => expect(site.requests).toHaveLength(answered));
+
+describe('loading the categories', () => {
+  test('asks the site for the top-level categories once', async () => {
+    renderMenu();
+    await whenLoaded();
+    expect(site.requests[0].path).toBe('/wp-json/wp/v2/categories');
+    expect(site.requests[0].query.map(([k]) => k)).toEqual(['news_app[api_key]', 'parent']);
+    expect(site.requests[0].param('parent')).toBe('0');
+  });
+
+  test('replaces the blank entry with the site categories in order, leaving out "uncategorized"', async () => {
+    answerCategories({
+      json: [
+        { id: 7, name: 'Спорт &amp; Фитнес', slug: 'sport' },
+        { id: 1, name: 'Uncategorized', slug: 'uncategorized' },
+        { id: 3, name: 'Улс төр', slug: 'uls-tur' },
+      ],
+    });
+    const { menu } = renderMenu();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)[1]).toBe('');
+    await screen.findByText('СПОРТ &AMP; ФИТНЕС');
+    expect(menu.current!.state.categories).toEqual([
+      { id: 7, text: 'Спорт &amp; Фитнес' },
+      { id: 3, text: 'Улс төр' },
+    ]);
+    expect(screen.getByText('УЛС ТӨР')).toBeTruthy();
+    expect(screen.queryByText('UNCATEGORIZED')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Спорт &amp; Фитнес' })).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('a reply holding only "uncategorized" leaves "Нүүр" alone in the first group', async () => {
+    answerCategories({ json: [{ id: 1, name: 'Uncategorized', slug: 'uncategorized' }] });
+    const { menu } = renderMenu();
+    await waitFor(() => expect(menu.current!.state.categories).toEqual([]));
+    expect(firstGroup(menu.current!)).toEqual(['НҮҮР']);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['the connection fails', { fail: 'network down' }],
+    ['the reply is not JSON', { body: '<html>oops</html>' }],
+    ['an element is missing', { json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }, null] }],
+    ['an element has no id', { json: [{ name: 'Улс төр', slug: 'uls-tur' }] }],
+    ['the site answers its error object', { json: { code: 'rest_forbidden', message: 'No', data: { status: 403 } }, status: 403 }],
+    ['the reply is null', { json: null }],
+  ])('when %s the blank entry stays and the error is logged once', async (_, answer) => {
+    answerCategories(answer);
+    const { menu } = renderMenu();
+    await waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
+    expect(String(errors.mock.calls[0][0])).toMatch(/^side menu: loading the categories failed/);
+    expect(String(errors.mock.calls[0][0])).not.toContain('demo-key-not-a-secret');
+    expect(menu.current!.state.categories).toEqual([{ id: '', text: '' }]);
+    expect(firstGroup(menu.current!)).toEqual(['НҮҮР', '']);
+  });
+
+  test('a reply that arrives after the menu has closed changes nothing', async () => {
+    answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
+    const { menu } = renderMenu();
+    const instance = menu.current!;
+    screen.unmount();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(instance.state.categories).toEqual([{ id: '', text: '' }]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('the entries', () => {
+  test('show their texts in capitals, in order, in the two group styles', async () => {
+    answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
+    renderMenu();
+    await screen.findByText('УЛС ТӨР');
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Нүүр',
+      'Улс төр',
+      'News brand',
+      'Булангууд',
+      'Цогц мэдээ',
+      'Архив',
+      'Хадгалсан мэдээ',
+      'English news',
+      'Холбоо барих',
+    ]);
+    expect(screen.getByText('НҮҮР')).toHaveStyle({ fontSize: 13 });
+    expect(screen.getByText('УЛС ТӨР')).toHaveStyle({ fontSize: 13, color: '#333333' });
+    expect(screen.getByText('ЦОГЦ МЭДЭЭ')).toHaveStyle({ fontSize: 11, color: '#666666' });
+    expect(screen.getByText('ENGLISH NEWS')).toBeTruthy();
+    expect(screen.getByText('ХОЛБОО БАРИХ')).toBeTruthy();
+  });
+
+  const home = ['Нүүр', CommonActions.navigate('homeList')];
+  test.each([
+    home,
+    ['Улс төр', CommonActions.navigate('newsListStack', { screen: 'newsList', params: { category: 3 }, pop: true })],
+    ['News brand', CommonActions.navigate('newsListSubStack', { screen: 'newsListSub', params: { submenu: 'newsbrand' }, pop: true })],
+    ['Булангууд', CommonActions.navigate('newsListSubStack', { screen: 'newsListSub', params: { submenu: 'bulan' }, pop: true })],
+    ['Цогц мэдээ', CommonActions.navigate('newsListSubStack', { screen: 'newsListSub', params: { submenu: 'tsogts-medee' }, pop: true })],
+    ['Архив', CommonActions.navigate('newsListSubStack', { screen: 'newsListSub', params: { submenu: 'archive' }, pop: true })],
+    ['Хадгалсан мэдээ', CommonActions.navigate('savedNews')],
+    ['English news', CommonActions.navigate('newsListEnglishStack', { screen: 'newsListEnglish', pop: true })],
+    ['Холбоо барих', CommonActions.navigate('contactUs')],
+  ])('%s dispatches its request, and only when pressed', async (label, action) => {
+    answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
+    const { dispatch } = renderMenu();
+    await screen.findByText('УЛС ТӨР');
+    const entry = screen.getByRole('button', { name: label as string });
+    fireEvent(entry, 'pressIn');
+    fireEvent(entry, 'pressOut');
+    expect(dispatch).not.toHaveBeenCalled();
+    fireEvent.press(entry);
+    expect(dispatch.mock.calls).toEqual([[action]]);
+  });
+
+  test('the blank entry asks for the category list with an empty category', () => {
+    const { dispatch } = renderMenu();
+    const blank = screen.getAllByRole('button')[1];
+    fireEvent.press(blank);
+    expect(dispatch).toHaveBeenCalledWith(
+      CommonActions.navigate('newsListStack', { screen: 'newsList', params: { category: '' }, pop: true }),
+    );
+  });
+
+  test('the touch highlight is transparent', () => {
+    renderMenu();
+    const entries = screen.UNSAFE_getAllByType(TouchableHighlight);
+    expect(entries).toHaveLength(9);
+    expect(new Set(entries.map((e) => e.props.underlayColor))).toEqual(new Set(['transparent']));
+  });
+});
+
+describe('selection', () => {
+  const colourOf = (text: string) => screen.getByText(text);
+
+  test('"Нүүр" is highlighted at start', () => {
+    const { menu } = renderMenu();
+    expect(colourOf('НҮҮР')).toHaveStyle({ color: BRAND });
+    expect(colourOf('АРХИВ')).not.toHaveStyle({ color: BRAND });
+    expect(menu.current!.state.selected).toEqual({ id: 'home', selected: true });
+  });
+
+  test('the highlight moves on touch and stays on the last entry touched after release', () => {
+    const { menu } = renderMenu();
+    const archive = screen.getByRole('button', { name: 'Архив' });
+    fireEvent(archive, 'pressIn');
+    expect(menu.current!.state.selected).toEqual({ id: 'archive', selected: true });
+    expect(colourOf('АРХИВ')).toHaveStyle({ color: BRAND });
+    expect(colourOf('НҮҮР')).not.toHaveStyle({ color: BRAND });
+    fireEvent(archive, 'pressOut');
+    expect(menu.current!.state.selected).toEqual({ id: 'archive', selected: false });
+    expect(colourOf('АРХИВ')).toHaveStyle({ color: BRAND });
+
+    fireEvent(screen.getByRole('button', { name: 'English news' }), 'pressIn');
+    expect(menu.current!.state.selected.id).toBe('english');
+    expect(colourOf('ENGLISH NEWS')).toHaveStyle({ color: BRAND });
+    expect(colourOf('АРХИВ')).not.toHaveStyle({ color: BRAND });
+  });
+
+  test('a category entry is selected by its id', async () => {
+    answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
+    const { menu } = renderMenu();
+    await screen.findByText('УЛС ТӨР');
+    fireEvent(screen.getByRole('button', { name: 'Улс төр' }), 'pressIn');
+    expect(menu.current!.state.selected.id).toBe(3);
+    expect(colourOf('УЛС ТӨР')).toHaveStyle({ color: BRAND });
+  });
+});
