@@ -5,11 +5,13 @@ import {
   Button,
   Dimensions,
   Keyboard,
+  Platform,
   StyleSheet,
   Text,
   TextInput,
   TouchableOpacity,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { log, siteClient } from '../app/config';
@@ -32,6 +34,12 @@ export type { NewsComment, VoteDirection, VotedComment } from './records';
 
 const styles = StyleSheet.create(commentStyles);
 
+/**
+ * On the web the page itself may scroll under the screen: the overlay and the dialog are
+ * pinned to the browser window so that they cover what the reader sees.
+ */
+const PINNED_TO_WINDOW = (Platform.OS === 'web' ? { position: 'fixed' } : {}) as ViewStyle;
+
 /** The article screen's fields that the comment thread, posting and votes own. */
 export interface CommentsState {
   /** The thread as shown: top-level comments, each with its direct replies. */
@@ -42,6 +50,12 @@ export interface CommentsState {
   perPage: number;
   /** Votes cast in this screen and accepted by the site, oldest first. */
   votedComments: VotedComment[];
+  /**
+   * How many of `votedComments` the shown thread already holds: the site counts a vote once
+   * it has accepted it, so a thread loaded after a vote has it in its counts and in the
+   * comment's own `vote`. Only the later entries add one to a count.
+   */
+  votesInThread: number;
   /** The busy overlay shows while a post or a vote runs. */
   isCommenting: boolean;
   commentInput: string;
@@ -60,6 +74,7 @@ export function initialCommentsState(): CommentsState {
     page: 1,
     perPage: 100,
     votedComments: [],
+    votesInThread: 0,
     isCommenting: false,
     commentInput: '',
     commentAuthorInput: '',
@@ -102,6 +117,8 @@ export class CommentSection {
   /** Loads the article's comments and replaces the thread with them in one step. */
   fetchComments(): void {
     const { newsID, deviceId, perPage, page } = this.host.state;
+    // Votes accepted before this request went out are in the site's answer.
+    const votesInThread = this.host.state.votedComments.length;
     siteClient.comments(this.edition, newsID, deviceId, perPage, page).then(
       (answer) => {
         if (!this.host.isAlive() || !isTruthy(answer)) return;
@@ -112,7 +129,7 @@ export class CommentSection {
           log.error('comments', err);
           return;
         }
-        this.update({ newsComments: thread });
+        this.update({ newsComments: thread, votesInThread });
       },
       (err) => log.error('comments', err),
     );
@@ -234,9 +251,15 @@ export class CommentSection {
     );
   }
 
+  /** The votes of this screen that the shown thread does not hold yet. */
+  private votesSinceLoad(): readonly VotedComment[] {
+    const { votedComments, votesInThread } = this.host.state;
+    return votesInThread > 0 ? votedComments.slice(votesInThread) : votedComments;
+  }
+
   /** The glyph and the count inside one vote control. */
   renderCommentVote(ownVote: string, id: number | string, direction: VoteDirection, count: number): ReactNode {
-    const look = voteLook(this.host.state.votedComments, ownVote, id, direction, count);
+    const look = voteLook(this.votesSinceLoad(), ownVote, id, direction, count);
     const activeColour = direction === 'up' ? ACTIVE_UP_COLOUR : BRAND_COLOUR;
     const glyph = look.active
       ? direction === 'up'
@@ -255,7 +278,7 @@ export class CommentSection {
 
   private renderVoteControl(comment: NewsComment, direction: VoteDirection): ReactNode {
     const count = direction === 'up' ? comment.likes : comment.dislikes;
-    const look = voteLook(this.host.state.votedComments, comment.vote, comment.id, direction, count);
+    const look = voteLook(this.votesSinceLoad(), comment.vote, comment.id, direction, count);
     const word = direction === 'up' ? this.texts.like : this.texts.dislike;
     return (
       <TouchableOpacity
@@ -263,6 +286,7 @@ export class CommentSection {
         accessibilityRole="button"
         accessibilityLabel={`${word} ${look.count}`}
         accessibilityState={{ selected: look.active }}
+        aria-selected={look.active}
         onPress={() => this.commentVote(comment.id, direction)}
         style={styles.commentVoteControl}
       >
@@ -405,7 +429,7 @@ export class CommentSection {
     return (
       <View
         testID="comment-overlay"
-        style={[styles.commentOverlay, { width, height }]}
+        style={[styles.commentOverlay, PINNED_TO_WINDOW, { width, height }]}
         accessibilityRole="progressbar"
         accessibilityLabel={this.texts.waiting}
         accessibilityViewIsModal
@@ -427,7 +451,7 @@ export class CommentSection {
     return (
       <View
         testID="comment-reply-dialog"
-        style={[styles.commentReplyLayer, { width, height }]}
+        style={[styles.commentReplyLayer, PINNED_TO_WINDOW, { width, height }]}
         accessibilityViewIsModal
         onStartShouldSetResponder={() => true}
       >

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type FakeAnswer, deferred } from '../site/fakeFetch';
 import type { VotedComment } from './CommentSection';
@@ -21,7 +21,7 @@ function threadWith(ownVote: string) {
 type Look = [active: boolean, count: number];
 
 describe('how the vote controls look', () => {
-  // own vote | votes cast in this screen, in order ([id, direction]) | votes already held | up | down
+  // own vote | votes cast in this screen, in order ([id, direction]) | votes recorded after the load | up | down
   test.each<[string, [number, 'up' | 'down'][], VotedComment[], Look, Look]>([
     ['', [], [], [false, L], [false, D]],
     ['up', [], [], [true, L], [false, D]],
@@ -33,14 +33,12 @@ describe('how the vote controls look', () => {
     ['', [[2, 'up']], [], [false, L], [false, D]],
     ['', [], [{ id: '1', vote: 'down' }], [false, L], [true, D + 1]], // an id held as text
     ['up', [], [{ id: 2, vote: 'up' }], [true, L], [false, D]],
-  ])('own vote %p, votes %j (held %j)', async (ownVote, cast, held, up, down) => {
-    const mounted = await mountSection(
-      [
-        { path: COMMENTS_PATH, answer: { json: threadWith(ownVote) } },
-        { path: VOTE_PATH, answer: { json: { success: true } } },
-      ],
-      { initial: { votedComments: held } },
-    );
+  ])('own vote %p, votes %j (recorded %j)', async (ownVote, cast, held, up, down) => {
+    const mounted = await mountSection([
+      { path: COMMENTS_PATH, answer: { json: threadWith(ownVote) } },
+      { path: VOTE_PATH, answer: { json: { success: true } } },
+    ]);
+    if (held.length > 0) act(() => mounted.host.setState({ votedComments: held }));
     for (const [id, direction] of cast) {
       fireEvent.press(screen.getByTestId(`vote-${direction}-${id}`));
       await settle();
@@ -93,6 +91,43 @@ describe('how the vote controls look', () => {
     await settle();
     expect(voteControl(60, 'down')).toMatchObject({ active: true, shownCount: 1, label: 'Dislike 1' });
     expect(voteControl(60, 'up')).toMatchObject({ active: false, shownCount: 0 });
+  });
+});
+
+describe('votes and a thread loaded again', () => {
+  test('a vote the reloaded thread already counts is not added again; a later one is', async () => {
+    const mounted = await mountSection([
+      { path: COMMENTS_PATH, answer: { json: threadWith('') } },
+      { path: VOTE_PATH, answer: { json: { success: true } } },
+      { method: 'POST', path: POST_PATH, answer: { json: { id: 80, parent: 1 } } },
+    ]);
+    fireEvent.press(screen.getByTestId('vote-up-1'));
+    await settle();
+    expect(voteControl(1, 'up')).toMatchObject({ active: true, shownCount: L + 1 });
+
+    // A reply makes the thread load again; the site now counts the vote and reports it.
+    const reload = deferred();
+    const counted = threadWith('up');
+    counted[0].comment_number_like_dislike = { up: L + 1, down: D, vote: 'up' };
+    mounted.fetch.use({ method: 'GET', path: COMMENTS_PATH, answer: { hold: reload.promise } });
+    fireEvent.press(screen.getByTestId('reply-1'));
+    fireEvent.changeText(screen.getByLabelText('Reply text'), 'Agreed');
+    fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
+    await settle();
+
+    // While the reload runs, a vote up on comment 2: the reload was sent before it.
+    fireEvent.press(screen.getByTestId('vote-up-2'));
+    await settle();
+    reload.release({ json: [...counted, siteComment(80, 1)] });
+    await settle();
+
+    expect(voteControl(1, 'up')).toMatchObject({ active: true, shownCount: L + 1 });
+    expect(voteControl(1, 'down')).toMatchObject({ active: false, shownCount: D });
+    expect(voteControl(2, 'up')).toMatchObject({ active: true, shownCount: 8 });
+    expect(mounted.host.state.votedComments).toEqual([
+      { id: 1, vote: 'up' },
+      { id: 2, vote: 'up' },
+    ]);
   });
 });
 
