@@ -9,7 +9,12 @@ const RULE_GREY = '#dddddd';
 
 /** The article screen's own styles (both editions). Widths that follow the window are set when drawn. */
 const articleOwnStyles = {
-  screen: { flex: 1, backgroundColor: '#fff' },
+  /**
+   * The screen fills its card exactly. On the web the stack lets a card grow with its content
+   * (for the page to scroll) while the page itself does not scroll, so a growing screen would
+   * never let its own scrolling body scroll.
+   */
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff' },
 
   header: {
     height: 60,
