@@ -2,9 +2,9 @@ import { NavigationContainer, type NavigationContainerRef, type ParamListBase } 
 import { StatusBar } from 'expo-status-bar';
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { RootNavigator, ScreensContext } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 import NoticeHost from './NoticeHost';
 import { appScreens, type AppScreens } from './screens';
 
@@ -19,7 +19,7 @@ const documentTitle = { formatter: () => 'tavrel' };
 /** The root component: the navigation tree, with the web's notices drawn above it. */
 export default function App({ screens = appScreens, navigationRef }: AppProps) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <StatusBar style="light" />
       <View style={styles.fill}>
         <ScreensContext.Provider value={screens}>
@@ -29,7 +29,7 @@ export default function App({ screens = appScreens, navigationRef }: AppProps) {
         </ScreensContext.Provider>
         <NoticeHost />
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
