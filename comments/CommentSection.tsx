@@ -105,6 +105,14 @@ export class CommentSection {
     if (this.host.isAlive()) this.host.setState(patch);
   }
 
+  /**
+   * True while a post or a vote runs. The overlay keeps taps away, but on the web a control
+   * under it keeps the keyboard focus, and Enter would send the same post again.
+   */
+  private get busy(): boolean {
+    return this.host.state.isCommenting;
+  }
+
   private notice(success: boolean): void {
     const t = this.texts;
     showNotice(success ? t.successTitle : t.failureTitle, success ? t.successMessage : t.failureMessage, [
@@ -144,6 +152,7 @@ export class CommentSection {
 
   /** Posts the compose area's comment; on success it heads the thread. */
   comment(): void {
+    if (this.busy) return;
     Keyboard.dismiss();
     this.update({ isCommenting: true });
     const { newsID, commentInput, commentAuthorInput, deviceId } = this.host.state;
@@ -182,6 +191,7 @@ export class CommentSection {
 
   /** Opens the reply dialog for a top-level comment. */
   openCommentReply(id: number | string): void {
+    if (this.busy) return;
     this.update({ isReplying: true, currentReplyingId: id });
   }
 
@@ -192,6 +202,7 @@ export class CommentSection {
 
   /** Posts the text last typed into the reply dialog as a reply to `currentReplyingId`. */
   commentReply(): void {
+    if (this.busy) return;
     Keyboard.dismiss();
     const { currentReplyingId: parent, commentReplyInput: content } = this.host.state;
     if (parent === null) {
@@ -225,6 +236,7 @@ export class CommentSection {
 
   /** Sends a vote; an accepted one is remembered for this screen and raises the count shown. */
   commentVote(id: number | string, direction: VoteDirection): void {
+    if (this.busy) return;
     this.update({ isCommenting: true });
     const { deviceId } = this.host.state;
     siteClient.commentVote(this.edition, { commentId: id, voteType: direction, deviceId }).then(

@@ -264,3 +264,31 @@ describe('an empty answer to a post', () => {
     expect(mounted.alert).not.toHaveBeenCalled();
   });
 });
+
+describe('while a post or a vote runs', () => {
+  // On the web the control under the overlay keeps the keyboard focus: Enter presses it again.
+  test.each([
+    ['a comment', 'POST', () => screen.getByRole('button', { name: 'ИЛГЭЭХ' })],
+    ['a vote', 'GET', () => screen.getByTestId('vote-up-1')],
+  ])('pressing again during %s sends nothing more', async (_, method, control) => {
+    const held = deferred();
+    const mounted = await mountSection([
+      threadRoute,
+      { method: 'POST', path: POST_PATH, answer: { hold: held.promise } },
+      { path: '/wp-json/wp-admin/admin-ajax.php', answer: { hold: held.promise } },
+    ]);
+    // Taken before the overlay hides them from the accessibility tree.
+    const pressed = control();
+    const otherVote = screen.getByTestId('vote-down-2');
+    const replyControl = screen.getByTestId('reply-2');
+    fireEvent.press(pressed);
+    fireEvent.press(pressed);
+    fireEvent.press(otherVote);
+    fireEvent.press(replyControl);
+    expect(screen.queryByTestId('comment-reply-dialog')).toBeNull();
+    expect(mounted.fetch.requests.map((r) => r.method)).toEqual(['GET', method]);
+    held.release({ json: null });
+    await settle();
+    expect(overlayShown()).toBe(false);
+  });
+});
