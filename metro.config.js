@@ -1,0 +1,35 @@
+// Bundler settings: Expo's defaults, plus resolver choices that keep the web bundle small.
+const fs = require('fs');
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-render-html takes all of ramda through its index in one file, for one function.
+// In the web build that import gets a module with that function only, as long as the file still
+// uses nothing else from the index (checked here, so a library update cannot break it silently).
+const RAMDA_USER = path.join('react-native-render-html', 'lib', 'commonjs', 'context', 'ListStyleSpecsProvider.js');
+const RAMDA_SUBSTITUTE = path.join(__dirname, 'metro', 'renderHtmlRamda.js');
+
+function usesOnlyMapObjIndexed(file) {
+  try {
+    const used = new Set(fs.readFileSync(file, 'utf8').match(/_ramda\.\w+/g) ?? []);
+    return used.size === 1 && used.has('_ramda.mapObjIndexed');
+  } catch {
+    return false;
+  }
+}
+
+const checkedRamdaUsers = new Map();
+const upstreamResolveRequest = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'ramda' && context.originModulePath.endsWith(RAMDA_USER)) {
+    const origin = context.originModulePath;
+    if (!checkedRamdaUsers.has(origin)) checkedRamdaUsers.set(origin, usesOnlyMapObjIndexed(origin));
+    if (checkedRamdaUsers.get(origin)) return { type: 'sourceFile', filePath: RAMDA_SUBSTITUTE };
+  }
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
