@@ -1,0 +1,211 @@
+// How long the web build takes to show an article with a 1 MB body against one with a 20 KB
+// body (50× the markup). Goal: the time grows no faster than the markup (ratio ≲ 50), and the
+// large body draws without a crash. Also times typing into the comment field under each body:
+// the body is not laid out again for a keystroke, so both should be close.
+//
+// Builds the web app, answers its site requests from a small site of its own on loopback,
+// opens each article from the featured list in headless Chromium and waits for the body's last
+// paragraph to be drawn.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const ROOT = join(__dirname, '..');
+const OUT = join(ROOT, 'bench-output', 'article-web');
+const SMALL_ID = 1;
+const LARGE_ID = 2;
+const SMALL_BYTES = 20_000;
+const LARGE_BYTES = 1_000_000;
+const RUNS = 3;
+const GOAL = 50;
+
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+const endMark = (id: number) => `Төгсгөл ${id}.`;
+
+/** An article body of about `bytes` bytes of UTF-8: paragraphs, a quotation now and then, a picture every tenth paragraph. */
+export function makeBody(id: number, bytes: number, base: string): string {
+  const paragraph =
+    '<p>Улсын Их Хурлын чуулганы нэгдсэн хуралдаанаар ирэх оны төсвийн төслийг хэлэлцэж, ' +
+    '<strong>олонхийн саналаар</strong> дэмжлээ. Шинжээчдийн үзэж буйгаар &laquo;шийдвэр&raquo; ' +
+    'ирэх оны эхэнд тодорхой болно.</p>';
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    let part = paragraph;
+    if (i % 10 === 5) part = `<p><img src="${base}/wp-content/uploads/body-${id}-${i}.png" width="1200" height="800"></p>`;
+    if (i % 25 === 12) part = `<blockquote style="color: red"><p>Иш татсан үг ${i}</p></blockquote>`;
+    parts.push(part);
+    size += Buffer.byteLength(part);
+  }
+  parts.push(`<p>${endMark(id)}</p>`);
+  return parts.join('\n');
+}
+
+function post(id: number, base: string, position?: string) {
+  return {
+    id,
+    title: { rendered: `Мэдээ ${id}` },
+    excerpt: { rendered: `<p>Товч агуулга ${id}</p>` },
+    current_time: '2026-12-23 10:00',
+    featured_image: `${base}/wp-content/uploads/${id}.png`,
+    ...(position ? { position } : {}),
+  };
+}
+
+function startSite(): Promise<{ base: string; bodyBytes: Map<number, number>; close(): Promise<void> }> {
+  let base = '';
+  const bodies = new Map<number, string>();
+  const bodyBytes = new Map<number, number>();
+  const json = (res: ServerResponse, value: unknown) => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+    res.end(JSON.stringify(value));
+  };
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', base);
+    const path = url.pathname;
+    const one = /^\/wp-json\/wp\/v2\/posts\/(\d+)$/.exec(path);
+    if (one) {
+      const id = Number(one[1]);
+      if (!bodies.has(id)) {
+        const body = makeBody(id, id === LARGE_ID ? LARGE_BYTES : SMALL_BYTES, base);
+        bodies.set(id, body);
+        bodyBytes.set(id, Buffer.byteLength(body));
+      }
+      return json(res, {
+        ...post(id, base),
+        content: { rendered: bodies.get(id) },
+        category: [{ name: 'Улс төр' }],
+        author: 1,
+        custom_source_name: 'Bench',
+        custom_author_name: '',
+        related_posts: [],
+      });
+    }
+    if (path === '/wp-json/custom/top-news') {
+      return json(res, [post(SMALL_ID, base, 'top'), post(LARGE_ID, base, 'top')]);
+    }
+    if (path.startsWith('/wp-json/') || path === '/collect') return json(res, []);
+    if (path.startsWith('/wp-content/')) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+      return res.end(PIXEL);
+    }
+    let file = normalize(join(OUT, decodeURIComponent(path)));
+    if (!file.startsWith(OUT) || !existsSync(file) || statSync(file).isDirectory()) file = join(OUT, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  };
+  const server = createServer(handle);
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      resolve({ base, bodyBytes, close: () => new Promise<void>((done) => server.close(() => done())) });
+    });
+  });
+}
+
+function exportWeb(): void {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`web export failed:\n${run.stdout}\n${run.stderr}`);
+}
+
+/** Every site request of the build (and the page-view hit) goes to this bench's site. */
+async function toSite(page: Page, base: string): Promise<void> {
+  await page.route(/\/(wp-(json|content)\/|collect\?)/, (route) => {
+    const url = new URL(route.request().url());
+    return url.origin === base ? route.continue() : route.continue({ url: `${base}${url.pathname}${url.search}` });
+  });
+}
+
+interface Run {
+  openMs: number;
+  typeMs: number;
+  errors: string[];
+}
+
+async function openArticle(browser: Browser, base: string, id: number): Promise<Run> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('crash', () => errors.push('page crashed'));
+  try {
+    await toSite(page, base);
+    await page.goto(base);
+    const row = page.locator(`[data-testid="row-f_${id}"]`);
+    await row.waitFor({ state: 'visible', timeout: 60_000 });
+
+    const started = Date.now();
+    await row.click();
+    await page.getByText(endMark(id)).waitFor({ state: 'attached', timeout: 120_000 });
+    const openMs = Date.now() - started;
+
+    // Ten keystrokes in the comment field under the body.
+    const field = page.locator('textarea').first();
+    let typeMs = NaN;
+    if ((await field.count()) > 0) {
+      await field.scrollIntoViewIfNeeded();
+      const typing = Date.now();
+      await field.pressSequentially('abcdefghij');
+      await page.waitForFunction(() => document.querySelector('textarea')?.value === 'abcdefghij', undefined, {
+        timeout: 60_000,
+      });
+      typeMs = Date.now() - typing;
+    }
+    return { openMs, typeMs, errors };
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export default async function bench(): Promise<string[]> {
+  exportWeb();
+  const site = await startSite();
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  try {
+    const small: Run[] = [];
+    const large: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      small.push(await openArticle(browser, site.base, SMALL_ID));
+      large.push(await openArticle(browser, site.base, LARGE_ID));
+    }
+    const smallMs = median(small.map((r) => r.openMs));
+    const largeMs = median(large.map((r) => r.openMs));
+    const ratio = largeMs / smallMs;
+    const markupRatio = (site.bodyBytes.get(LARGE_ID) ?? 0) / (site.bodyBytes.get(SMALL_ID) ?? 1);
+    const errors = [...small, ...large].flatMap((r) => r.errors);
+    const kb = (id: number) => Math.round((site.bodyBytes.get(id) ?? 0) / 1024);
+    return [
+      `article body ${kb(SMALL_ID)} KB: shown in ${smallMs} ms (median of ${RUNS})`,
+      `article body ${kb(LARGE_ID)} KB: shown in ${largeMs} ms (median of ${RUNS})`,
+      `ratio ${ratio.toFixed(1)} for ${markupRatio.toFixed(1)}× the markup (goal ≲ ${GOAL}): ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+      `ten keystrokes in the comment field: ${median(small.map((r) => r.typeMs))} ms under the small body, ` +
+        `${median(large.map((r) => r.typeMs))} ms under the large one`,
+      errors.length === 0 ? 'no page error, no crash' : `page errors: ${errors.slice(0, 3).join(' | ')}`,
+    ];
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
