@@ -1,0 +1,4 @@
+// Builds the web export once for a whole browser-test run.
+import { buildWebExport } from './harness';
+
+buildWebExport();

@@ -1,0 +1,173 @@
+/**
+ * The browser-test harness: a web export built against the demo site on a port of its own
+ * with a sentinel API key, the demo site serving it, and Debian's Chromium driven by
+ * playwright-core. Every request the page sends to the site and every console line is kept,
+ * so tests can check them.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDemoSite } from '../demo-site/server';
+import { checkSiteRequest } from './siteInterface';
+
+export const ROOT = join(__dirname, '..');
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8097);
+export const E2E_BASE = `http://127.0.0.1:${E2E_PORT}`;
+/** A key of 21 characters that must never appear in a log line or on screen. */
+export const SENTINEL_KEY = 'e2e-SENTINEL-key-4242';
+export const DIST = join(ROOT, 'dist-e2e');
+export const OUTPUT = join(ROOT, 'e2e-output');
+
+/** Chromium from a setting or from PATH; never downloaded. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+/**
+ * Builds the web export for the browser tests. With E2E_SKIP_EXPORT=1 an existing export is
+ * used as it is (the e2e script builds once, then runs every test file on that build).
+ */
+export function buildWebExport(): void {
+  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST, 'index.html'))) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      SITE_BASE_URL: E2E_BASE,
+      SITE_API_KEY: SENTINEL_KEY,
+      // Everything the page talks to stays on this machine.
+      ANALYTICS_ENDPOINT: `${E2E_BASE}/collect`,
+    },
+  });
+}
+
+export interface SiteRequest {
+  method: string;
+  path: string;
+  query: string;
+}
+
+export interface Session {
+  page: Page;
+  context: BrowserContext;
+  /** Requests the page sent to the site (not pictures or the app's own files). */
+  siteRequests: SiteRequest[];
+  consoleLines: string[];
+  pageErrors: string[];
+  /** Requests to anywhere but the demo site; they are answered with a failure. */
+  outsideRequests: string[];
+  close(): Promise<void>;
+}
+
+export interface Harness {
+  browser: Browser;
+  demo: Awaited<ReturnType<typeof startDemoSite>>;
+  newSession(options?: { width?: number; height?: number }): Promise<Session>;
+  /** Site-interface problems of all requests seen so far. */
+  interfaceProblems(): string[];
+  allConsoleLines(): string[];
+  allPageErrors(): string[];
+  allOutsideRequests(): string[];
+  close(): Promise<void>;
+}
+
+const SITE_PATH = /^(\/en)?\/wp-json\//;
+
+export async function startHarness(): Promise<Harness> {
+  mkdirSync(OUTPUT, { recursive: true });
+  buildWebExport();
+  const demo = await startDemoSite({ port: E2E_PORT, apiKey: SENTINEL_KEY, distDir: DIST, quiet: true, fault: 'none' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const seen: SiteRequest[] = [];
+  const consoleAll: string[] = [];
+  const errorsAll: string[] = [];
+  const outsideAll: string[] = [];
+  const sessions = new Set<Session>();
+  const harness: Harness = {
+    browser,
+    demo,
+    async newSession({ width = 390, height = 844 } = {}) {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+      context.setDefaultTimeout(15_000);
+      const outsideRequests: string[] = [];
+      await context.route(
+        (url) => url.origin !== E2E_BASE,
+        (route) => {
+          const url = new URL(route.request().url());
+          const line = `${route.request().method()} ${url.origin}${url.pathname}`;
+          outsideRequests.push(line);
+          outsideAll.push(line);
+          return route.abort('blockedbyclient');
+        },
+      );
+      const page = await context.newPage();
+      const siteRequests: SiteRequest[] = [];
+      const consoleLines: string[] = [];
+      const pageErrors: string[] = [];
+      page.on('request', (req) => {
+        const url = new URL(req.url());
+        if (url.origin === E2E_BASE && SITE_PATH.test(url.pathname)) {
+          const r = { method: req.method(), path: url.pathname, query: url.search.replace(/^\?/, '') };
+          siteRequests.push(r);
+          seen.push(r);
+        }
+      });
+      page.on('console', (msg) => {
+        const line = `${msg.type()}: ${msg.text()}`;
+        consoleLines.push(line);
+        consoleAll.push(line);
+      });
+      page.on('pageerror', (err) => {
+        pageErrors.push(String(err));
+        errorsAll.push(String(err));
+      });
+      const session: Session = {
+        page,
+        context,
+        siteRequests,
+        consoleLines,
+        pageErrors,
+        outsideRequests,
+        close: async () => {
+          sessions.delete(session);
+          await context.close();
+        },
+      };
+      sessions.add(session);
+      return session;
+    },
+    interfaceProblems() {
+      return seen
+        .filter((r) => r.method !== 'OPTIONS')
+        .flatMap((r) => checkSiteRequest(r.method, r.path, r.query, SENTINEL_KEY).problems);
+    },
+    allConsoleLines: () => consoleAll,
+    allPageErrors: () => errorsAll,
+    allOutsideRequests: () => outsideAll,
+    async close() {
+      for (const s of [...sessions]) await s.close();
+      await browser.close();
+      await demo.close();
+    },
+  };
+  return harness;
+}
+
+/** A screenshot under e2e-output/ (ignored by git). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(OUTPUT, `${name}.png`) });
+}

@@ -1,0 +1,161 @@
+/**
+ * What a reader does and sees in the web app, for the browser tests: controls are found by
+ * their roles, labels and texts; test ids only where no label fits.
+ */
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { beautifyTitle } from '../site';
+import { SENTINEL_KEY, screenshot, type Harness, type Session } from './harness';
+
+export const WAIT_MN = 'Түр хүлээнэ үү...';
+export const WAIT_EN = 'Loading...';
+
+/** Waits until `check` holds (returns without throwing), or fails with its last error. */
+export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 10_000, what = 'condition'): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      return await check();
+    } catch (err) {
+      last = err;
+    }
+    if (Date.now() > until) {
+      const reason = last instanceof Error ? last.message : String(last);
+      throw new Error(`${what} did not come true in ${timeoutMs} ms: ${reason}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The locator's single element becomes visible. */
+export async function seen(locator: Locator, timeout = 10_000): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+/** The locator matches nothing visible. */
+export async function gone(locator: Locator, timeout = 10_000): Promise<void> {
+  await eventually(async () => assert.equal(await visible(locator).count(), 0, 'still shown'), timeout, 'disappearing');
+}
+
+/** Only the elements of the locator that the reader can see (other drawer screens stay mounted). */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+export function button(page: Page, name: string): Locator {
+  return visible(page.getByRole('button', { name, exact: true }));
+}
+
+/**
+ * Elements by test id that the reader can reach: shown, not in a part hidden from assistive
+ * technology (the tab that is not active), and not parked beside the window (pager pages).
+ */
+export function testIds(page: Page, prefix: string): Locator {
+  return visible(page.locator(`[data-testid^="${prefix}"]:not([aria-hidden="true"] *)`));
+}
+
+/** The test ids of the reachable elements whose id starts with `prefix`, in page order. */
+export async function idsOf(page: Page, prefix: string): Promise<string[]> {
+  return testIds(page, prefix).evaluateAll((els) =>
+    els
+      .filter((e) => {
+        const box = e.getBoundingClientRect();
+        return box.width > 0 && box.right > 0 && box.left < window.innerWidth;
+      })
+      .map((e) => e.getAttribute('data-testid') ?? ''),
+  );
+}
+
+/** The list rows the reader sees, by their row keys ("l_104", "new_101", ...). */
+export async function rowKeys(page: Page): Promise<string[]> {
+  return (await idsOf(page, 'row-')).map((id) => id.slice('row-'.length));
+}
+
+/** Opens the drawer with the frame header's menu button and touches one of its entries. */
+export async function menu(page: Page, entry: string): Promise<void> {
+  await button(page, 'Цэс').click();
+  const target = button(page, entry);
+  // The panel slides in: wait until the entry stands inside the window.
+  await eventually(async () => {
+    const box = await target.boundingBox();
+    assert.ok(box && box.x >= 0 && box.x < 40, `entry "${entry}" not in the open panel`);
+  }, 5000, `menu entry "${entry}"`);
+  await target.click();
+}
+
+/** The notice shown now: checks its title and message and closes it with `close`. */
+export async function notice(page: Page, title: string, message: string, close: string): Promise<void> {
+  const dialog = visible(page.getByRole('alertdialog', { name: title, exact: true }));
+  await seen(dialog);
+  assert.equal((await dialog.getByText(message, { exact: true }).count()), 1, `notice "${title}" says "${message}"`);
+  // A modal notice: the controls under it cannot be reached until its button is pressed.
+  await dialog.getByRole('button', { name: close, exact: true }).click();
+  await gone(page.getByRole('alertdialog'));
+}
+
+/** The featured tab is the first screen under the frame header, with its tab active. */
+export async function featuredTabShown(page: Page): Promise<void> {
+  const header = await seen(button(page, 'Цэс'));
+  await seen(visible(page.getByRole('tab', { name: 'Онцлох мэдээ', selected: true })));
+  const bar = visible(page.getByRole('tablist'));
+  const headerBox = await header.boundingBox();
+  const barBox = await bar.boundingBox();
+  assert.ok(headerBox && barBox && barBox.y >= headerBox.y + headerBox.height, 'tab bar under the frame header');
+  await seen(testIds(page, 'row-f_'));
+}
+
+/**
+ * A screen the reader looked at: a screenshot under e2e-output/, no page error so far, and the
+ * API key nowhere in what the page holds (text, attributes, field values).
+ */
+export async function look(session: Session, name: string): Promise<void> {
+  const { page } = session;
+  await screenshot(page, name);
+  const shown = await page.evaluate(() => {
+    const fields = Array.from(document.querySelectorAll('input, textarea')).map((f) => (f as HTMLInputElement).value);
+    return [document.documentElement.outerHTML, document.body.innerText, document.title, ...fields].join('\n');
+  });
+  assert.ok(!shown.includes(SENTINEL_KEY), `the API key shows on screen "${name}"`);
+  assert.deepEqual(session.pageErrors, [], `page errors by screen "${name}"`);
+}
+
+/** The last check of every test file: the site interface was kept and the key never leaked. */
+export function checkRun(h: Harness): void {
+  assert.deepEqual(h.interfaceProblems(), [], 'requests that break the site interface');
+  const leaking = h.allConsoleLines().filter((line) => line.includes(SENTINEL_KEY));
+  assert.deepEqual(leaking, [], 'console lines holding the API key');
+  assert.deepEqual(h.allPageErrors(), [], 'page errors');
+  assert.deepEqual(h.allOutsideRequests(), [], 'requests that left the demo site');
+}
+
+/** Site requests of the session whose path matches, e.g. the one-post requests of an article. */
+export function requestsTo(session: Session, path: RegExp | string, method = 'GET') {
+  return session.siteRequests.filter(
+    (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+  );
+}
+
+/** The raw value of a query key in one request, as sent. */
+export function rawParam(query: string, key: string): string | undefined {
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=');
+    if (at >= 0 && pair.slice(0, at) === key) return pair.slice(at + 1);
+  }
+  return undefined;
+}
+
+/** The stored saved-article list, as the page keeps it. */
+export async function storedBookmarks(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('bookmarkedNews'));
+}
+
+/** A story of the demo site as a reader sees its title: markup and entity runs removed. */
+export function titleOf(h: Harness, edition: 'mn' | 'en', id: number): string {
+  const article = h.demo.state.article(edition, id);
+  assert.ok(article, `the demo site has no ${edition} article ${id}`);
+  return beautifyTitle(article.titleHtml) ?? '';
+}

@@ -1,0 +1,147 @@
+/**
+ * One reader's visit: the featured tab, a lead story, its body and comments, a comment posted
+ * with a name, the article saved, and the back arrow to the frame as it was left.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startHarness, type Harness, type Session } from './harness';
+import {
+  WAIT_MN,
+  button,
+  checkRun,
+  eventually,
+  featuredTabShown,
+  gone,
+  idsOf,
+  look,
+  notice,
+  rawParam,
+  requestsTo,
+  rowKeys,
+  seen,
+  storedBookmarks,
+  testIds,
+  visible,
+} from './reader';
+
+const LEAD_ID = 101;
+const LEAD_TITLE = 'Их Хурал ирэх оны төсвийн төслийг хэлэлцэж эхэллээ';
+const LEAD_BODY_START = 'Улсын Их Хурлын чуулганы нэгдсэн хуралдаанаар';
+
+let h: Harness;
+let s: Session;
+
+before(async () => {
+  h = await startHarness();
+  s = await h.newSession();
+});
+
+after(async () => {
+  await h?.close();
+});
+
+test('the app starts on the featured tab under the frame header', async () => {
+  const { page } = s;
+  await page.goto(`${h.demo.url}/`);
+  await featuredTabShown(page);
+  // Lead stories first (101-103 "top"), then the banner and the second-rank stories (104-109).
+  assert.deepEqual(await rowKeys(page), [
+    'f_101', 'f_102', 'f_103', 'c_104', 'c_105', 'c_106', 'c_107', 'c_108', 'c_109',
+  ]);
+  const lead = button(page, LEAD_TITLE);
+  await seen(lead);
+  assert.ok((await lead.innerText()).includes(LEAD_TITLE.toUpperCase()), 'lead title in capitals');
+  await seen(visible(page.getByRole('img', { name: 'Tavrel апп мэдээг гар утсаараа' })));
+  assert.equal(requestsTo(s, '/wp-json/custom/top-news').length, 1);
+  await look(s, 'visit-1-featured');
+});
+
+test('a lead story opens its article with body, related rows and comments', async () => {
+  const { page } = s;
+  await button(page, LEAD_TITLE).click();
+  const heading = await seen(visible(page.getByRole('heading', { name: LEAD_TITLE.toUpperCase(), exact: true })));
+  assert.equal(await heading.count(), 1);
+  await seen(button(page, 'Буцах'));
+  await seen(visible(page.getByTestId('article-body').getByText(LEAD_BODY_START, { exact: false })));
+  await seen(visible(page.getByText('ХОЛБООТОЙ МЭДЭЭ', { exact: true })));
+  assert.ok((await idsOf(page, 'related-')).length > 0, 'related rows');
+  // Article 101 has three top-level comments; 12 answers 11, 16 and 17 answer 15 (newest first); 13 answers a reply.
+  await seen(visible(page.getByRole('heading', { name: '3 СЭТГЭГДЭЛТЭЙ', exact: true })));
+  assert.deepEqual(await idsOf(page, 'comm_'), ['comm_15', 'comm_14', 'comm_11']);
+  assert.deepEqual(await idsOf(page, 'child_'), ['child_17', 'child_16', 'child_12']);
+  const thread = await testIds(page, 'comm_').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+  assert.ok(thread[1].startsWith('ЗОЧИН'), 'a comment without a name shows the guest name');
+  await seen(visible(page.getByText('Өөр сэтгэгдэл олдсонгүй.', { exact: true })));
+  const onePost = requestsTo(s, `/wp-json/wp/v2/posts/${LEAD_ID}`);
+  assert.equal(onePost.length, 1);
+  assert.equal(rawParam(onePost[0].query, 'news_app[single]'), 'true');
+  await look(s, 'visit-2-article');
+});
+
+test('a comment posted with a name heads the thread', async () => {
+  const { page } = s;
+  const comment = 'Төсвийн хэлэлцүүлэг сонирхолтой байна';
+  const name = 'Болд';
+  await page.getByLabel('Сэтгэгдлээ энд бичнэ үү.', { exact: true }).fill(comment);
+  await page.getByLabel('Нэр', { exact: true }).fill(name);
+  // A slow answer keeps the busy overlay up long enough to be seen.
+  h.demo.setFault({ mode: 'slow', ms: 1200, path: '/wp-json/wp/v2/comments', method: 'POST', remaining: 1 });
+  await button(page, 'ИЛГЭЭХ').click();
+  const overlay = await seen(visible(page.getByTestId('comment-overlay')));
+  assert.equal(await overlay.getByText(WAIT_MN, { exact: true }).count(), 1);
+  await look(s, 'visit-3-posting');
+  await notice(page, 'Амжилттай', 'Сэтгэгдэл илгээлээ', 'Хаах');
+  await gone(page.getByTestId('comment-overlay'));
+
+  await seen(visible(page.getByRole('heading', { name: '4 СЭТГЭГДЭЛТЭЙ', exact: true })));
+  const top = await idsOf(page, 'comm_');
+  assert.equal(top.length, 4);
+  assert.deepEqual(top.slice(1), ['comm_15', 'comm_14', 'comm_11']);
+  const first = visible(page.getByTestId(top[0]));
+  const text = await first.innerText();
+  assert.ok(text.startsWith(name.toUpperCase()), `the new comment shows its author: ${text}`);
+  assert.ok(text.includes(comment), 'the new comment shows its text');
+  const id = top[0].slice('comm_'.length);
+  assert.equal(await button(page, 'Like 0').and(page.getByTestId(`vote-up-${id}`)).count(), 1);
+  // Both fields are emptied after a successful post.
+  assert.equal(await page.getByLabel('Сэтгэгдлээ энд бичнэ үү.', { exact: true }).inputValue(), '');
+  assert.equal(await page.getByLabel('Нэр', { exact: true }).inputValue(), '');
+
+  const posts = requestsTo(s, '/wp-json/wp/v2/comments/', 'POST');
+  assert.equal(posts.length, 1);
+  const sent = new URLSearchParams(posts[0].query);
+  assert.equal(sent.get('content'), comment);
+  assert.equal(sent.get('author_name'), name);
+  assert.equal(sent.get('post'), String(LEAD_ID));
+  assert.match(sent.get('news_app[device_id]') ?? '', /.+222$/);
+  await look(s, 'visit-4-commented');
+});
+
+test('saving the article shows the notice and the filled bookmark glyph', async () => {
+  const { page } = s;
+  assert.equal(await testIds(page, 'glyph-bookmark-o').count(), 2);
+  await button(page, 'Хадгалах').first().click();
+  await notice(page, 'Амжилттай', 'Мэдээг хадгаллаа.', 'OK');
+  await eventually(async () => {
+    assert.equal(await testIds(page, 'glyph-bookmark-o').count(), 0);
+    assert.equal(await page.locator('[data-testid="glyph-bookmark"]:visible').count(), 2);
+  }, 5000, 'both bookmark controls show "bookmark"');
+  assert.equal(await storedBookmarks(page), `[${LEAD_ID}]`);
+  await look(s, 'visit-5-saved');
+});
+
+test('the back arrow returns to the featured tab as it was left', async () => {
+  const { page } = s;
+  await button(page, 'Буцах').click();
+  await featuredTabShown(page);
+  await gone(page.getByRole('heading', { name: LEAD_TITLE.toUpperCase(), exact: true }));
+  assert.deepEqual((await rowKeys(page)).slice(0, 3), ['f_101', 'f_102', 'f_103']);
+  // The tab was kept, not loaded again.
+  assert.equal(requestsTo(s, '/wp-json/custom/top-news').length, 1);
+  await look(s, 'visit-6-back');
+});
+
+test('every request kept the site interface and the key stayed hidden', () => {
+  checkRun(h);
+});
