@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Image, Linking, StyleSheet } from 'react-native';
 
 import {
   ArticleBody,
@@ -10,6 +10,8 @@ import {
   mongolianTagsStyles,
   restyleBlockquote,
 } from './body';
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('beautifyContent', () => {
   test.each([
@@ -94,7 +96,6 @@ describe('the body as the renderer draws it', () => {
   });
 
   test('a pressed link does nothing', () => {
-    const { Linking } = require('react-native');
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true as never);
     render(
       <ArticleBody
@@ -108,5 +109,36 @@ describe('the body as the renderer draws it', () => {
     expect(typeof link.props.onPress).toBe('function');
     link.props.onPress({});
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('pictures in the body', () => {
+  test('a picture wider than the window is scaled down to the window width; a narrower one keeps its width', async () => {
+    // The test platform's size probe does not answer callbacks: answer with the attributes' sizes.
+    jest.spyOn(Image, 'getSize').mockImplementation(((uri: string, ok?: (w: number, h: number) => void) => {
+      setTimeout(() => ok?.(uri.includes('wide') ? 1000 : 100, uri.includes('wide') ? 500 : 50), 0);
+    }) as never);
+    render(
+      <ArticleBody
+        html={
+          '<div><img src="http://127.0.0.1:8090/wide.png" width="1000" height="500">' +
+          '<img src="http://127.0.0.1:8090/narrow.png" width="100" height="50"></div>'
+        }
+        contentWidth={335}
+        maxImageWidth={375}
+        tagsStyles={englishTagsStyles}
+      />,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    const sizes = screen.UNSAFE_getAllByType(Image).map((image: { props: { style: unknown } }) => {
+      const { width, height } = StyleSheet.flatten(image.props.style as never) as { width: number; height: number };
+      return [width, height];
+    });
+    expect(sizes).toEqual([
+      [375, 187.5],
+      [100, 50],
+    ]);
   });
 });
