@@ -132,7 +132,7 @@ describe('pictures in the body', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
-    const sizes = screen.UNSAFE_getAllByType(Image).map((image: { props: { style: unknown } }) => {
+    const sizes = screen.UNSAFE_getAllByType(Image).map((image) => {
       const { width, height } = StyleSheet.flatten(image.props.style as never) as { width: number; height: number };
       return [width, height];
     });
