@@ -21,6 +21,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 beforeEach(() => {
@@ -88,6 +89,23 @@ describe('start', () => {
     expect(screen.getByRole('button', { name: 'Цэс' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Хайх' })).toBeTruthy();
     expect(screen.getByLabelText('tavrel')).toBeTruthy();
+  });
+});
+
+describe('start with the real screens', () => {
+  test('the featured news screen is first, under the frame header, its tab active', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const site = fakeFetch([]);
+    global.fetch = site as never;
+    render(<App navigationRef={ref} />);
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('featuredNewsList'));
+    expect(screen.getByRole('tab', { name: 'Онцлох мэдээ' })).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByRole('tab', { name: 'Шинэ мэдээ' })).toHaveProp('accessibilityState', expect.objectContaining({ selected: false }));
+    const logo = screen.getByLabelText('tavrel');
+    expect(logo).toHaveStyle({ width: 88, height: 32 });
+    expect(logo).toHaveProp('resizeMode', 'contain');
+    // the side menu asked for the categories as the app started
+    await waitFor(() => expect(site.requests.map((r) => r.path)).toContain('/wp-json/wp/v2/categories'));
   });
 });
 
