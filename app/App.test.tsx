@@ -1,8 +1,10 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { fakeFetch } from '../site/fakeFetch';
 import App from './App';
+import { showNotice } from './notice';
 import { backToFrame, openArticle, openRelatedArticle, openSearch } from './navigation';
 import { makeNavigationRef, makeProbes, type Probes } from './testing/probes';
 
@@ -106,6 +108,19 @@ describe('start with the real screens', () => {
     expect(logo).toHaveProp('resizeMode', 'contain');
     // the side menu asked for the categories as the app started
     await waitFor(() => expect(site.requests.map((r) => r.path)).toContain('/wp-json/wp/v2/categories'));
+  });
+});
+
+describe('notices on the web', () => {
+  test('are drawn over the screens and close through their button', async () => {
+    await startApp();
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const pressed = jest.fn();
+    act(() => showNotice('Амжилттай', 'Мэдээ хадгалагдлаа', [{ text: 'OK', onPress: pressed }]));
+    expect(screen.getByText('Мэдээ хадгалагдлаа')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Мэдээ хадгалагдлаа')).toBeNull();
   });
 });
 
