@@ -85,6 +85,11 @@ export async function menu(page: Page, entry: string): Promise<void> {
     assert.ok(box && box.x >= 0 && box.x < 40, `entry "${entry}" not in the open panel`);
   }, 5000, `menu entry "${entry}"`);
   await target.click();
+  // The drawer closes itself when its current entry changes.
+  await eventually(async () => {
+    const box = await target.boundingBox();
+    assert.ok(!box || box.x + box.width <= 0, 'the panel is still open');
+  }, 5000, `the menu closing after "${entry}"`);
 }
 
 /** The notice shown now: checks its title and message and closes it with `close`. */
@@ -158,4 +163,15 @@ export function titleOf(h: Harness, edition: 'mn' | 'en', id: number): string {
   const article = h.demo.state.article(edition, id);
   assert.ok(article, `the demo site has no ${edition} article ${id}`);
   return beautifyTitle(article.titleHtml) ?? '';
+}
+
+/** Closes the open side menu by touching the dimmed frame beside it. */
+export async function closeMenu(page: Page): Promise<void> {
+  const home = button(page, 'Нүүр');
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.click(size.width - 10, size.height / 2);
+  await eventually(async () => {
+    const box = await home.boundingBox();
+    assert.ok(!box || box.x + box.width <= 0, 'the panel is still open');
+  }, 5000, 'the menu closing');
 }
