@@ -1,9 +1,9 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { NavigationContainerRefContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useContext } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { FontAwesome5 } from './icons';
 import { openDrawer, openSearch } from './navigation';
 
 export const BRAND_COLOUR = '#ed3237';
