@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactElement } from 'react';
 import { Dimensions, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { siteClient } from '../app/config';
+import { FontAwesome } from '../app/icons';
 import { backToFrame } from '../app/navigation';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';

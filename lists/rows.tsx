@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { FontAwesome } from '../app/icons';
 import { shownInCapitals, type NewsItem } from '../site';
 
 interface RowProps {
