@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Component, type ReactNode } from 'react';
 import {
   Dimensions,
@@ -13,6 +12,7 @@ import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { log, settings, siteClient } from '../app/config';
 import { getDeviceId } from '../app/deviceId';
+import { FontAwesome } from '../app/icons';
 import { backToFrame, openRelatedArticle, openSearch, type ArticleRoute, type Navigation } from '../app/navigation';
 import type { ScreenHost } from '../app/screenPart';
 import { CommentSection, initialCommentsState, type CommentsState } from '../comments/CommentSection';
