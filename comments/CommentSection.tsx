@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Fragment, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 
 import { log, siteClient } from '../app/config';
+import { FontAwesome } from '../app/icons';
 import { showNotice } from '../app/notice';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import { type Edition, isTruthy, shownInCapitals } from '../site';

@@ -1,8 +1,8 @@
 /** Fixtures and helpers shared by the comment section's tests. Not part of the app. */
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { FontAwesome } from '../app/icons';
 import { type FakeFetch, type FakeRoute, fakeFetch } from '../site/fakeFetch';
 import { CommentTestHost, type CommentTestHostProps } from './CommentTestHost';
 
