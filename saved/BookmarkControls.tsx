@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
 
 import { log } from '../app/config';
+import { FontAwesome } from '../app/icons';
 import { showNotice as openNotice } from '../app/notice';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import type { Edition } from '../site';
