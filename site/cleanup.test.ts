@@ -92,6 +92,52 @@ describe('removing markup and entity runs', () => {
   });
 });
 
+describe('long texts', () => {
+  /** A text of `length` units drawn from markup marks, letters, Cyrillic, emoji halves and whole emoji. */
+  function randomText(length: number, seed: number): string {
+    const pieces = ['<', '>', '&', '#', ';', ' ', '\t', '\n', '\\', 'a', 'T', 'ж', 'ß', '😀', '\ud83d', '\ude00', '<b>', '&amp;'];
+    let x = seed;
+    let out = '';
+    while (out.length < length) {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      out += pieces[x % pieces.length];
+    }
+    return out;
+  }
+
+  test.each([1, 2, 3])('agree with the plain patterns across many chunks (seed %p)', (seed) => {
+    const text = randomText(50_000, seed);
+    expect(beautifyTitle(text) === reference(text)).toBe(true);
+    expect(beautifyIntroText(text)).toBe(reference(text).slice(0, 100));
+    expect(beautifyImgUrl(text, PLACEHOLDER) === text.split('\\').join('/')).toBe(true);
+  });
+
+  test('lone surrogates and split pairs come back as they were', () => {
+    const text = '\ud83d<b>\ude00</b>'.repeat(5000) + '\ud800';
+    expect(beautifyTitle(text) === '\ud83d\ude00'.repeat(5000) + '\ud800').toBe(true);
+  });
+
+  test('a long name gets exactly the capitals of the default mapping, character by character', () => {
+    let name = '';
+    for (let c = 0; c < 0x10000; c++) name += String.fromCharCode(c);
+    for (let cp = 0x10000; cp < 0x110000; cp += 97) name += String.fromCodePoint(cp);
+    // whole blocks of cased letters beyond the first 65536, capitals and small letters side by side
+    for (const [from, to] of [[0x10400, 0x10500], [0x10c80, 0x10d00], [0x1e900, 0x1e960]]) {
+      for (let cp = from; cp < to; cp++) name += String.fromCodePoint(cp);
+    }
+    name += String.fromCodePoint(0x10428, 0x1e922, 0x104d8) + 'ßŉǰΐ'.repeat(300);
+    expect(name.length).toBeGreaterThan(1024);
+    expect(beautifyCommentAuthor(name, 'English') === name.toUpperCase()).toBe(true);
+    // a second time, from the capitals already looked up
+    expect(beautifyCommentAuthor(name, 'Mongolian') === name.toUpperCase()).toBe(true);
+  });
+
+  test.each([1023, 1024, 1025, 5000])('a name of %p characters with growing capitals', (length) => {
+    const name = 'ßaЖ😀'.repeat(length).slice(0, length);
+    expect(beautifyCommentAuthor(name, 'English')).toBe(name.toUpperCase());
+  });
+});
+
 describe('hostile texts come back right', () => {
   const N = 200_000;
   test.each([
