@@ -7,7 +7,13 @@ import { FontAwesome } from '../app/icons';
 import { backToFrame } from '../app/navigation';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
-import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
+import {
+  PagedListScreen,
+  initialPagedListState,
+  type ListScreenProps,
+  type ListVariant,
+  type PagedListState,
+} from './PagedListScreen';
 import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from './WaitingView';
 
 export interface SearchState extends PagedListState {
@@ -50,6 +56,20 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
   };
 
   inputEntered = (): void => this.search();
+
+  /**
+   * An empty result list is shorter than the window, so the list reports its end as soon as
+   * the field holds text. No reader has reached the end of any results then: a next page
+   * would show a later page of a search never made, and its error reply would end paging.
+   */
+  constructor(props: ListScreenProps) {
+    super(props);
+    const askNextPage = this._onEndReached;
+    this._onEndReached = (): void => {
+      if (this.state.newsList.length === 0) return;
+      askNextPage();
+    };
+  }
 
   private onChangeText = (searchInput: string): void => this.setState({ searchInput });
 
