@@ -10,6 +10,9 @@
  * up whatever its ratio (the comment date stops at its first "T", so its ordinary cost is
  * close to nothing); its ratio is printed and the bound counted as reached.
  */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import {
   beautifyCommentAuthor,
   beautifyCommentContent,
@@ -132,6 +135,10 @@ const cases: Case[] = [
   },
 ];
 
+/** A full collection before each measurement, so that garbage left by earlier inputs weighs on none. */
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 let sink = 0;
 function consume(value: unknown) {
   if (typeof value === 'string') sink += value.length;
@@ -152,6 +159,7 @@ function timesOf(run: (input: unknown) => unknown, inputs: readonly unknown[]): 
       n *= 2;
     }
   });
+  collectGarbage();
   const samples: number[][] = inputs.map(() => []);
   for (let r = 0; r < RUNS; r++) {
     inputs.forEach((input, k) => {
