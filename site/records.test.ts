@@ -105,6 +105,11 @@ describe('makeNewsDetail', () => {
     ]);
   });
 
+  test('a related entry without a usable id is left out, and the article still loads', () => {
+    const post = { ...onePost, related_posts: [{ title: 'No id' }, { id: 'x', title: 'Bad id' }, { id: '11', title: 'Eleven' }] };
+    expect(makeRelatedItems(post, PLACEHOLDER).map((r) => r.id)).toEqual([11]);
+  });
+
   test('absent related articles give the empty list', () => {
     const { related_posts: _r, ...rest } = onePost;
     expect(makeRelatedItems(rest, PLACEHOLDER)).toEqual([]);

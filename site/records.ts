@@ -1,5 +1,5 @@
 import { beautifyImgUrl, beautifyIntroText, beautifyTitle, getCategoryText } from './cleanup';
-import { JsonObject, ReplyReadError, optionalText, presentElement, readId, rendered } from './read';
+import { JsonObject, ReplyReadError, optionalText, presentElement, readId, rendered, toInteger } from './read';
 
 /** One row of a news list. `text` is absent in the lists that show no summary. */
 export interface NewsItem {
@@ -85,9 +85,11 @@ export function makeRelatedItems(post: JsonObject, placeholderImageUrl: string):
   const out: RelatedItem[] = [];
   for (const entry of related) {
     const element = presentElement(entry);
-    if (!element) continue;
+    // A related row that names no article cannot be opened: leave it out, keep the article.
+    const id = element ? toInteger(element.id, NaN) : NaN;
+    if (!element || Number.isNaN(id)) continue;
     out.push({
-      id: readId(element),
+      id,
       title: beautifyTitle(optionalText(element, 'title')) ?? '',
       date: optionalText(element, 'current_time') ?? '',
       img: beautifyImgUrl(optionalText(element, 'featured_image_thumbnail'), placeholderImageUrl),
