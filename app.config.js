@@ -18,7 +18,6 @@ module.exports = () => ({
   slug: 'tavrel',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   ios: { bundleIdentifier: 'mn.tavrel.app', supportsTablet: false },
   android: { package: 'mn.tavrel.app' },
@@ -28,6 +27,8 @@ module.exports = () => ({
     'expo-asset',
     'expo-font',
     'expo-status-bar',
+    // OneSignal's native setup for the phones; "production" for store builds.
+    ['onesignal-expo-plugin', { mode: process.env.PUSH_MODE === 'production' ? 'production' : 'development' }],
     './plugins/withRegisteredName',
   ],
   extra: { settings: settingsFromEnv(process.env) },
