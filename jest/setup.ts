@@ -11,3 +11,6 @@ jest.mock('expo-constants', () => {
   const patched = Object.create(Constants, { expoConfig: { value: { ...Constants.expoConfig, ...config } } });
   return { __esModule: true, ...actual, default: patched };
 });
+
+// The video player has no native module under Jest: a stand-in whose players tests can drive.
+jest.mock('expo-video', () => require('../lists/bannerTestKit').fakeExpoVideo());

@@ -1,7 +1,6 @@
 // Test helpers for the banners: a stand-in for the video player library, which has no working
-// native module under Jest. Use it as
-//   jest.mock('expo-video', () => require('./bannerTestKit').fakeExpoVideo());
-// and read the players that the banners made from `videoPlayers`.
+// native module under Jest. jest/setup.ts installs it for every screen test; read the players
+// that the banners made from `videoPlayers`.
 import { createElement, forwardRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 

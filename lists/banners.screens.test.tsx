@@ -10,7 +10,6 @@ import { videoPlayers } from './bannerTestKit';
 import FeaturedNewsScreen from './FeaturedNewsScreen';
 import { fakeNavigation, post, settle } from './listTestKit';
 
-jest.mock('expo-video', () => require('./bannerTestKit').fakeExpoVideo());
 
 const TOP_NEWS = '/wp-json/custom/top-news';
 const BANNER = '/wp-json/custom/v1/mobile-banner';

@@ -15,7 +15,6 @@ import {
   type FeaturedBannerState,
 } from './banners';
 
-jest.mock('expo-video', () => require('./bannerTestKit').fakeExpoVideo());
 
 const BANNER_PATH = '/wp-json/custom/v1/mobile-banner';
 

@@ -14,6 +14,7 @@ import {
   type JsonObject,
 } from '../site';
 import { bannerStyles } from './bannerStyles';
+import { BannerVideo } from './bannerVideo';
 
 /** One promotional banner. */
 export interface Banner {
@@ -142,15 +143,6 @@ function probePicture<S extends WithWidth>(
   }
 }
 
-// The video piece (and the player library behind it) is loaded the first time a video
-// banner is drawn, so screens without one never set up the player.
-let videoPiece: typeof import('./bannerVideo') | undefined;
-function bannerVideo(): typeof import('./bannerVideo') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  videoPiece ??= require('./bannerVideo') as typeof import('./bannerVideo');
-  return videoPiece;
-}
-
 const styles = StyleSheet.create(bannerStyles);
 
 interface DrawnBanner {
@@ -184,7 +176,6 @@ function drawBanner({ banner, slot, width, pictureHeight, videoHeight, pictureGa
     );
   }
   if (banner.type === 'video') {
-    const { BannerVideo } = bannerVideo();
     return (
       <View
         style={[styles.bannerVideo, { width, height: videoHeight }]}
