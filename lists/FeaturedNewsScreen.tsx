@@ -8,6 +8,7 @@ import { ReplyReadError, listPositions, makeNewsItem, presentElement, type NewsI
 import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
 import { FetchMode } from './fetchMode';
 import type { ListScreenProps } from './PagedListScreen';
+import { RefreshButton } from './RefreshButton';
 import { PictureRow } from './rows';
 import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from './WaitingView';
 
@@ -144,6 +145,7 @@ export default class FeaturedNewsScreen extends Component<ListScreenProps, Featu
           <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[BRAND_COLOUR]} />
         }
       >
+        <RefreshButton onRefresh={this._onRefresh} />
         {this.renderFeaturedList()}
         <View>{this.renderBanner()}</View>
         {this.renderCommonList()}

@@ -2,6 +2,7 @@ import { siteClient } from '../app/config';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
+import { ENGLISH_REFRESH_TEXT } from './RefreshButton';
 import { ENGLISH_WAITING_TEXT } from './WaitingView';
 
 /** The latest news of the English edition. Its failed loads are dropped without a trace. */
@@ -17,6 +18,7 @@ export default class NewsListEnglishScreen extends PagedListScreen<PagedListStat
     waitingText: ENGLISH_WAITING_TEXT,
     footerText: ENGLISH_WAITING_TEXT,
     articleRoute: 'engDetail',
+    refreshText: ENGLISH_REFRESH_TEXT,
   };
 
   protected request(page: PostsPage): Promise<unknown> {

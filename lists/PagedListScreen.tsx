@@ -5,6 +5,7 @@ import { log, settings } from '../app/config';
 import { openArticle, type ArticleRoute, type Navigation } from '../app/navigation';
 import { makeNewsItem, readList, type MissingElements, type NewsItem, type PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
+import { RefreshButton, MONGOLIAN_REFRESH_TEXT } from './RefreshButton';
 import { PictureRow, ThumbnailRow } from './rows';
 import { BRAND_COLOUR, WaitingView } from './WaitingView';
 
@@ -47,6 +48,8 @@ export interface ListVariant {
   waitingText: string;
   footerText: string;
   articleRoute: ArticleRoute;
+  /** The text of the web's refresh control; Mongolian unless given. */
+  refreshText?: string;
 }
 
 /** Ask for rows as the window shows them; rows far outside it are unmounted. */
@@ -143,6 +146,10 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
 
   _renderFooter = (): ReactElement => <Text style={styles.footer}>{this.variant.footerText}</Text>;
 
+  private renderHeader = (): ReactElement => (
+    <RefreshButton onRefresh={this._onRefresh} text={this.variant.refreshText ?? MONGOLIAN_REFRESH_TEXT} />
+  );
+
   openRow = (id: number): void => {
     openArticle(this.props.navigation, this.variant.articleRoute, id);
   };
@@ -194,6 +201,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
         keyExtractor={this.keyExtractor}
         onEndReached={this._onEndReached}
         onEndReachedThreshold={variant.endThreshold}
+        ListHeaderComponent={this.renderHeader}
         ListFooterComponent={this._renderFooter}
         refreshControl={
           <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[BRAND_COLOUR]} />

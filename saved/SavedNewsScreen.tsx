@@ -4,6 +4,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRe
 import { log, settings, siteClient } from '../app/config';
 import { openArticle, type Navigation } from '../app/navigation';
 import { FetchMode } from '../lists/fetchMode';
+import { RefreshButton } from '../lists/RefreshButton';
 import { PictureRow } from '../lists/rows';
 import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from '../lists/WaitingView';
 import { makeNewsItem, readList, ReplyReadError, type NewsItem } from '../site';
@@ -128,6 +129,8 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     <PictureRow item={item} rowKey={this.keyExtractor(item, index)} onOpen={this.openRow} />
   );
 
+  private renderHeader = (): ReactElement => <RefreshButton onRefresh={this._onRefresh} />;
+
   /** The rows of `savedNews`, with pull-to-refresh. */
   renderList(): ReactElement {
     return (
@@ -138,6 +141,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
         data={this.state.savedNews}
         renderItem={this.renderItem}
         keyExtractor={this.keyExtractor}
+        ListHeaderComponent={this.renderHeader}
         refreshControl={
           <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[BRAND_COLOUR]} />
         }
