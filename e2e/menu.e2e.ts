@@ -17,6 +17,7 @@ import {
   featuredTabShown,
   look,
   menu,
+  openMenu,
   notice,
   rawParam,
   requestsTo,
@@ -72,7 +73,7 @@ test('the menu lists home, the site categories in capitals and the fixed entries
   const title = titleOf(h, 'mn', 101);
   assert.ok((await button(page, title).innerText()).includes(title));
 
-  await button(page, 'Цэс').click();
+  await openMenu(page);
   await eventually(async () => assert.equal(await entryColour(page, 'Нүүр'), BRAND), 5000, '"Нүүр" highlighted');
   const categories = ['Улс төр', 'Эдийн засаг', 'Нийгэм', 'Спорт', 'Дэлхий', 'Урлаг &amp; соёл', 'Технологи'];
   const fixed = ['News brand', 'Булангууд', 'Цогц мэдээ', 'Архив', 'Хадгалсан мэдээ', 'English news', 'Холбоо барих'];
@@ -102,7 +103,7 @@ test('a category entry opens the list of that category', async () => {
   assert.equal(rawParam(asked[0].query, 'page'), '1');
   assert.equal(rawParam(asked[0].query, 'per_page'), '10');
   await look(s, 'menu-2-category');
-  await button(page, 'Цэс').click();
+  await openMenu(page);
   await eventually(async () => assert.equal(await entryColour(page, 'Спорт'), BRAND), 5000, '"Спорт" highlighted');
   assert.notEqual(await entryColour(page, 'Нүүр'), BRAND);
   await closeMenu(page);
@@ -128,7 +129,7 @@ test('a section list opens an article that is saved, and the back arrow keeps th
   await button(page, 'Буцах').click();
   assert.deepEqual(await rowsSettle(page, 'sub_'), keys);
   // Navigation by the back arrow leaves the menu's highlight where it was.
-  await button(page, 'Цэс').click();
+  await openMenu(page);
   await eventually(async () => assert.equal(await entryColour(page, 'Архив'), BRAND), 5000, '"Архив" highlighted');
   await closeMenu(page);
 });

@@ -75,15 +75,24 @@ export async function rowKeys(page: Page): Promise<string[]> {
   return (await idsOf(page, 'row-')).map((id) => id.slice('row-'.length));
 }
 
-/** Opens the drawer with the frame header's menu button and touches one of its entries. */
-export async function menu(page: Page, entry: string): Promise<void> {
+/** Opens the drawer with the frame header's menu button and waits for its panel to stand still. */
+export async function openMenu(page: Page): Promise<void> {
   await button(page, 'Цэс').click();
-  const target = button(page, entry);
-  // The panel slides in: wait until the entry stands inside the window.
+  const home = button(page, 'Нүүр');
+  let last = Number.NaN;
   await eventually(async () => {
-    const box = await target.boundingBox();
-    assert.ok(box && box.x >= 0 && box.x < 40, `entry "${entry}" not in the open panel`);
-  }, 5000, `menu entry "${entry}"`);
+    const box = await home.boundingBox();
+    const x = box?.x ?? Number.NaN;
+    const still = x === last;
+    last = x;
+    assert.ok(box && box.x >= 0 && still, 'the panel is not open yet');
+  }, 5000, 'the menu opening');
+}
+
+/** Opens the drawer and touches one of its entries; the drawer then closes itself. */
+export async function menu(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  const target = button(page, entry);
   await target.click();
   // The drawer closes itself when its current entry changes.
   await eventually(async () => {
