@@ -7,7 +7,6 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-
 import { DIST, startHarness, type Harness } from './harness';
 
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 7);

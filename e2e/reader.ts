@@ -55,7 +55,8 @@ export function button(page: Page, name: string): Locator {
  * technology (the tab that is not active), and not parked beside the window (pager pages).
  */
 export function testIds(page: Page, prefix: string): Locator {
-  return visible(page.locator(`[data-testid^="${prefix}"]:not([aria-hidden="true"] *)`));
+  const attr = prefix === '' ? '[data-testid]' : `[data-testid^="${prefix}"]`;
+  return visible(page.locator(`${attr}:not([aria-hidden="true"] *)`));
 }
 
 /** The test ids of the reachable elements whose id starts with `prefix`, in page order. */

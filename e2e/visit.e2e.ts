@@ -118,6 +118,44 @@ test('a comment posted with a name heads the thread', async () => {
   await look(s, 'visit-4-commented');
 });
 
+test('an up-vote raises the count, and a reply joins its comment after the thread reloads', async () => {
+  const { page } = s;
+  // Comment 11 has 4 likes and no vote of this device.
+  const up = visible(page.getByTestId('vote-up-11'));
+  assert.equal(await up.getAttribute('aria-label'), 'Like 4');
+  await up.click();
+  await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Like 5'), 5000, 'the raised count');
+  assert.equal(await up.getAttribute('aria-selected'), 'true');
+  assert.equal(await visible(page.getByTestId('vote-down-11')).getAttribute('aria-label'), 'Dislike 1');
+  const votes = requestsTo(s, '/wp-json/wp-admin/admin-ajax.php');
+  assert.equal(votes.length, 1);
+  assert.equal(new URLSearchParams(votes[0].query).get('vote_type'), 'up');
+
+  await visible(page.getByTestId('reply-14')).click();
+  const dialog = await seen(visible(page.getByTestId('comment-reply-dialog')));
+  const answer = 'Нэрээ бичээрэй';
+  await dialog.getByLabel('Reply text', { exact: true }).fill(answer);
+  await look(s, 'visit-5-reply-dialog');
+  await dialog.getByRole('button', { name: 'ХАРИУЛАХ', exact: true }).click();
+  await notice(page, 'Амжилттай', 'Сэтгэгдэл илгээлээ', 'Хаах');
+  await gone(page.getByTestId('comment-reply-dialog'));
+  const replies = requestsTo(s, '/wp-json/wp/v2/comments/', 'POST').filter((r) => r.query.includes('parent='));
+  assert.equal(replies.length, 1);
+  assert.equal(new URLSearchParams(replies[0].query).get('parent'), '14');
+  // The thread loads again: the reply under comment 14, the comment posted before still first.
+  await eventually(async () => {
+    const rows = (await idsOf(page, '')).filter((id) => /^(comm|child)_/.test(id));
+    const at = rows.indexOf('comm_14');
+    assert.ok(at >= 0 && rows[at + 1]?.startsWith('child_'), `a reply row under comment 14: ${rows.join(' ')}`);
+    const reply = await visible(page.getByTestId(rows[at + 1])).innerText();
+    assert.ok(reply.includes(answer), reply);
+  }, 10_000, 'the reply in the thread');
+  assert.equal(requestsTo(s, '/wp-json/wp/v2/comments').length, 2);
+  await seen(visible(page.getByRole('heading', { name: '4 СЭТГЭГДЭЛТЭЙ', exact: true })));
+  // The reloaded thread holds the accepted vote; it is not counted twice.
+  assert.equal(await visible(page.getByTestId('vote-up-11')).getAttribute('aria-label'), 'Like 5');
+});
+
 test('saving the article shows the notice and the filled bookmark glyph', async () => {
   const { page } = s;
   assert.equal(await testIds(page, 'glyph-bookmark-o').count(), 2);
@@ -128,7 +166,7 @@ test('saving the article shows the notice and the filled bookmark glyph', async 
     assert.equal(await page.locator('[data-testid="glyph-bookmark"]:visible').count(), 2);
   }, 5000, 'both bookmark controls show "bookmark"');
   assert.equal(await storedBookmarks(page), `[${LEAD_ID}]`);
-  await look(s, 'visit-5-saved');
+  await look(s, 'visit-6-saved');
 });
 
 test('the back arrow returns to the featured tab as it was left', async () => {
@@ -139,7 +177,7 @@ test('the back arrow returns to the featured tab as it was left', async () => {
   assert.deepEqual((await rowKeys(page)).slice(0, 3), ['f_101', 'f_102', 'f_103']);
   // The tab was kept, not loaded again.
   assert.equal(requestsTo(s, '/wp-json/custom/top-news').length, 1);
-  await look(s, 'visit-6-back');
+  await look(s, 'visit-7-back');
 });
 
 test('every request kept the site interface and the key stayed hidden', () => {
