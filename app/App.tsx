@@ -1,10 +1,11 @@
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import type { Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { RootNavigator, ScreensContext } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
+import { linking } from './linking';
 import NoticeHost from './NoticeHost';
 import { appScreens, type AppScreens } from './screens';
 
@@ -16,6 +17,9 @@ export interface AppProps {
 
 const documentTitle = { formatter: () => 'tavrel' };
 
+/** Web addresses and the browser's back and forward; the phones start as they always did. */
+const webLinking = Platform.OS === 'web' ? linking : undefined;
+
 /** The root component: the navigation tree, with the web's notices drawn above it. */
 export default function App({ screens = appScreens, navigationRef }: AppProps) {
   return (
@@ -23,7 +27,7 @@ export default function App({ screens = appScreens, navigationRef }: AppProps) {
       <StatusBar style="light" />
       <View style={styles.fill}>
         <ScreensContext.Provider value={screens}>
-          <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+          <NavigationContainer ref={navigationRef} documentTitle={documentTitle} linking={webLinking}>
             <RootNavigator />
           </NavigationContainer>
         </ScreensContext.Provider>
