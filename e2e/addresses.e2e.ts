@@ -1,0 +1,193 @@
+/**
+ * Web addresses: an article opened from its address (and the app's files loading under a
+ * nested path), the browser's back and forward across articles and lists, a reload that stays
+ * on the saved news, a bad address, and a failed article load left with the browser's back.
+ */
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startHarness, type Harness, type Session } from './harness';
+import {
+  WAIT_MN,
+  button,
+  checkRun,
+  eventually,
+  featuredTabShown,
+  look,
+  menu,
+  requestsTo,
+  rowKeys,
+  seen,
+  testIds,
+  titleOf,
+  visible,
+} from './reader';
+
+let h: Harness;
+const open: Session[] = [];
+
+before(async () => {
+  h = await startHarness();
+});
+
+afterEach(async () => {
+  h.demo.reset();
+  for (const s of open.splice(0)) await s.close();
+});
+
+after(async () => {
+  await h?.close();
+});
+
+async function session(): Promise<Session> {
+  const s = await h.newSession();
+  open.push(s);
+  return s;
+}
+
+/** The address bar shows `path` (the app writes it after each change of screen). */
+async function at(page: Page, path: string): Promise<void> {
+  await eventually(() => assert.equal(new URL(page.url()).pathname, path), 5000, `the address ${path}`);
+  assert.equal(await page.title(), 'tavrel');
+}
+
+function articleHeading(page: Page, edition: 'mn' | 'en', id: number) {
+  return visible(page.getByRole('heading', { name: titleOf(h, edition, id).toUpperCase(), exact: true }));
+}
+
+/**
+ * The article's video banner has started. Leaving an article while its video is still
+ * starting makes the web player's start fail as an uncaught page error; the readers in these
+ * tests read first.
+ */
+async function videoStarted(page: Page): Promise<void> {
+  await eventually(async () => {
+    const started = await page.evaluate(() => Array.from(document.querySelectorAll('video')).map((v) => v.currentTime > 0));
+    assert.ok(started.length > 0 && started.every(Boolean), `videos started: ${JSON.stringify(started)}`);
+  }, 10_000, 'the video banner starting');
+}
+
+async function rowsWith(page: Page, prefix: string): Promise<string[]> {
+  return eventually(async () => {
+    const keys = (await rowKeys(page)).filter((k) => k.startsWith(prefix));
+    assert.ok(keys.length > 0, `rows ${prefix}`);
+    return keys;
+  }, 10_000, `rows "${prefix}"`);
+}
+
+test('an article opened from its address shows; its back arrow leads to the frame', async () => {
+  const s = await session();
+  const { page } = s;
+  await page.goto(`${h.demo.url}/article/101`);
+  await seen(articleHeading(page, 'mn', 101));
+  await at(page, '/article/101');
+  assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/101').length, 1);
+  await look(s, 'addresses-1-article');
+  await videoStarted(page);
+  await button(page, 'Буцах').click();
+  await featuredTabShown(page);
+  await at(page, '/');
+
+  // Under /en/ only the site interface is the site's: the app and its files load from there too.
+  await page.goto(`${h.demo.url}/en/article/501`);
+  await seen(articleHeading(page, 'en', 501));
+  await seen(testIds(page, 'glyph-bookmark-o'));
+  assert.equal(requestsTo(s, '/en/wp-json/wp/v2/posts/501').length, 1);
+  await look(s, 'addresses-2-english-article');
+  await button(page, 'Back').click();
+  await featuredTabShown(page);
+  await at(page, '/');
+});
+
+test('an address that names no article opens the featured tab', async () => {
+  const s = await session();
+  const { page } = s;
+  for (const path of ['/article/abc', '/en/article/', '/no/such/page']) {
+    await page.goto(`${h.demo.url}${path}`);
+    await featuredTabShown(page);
+    await at(page, '/');
+  }
+  assert.equal(requestsTo(s, /^(\/en)?\/wp-json\/wp\/v2\/posts\/./).length, 0, 'no article asked for');
+  await look(s, 'addresses-3-bad-address');
+});
+
+test('the browser\'s back closes an article over its list; forward opens it again', async () => {
+  const s = await session();
+  const { page } = s;
+  await page.goto(`${h.demo.url}/`);
+  await featuredTabShown(page);
+  await button(page, titleOf(h, 'mn', 101)).click();
+  await seen(articleHeading(page, 'mn', 101));
+  await at(page, '/article/101');
+  await videoStarted(page);
+  await page.goBack();
+  await featuredTabShown(page);
+  await at(page, '/');
+  await page.goForward();
+  await seen(articleHeading(page, 'mn', 101));
+  await at(page, '/article/101');
+  await videoStarted(page);
+  await page.goBack();
+  await featuredTabShown(page);
+
+  // A category list keeps its rows under an article and after the browser's back.
+  await menu(page, 'Спорт');
+  await at(page, '/category/5');
+  const keys = await rowsWith(page, 'l_');
+  const id = Number(keys[0].slice('l_'.length));
+  await button(page, titleOf(h, 'mn', id)).click();
+  await seen(articleHeading(page, 'mn', id));
+  await at(page, `/article/${id}`);
+  await videoStarted(page);
+  await page.goBack();
+  await at(page, '/category/5');
+  assert.deepEqual(await rowsWith(page, 'l_'), keys);
+  await look(s, 'addresses-4-back-to-category');
+});
+
+test('a reload on the saved news stays there', async () => {
+  const s = await session();
+  const { page } = s;
+  await page.goto(`${h.demo.url}/`);
+  await featuredTabShown(page);
+  await page.evaluate(() => window.localStorage.setItem('bookmarkedNews', '[134]'));
+  await menu(page, 'Хадгалсан мэдээ');
+  await at(page, '/saved');
+  await rowsWith(page, 'saved_');
+  await page.reload();
+  await at(page, '/saved');
+  assert.deepEqual(await rowsWith(page, 'saved_'), ['saved_134_0']);
+  await seen(button(page, 'Цэс'));
+  assert.equal(await visible(page.getByRole('tablist')).count(), 0, 'no home tabs over the saved news');
+  await look(s, 'addresses-5-saved-reloaded');
+});
+
+test('an article whose load fails can be left with the browser\'s back', async () => {
+  const s = await session();
+  const { page } = s;
+  await page.goto(`${h.demo.url}/`);
+  await featuredTabShown(page);
+  h.demo.setFault({ mode: 'html', path: '/wp-json/wp/v2/posts/102', remaining: 1 });
+  await button(page, titleOf(h, 'mn', 102)).click();
+  await at(page, '/article/102');
+  const waiting = visible(page.getByRole('progressbar', { name: WAIT_MN, exact: true }));
+  await seen(waiting);
+  await eventually(
+    () => assert.ok(h.demo.requests().some((r) => r.path === '/wp-json/wp/v2/posts/102' && r.fault === 'html')),
+    5000,
+    'the failed one-post request',
+  );
+  // The waiting view has no bar: no back arrow to press.
+  assert.equal(await button(page, 'Буцах').count(), 0);
+  await look(s, 'addresses-6-failed-article');
+  await page.goBack();
+  await featuredTabShown(page);
+  await at(page, '/');
+  assert.equal(await waiting.count(), 0);
+});
+
+test('the run kept the site interface and the key', () => {
+  checkRun(h);
+});
