@@ -234,7 +234,8 @@ test('what the reader saved survives reloads and a site that fails', async () =>
   await look(s, 'faults-10-saved-down');
 
   h.demo.setFault({ mode: 'none' });
-  await page.reload();
+  // A new start: a reload would stay on the saved news' address.
+  await page.goto(`${h.demo.url}/`);
   await featuredTabShown(page);
   await menu(page, 'Хадгалсан мэдээ');
   await eventually(async () => assert.deepEqual(await savedRows(), ['saved_102_0', 'saved_104_1']), 10_000, 'saved rows again');
