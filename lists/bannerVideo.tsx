@@ -65,8 +65,11 @@ export function BannerVideo({ uri, width, height, onNaturalSize, style, testID, 
     }
 
     // Started here rather than in the setup: on the web the player can only play once the
-    // view has mounted its element.
-    player.play();
+    // view has mounted its element. There the element is started itself, since the browser
+    // rejects the start when the reader leaves before it has begun, and the player would
+    // leave that rejection unhandled.
+    if (element) element.play()?.catch(() => {});
+    else player.play();
     return () => {
       subscriptions.forEach((s) => s.remove());
       element?.removeEventListener('loadedmetadata', fromElement);
