@@ -32,4 +32,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The web build evaluates a module when its first binding is used rather than when the file
+// that imports it loads: the first view then runs only the code it draws with.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
