@@ -60,6 +60,8 @@ export function HomeScreen() {
       tabBarPosition="top"
       screenOptions={{
         animationEnabled: false,
+        // The latest tab is drawn, and loads its list, when the reader first opens it.
+        lazy: true,
         tabBarStyle: { backgroundColor: '#ffffff' },
         tabBarLabelStyle: { fontWeight: '700', fontSize: 14, letterSpacing: 0, textTransform: 'none' },
         tabBarActiveTintColor: BRAND_COLOUR,
