@@ -1,0 +1,111 @@
+import { Component, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from './config';
+
+// Screens are given `navigation` and `route` by the navigators.
+type Screen = ComponentType<any>;
+
+/** The code of some screens, fetched once when the first of them is shown. */
+export interface ScreenCode<M> {
+  /** The code once it has arrived. */
+  loaded(): M | undefined;
+  /** Fetches the code, or joins the fetch under way; after a failure the next call tries again. */
+  load(): Promise<M>;
+}
+
+export function screenCode<M>(fetchCode: () => Promise<M>): ScreenCode<M> {
+  let code: M | undefined;
+  let pending: Promise<M> | undefined;
+  return {
+    loaded: () => code,
+    load() {
+      pending ??= fetchCode().then(
+        (m) => {
+          code = m;
+          return m;
+        },
+        (err: unknown) => {
+          pending = undefined;
+          throw err;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+export const RETRY_TEXT = 'Дахин оролдох';
+
+interface LaterState {
+  failed: boolean;
+  /** Bumped when the code arrives, so that the screen is drawn. */
+  arrived: number;
+}
+
+/**
+ * A screen whose code comes in a separate file of the web build. Once the code is there the
+ * screen is drawn at once, with the props the navigator gave; until then a small spinner. When
+ * the file cannot be fetched (the reader is offline) the failure is logged and a button offers
+ * to fetch it again: the app stays as it was.
+ */
+export function laterScreen<M>(code: ScreenCode<M>, pick: (m: M) => Screen, name: string): Screen {
+  class LaterScreen extends Component<Record<string, unknown>, LaterState> {
+    static displayName = `Later(${name})`;
+
+    override state: LaterState = { failed: false, arrived: 0 };
+
+    private mounted = false;
+
+    override componentDidMount(): void {
+      this.mounted = true;
+      if (!code.loaded()) this.fetchCode();
+    }
+
+    override componentWillUnmount(): void {
+      this.mounted = false;
+    }
+
+    fetchCode = (): void => {
+      if (this.state.failed) this.setState({ failed: false });
+      code.load().then(
+        () => {
+          if (this.mounted) this.setState((s) => ({ arrived: s.arrived + 1 }));
+        },
+        (err: unknown) => {
+          log.error(`loading the code of ${name}`, err);
+          if (this.mounted) this.setState({ failed: true });
+        },
+      );
+    };
+
+    override render() {
+      const m = code.loaded();
+      if (m) {
+        const Shown = pick(m);
+        return <Shown {...this.props} />;
+      }
+      if (this.state.failed) {
+        return (
+          <View style={styles.box}>
+            <Pressable accessibilityRole="button" accessibilityLabel={RETRY_TEXT} onPress={this.fetchCode} style={styles.button}>
+              <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
+            </Pressable>
+          </View>
+        );
+      }
+      return (
+        <View style={styles.box} testID="later-screen-waiting">
+          <ActivityIndicator size="small" color="#ed3237" />
+        </View>
+      );
+    }
+  }
+  return LaterScreen;
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: '#ffffff' },
+  button: { paddingVertical: 8, paddingHorizontal: 16, borderRadius: 4, backgroundColor: '#ed3237' },
+  buttonText: { color: '#ffffff', fontWeight: '700' },
+});
