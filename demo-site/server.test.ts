@@ -1,10 +1,12 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { DEMO_FACTS } from './content';
 import { pngSize } from './png';
-import { DemoSite, startDemoSite } from './server';
+import { acceptsGzip, DemoSite, startDemoSite } from './server';
 
 const KEY = 'test-key-000000000021';
 const WRONG_PAGE = {
@@ -23,6 +25,22 @@ function query(pairs: [string, string | number][]): string {
   return pairs.map(([k, v]) => `${k}=${enc(v)}`).join('&');
 }
 
+/** A script long enough that compression shows. */
+const BIG_SCRIPT = 'console.log("Түр хүлээнэ үү...");\n'.repeat(400);
+
+/** A GET with exactly the given headers, the body as sent (fetch would decompress it). */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ headers: http.IncomingHttpHeaders; status: number; body: Buffer }> {
+  return new Promise((done, fail) => {
+    http
+      .get(url, { headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => done({ headers: res.headers, status: res.statusCode ?? 0, body: Buffer.concat(parts) }));
+      })
+      .on('error', fail);
+  });
+}
+
 let site: DemoSite;
 let dist: string;
 
@@ -31,6 +49,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><html><body><div id="root"></div>app shell</body></html>');
   writeFileSync(join(dist, '_expo', 'static', 'js', 'main-abc.js'), 'console.log("app")');
+  writeFileSync(join(dist, '_expo', 'static', 'js', 'big-abc.js'), BIG_SCRIPT);
   writeFileSync(join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
   site = await startDemoSite({ port: 0, apiKey: KEY, distDir: dist, quiet: true });
 });
@@ -589,6 +608,54 @@ describe('app files, analytics and the plain page', () => {
       expect(res.headers.get('content-type')).toMatch(/^text\/html/);
       expect(await res.text()).toContain('app shell');
     }
+  });
+
+  describe('compression', () => {
+    test.each([
+      ['gzip, deflate, br', true],
+      ['br;q=1.0, gzip;q=0.8', true],
+      ['GZIP', true],
+      ['*', true],
+      ['gzip;q=0', false],
+      ['br', false],
+      ['identity', false],
+      ['', false],
+    ])('Accept-Encoding "%s" takes gzip: %s', (header, takes) => {
+      expect(acceptsGzip(header)).toBe(takes);
+    });
+
+    it('sends scripts and the page gzipped to a browser that accepts it, the same bytes once unpacked', async () => {
+      for (const [path, text] of [['/_expo/static/js/big-abc.js', BIG_SCRIPT], ['/detail/101', 'app shell']]) {
+        const res = await rawGet(site.url + path, { 'Accept-Encoding': 'gzip, deflate, br' });
+        expect(res.status).toBe(200);
+        expect(res.headers['content-encoding']).toBe('gzip');
+        expect(res.headers.vary).toBe('Accept-Encoding');
+        expect(Number(res.headers['content-length'])).toBe(res.body.length);
+        expect(gunzipSync(res.body).toString('utf8')).toContain(text);
+      }
+      const big = await rawGet(`${site.url}/_expo/static/js/big-abc.js`, { 'Accept-Encoding': 'gzip' });
+      expect(big.body.length).toBeLessThan(Buffer.byteLength(BIG_SCRIPT) / 10);
+      expect(gunzipSync(big.body).toString('utf8')).toBe(BIG_SCRIPT);
+    });
+
+    it('sends them as they are without gzip in Accept-Encoding, and byte ranges unpacked', async () => {
+      const plain = await rawGet(`${site.url}/_expo/static/js/big-abc.js`, {});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.headers.vary).toBe('Accept-Encoding');
+      expect(plain.body.toString('utf8')).toBe(BIG_SCRIPT);
+      const part = await rawGet(`${site.url}/_expo/static/js/big-abc.js`, { 'Accept-Encoding': 'gzip', Range: 'bytes=0-10' });
+      expect(part.status).toBe(206);
+      expect(part.headers['content-encoding']).toBeUndefined();
+      expect(part.body.toString('utf8')).toBe(Buffer.from(BIG_SCRIPT).subarray(0, 11).toString('utf8'));
+    });
+
+    it('leaves pictures and site answers uncompressed', async () => {
+      const icon = await rawGet(`${site.url}/favicon.ico`, { 'Accept-Encoding': 'gzip' });
+      expect(icon.headers['content-encoding']).toBeUndefined();
+      const top = await rawGet(`${site.url}/wp-json/custom/top-news?${query([['news_app[api_key]', KEY]])}`, { 'Accept-Encoding': 'gzip' });
+      expect(top.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(top.body.toString('utf8')).length).toBeGreaterThan(0);
+    });
   });
 
   it('serves nothing outside the export folder', async () => {

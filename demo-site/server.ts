@@ -10,6 +10,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { DemoState, SiteReply, SiteRequest, handleSiteRequest } from './api';
 import { DEMO_FACTS, EditionKey, PATHS } from './content';
@@ -227,12 +228,52 @@ function sendJson(res: http.ServerResponse, status: number, value: unknown, extr
   send(res, status, 'application/json; charset=UTF-8', JSON.stringify(value), { 'Cache-Control': 'no-store', ...extra });
 }
 
-/** Sends a file, honouring a single byte range (the video player asks for ranges). */
+/** Text files of the export that a host sends compressed to a browser that accepts it. */
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
+
+/** Whether an Accept-Encoding header takes gzip (and does not refuse it with q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== 'gzip' && name.trim() !== '*') return false;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    return !q || Number(q[1]) > 0;
+  });
+}
+
+/** Compressed copies of the export's text files, made once per file version. */
+const gzipCache = new Map<string, { version: string; data: Buffer }>();
+
+function gzipped(file: string, data: Buffer): Buffer {
+  const st = statSync(file);
+  const version = `${st.mtimeMs}:${st.size}`;
+  const cached = gzipCache.get(file);
+  if (cached && cached.version === version) return cached.data;
+  const compressed = gzipSync(data, { level: 9 });
+  gzipCache.set(file, { version, data: compressed });
+  return compressed;
+}
+
+/**
+ * Sends a file, honouring a single byte range (the video player asks for ranges). Text files
+ * of the app go gzipped to a browser that accepts it, as any web host sends them.
+ */
 function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cache: string): void {
   const data = readFileSync(file);
-  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const ext = extname(file).toLowerCase();
+  const type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
   const headers = { 'Accept-Ranges': 'bytes', 'Cache-Control': cache };
+  if (COMPRESSED_TYPES.has(ext) && !req.headers.range) {
+    const vary = { ...headers, Vary: 'Accept-Encoding' };
+    if (acceptsGzip(req.headers['accept-encoding'])) {
+      send(res, 200, type, gzipped(file, data), { ...vary, 'Content-Encoding': 'gzip' });
+    } else {
+      send(res, 200, type, data, vary);
+    }
+    return;
+  }
   if (range && (range[1] || range[2])) {
     let start = range[1] ? Number(range[1]) : data.length - Number(range[2]);
     let end = range[1] && range[2] ? Number(range[2]) : data.length - 1;
