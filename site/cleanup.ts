@@ -78,10 +78,25 @@ function removeEntityRuns(units: Uint16Array, n: number): number {
   return w;
 }
 
+/**
+ * Texts up to this many code units (4 MB) are rebuilt in one buffer kept between calls: the
+ * clean-up runs synchronously, so one buffer serves every call, and a large text costs no
+ * fresh allocation each time.
+ */
+const KEPT_SCRATCH = 1 << 21;
+let scratch = new Uint16Array(0);
+
+/** Room for `length` code units: the kept buffer, grown as needed, or a fresh one for a huge text. */
+function scratchUnits(length: number): Uint16Array {
+  if (length > KEPT_SCRATCH) return new Uint16Array(length);
+  if (scratch.length < length) scratch = new Uint16Array(Math.min(KEPT_SCRATCH, Math.max(length, 2 * scratch.length)));
+  return scratch;
+}
+
 /** Both removals, tags first; the text itself when nothing is removed. */
 function removeMarkup(text: string): string {
   if (text.indexOf('<') < 0 && text.indexOf('&') < 0 && text.indexOf('#') < 0) return text;
-  const units = new Uint16Array(text.length);
+  const units = scratchUnits(text.length);
   const length = removeEntityRuns(units, removeTags(text, units));
   return length === text.length ? text : unitsToText(units, length);
 }
