@@ -6,15 +6,12 @@
 // Builds the web app, answers its site requests from a small site of its own on loopback,
 // opens each article from the featured list in headless Chromium and waits for the body's last
 // paragraph to be drawn.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-const ROOT = join(__dirname, '..');
+import { exportWeb, launchChromium, ROOT, routeToSite, sendJson, serveFolder } from '../bench/webBuild';
+
 const OUT = join(ROOT, 'bench-output', 'article-web');
 const SMALL_ID = 1;
 const LARGE_ID = 2;
@@ -22,20 +19,6 @@ const SMALL_BYTES = 20_000;
 const LARGE_BYTES = 1_000_000;
 const RUNS = 3;
 const GOAL = 50;
-
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
 
 const endMark = (id: number) => `Төгсгөл ${id}.`;
 
@@ -69,16 +52,10 @@ function post(id: number, base: string, position?: string) {
   };
 }
 
-function startSite(): Promise<{ base: string; bodyBytes: Map<number, number>; close(): Promise<void> }> {
-  let base = '';
+async function startSite(): Promise<{ base: string; bodyBytes: Map<number, number>; close(): Promise<void> }> {
   const bodies = new Map<number, string>();
   const bodyBytes = new Map<number, number>();
-  const json = (res: ServerResponse, value: unknown) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
-    res.end(JSON.stringify(value));
-  };
-  const handle = (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', base);
+  const served = await serveFolder(OUT, (_req, res, url, base) => {
     const path = url.pathname;
     const one = /^\/wp-json\/wp\/v2\/posts\/(\d+)$/.exec(path);
     if (one) {
@@ -88,7 +65,7 @@ function startSite(): Promise<{ base: string; bodyBytes: Map<number, number>; cl
         bodies.set(id, body);
         bodyBytes.set(id, Buffer.byteLength(body));
       }
-      return json(res, {
+      sendJson(res, {
         ...post(id, base),
         content: { rendered: bodies.get(id) },
         category: [{ name: 'Улс төр' }],
@@ -97,45 +74,23 @@ function startSite(): Promise<{ base: string; bodyBytes: Map<number, number>; cl
         custom_author_name: '',
         related_posts: [],
       });
+      return true;
     }
     if (path === '/wp-json/custom/top-news') {
-      return json(res, [post(SMALL_ID, base, 'top'), post(LARGE_ID, base, 'top')]);
+      sendJson(res, [post(SMALL_ID, base, 'top'), post(LARGE_ID, base, 'top')]);
+      return true;
     }
-    if (path.startsWith('/wp-json/') || path === '/collect') return json(res, []);
-    if (path.startsWith('/wp-content/')) {
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
-      return res.end(PIXEL);
+    if (path.startsWith('/wp-json/') || path === '/collect') {
+      sendJson(res, []);
+      return true;
     }
-    let file = normalize(join(OUT, decodeURIComponent(path)));
-    if (!file.startsWith(OUT) || !existsSync(file) || statSync(file).isDirectory()) file = join(OUT, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  };
-  const server = createServer(handle);
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      resolve({ base, bodyBytes, close: () => new Promise<void>((done) => server.close(() => done())) });
-    });
+    return false;
   });
-}
-
-function exportWeb(): void {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`web export failed:\n${run.stdout}\n${run.stderr}`);
+  return { ...served, bodyBytes };
 }
 
 /** Every site request of the build (and the page-view hit) goes to this bench's site. */
-async function toSite(page: Page, base: string): Promise<void> {
-  await page.route(/\/(wp-(json|content)\/|collect\?)/, (route) => {
-    const url = new URL(route.request().url());
-    return url.origin === base ? route.continue() : route.continue({ url: `${base}${url.pathname}${url.search}` });
-  });
-}
+const toSite = (page: Page, base: string) => routeToSite(page, base, /\/(wp-(json|content)\/|collect\?)/);
 
 interface Run {
   openMs: number;
@@ -180,9 +135,9 @@ async function openArticle(browser: Browser, base: string, id: number): Promise<
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export default async function bench(): Promise<string[]> {
-  exportWeb();
+  exportWeb(OUT);
   const site = await startSite();
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const browser = await launchChromium();
   try {
     const small: Run[] = [];
     const large: Run[] = [];

@@ -1,15 +1,15 @@
 // Size of the web build's JavaScript: gzip -9 of every bundle file, against the 450 kB budget,
 // and the packages that weigh most in it (bytes of generated code attributed through the
 // source map, each package's share gzipped on its own).
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { exportWeb } from '../bench/webBuild';
+
 const BUDGET_BYTES = 450_000;
 const TOP_PACKAGES = 12;
-const root = join(__dirname, '..');
 
 interface SourceMap {
   sources: string[];
@@ -89,12 +89,7 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 export default async function webBundleBench(): Promise<string[]> {
   const out = mkdtempSync(join(tmpdir(), 'tavrel-web-size-'));
   try {
-    const run = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out, '--clear'],
-      { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1' }, encoding: 'utf8' },
-    );
-    if (run.status !== 0) throw new Error(`web export failed:\n${run.stdout}\n${run.stderr}`);
+    exportWeb(out, { args: ['--source-maps', '--clear'] });
 
     const lines: string[] = [];
     let raw = 0;
