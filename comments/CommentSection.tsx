@@ -10,6 +10,8 @@ import {
   TextInput,
   TouchableOpacity,
   View,
+  type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -39,6 +41,20 @@ const styles = StyleSheet.create(commentStyles);
  * pinned to the browser window so that they cover what the reader sees.
  */
 const PINNED_TO_WINDOW = (Platform.OS === 'web' ? { position: 'fixed' } : {}) as ViewStyle;
+
+/** A touchable text, labelled for assistive technology with the text it shows. */
+function textButton(
+  label: string,
+  onPress: () => void,
+  style: StyleProp<ViewStyle>,
+  textStyle: StyleProp<TextStyle>,
+): ReactNode {
+  return (
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={style}>
+      <Text style={textStyle}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
 
 /** The article screen's fields that the comment thread, posting and votes own. */
 export interface CommentsState {
@@ -377,16 +393,7 @@ export class CommentSection {
         </View>
       );
     }
-    return (
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => this.comment()}
-        style={styles.commentSendControl}
-      >
-        <Text style={styles.commentSendText}>{label}</Text>
-      </TouchableOpacity>
-    );
+    return textButton(label, () => this.comment(), styles.commentSendControl, styles.commentSendText);
   }
 
   private renderComposeArea(): ReactNode {
@@ -480,22 +487,8 @@ export class CommentSection {
             onSubmitEditing={() => this.commentReply()}
           />
           <View style={styles.commentReplyButtons}>
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel={cancel}
-              onPress={() => this.closeCommentReply()}
-              style={styles.commentReplyCancel}
-            >
-              <Text style={styles.commentReplyButtonText}>{cancel}</Text>
-            </TouchableOpacity>
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel={send}
-              onPress={() => this.commentReply()}
-              style={styles.commentReplySend}
-            >
-              <Text style={styles.commentReplyButtonText}>{send}</Text>
-            </TouchableOpacity>
+            {textButton(cancel, () => this.closeCommentReply(), styles.commentReplyCancel, styles.commentReplyButtonText)}
+            {textButton(send, () => this.commentReply(), styles.commentReplySend, styles.commentReplyButtonText)}
           </View>
         </View>
       </View>
