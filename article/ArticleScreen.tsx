@@ -364,50 +364,33 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
 
   private renderHeader(): ReactNode {
     const { labels, paddedHeaderControls } = this.table;
-    const logo = <Image source={LOGO} style={S.logo} resizeMode="contain" accessibilityLabel="TAVREL" />;
-    if (paddedHeaderControls) {
+    return (
+      <View style={paddedHeaderControls ? S.header : [S.header, S.headerBarTight]}>
+        {this.renderHeaderControl('arrow-left', this.navigateToDrawer, labels.back)}
+        <Image source={LOGO} style={S.logo} resizeMode="contain" accessibilityLabel="TAVREL" />
+        {this.renderHeaderControl('search', this.navigateToSearch, labels.search)}
+      </View>
+    );
+  }
+
+  /** A header icon: in a padded touch area, or touchable on the glyph itself. */
+  private renderHeaderControl(name: 'arrow-left' | 'search', onPress: () => void, label: string): ReactNode {
+    if (this.table.paddedHeaderControls) {
       return (
-        <View style={S.header}>
-          <TouchableOpacity
-            style={S.headerButton}
-            onPress={this.navigateToDrawer}
-            accessibilityRole="button"
-            accessibilityLabel={labels.back}
-          >
-            <FontAwesome name="arrow-left" size={22} color="#fff" />
-          </TouchableOpacity>
-          {logo}
-          <TouchableOpacity
-            style={S.headerButton}
-            onPress={this.navigateToSearch}
-            accessibilityRole="button"
-            accessibilityLabel={labels.search}
-          >
-            <FontAwesome name="search" size={22} color="#fff" />
-          </TouchableOpacity>
-        </View>
+        <TouchableOpacity style={S.headerButton} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+          <FontAwesome name={name} size={22} color="#fff" />
+        </TouchableOpacity>
       );
     }
     return (
-      <View style={[S.header, S.headerBarTight]}>
-        <FontAwesome
-          name="arrow-left"
-          size={22}
-          color="#fff"
-          onPress={this.navigateToDrawer}
-          accessibilityRole="button"
-          accessibilityLabel={labels.back}
-        />
-        {logo}
-        <FontAwesome
-          name="search"
-          size={22}
-          color="#fff"
-          onPress={this.navigateToSearch}
-          accessibilityRole="button"
-          accessibilityLabel={labels.search}
-        />
-      </View>
+      <FontAwesome
+        name={name}
+        size={22}
+        color="#fff"
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      />
     );
   }
 
