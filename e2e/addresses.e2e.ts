@@ -4,11 +4,10 @@
  * on the saved news, a bad address, and a failed article load left with the browser's back.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness, type Session } from './harness';
 import {
   WAIT_MN,
   button,
@@ -23,29 +22,10 @@ import {
   testIds,
   titleOf,
   visible,
+  setUpHarness,
 } from './reader';
 
-let h: Harness;
-const open: Session[] = [];
-
-before(async () => {
-  h = await startHarness();
-});
-
-afterEach(async () => {
-  h.demo.reset();
-  for (const s of open.splice(0)) await s.close();
-});
-
-after(async () => {
-  await h?.close();
-});
-
-async function session(): Promise<Session> {
-  const s = await h.newSession();
-  open.push(s);
-  return s;
-}
+const { harness, session } = setUpHarness({ freshEachTest: true });
 
 /** The address bar shows `path` (the app writes it after each change of screen). */
 async function at(page: Page, path: string): Promise<void> {
@@ -54,7 +34,7 @@ async function at(page: Page, path: string): Promise<void> {
 }
 
 function articleHeading(page: Page, edition: 'mn' | 'en', id: number) {
-  return visible(page.getByRole('heading', { name: titleOf(h, edition, id).toUpperCase(), exact: true }));
+  return visible(page.getByRole('heading', { name: titleOf(harness(), edition, id).toUpperCase(), exact: true }));
 }
 
 /**
@@ -80,7 +60,7 @@ async function rowsWith(page: Page, prefix: string): Promise<string[]> {
 test('an article opened from its address shows; its back arrow leads to the frame', async () => {
   const s = await session();
   const { page } = s;
-  await page.goto(`${h.demo.url}/article/101`);
+  await page.goto(`${harness().demo.url}/article/101`);
   await seen(articleHeading(page, 'mn', 101));
   await at(page, '/article/101');
   assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/101').length, 1);
@@ -91,7 +71,7 @@ test('an article opened from its address shows; its back arrow leads to the fram
   await at(page, '/');
 
   // Under /en/ only the site interface is the site's: the app and its files load from there too.
-  await page.goto(`${h.demo.url}/en/article/501`);
+  await page.goto(`${harness().demo.url}/en/article/501`);
   await seen(articleHeading(page, 'en', 501));
   await seen(testIds(page, 'glyph-bookmark-o'));
   assert.equal(requestsTo(s, '/en/wp-json/wp/v2/posts/501').length, 1);
@@ -105,7 +85,7 @@ test('an address that names no article opens the featured tab', async () => {
   const s = await session();
   const { page } = s;
   for (const path of ['/article/abc', '/en/article/', '/no/such/page']) {
-    await page.goto(`${h.demo.url}${path}`);
+    await page.goto(`${harness().demo.url}${path}`);
     await featuredTabShown(page);
     await at(page, '/');
   }
@@ -116,9 +96,9 @@ test('an address that names no article opens the featured tab', async () => {
 test('the browser\'s back closes an article over its list; forward opens it again', async () => {
   const s = await session();
   const { page } = s;
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
-  await button(page, titleOf(h, 'mn', 101)).click();
+  await button(page, titleOf(harness(), 'mn', 101)).click();
   await seen(articleHeading(page, 'mn', 101));
   await at(page, '/article/101');
   await videoStarted(page);
@@ -137,7 +117,7 @@ test('the browser\'s back closes an article over its list; forward opens it agai
   await at(page, '/category/5');
   const keys = await rowsWith(page, 'l_');
   const id = Number(keys[0].slice('l_'.length));
-  await button(page, titleOf(h, 'mn', id)).click();
+  await button(page, titleOf(harness(), 'mn', id)).click();
   await seen(articleHeading(page, 'mn', id));
   await at(page, `/article/${id}`);
   await videoStarted(page);
@@ -150,7 +130,7 @@ test('the browser\'s back closes an article over its list; forward opens it agai
 test('a reload on the saved news stays there', async () => {
   const s = await session();
   const { page } = s;
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   await page.evaluate(() => window.localStorage.setItem('bookmarkedNews', '[134]'));
   await menu(page, 'Хадгалсан мэдээ');
@@ -167,15 +147,15 @@ test('a reload on the saved news stays there', async () => {
 test('an article whose load fails can be left with the browser\'s back', async () => {
   const s = await session();
   const { page } = s;
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
-  h.demo.setFault({ mode: 'html', path: '/wp-json/wp/v2/posts/102', remaining: 1 });
-  await button(page, titleOf(h, 'mn', 102)).click();
+  harness().demo.setFault({ mode: 'html', path: '/wp-json/wp/v2/posts/102', remaining: 1 });
+  await button(page, titleOf(harness(), 'mn', 102)).click();
   await at(page, '/article/102');
   const waiting = visible(page.getByRole('progressbar', { name: WAIT_MN, exact: true }));
   await seen(waiting);
   await eventually(
-    () => assert.ok(h.demo.requests().some((r) => r.path === '/wp-json/wp/v2/posts/102' && r.fault === 'html')),
+    () => assert.ok(harness().demo.requests().some((r) => r.path === '/wp-json/wp/v2/posts/102' && r.fault === 'html')),
     5000,
     'the failed one-post request',
   );
@@ -189,5 +169,5 @@ test('an article whose load fails can be left with the browser\'s back', async (
 });
 
 test('the run kept the site interface and the key', () => {
-  checkRun(h);
+  checkRun(harness());
 });

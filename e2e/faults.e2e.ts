@@ -4,11 +4,11 @@
  * working, what the reader typed stays, and the saved list survives reloads and faults.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness, type Session } from './harness';
+import type { Session } from './harness';
 import {
   WAIT_EN,
   WAIT_MN,
@@ -29,32 +29,13 @@ import {
   storedBookmarks,
   titleOf,
   visible,
+  setUpHarness,
 } from './reader';
 
 const COMMENT_FIELD = 'Сэтгэгдлээ энд бичнэ үү.';
 const NAME_FIELD = 'Нэр';
 
-let h: Harness;
-const open: Session[] = [];
-
-before(async () => {
-  h = await startHarness();
-});
-
-afterEach(async () => {
-  h.demo.reset();
-  for (const s of open.splice(0)) await s.close();
-});
-
-after(async () => {
-  await h?.close();
-});
-
-async function session(): Promise<Session> {
-  const s = await h.newSession();
-  open.push(s);
-  return s;
-}
+const { harness, session } = setUpHarness({ freshEachTest: true });
 
 function waiting(page: Page, text = WAIT_MN) {
   return visible(page.getByRole('progressbar', { name: text, exact: true }));
@@ -76,8 +57,8 @@ function errorLines(s: Session): string[] {
 test('site down at start: the waiting view stays, and the side menu still opens and works', async () => {
   const s = await session();
   const { page } = s;
-  h.demo.setFault({ mode: 'drop' });
-  await page.goto(`${h.demo.url}/`);
+  harness().demo.setFault({ mode: 'drop' });
+  await page.goto(`${harness().demo.url}/`);
   await seen(waiting(page));
   await stays(async () => assert.ok((await waiting(page).count()) > 0, 'the featured waiting view'));
   assert.equal(await visible(page.getByRole('tab', { name: 'Онцлох мэдээ', selected: true })).count(), 1);
@@ -96,12 +77,12 @@ test('site down at start: the waiting view stays, and the side menu still opens 
   await menu(page, 'Хадгалсан мэдээ');
   await seen(visible(page.getByText('Мэдээлэл олдсонгүй.', { exact: true })));
   await menu(page, 'Холбоо барих');
-  await seen(visible(page.getByRole('link', { name: h.demo.url })));
+  await seen(visible(page.getByRole('link', { name: harness().demo.url })));
   await menu(page, 'Нүүр');
   await seen(waiting(page));
 
   // Once the site is back, a new start shows the news.
-  h.demo.setFault({ mode: 'none' });
+  harness().demo.setFault({ mode: 'none' });
   await page.reload();
   await featuredTabShown(page);
   await look(s, 'faults-3-back-up');
@@ -110,11 +91,11 @@ test('site down at start: the waiting view stays, and the side menu still opens 
 test('an HTML error page for the top news leaves the featured waiting view; other lists load', async () => {
   const s = await session();
   const { page } = s;
-  h.demo.setFault({ mode: 'html', path: '/wp-json/custom/top-news', remaining: 1 });
-  await page.goto(`${h.demo.url}/`);
+  harness().demo.setFault({ mode: 'html', path: '/wp-json/custom/top-news', remaining: 1 });
+  await page.goto(`${harness().demo.url}/`);
   await seen(waiting(page));
   await stays(async () => assert.ok((await waiting(page).count()) > 0));
-  assert.equal(h.demo.requests().find((r) => r.path === '/wp-json/custom/top-news')?.status, 500);
+  assert.equal(harness().demo.requests().find((r) => r.path === '/wp-json/custom/top-news')?.status, 500);
   await look(s, 'faults-4-html');
   await visible(page.getByRole('tab', { name: 'Шинэ мэдээ' })).click();
   await eventually(async () => assert.ok((await rowKeys(page)).includes('new_101')), 10_000, 'latest rows');
@@ -124,10 +105,10 @@ test('an HTML error page for the top news leaves the featured waiting view; othe
 test('truncated JSON: a category list keeps waiting, an article shows without its comments', async () => {
   const s = await session();
   const { page } = s;
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
 
-  h.demo.setFault({ mode: 'truncated', path: '/wp-json/wp/v2/posts', remaining: 1 });
+  harness().demo.setFault({ mode: 'truncated', path: '/wp-json/wp/v2/posts', remaining: 1 });
   await menu(page, 'Спорт');
   await seen(waiting(page));
   await stays(async () => assert.ok((await waiting(page).count()) > 0));
@@ -135,8 +116,8 @@ test('truncated JSON: a category list keeps waiting, an article shows without it
   await menu(page, 'Нүүр');
   await featuredTabShown(page);
 
-  h.demo.setFault({ mode: 'truncated', path: '/wp-json/wp/v2/comments', method: 'GET', remaining: 1 });
-  const title = titleOf(h, 'mn', 101);
+  harness().demo.setFault({ mode: 'truncated', path: '/wp-json/wp/v2/comments', method: 'GET', remaining: 1 });
+  const title = titleOf(harness(), 'mn', 101);
   await button(page, title).click();
   await seen(visible(page.getByRole('heading', { name: title.toUpperCase(), exact: true })));
   await seen(visible(page.getByRole('heading', { name: '0 СЭТГЭГДЭЛТЭЙ', exact: true })));
@@ -151,9 +132,9 @@ test('truncated JSON: a category list keeps waiting, an article shows without it
 test('a slow site: the waiting view first, the news when it arrives', async () => {
   const s = await session();
   const { page } = s;
-  h.demo.setFault({ mode: 'slow', ms: 2500 });
+  harness().demo.setFault({ mode: 'slow', ms: 2500 });
   const started = Date.now();
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await seen(waiting(page));
   await look(s, 'faults-7-slow-waiting');
   await featuredTabShown(page);
@@ -165,9 +146,9 @@ test('a slow site: the waiting view first, the news when it arrives', async () =
 test('a comment post that fails keeps both fields and shows the failure notice', async () => {
   const s = await session();
   const { page } = s;
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
-  const title = titleOf(h, 'mn', 101);
+  const title = titleOf(harness(), 'mn', 101);
   await button(page, title).click();
   await seen(visible(page.getByRole('heading', { name: '3 СЭТГЭГДЭЛТЭЙ', exact: true })));
   const comment = visible(page.getByLabel(COMMENT_FIELD, { exact: true }));
@@ -179,10 +160,10 @@ test('a comment post that fails keeps both fields and shows the failure notice',
   for (const mode of ['html', 'drop'] as const) {
     // Chromium sends a request again when a kept-alive connection drops: the fault lasts
     // until the notice is in.
-    h.demo.setFault({ mode, path: '/wp-json/wp/v2/comments', method: 'POST' });
+    harness().demo.setFault({ mode, path: '/wp-json/wp/v2/comments', method: 'POST' });
     await button(page, 'ИЛГЭЭХ').click();
     await seen(visible(page.getByRole('alertdialog')));
-    h.demo.setFault({ mode: 'none' });
+    harness().demo.setFault({ mode: 'none' });
     await notice(page, 'Амжилтгүй', 'Сэтгэгдэл илгээхэд алдаа гарлаа. Дахин оролдоно уу.', 'Хаах');
     await gone(page.getByTestId('comment-overlay'));
     assert.equal(await comment.inputValue(), text, `the comment stays after ${mode}`);
@@ -200,11 +181,11 @@ test('a comment post that fails keeps both fields and shows the failure notice',
 test('what the reader saved survives reloads and a site that fails', async () => {
   const s = await session();
   const { page } = s;
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   for (const id of [102, 104]) {
-    await button(page, titleOf(h, 'mn', id)).click();
-    await seen(visible(page.getByRole('heading', { name: titleOf(h, 'mn', id).toUpperCase(), exact: true })));
+    await button(page, titleOf(harness(), 'mn', id)).click();
+    await seen(visible(page.getByRole('heading', { name: titleOf(harness(), 'mn', id).toUpperCase(), exact: true })));
     await button(page, 'Хадгалах').first().click();
     await notice(page, 'Амжилттай', 'Мэдээг хадгаллаа.', 'OK');
     await button(page, 'Буцах').click();
@@ -219,32 +200,32 @@ test('what the reader saved survives reloads and a site that fails', async () =>
   await eventually(async () => assert.deepEqual(await savedRows(), ['saved_102_0', 'saved_104_1']), 10_000, 'saved rows');
 
   // The site down: the saved screen waits, the list is kept.
-  h.demo.setFault({ mode: 'drop' });
+  harness().demo.setFault({ mode: 'drop' });
   await page.reload();
   await menu(page, 'Хадгалсан мэдээ');
   await seen(waiting(page));
   await stays(async () => assert.ok((await waiting(page).count()) > 0));
   assert.equal(await storedBookmarks(page), '[102,104]');
   // An article that fails to load changes nothing either.
-  h.demo.setFault({ mode: 'html' });
+  harness().demo.setFault({ mode: 'html' });
   await page.reload();
   await menu(page, 'Хадгалсан мэдээ');
   await seen(waiting(page));
   assert.equal(await storedBookmarks(page), '[102,104]');
   await look(s, 'faults-10-saved-down');
 
-  h.demo.setFault({ mode: 'none' });
+  harness().demo.setFault({ mode: 'none' });
   // A new start: a reload would stay on the saved news' address.
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   await menu(page, 'Хадгалсан мэдээ');
   await eventually(async () => assert.deepEqual(await savedRows(), ['saved_102_0', 'saved_104_1']), 10_000, 'saved rows again');
-  await button(page, titleOf(h, 'mn', 104)).click();
-  await seen(visible(page.getByRole('heading', { name: titleOf(h, 'mn', 104).toUpperCase(), exact: true })));
+  await button(page, titleOf(harness(), 'mn', 104)).click();
+  await seen(visible(page.getByRole('heading', { name: titleOf(harness(), 'mn', 104).toUpperCase(), exact: true })));
   await seen(visible(page.getByTestId('glyph-bookmark')));
   await look(s, 'faults-11-saved-kept');
 });
 
 test('every request kept the site interface and the key stayed hidden', () => {
-  checkRun(h);
+  checkRun(harness());
 });

@@ -4,11 +4,11 @@
  * the home tab shown last.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness, type Session } from './harness';
+import type { Session } from './harness';
 import {
   button,
   checkRun,
@@ -27,20 +27,16 @@ import {
   testIds,
   titleOf,
   visible,
+  setUpHarness,
 } from './reader';
 
 const BRAND = 'rgb(237, 50, 55)';
 
-let h: Harness;
+const { harness, session } = setUpHarness();
 let s: Session;
 
 before(async () => {
-  h = await startHarness();
-  s = await h.newSession();
-});
-
-after(async () => {
-  await h?.close();
+  s = await session();
 });
 
 /** The colour of an entry's text in the side menu. */
@@ -62,7 +58,7 @@ async function rowsSettle(page: Page, prefix: string): Promise<string[]> {
 
 test('the menu lists home, the site categories in capitals and the fixed entries', async () => {
   const { page } = s;
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   // The latest tab, so that "Нүүр" has a tab to come back to later.
   await visible(page.getByRole('tab', { name: 'Шинэ мэдээ' })).click();
@@ -70,7 +66,7 @@ test('the menu lists home, the site categories in capitals and the fixed entries
   const latest = await rowsSettle(page, 'new_');
   assert.deepEqual(latest.slice(0, 3), ['new_101', 'new_102', 'new_103']);
   // The latest list shows titles as cleaned, not in capitals.
-  const title = titleOf(h, 'mn', 101);
+  const title = titleOf(harness(), 'mn', 101);
   assert.ok((await button(page, title).innerText()).includes(title));
 
   await openMenu(page);
@@ -93,11 +89,11 @@ test('a category entry opens the list of that category', async () => {
   const { page } = s;
   await menu(page, 'Спорт');
   const keys = await rowsSettle(page, 'l_');
-  const sport = h.demo.state.content.articles.mn.filter((a) => a.categoryIds.includes(5)).map((a) => `l_${a.id}`);
+  const sport = harness().demo.state.content.articles.mn.filter((a) => a.categoryIds.includes(5)).map((a) => `l_${a.id}`);
   assert.deepEqual(keys, sport.slice(0, 10));
   const first = Number(keys[0].slice(2));
-  const row = button(page, titleOf(h, 'mn', first));
-  assert.ok((await row.innerText()).startsWith(titleOf(h, 'mn', first).toUpperCase()), 'title in capitals');
+  const row = button(page, titleOf(harness(), 'mn', first));
+  assert.ok((await row.innerText()).startsWith(titleOf(harness(), 'mn', first).toUpperCase()), 'title in capitals');
   const asked = requestsTo(s, '/wp-json/wp/v2/posts').filter((r) => rawParam(r.query, 'categories') !== undefined);
   assert.deepEqual(asked.map((r) => rawParam(r.query, 'categories')), ['5']);
   assert.equal(rawParam(asked[0].query, 'page'), '1');
@@ -113,14 +109,14 @@ test('a section list opens an article that is saved, and the back arrow keeps th
   const { page } = s;
   await menu(page, 'Архив');
   const keys = await rowsSettle(page, 'sub_');
-  const archive = h.demo.state.content.articles.mn.filter((a) => a.sections.includes('archive')).map((a) => `sub_${a.id}`);
+  const archive = harness().demo.state.content.articles.mn.filter((a) => a.sections.includes('archive')).map((a) => `sub_${a.id}`);
   assert.deepEqual(keys, archive.slice(0, 10));
   const asked = requestsTo(s, '/wp-json/wp/v2/posts').filter((r) => rawParam(r.query, 'news_app[sub_menu]') === 'archive');
   assert.equal(asked.length, 1);
   await look(s, 'menu-3-section');
 
   const id = Number(keys[0].slice('sub_'.length));
-  const title = titleOf(h, 'mn', id);
+  const title = titleOf(harness(), 'mn', id);
   await button(page, title).click();
   await seen(visible(page.getByRole('heading', { name: title.toUpperCase(), exact: true })));
   await button(page, 'Хадгалах').first().click();
@@ -141,7 +137,7 @@ test('the English news opens an English article, which is saved too', async () =
   assert.deepEqual(keys.slice(0, 2), ['eng_501', 'eng_502']);
   await look(s, 'menu-4-english');
 
-  const title = titleOf(h, 'en', 501);
+  const title = titleOf(harness(), 'en', 501);
   await button(page, title).click();
   await seen(visible(page.getByRole('heading', { name: title.toUpperCase(), exact: true })));
   // 501 has two top-level comments (901 with its reply 902, and 904).
@@ -174,7 +170,7 @@ test('the saved news lists what was saved, looked up in the Mongolian edition', 
   assert.equal(rawParam(favourites[0].query, 'news_app[favorites]'), '134%20%2C501%20%2C');
   // The demo site's Mongolian edition has no article 501, so only 134 comes back.
   assert.deepEqual(keys, ['saved_134_0']);
-  const title = titleOf(h, 'mn', 134);
+  const title = titleOf(harness(), 'mn', 134);
   assert.ok((await button(page, title).innerText()).startsWith(title.toUpperCase()));
   await look(s, 'menu-6-saved');
 
@@ -190,7 +186,7 @@ test('the saved news lists what was saved, looked up in the Mongolian edition', 
 test('the contact screen, then "Нүүр" shows the home tab shown last', async () => {
   const { page } = s;
   await menu(page, 'Холбоо барих');
-  await seen(visible(page.getByRole('link', { name: h.demo.url })));
+  await seen(visible(page.getByRole('link', { name: harness().demo.url })));
   await look(s, 'menu-7-contact');
   await menu(page, 'Нүүр');
   await seen(visible(page.getByRole('tab', { name: 'Шинэ мэдээ', selected: true })));
@@ -199,5 +195,5 @@ test('the contact screen, then "Нүүр" shows the home tab shown last', async 
 });
 
 test('every request kept the site interface and the key stayed hidden', () => {
-  checkRun(h);
+  checkRun(harness());
 });

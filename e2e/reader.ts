@@ -3,11 +3,53 @@
  * their roles, labels and texts; test ids only where no label fits.
  */
 import assert from 'node:assert/strict';
+import { after, afterEach, before } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { beautifyTitle } from '../site';
-import { SENTINEL_KEY, screenshot, type Harness, type Session } from './harness';
+import { SENTINEL_KEY, screenshot, startHarness, type Harness, type Session } from './harness';
+
+/**
+ * The harness of one test file: started before its first test and closed after its last.
+ * `session()` opens a browser session; with `freshEachTest`, the sessions it opened are closed
+ * and the demo site's state is reset after every test.
+ */
+export function setUpHarness({ freshEachTest = false } = {}): {
+  harness: () => Harness;
+  session: () => Promise<Session>;
+} {
+  let h: Harness | undefined;
+  let starting: Promise<Harness> | undefined;
+  // Node runs a file's top-level `before` hooks side by side: one that opens a session waits
+  // here for the same start.
+  const started = () => (starting ??= startHarness().then((made) => (h = made)));
+  const open: Session[] = [];
+  const harness = () => {
+    if (!h) throw new Error('the harness has not started');
+    return h;
+  };
+  before(async () => {
+    await started();
+  });
+  if (freshEachTest) {
+    afterEach(async () => {
+      harness().demo.reset();
+      for (const s of open.splice(0)) await s.close();
+    });
+  }
+  after(async () => {
+    await h?.close();
+  });
+  return {
+    harness,
+    session: async () => {
+      const s = await (await started()).newSession();
+      open.push(s);
+      return s;
+    },
+  };
+}
 
 export const WAIT_MN = 'Түр хүлээнэ үү...';
 export const WAIT_EN = 'Loading...';

@@ -3,11 +3,11 @@
  * the end, and the back arrow to the frame. Then a chain of related articles A → B → A.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness, type Session } from './harness';
+import type { Session } from './harness';
 import {
   button,
   checkRun,
@@ -22,22 +22,15 @@ import {
   testIds,
   titleOf,
   visible,
+  setUpHarness,
 } from './reader';
 
 const PROMPT = 'Хайх утга оруулна уу...';
 const FIELD = 'Хайх утга оруулна уу';
 const FOOTER = 'Өөр мэдээлэл олдсонгүй.';
 
-let h: Harness;
+const { harness, session } = setUpHarness();
 let s: Session;
-
-before(async () => {
-  h = await startHarness();
-});
-
-after(async () => {
-  await h?.close();
-});
 
 function searches(session: Session) {
   return requestsTo(session, '/wp-json/wp/v2/posts').filter((r) => rawParam(r.query, 'search') !== undefined);
@@ -60,9 +53,9 @@ async function scrollResults(page: Page, times = 8): Promise<void> {
 }
 
 test('the search screen opens from the frame header with its prompt', async () => {
-  s = await h.newSession();
+  s = await session();
   const { page } = s;
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   await button(page, 'Хайх').click();
   await seen(visible(page.getByText(PROMPT, { exact: true })));
@@ -90,8 +83,8 @@ test('typing sends nothing; a Cyrillic query shows its results, and scrolling br
   assert.equal(rawParam(first.query, 'search'), '%D0%BC%D0%BE%D0%BD%D0%B3%D0%BE%D0%BB');
   assert.equal(rawParam(first.query, 'page'), '1');
   assert.equal(rawParam(first.query, 'per_page'), '10');
-  const row = button(page, titleOf(h, 'mn', 102));
-  assert.ok((await row.innerText()).startsWith(titleOf(h, 'mn', 102).toUpperCase()), 'result title in capitals');
+  const row = button(page, titleOf(harness(), 'mn', 102));
+  assert.ok((await row.innerText()).startsWith(titleOf(harness(), 'mn', 102).toUpperCase()), 'result title in capitals');
   await look(s, 'search-2-page1');
 
   await eventually(async () => {
@@ -126,16 +119,16 @@ test('the back arrow of the search screen returns to the frame', async () => {
 });
 
 test('related articles A → B → A, B again from the chain, and the back arrow to the frame', async () => {
-  h.demo.reset();
-  s = await h.newSession();
+  harness().demo.reset();
+  s = await session();
   const { page } = s;
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   const onePost = (id: number) => requestsTo(s, `/wp-json/wp/v2/posts/${id}`).length;
-  const headingOf = (id: number) => visible(page.getByRole('heading', { name: titleOf(h, 'mn', id).toUpperCase(), exact: true }));
+  const headingOf = (id: number) => visible(page.getByRole('heading', { name: titleOf(harness(), 'mn', id).toUpperCase(), exact: true }));
 
   // A (101) from the featured list; B (110) is its nearest related article and 101 is B's.
-  await button(page, titleOf(h, 'mn', 101)).click();
+  await button(page, titleOf(harness(), 'mn', 101)).click();
   await seen(headingOf(101));
   await visible(page.getByTestId('related-110')).click();
   await seen(headingOf(110));
@@ -154,11 +147,11 @@ test('related articles A → B → A, B again from the chain, and the back arrow
 
   await button(page, 'Буцах').click();
   await featuredTabShown(page);
-  await gone(page.getByRole('heading', { name: titleOf(h, 'mn', 110).toUpperCase(), exact: true }));
+  await gone(page.getByRole('heading', { name: titleOf(harness(), 'mn', 110).toUpperCase(), exact: true }));
   assert.equal(requestsTo(s, '/wp-json/custom/top-news').length, 1);
   await look(s, 'related-4-frame');
 });
 
 test('every request kept the site interface and the key stayed hidden', () => {
-  checkRun(h);
+  checkRun(harness());
 });

@@ -3,9 +3,9 @@
  * with a name, the article saved, and the back arrow to the frame as it was left.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import { startHarness, type Harness, type Session } from './harness';
+import type { Session } from './harness';
 import {
   WAIT_MN,
   button,
@@ -23,27 +23,23 @@ import {
   storedBookmarks,
   testIds,
   visible,
+  setUpHarness,
 } from './reader';
 
 const LEAD_ID = 101;
 const LEAD_TITLE = 'Их Хурал ирэх оны төсвийн төслийг хэлэлцэж эхэллээ';
 const LEAD_BODY_START = 'Улсын Их Хурлын чуулганы нэгдсэн хуралдаанаар';
 
-let h: Harness;
+const { harness, session } = setUpHarness();
 let s: Session;
 
 before(async () => {
-  h = await startHarness();
-  s = await h.newSession();
-});
-
-after(async () => {
-  await h?.close();
+  s = await session();
 });
 
 test('the app starts on the featured tab under the frame header', async () => {
   const { page } = s;
-  await page.goto(`${h.demo.url}/`);
+  await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   // Lead stories first (101-103 "top"), then the banner and the second-rank stories (104-109).
   assert.deepEqual(await rowKeys(page), [
@@ -86,7 +82,7 @@ test('a comment posted with a name heads the thread', async () => {
   await page.getByLabel('Сэтгэгдлээ энд бичнэ үү.', { exact: true }).fill(comment);
   await page.getByLabel('Нэр', { exact: true }).fill(name);
   // A slow answer keeps the busy overlay up long enough to be seen.
-  h.demo.setFault({ mode: 'slow', ms: 1200, path: '/wp-json/wp/v2/comments', method: 'POST', remaining: 1 });
+  harness().demo.setFault({ mode: 'slow', ms: 1200, path: '/wp-json/wp/v2/comments', method: 'POST', remaining: 1 });
   await button(page, 'ИЛГЭЭХ').click();
   const overlay = await seen(visible(page.getByTestId('comment-overlay')));
   assert.equal(await overlay.getByText(WAIT_MN, { exact: true }).count(), 1);
@@ -181,5 +177,5 @@ test('the back arrow returns to the featured tab as it was left', async () => {
 });
 
 test('every request kept the site interface and the key stayed hidden', () => {
-  checkRun(h);
+  checkRun(harness());
 });
