@@ -51,6 +51,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, '_expo', 'static', 'js', 'main-abc.js'), 'console.log("app")');
   writeFileSync(join(dist, '_expo', 'static', 'js', 'big-abc.js'), BIG_SCRIPT);
   writeFileSync(join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  mkdirSync(join(dist, 'assets', 'assets', 'images'), { recursive: true });
+  mkdirSync(join(dist, 'assets', 'icons'), { recursive: true });
+  for (const name of ['assets/images/logo.0bcc21910a9bfe0c1b1e1d7a9546ba47.png', 'icons/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'plain.png']) {
+    writeFileSync(join(dist, 'assets', name), Buffer.from([137, 80, 78, 71]));
+  }
   site = await startDemoSite({ port: 0, apiKey: KEY, distDir: dist, quiet: true });
 });
 
@@ -649,12 +654,59 @@ describe('app files, analytics and the plain page', () => {
       expect(part.body.toString('utf8')).toBe(Buffer.from(BIG_SCRIPT).subarray(0, 11).toString('utf8'));
     });
 
-    it('leaves pictures and site answers uncompressed', async () => {
+    it('leaves pictures uncompressed and sends site answers gzipped when taken', async () => {
       const icon = await rawGet(`${site.url}/favicon.ico`, { 'Accept-Encoding': 'gzip' });
       expect(icon.headers['content-encoding']).toBeUndefined();
-      const top = await rawGet(`${site.url}/wp-json/custom/top-news?${query([['news_app[api_key]', KEY]])}`, { 'Accept-Encoding': 'gzip' });
-      expect(top.headers['content-encoding']).toBeUndefined();
-      expect(JSON.parse(top.body.toString('utf8')).length).toBeGreaterThan(0);
+      const address = `${site.url}/wp-json/custom/top-news?${query([['news_app[api_key]', KEY]])}`;
+      const packed = await rawGet(address, { 'Accept-Encoding': 'gzip' });
+      expect(packed.headers['content-encoding']).toBe('gzip');
+      expect(packed.headers['cache-control']).toBe('no-store');
+      const plain = await rawGet(address, {});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(gunzipSync(packed.body).toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
+      expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+    });
+
+    it('sends a cut reply of the truncated fault as it is, so that it stays cut', async () => {
+      site.setFault({ mode: 'truncated' });
+      const res = await rawGet(`${site.url}/wp-json/custom/top-news?${query([['news_app[api_key]', KEY]])}`, { 'Accept-Encoding': 'gzip' });
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(() => JSON.parse(res.body.toString('utf8'))).toThrow();
+    });
+  });
+
+  describe('caching of build files', () => {
+    test.each([
+      ['/_expo/static/js/main-abc.js', 'public, max-age=31536000, immutable'],
+      ['/assets/assets/images/logo.0bcc21910a9bfe0c1b1e1d7a9546ba47.png', 'public, max-age=31536000, immutable'],
+      ['/assets/icons/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'public, max-age=31536000, immutable'],
+      ['/assets/plain.png', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/article/101', 'no-cache'],
+    ])('%s: %s', async (path, cache) => {
+      const res = await rawGet(site.url + path, {});
+      expect(res.status).toBe(200);
+      expect(res.headers['cache-control']).toBe(cache);
+    });
+
+    it('answers the page again asked with its validator with a bodiless 304, and a changed page in full', async () => {
+      const first = await rawGet(`${site.url}/`, { 'Accept-Encoding': 'gzip' });
+      const etag = String(first.headers.etag);
+      expect(etag).toMatch(/^".+"$/);
+      const again = await rawGet(`${site.url}/latest`, { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers['cache-control']).toBe('no-cache');
+      writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><html><body><div id="root"></div>app shell, next build</body></html>');
+      try {
+        const changed = await rawGet(`${site.url}/`, { 'If-None-Match': etag });
+        expect(changed.status).toBe(200);
+        expect(changed.body.toString('utf8')).toContain('next build');
+        expect(changed.headers.etag).not.toBe(etag);
+      } finally {
+        writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><html><body><div id="root"></div>app shell</body></html>');
+      }
     });
   });
 

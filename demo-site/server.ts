@@ -231,6 +231,20 @@ function sendJson(res: http.ServerResponse, status: number, value: unknown, extr
 /** Text files of the export that a host sends compressed to a browser that accepts it. */
 const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
 
+/** How a static host caches a build file whose name carries its content hash: for good. */
+export const HASHED_FILE_CACHE = 'public, max-age=31536000, immutable';
+
+/**
+ * Whether a path of the export names a file whose content decides its name: the bundles under
+ * /_expo/static/ and the assets under /assets/ whose names carry a content hash ("logo.<32 hex>.png",
+ * "icon.<32 hex>@2x.png"). Everything else (the page, the service worker, the manifest) is asked
+ * again on every visit and answered from the browser's copy while it has not changed.
+ */
+export function isHashedBuildFile(path: string): boolean {
+  if (path.startsWith('/_expo/static/')) return true;
+  return path.startsWith('/assets/') && /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path);
+}
+
 /** Whether an Accept-Encoding header takes gzip (and does not refuse it with q=0). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
@@ -242,36 +256,66 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   });
 }
 
-/** Compressed copies of the export's text files, made once per file version. */
-const gzipCache = new Map<string, { version: string; data: Buffer }>();
+/** Sends a text reply gzipped when the client takes it, else as it is. */
+function sendText(req: http.IncomingMessage, res: http.ServerResponse, status: number, type: string, body: Buffer, extra: Record<string, string>, packed?: () => Buffer): void {
+  const headers = { ...extra, Vary: 'Accept-Encoding' };
+  if (acceptsGzip(req.headers['accept-encoding'])) {
+    send(res, status, type, packed ? packed() : gzipSync(body, { level: 6 }), { ...headers, 'Content-Encoding': 'gzip' });
+  } else {
+    send(res, status, type, body, headers);
+  }
+}
 
-function gzipped(file: string, data: Buffer): Buffer {
+/** Compressed copies and validators of the export's files, made once per file version. */
+const fileCache = new Map<string, { version: string; etag: string; gzip?: Buffer }>();
+
+function fileEntry(file: string): { version: string; etag: string; gzip?: Buffer } {
   const st = statSync(file);
   const version = `${st.mtimeMs}:${st.size}`;
-  const cached = gzipCache.get(file);
-  if (cached && cached.version === version) return cached.data;
-  const compressed = gzipSync(data, { level: 9 });
-  gzipCache.set(file, { version, data: compressed });
-  return compressed;
+  const cached = fileCache.get(file);
+  if (cached && cached.version === version) return cached;
+  const entry = { version, etag: `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"` };
+  fileCache.set(file, entry);
+  return entry;
+}
+
+function gzipped(file: string, data: Buffer): Buffer {
+  const entry = fileEntry(file);
+  entry.gzip ??= gzipSync(data, { level: 9 });
+  return entry.gzip;
+}
+
+/** Whether an If-None-Match header names this validator (or any, with "*"). */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === '*' || tag === etag;
+  });
 }
 
 /**
  * Sends a file, honouring a single byte range (the video player asks for ranges). Text files
- * of the app go gzipped to a browser that accepts it, as any web host sends them.
+ * of the app go gzipped to a browser that accepts it, as any web host sends them. Each file
+ * carries a validator, so a browser asking again for one it holds gets a bodiless 304.
  */
 function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cache: string): void {
-  const data = readFileSync(file);
   const ext = extname(file).toLowerCase();
   const type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
+  const { etag } = fileEntry(file);
+  const compressible = COMPRESSED_TYPES.has(ext);
+  const headers: Record<string, string> = { 'Accept-Ranges': 'bytes', 'Cache-Control': cache, ETag: etag };
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  if (matchesEtag(req.headers['if-none-match'], etag)) {
+    if (res.destroyed || res.writableEnded) return;
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const data = readFileSync(file);
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
-  const headers = { 'Accept-Ranges': 'bytes', 'Cache-Control': cache };
-  if (COMPRESSED_TYPES.has(ext) && !req.headers.range) {
-    const vary = { ...headers, Vary: 'Accept-Encoding' };
-    if (acceptsGzip(req.headers['accept-encoding'])) {
-      send(res, 200, type, gzipped(file, data), { ...vary, 'Content-Encoding': 'gzip' });
-    } else {
-      send(res, 200, type, data, vary);
-    }
+  if (compressible && !req.headers.range) {
+    sendText(req, res, 200, type, data, headers, () => gzipped(file, data));
     return;
   }
   if (range && (range[1] || range[2])) {
@@ -429,7 +473,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         while (cut > 0 && (body[cut] & 0xc0) === 0x80) cut--;
         send(res, r.status, type, body.subarray(0, cut), { 'Cache-Control': 'no-store' });
       } else {
-        send(res, r.status, type, body, { 'Cache-Control': 'no-store', ...r.headers });
+        sendText(req, res, r.status, type, body, { 'Cache-Control': 'no-store', ...r.headers });
       }
       finish(r.status);
     };
@@ -472,7 +516,8 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       return sendJson(res, 200, { ok: true });
     }
     if (route === '/__demo/plain') {
-      return send(res, 200, 'text/html; charset=utf-8', plainPage(state, apiKey, `http://${req.headers.host ?? `${host}:${actualPort}`}`), { 'Cache-Control': 'no-store' });
+      const page = plainPage(state, apiKey, `http://${req.headers.host ?? `${host}:${actualPort}`}`);
+      return sendText(req, res, 200, 'text/html; charset=utf-8', Buffer.from(page, 'utf8'), { 'Cache-Control': 'no-store' });
     }
     if (route === '/__demo' || route === '/__demo/facts') {
       return sendJson(res, 200, {
@@ -499,8 +544,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     if ((file === distDir || file.startsWith(distDir + sep)) && existsSync(file)) {
       const st = statSync(file);
       if (st.isFile()) {
-        const hashed = path.startsWith('/_expo/static/');
-        return sendFile(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        return sendFile(req, res, file, isHashedBuildFile(path) ? HASHED_FILE_CACHE : 'no-cache');
       }
       const inner = join(file, 'index.html');
       if (st.isDirectory() && existsSync(inner)) return sendFile(req, res, inner, 'no-cache');
