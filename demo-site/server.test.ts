@@ -740,4 +740,16 @@ describe('app files, analytics and the plain page', () => {
     expect((html.match(/<img /g) ?? []).length).toBe(top.length);
     expect(html).not.toContain('\\');
   });
+
+  it('leads from each plain row to the article as plain HTML, and answers 404 for an unknown one', async () => {
+    const html = await (await fetch(`${site.url}/__demo/plain`)).text();
+    const [first] = await getJson('/wp-json/custom/top-news');
+    expect(html).toContain(`href="/__demo/plain/article/${first.id}"`);
+    const page = await (await fetch(`${site.url}/__demo/plain/article/${first.id}`)).text();
+    const post = await getJson(`/wp-json/wp/v2/posts/${first.id}`, [['news_app[single]', 'true']]);
+    expect(page).not.toContain('<script');
+    expect(page).toContain(`<h1>${post.title.rendered}</h1>`);
+    expect(page).toContain(post.content.rendered);
+    expect((await fetch(`${site.url}/__demo/plain/article/999999`)).status).toBe(404);
+  });
 });

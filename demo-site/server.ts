@@ -195,15 +195,41 @@ function plainPage(state: DemoState, apiKey: string, origin: string): string {
       const img = (p.featured_image || origin + PATHS.noImage).replace(/\\/g, '/');
       const size = /-(\d+)x(\d+)\.png$/.exec(img);
       const dims = size ? ` width="${size[1]}" height="${size[2]}"` : '';
-      return `<article class="${p.position}" data-id="${p.id}"><img src="${escapeAttr(img)}"${dims} alt=""><h2>${p.title.rendered}</h2></article>`;
+      return `<article class="${p.position}" data-id="${p.id}"><a href="/__demo/plain/article/${p.id}"><img src="${escapeAttr(img)}"${dims} alt=""><h2>${p.title.rendered}</h2></a></article>`;
     })
     .join('\n');
   return `<!DOCTYPE html>
 <html lang="mn"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Онцлох мэдээ</title>
-<style>body{margin:0;padding:20px;font-family:sans-serif}article{margin-bottom:20px}img{display:block;width:100%;height:auto}.top_second img{width:40%}h2{font-size:16px;text-transform:uppercase}</style>
+<style>${PLAIN_STYLE}</style>
 </head><body>
 ${rows}
+</body></html>
+`;
+}
+
+const PLAIN_STYLE =
+  'body{margin:0;padding:20px;font-family:sans-serif}article{margin-bottom:20px}a{color:inherit;text-decoration:none}' +
+  'img{display:block;width:100%;height:auto}.top_second img{width:40%}h1,h2{font-size:16px;text-transform:uppercase}h1{font-size:20px}';
+
+/** One article as plain HTML, what a row of the plain page leads to; undefined when there is none. */
+function plainArticlePage(state: DemoState, apiKey: string, origin: string, id: number): string | undefined {
+  const reply = handleSiteRequest(
+    { method: 'GET', edition: 'mn', route: `/wp/v2/posts/${id}`, params: new URLSearchParams([['news_app[api_key]', apiKey], ['news_app[single]', 'true']]), origin, ip: '' },
+    state,
+    apiKey,
+  );
+  const post = reply.body as { title?: { rendered: string }; content?: { rendered: string }; featured_image?: string };
+  if (reply.status !== 200 || !post.title || !post.content) return undefined;
+  const img = (post.featured_image || origin + PATHS.noImage).replace(/\\/g, '/');
+  return `<!DOCTYPE html>
+<html lang="mn"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeAttr(post.title.rendered)}</title>
+<style>${PLAIN_STYLE}</style>
+</head><body>
+<h1>${post.title.rendered}</h1>
+<img src="${escapeAttr(img)}" alt="">
+<div class="body">${post.content.rendered}</div>
 </body></html>
 `;
 }
@@ -519,10 +545,16 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       const page = plainPage(state, apiKey, `http://${req.headers.host ?? `${host}:${actualPort}`}`);
       return sendText(req, res, 200, 'text/html; charset=utf-8', Buffer.from(page, 'utf8'), { 'Cache-Control': 'no-store' });
     }
+    const article = /^\/__demo\/plain\/article\/(\d{1,9})$/.exec(route);
+    if (article) {
+      const page = plainArticlePage(state, apiKey, `http://${req.headers.host ?? `${host}:${actualPort}`}`, Number(article[1]));
+      if (!page) return send(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+      return sendText(req, res, 200, 'text/html; charset=utf-8', Buffer.from(page, 'utf8'), { 'Cache-Control': 'no-store' });
+    }
     if (route === '/__demo' || route === '/__demo/facts') {
       return sendJson(res, 200, {
         facts: DEMO_FACTS,
-        endpoints: ['/__demo/fault?mode=none|slow|html|truncated|drop[&ms=][&path=][&method=][&count=]', '/__demo/requests[?path=]', '/__demo/requests/clear', '/__demo/reset', '/__demo/plain'],
+        endpoints: ['/__demo/fault?mode=none|slow|html|truncated|drop[&ms=][&path=][&method=][&count=]', '/__demo/requests[?path=]', '/__demo/requests/clear', '/__demo/reset', '/__demo/plain', '/__demo/plain/article/ID'],
       });
     }
     sendJson(res, 404, { error: 'no such control endpoint' });
