@@ -2,8 +2,12 @@
 // without them it talks to the local demo site (demo-site/), so nothing here is a real secret.
 const DEMO_SITE = 'http://127.0.0.1:8090';
 
+function siteBaseUrlOf(env) {
+  return (env.SITE_BASE_URL || DEMO_SITE).replace(/\/+$/, '');
+}
+
 function settingsFromEnv(env) {
-  const siteBaseUrl = (env.SITE_BASE_URL || DEMO_SITE).replace(/\/+$/, '');
+  const siteBaseUrl = siteBaseUrlOf(env);
   return {
     siteBaseUrl,
     apiKey: env.SITE_API_KEY || 'demo-key-not-a-secret',
@@ -13,20 +17,61 @@ function settingsFromEnv(env) {
   };
 }
 
+/** The app's own address scheme: tavrel://article/101, tavrel://en/article/501. */
+const SCHEME = 'tavrel';
+
+/**
+ * The site addresses an article is shared under (`/r/101/`, `/en/501/`), as Android matches
+ * them: digits only, with or without the closing slash. Android 12 and later read
+ * `pathAdvancedPattern`; older versions ignore it and read the `pathPattern`s, which can only
+ * say "a digit first" (any other path of the host still opens in the browser).
+ */
+const ARTICLE_PATHS = ['/r/', '/en/'];
+const DIGITS = '0123456789'.split('');
+
+function articleIntentFilters(siteBaseUrl) {
+  const url = new URL(siteBaseUrl);
+  const site = { scheme: url.protocol.replace(/:$/, ''), host: url.hostname };
+  if (url.port) site.port = url.port;
+  const data = ARTICLE_PATHS.flatMap((prefix) => [
+    { ...site, pathAdvancedPattern: `${prefix}[0-9]+/?` },
+    ...DIGITS.map((digit) => ({ ...site, pathPattern: `${prefix}${digit}.*` })),
+  ]);
+  return [
+    // Verified links of the site's host: Android checks the site's assetlinks.json.
+    { action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'], data },
+  ];
+}
+
+/** iOS universal links: the site's apple-app-site-association names the paths. */
+function associatedDomains(siteBaseUrl) {
+  return [`applinks:${new URL(siteBaseUrl).hostname}`];
+}
+
 module.exports = () => ({
   name: 'tavrel',
   slug: 'tavrel',
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['ios', 'android', 'web'],
-  ios: { bundleIdentifier: 'mn.tavrel.app', supportsTablet: false },
-  android: { package: 'mn.tavrel.app' },
+  scheme: SCHEME,
+  ios: {
+    bundleIdentifier: 'mn.tavrel.app',
+    supportsTablet: false,
+    associatedDomains: associatedDomains(siteBaseUrlOf(process.env)),
+  },
+  android: {
+    package: 'mn.tavrel.app',
+    intentFilters: articleIntentFilters(siteBaseUrlOf(process.env)),
+  },
   web: { name: 'tavrel', shortName: 'tavrel', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-video',
     'expo-asset',
     'expo-font',
     'expo-status-bar',
+    'expo-web-browser',
+    'expo-sqlite',
     // OneSignal's native setup for the phones; "production" for store builds.
     ['onesignal-expo-plugin', { mode: process.env.PUSH_MODE === 'production' ? 'production' : 'development' }],
     './plugins/withRegisteredName',
@@ -35,3 +80,4 @@ module.exports = () => ({
 });
 
 module.exports.settingsFromEnv = settingsFromEnv;
+module.exports.SCHEME = SCHEME;

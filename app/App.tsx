@@ -1,12 +1,16 @@
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import * as WebBrowser from 'expo-web-browser';
 import type { Ref } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 
 import { RootNavigator, ScreensContext } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
+import { log, settings } from './config';
 import { linking } from './linking';
+import { nativeLinking } from './nativeLinking';
 import NoticeHost from './NoticeHost';
+import { BriefNoticeHost } from './ui/BriefNotice';
 import { appScreens, type AppScreens } from './screens';
 
 export interface AppProps {
@@ -17,8 +21,20 @@ export interface AppProps {
 
 const documentTitle = { formatter: () => 'tavrel' };
 
-/** Web addresses and the browser's back and forward; the phones start as they always did. */
-const webLinking = Platform.OS === 'web' ? linking : undefined;
+/**
+ * Web addresses and the browser's back and forward; on the phones, the app's scheme, the
+ * site's verified article links and tapped notifications.
+ */
+const appLinking =
+  Platform.OS === 'web'
+    ? linking
+    : nativeLinking(settings.siteBaseUrl, {
+        getInitialURL: () => Linking.getInitialURL(),
+        addEventListener: (type, handler) => Linking.addEventListener(type, handler),
+        openInBrowser: (url) => {
+          Promise.resolve(WebBrowser.openBrowserAsync(url)).catch((err) => log.error('opening the browser', err));
+        },
+      });
 
 /** The root component: the navigation tree, with the web's notices drawn above it. */
 export default function App({ screens = appScreens, navigationRef }: AppProps) {
@@ -27,10 +43,11 @@ export default function App({ screens = appScreens, navigationRef }: AppProps) {
       <StatusBar style="light" />
       <View style={styles.fill}>
         <ScreensContext.Provider value={screens}>
-          <NavigationContainer ref={navigationRef} documentTitle={documentTitle} linking={webLinking}>
+          <NavigationContainer ref={navigationRef} documentTitle={documentTitle} linking={appLinking}>
             <RootNavigator />
           </NavigationContainer>
         </ScreensContext.Provider>
+        <BriefNoticeHost />
         <NoticeHost />
       </View>
     </GestureRoot>

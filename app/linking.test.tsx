@@ -60,6 +60,18 @@ describe('addresses and the routes they open', () => {
     expect(toPath(state!)).toBe(path);
   });
 
+  test.each([
+    ['/r/101/', 'detail', 101, '/article/101'],
+    ['/r/101', 'detail', 101, '/article/101'],
+    ['/en/501/', 'engDetail', 501, '/en/article/501'],
+    ['/en/501', 'engDetail', 501, '/en/article/501'],
+  ])('the shared address %s opens its article above the frame', (path, name, newsId, own) => {
+    const state = fromPath(path);
+    expect(routesAt(state)).toEqual(['drawerStack', name]);
+    expect(findFocusedRoute(state as InitialState)).toMatchObject({ name, params: { newsId } });
+    expect(toPath(state!)).toBe(own);
+  });
+
   test('ids arrive as integers, as the app\'s own rows pass them', () => {
     expect(findFocusedRoute(fromPath('/article/123456789012345')! as InitialState)?.params).toEqual({ newsId: 123456789012345 });
     expect(findFocusedRoute(fromPath('/category/%31%32')! as InitialState)?.params).toEqual({ category: 12 });
@@ -91,6 +103,12 @@ describe('addresses that name nothing', () => {
     '/article/101/more',
     '/article/1234567890123456',
     '/en/article/abc',
+    '/r/',
+    '/r/abc/',
+    '/r/0/',
+    '/r/101/x',
+    '/en/0/',
+    '/en/5a/',
     '/en',
     '/en/wp-json/wp/v2/posts',
     '/category/sport',

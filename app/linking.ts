@@ -23,6 +23,8 @@ import { RELATED_KEY_PARAM } from './navigation';
  *   /search                search (searchList)
  *   /article/:newsId       detail (integer id), related articles included
  *   /en/article/:newsId    engDetail (integer id), related articles included
+ *   /r/:newsId/            detail: the address a Mongolian article is shared under
+ *   /en/:newsId/           engDetail: the address an English article is shared under
  *
  * An address that matches none of these (unknown path, an id that is not a positive
  * integer, an unknown section) opens the app as it starts: the featured tab.
@@ -82,8 +84,9 @@ const config: NonNullable<LinkingOptions<RootParams>['config']> = {
       },
     },
     search: { screens: { searchList: 'search' } },
-    detail: { path: `article/:newsId(${ID})`, parse: { newsId: toInteger } },
-    engDetail: { path: `en/article/:newsId(${ID})`, parse: { newsId: toInteger } },
+    // A shared address opens its article too; the address bar then shows the app's own form.
+    detail: { path: `article/:newsId(${ID})`, alias: [`r/:newsId(${ID})`], parse: { newsId: toInteger } },
+    engDetail: { path: `en/article/:newsId(${ID})`, alias: [`en/:newsId(${ID})`], parse: { newsId: toInteger } },
   },
 };
 

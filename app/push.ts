@@ -3,3 +3,6 @@
  * service, so this version, which the web bundle takes, does nothing.
  */
 export function startPush(): void {}
+
+/** The phones ask for notification permission once; the web has nothing to ask for. */
+export async function askForPushPermissionOnce(): Promise<void> {}

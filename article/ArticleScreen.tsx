@@ -1,3 +1,4 @@
+import * as WebBrowser from 'expo-web-browser';
 import { Component, type ReactNode } from 'react';
 import {
   Dimensions,
@@ -10,10 +11,12 @@ import {
 } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
+import { bodyLinkOf } from '../app/articleLinks';
 import { log, settings, siteClient } from '../app/config';
 import { getDeviceId } from '../app/deviceId';
 import { FontAwesome } from '../app/icons';
-import { backToFrame, openRelatedArticle, openSearch, type ArticleRoute, type Navigation } from '../app/navigation';
+import { backToFrame, openArticle, openRelatedArticle, openSearch, type ArticleRoute, type Navigation } from '../app/navigation';
+import { askForPushPermissionOnce } from '../app/push';
 import type { ScreenHost } from '../app/screenPart';
 import { CommentSection, initialCommentsState, type CommentsState } from '../comments/CommentSection';
 import { ENGLISH_WAITING_TEXT, MONGOLIAN_WAITING_TEXT, WaitingView } from '../lists/WaitingView';
@@ -32,7 +35,7 @@ import {
 } from '../site';
 import { ArticleStyles as S } from './ArticleStyles';
 import { ArticleBody, bodyMarkup, englishTagsStyles, mongolianTagsStyles } from './body';
-import { openShareSheet, type SharePayload } from './share';
+import { openShareSheet, type CopyTexts, type SharePayload } from './share';
 
 const LOGO = require('../assets/images/logo.png');
 
@@ -69,6 +72,8 @@ export interface ArticleEditionTable {
   paddedHeaderControls: boolean;
   sharePayload(newsID: number | string, detail: NewsDetail): SharePayload;
   labels: { back: string; search: string; share: string; bookmark: string; picture: string };
+  /** The brief notices when the address is copied in place of a share sheet. */
+  copyTexts: CopyTexts;
 }
 
 export const MONGOLIAN_ARTICLE: ArticleEditionTable = {
@@ -86,6 +91,7 @@ export const MONGOLIAN_ARTICLE: ArticleEditionTable = {
     url: `${settings.siteBaseUrl}/r/${newsID}/`,
   }),
   labels: { back: 'Буцах', search: 'Хайх', share: 'Хуваалцах', bookmark: 'Хадгалах', picture: 'Зураг' },
+  copyTexts: { copied: 'Мэдээний холбоосыг хууллаа.', copyFailed: 'Холбоосыг хуулж чадсангүй.' },
 };
 
 export const ENGLISH_ARTICLE: ArticleEditionTable = {
@@ -104,6 +110,7 @@ export const ENGLISH_ARTICLE: ArticleEditionTable = {
     message: `${detail.introText}\n`,
   }),
   labels: { back: 'Back', search: 'Search', share: 'Share', bookmark: 'Save', picture: 'Picture' },
+  copyTexts: { copied: 'Link copied.', copyFailed: 'Could not copy the link.' },
 };
 
 /** Route parameters at all? A screen opened without any shows its waiting view for good. */
@@ -195,6 +202,8 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   override componentWillUnmount(): void {
     this.mounted = false;
     this.dimensionsSubscription?.remove();
+    // The reader has read an article: the moment to ask, once, whether notifications may show.
+    if (!this.state.isLoading) void askForPushPermissionOnce();
   }
 
   /** Reads the device id and the route's article id once, then starts the loads. */
@@ -263,7 +272,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   }
 
   shareNews = (): void => {
-    openShareSheet(this.sharePayload());
+    openShareSheet(this.sharePayload(), this.table.copyTexts);
   };
 
   navigateToDrawer = (): void => {
@@ -277,6 +286,18 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   navigateToRelScreen(route: ArticleRoute, id: number): void {
     openRelatedArticle(this.props.navigation, route, id);
   }
+
+  /**
+   * A tapped body link: an article of the site opens in the app, any other web address in
+   * the in-app browser, anything else nowhere.
+   */
+  openBodyLink = (href: string): void => {
+    const link = bodyLinkOf(href, settings.siteBaseUrl);
+    if (link.kind === 'article') openArticle(this.props.navigation, link.target.route, link.target.newsId);
+    else if (link.kind === 'browser') {
+      Promise.resolve(WebBrowser.openBrowserAsync(link.url)).catch((err) => log.error('opening the browser', err));
+    }
+  };
 
   // ---- drawing -----------------------------------------------------------------------------
 
@@ -458,6 +479,8 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
               contentWidth={contentWidth}
               maxImageWidth={windowWidth}
               tagsStyles={this.table.tagsStyles}
+              baseUrl={settings.siteBaseUrl}
+              onLinkPress={this.openBodyLink}
             />
           </View>
           {this.renderCustomSource()}

@@ -69,9 +69,8 @@ const domVisitors: DomVisitorCallbacks = {
   },
 };
 
-/** Links in the body do nothing when pressed. */
-function ignoreLinkPress(): void {}
-const renderersProps: Partial<RenderersProps> = { a: { onPress: ignoreLinkPress } };
+/** What a tap on a body link is handed: the link's address as written. */
+export type BodyLinkHandler = (href: string) => void;
 
 interface ArticleBodyProps {
   /** The body markup, after the edition's substitution. */
@@ -81,14 +80,22 @@ interface ArticleBodyProps {
   /** The largest width of an embedded picture: the window width. */
   maxImageWidth: number;
   tagsStyles: MixedStyleRecord;
+  /** The address relative links and pictures of the body are read against: the site's. */
+  baseUrl?: string;
+  /** Runs for a tapped link; without it (and in the body itself) a link opens nothing. */
+  onLinkPress?: BodyLinkHandler;
 }
 
 /**
  * The article body drawn by the HTML renderer. Memoised: it is laid out again only when the
  * markup or the widths change.
  */
-export const ArticleBody = memo(function ArticleBody({ html, contentWidth, maxImageWidth, tagsStyles }: ArticleBodyProps) {
-  const source = useMemo(() => ({ html }), [html]);
+export const ArticleBody = memo(function ArticleBody({ html, contentWidth, maxImageWidth, tagsStyles, baseUrl, onLinkPress }: ArticleBodyProps) {
+  const source = useMemo(() => (baseUrl ? { html, baseUrl } : { html }), [html, baseUrl]);
+  const renderersProps = useMemo<Partial<RenderersProps>>(
+    () => ({ a: { onPress: (_event: unknown, href: string) => onLinkPress?.(href) } }),
+    [onLinkPress],
+  );
   const computeEmbeddedMaxWidth = useCallback(() => maxImageWidth, [maxImageWidth]);
   return (
     <RenderHTML
