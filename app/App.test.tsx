@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { fakeFetch } from '../site/fakeFetch';
 import App from './App';
-import { showNotice } from './notice';
+import { showNotice } from './ui/notice';
 import { backToFrame, openArticle, openRelatedArticle, openSearch } from './navigation';
 import { makeNavigationRef, makeProbes, type Probes } from './testing/probes';
 

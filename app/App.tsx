@@ -9,7 +9,7 @@ import { GestureRoot } from './GestureRoot';
 import { log, settings } from './config';
 import { linking } from './linking';
 import { nativeLinking } from './nativeLinking';
-import NoticeHost from './NoticeHost';
+import NoticeHost from './ui/NoticeHost';
 import { BriefNoticeHost } from './ui/BriefNotice';
 import { appScreens, type AppScreens } from './screens';
 

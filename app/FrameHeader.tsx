@@ -3,7 +3,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useContext } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { FontAwesome5 } from './icons';
+import { FontAwesome5 } from './ui/icons';
 import { openDrawer, openSearch } from './navigation';
 
 export const BRAND_COLOUR = '#ed3237';

@@ -14,12 +14,12 @@ import type { MixedStyleRecord } from 'react-native-render-html';
 import { bodyLinkOf } from '../app/articleLinks';
 import { log, settings, siteClient } from '../app/config';
 import { getDeviceId } from '../app/deviceId';
-import { FontAwesome } from '../app/icons';
+import { FontAwesome } from '../app/ui/icons';
 import { backToFrame, openArticle, openRelatedArticle, openSearch, type ArticleRoute, type Navigation } from '../app/navigation';
 import { askForPushPermissionOnce } from '../app/push';
 import type { ScreenHost } from '../app/screenPart';
 import { CommentSection, initialCommentsState, type CommentsState } from '../comments/CommentSection';
-import { ENGLISH_WAITING_TEXT, MONGOLIAN_WAITING_TEXT, WaitingView } from '../lists/WaitingView';
+import { ENGLISH_WAITING_TEXT, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { BookmarkControls, initialBookmarkState, type BookmarkState } from '../saved/BookmarkControls';
 import {
   ReplyReadError,

@@ -16,8 +16,8 @@ import {
 } from 'react-native';
 
 import { log, siteClient } from '../app/config';
-import { FontAwesome } from '../app/icons';
-import { showNotice } from '../app/notice';
+import { FontAwesome } from '../app/ui/icons';
+import { showNotice } from '../app/ui/notice';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import { type Edition, isTruthy, shownInCapitals } from '../site';
 import {

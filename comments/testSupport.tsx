@@ -2,7 +2,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { FontAwesome } from '../app/icons';
+import { FontAwesome } from '../app/ui/icons';
 import { type FakeFetch, type FakeRoute, fakeFetch } from '../site/fakeFetch';
 import { CommentTestHost, type CommentTestHostProps } from './CommentTestHost';
 

@@ -8,9 +8,9 @@ import { ReplyReadError, listPositions, makeNewsItem, presentElement, type NewsI
 import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
 import { FetchMode } from './fetchMode';
 import type { ListScreenProps } from './PagedListScreen';
-import { RefreshButton } from './RefreshButton';
-import { PictureRow } from './rows';
-import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from './WaitingView';
+import { RefreshButton } from '../app/ui/RefreshButton';
+import { PictureRow } from '../app/ui/rows';
+import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 
 export interface FeaturedNewsState extends FeaturedBannerState {
   /** Lead stories (position "top"), with their summaries, in reply order. */

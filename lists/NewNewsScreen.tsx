@@ -2,7 +2,7 @@ import { siteClient } from '../app/config';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
-import { MONGOLIAN_WAITING_TEXT } from './WaitingView';
+import { MONGOLIAN_WAITING_TEXT } from '../app/ui/WaitingView';
 
 /** The latest news of the Mongolian edition: the home screen's "Шинэ мэдээ" tab. */
 export default class NewNewsScreen extends PagedListScreen<PagedListState> {

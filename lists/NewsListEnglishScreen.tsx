@@ -2,8 +2,8 @@ import { siteClient } from '../app/config';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
-import { ENGLISH_REFRESH_TEXT } from './RefreshButton';
-import { ENGLISH_WAITING_TEXT } from './WaitingView';
+import { ENGLISH_REFRESH_TEXT } from '../app/ui/RefreshButton';
+import { ENGLISH_WAITING_TEXT } from '../app/ui/WaitingView';
 
 /** The latest news of the English edition. Its failed loads are dropped without a trace. */
 export default class NewsListEnglishScreen extends PagedListScreen<PagedListState> {

@@ -2,7 +2,7 @@ import { siteClient } from '../app/config';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
-import { MONGOLIAN_WAITING_TEXT } from './WaitingView';
+import { MONGOLIAN_WAITING_TEXT } from '../app/ui/WaitingView';
 
 export interface NewsListState extends PagedListState {
   /** The category listed, from the route; none until the screen has been shown. */

@@ -2,7 +2,7 @@ import { siteClient } from '../app/config';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
-import { MONGOLIAN_WAITING_TEXT } from './WaitingView';
+import { MONGOLIAN_WAITING_TEXT } from '../app/ui/WaitingView';
 
 export interface NewsListSubState extends PagedListState {
   /** The section listed ("newsbrand", "bulan", "tsogts-medee" or "archive"), from the route. */

@@ -5,9 +5,9 @@ import { log, settings } from '../app/config';
 import { openArticle, type ArticleRoute, type Navigation } from '../app/navigation';
 import { makeNewsItem, readList, type MissingElements, type NewsItem, type PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
-import { RefreshButton, MONGOLIAN_REFRESH_TEXT } from './RefreshButton';
-import { PictureRow, ThumbnailRow } from './rows';
-import { BRAND_COLOUR, WaitingView } from './WaitingView';
+import { RefreshButton, MONGOLIAN_REFRESH_TEXT } from '../app/ui/RefreshButton';
+import { PictureRow, ThumbnailRow } from '../app/ui/rows';
+import { BRAND_COLOUR, WaitingView } from '../app/ui/WaitingView';
 
 /** What a list screen is given by the navigator. `route.params` may be absent. */
 export interface ListScreenProps {

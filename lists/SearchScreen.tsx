@@ -3,7 +3,7 @@ import { Dimensions, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { siteClient } from '../app/config';
-import { FontAwesome } from '../app/icons';
+import { FontAwesome } from '../app/ui/icons';
 import { backToFrame } from '../app/navigation';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
@@ -14,7 +14,7 @@ import {
   type ListVariant,
   type PagedListState,
 } from './PagedListScreen';
-import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from './WaitingView';
+import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 
 export interface SearchState extends PagedListState {
   /** The text field's content, updated on every change. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { log } from '../app/config';
-import { FontAwesome } from '../app/icons';
-import { showNotice as openNotice } from '../app/notice';
+import { FontAwesome } from '../app/ui/icons';
+import { showNotice as openNotice } from '../app/ui/notice';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import type { Edition } from '../site';
 import { BOOKMARKS_KEY, articleIdOf, readSavedList, sameArticle, writeStoredJson } from './BookmarkStore';

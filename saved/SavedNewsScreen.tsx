@@ -4,9 +4,9 @@ import { FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRe
 import { log, settings, siteClient } from '../app/config';
 import { openArticle, type Navigation } from '../app/navigation';
 import { FetchMode } from '../lists/fetchMode';
-import { RefreshButton } from '../lists/RefreshButton';
-import { PictureRow } from '../lists/rows';
-import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from '../lists/WaitingView';
+import { RefreshButton } from '../app/ui/RefreshButton';
+import { PictureRow } from '../app/ui/rows';
+import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { makeNewsItem, readList, ReplyReadError, type NewsItem } from '../site';
 import { joinSavedIds, readSavedList } from './BookmarkStore';
 

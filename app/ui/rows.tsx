@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { FontAwesome } from '../app/icons';
-import { shownInCapitals, type NewsItem } from '../site';
+import { FontAwesome } from './icons';
+import { shownInCapitals, type NewsItem } from '../../site';
 
 interface RowProps {
   item: NewsItem;
