@@ -1,0 +1,297 @@
+<?php
+/**
+ * The settings page, the app box on the post screen and the admin list columns.
+ *
+ * @package Tavrel_App
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * Admin screens.
+ */
+class Tavrel_App_Admin {
+
+	const PAGE  = 'tavrel-app';
+	const NONCE = 'tavrel_app_post_box';
+
+	/**
+	 * Hooks.
+	 */
+	public static function init() {
+		add_action( 'admin_init', array( __CLASS__, 'register_settings' ) );
+		add_action( 'admin_menu', array( __CLASS__, 'menu' ) );
+		add_action( 'add_meta_boxes_post', array( __CLASS__, 'add_box' ) );
+		add_action( 'save_post_post', array( __CLASS__, 'save_box' ), 10, 2 );
+		add_filter( 'manage_post_posts_columns', array( __CLASS__, 'post_columns' ) );
+		add_action( 'manage_post_posts_custom_column', array( __CLASS__, 'post_column' ), 10, 2 );
+		add_filter( 'manage_edit-comments_columns', array( __CLASS__, 'comment_columns' ) );
+		add_action( 'manage_comments_custom_column', array( __CLASS__, 'comment_column' ), 10, 2 );
+		add_filter( 'plugin_action_links_' . plugin_basename( TAVREL_APP_FILE ), array( __CLASS__, 'action_links' ) );
+	}
+
+	/**
+	 * The option and its fields, through the Settings API.
+	 */
+	public static function register_settings() {
+		register_setting(
+			self::PAGE,
+			Tavrel_App_Settings::OPTION,
+			array(
+				'type'              => 'array',
+				'sanitize_callback' => array( 'Tavrel_App_Settings', 'sanitize' ),
+				'default'           => Tavrel_App_Settings::defaults(),
+			)
+		);
+
+		add_settings_section( 'tavrel_access', __( 'App access', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'The app sends this key with every request; build the app with the same value (SITE_API_KEY). Requests without it get an error unless a user is logged in.', 'tavrel-app' ) . '</p>' ), self::PAGE );
+		self::field( 'api_key', __( 'API key', 'tavrel-app' ), 'tavrel_access', 'text' );
+
+		add_settings_section( 'tavrel_comments', __( 'Comments from the app', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'WordPress\'s own checks (flood, disallowed words, moderation words and links, spam filters) apply to app comments as to any other.', 'tavrel-app' ) . '</p>' ), self::PAGE );
+		self::field( 'moderation', __( 'New app comments', 'tavrel-app' ), 'tavrel_comments', 'moderation' );
+		self::field( 'mask_ips', __( 'Mask addresses', 'tavrel-app' ), 'tavrel_comments', 'checkbox', __( 'Show commenters\' addresses in the app as 180.149.x.x', 'tavrel-app' ) );
+		self::field( 'comments_per_device', __( 'Comments per device in 10 minutes', 'tavrel-app' ), 'tavrel_comments', 'number' );
+		self::field( 'comments_per_address', __( 'Comments per address in 10 minutes', 'tavrel-app' ), 'tavrel_comments', 'number' );
+		self::field( 'votes_per_device', __( 'Votes and reports per device in a minute', 'tavrel-app' ), 'tavrel_comments', 'number' );
+		self::field( 'votes_per_address', __( 'Votes and reports per address in a minute', 'tavrel-app' ), 'tavrel_comments', 'number' );
+		self::field( 'report_threshold', __( 'Reports that send a comment back to moderation', 'tavrel-app' ), 'tavrel_comments', 'number' );
+
+		add_settings_section( 'tavrel_banners', __( 'Banners', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'H_MOB stands between the lead and the other featured stories; H_MOB_TOP above an article, H_MOB_BOT below it. Give the picture or video address and its size in pixels.', 'tavrel-app' ) . '</p>' ), self::PAGE );
+		foreach ( Tavrel_App_Settings::BANNER_SLOTS as $slot ) {
+			add_settings_field( 'tavrel_banner_' . $slot, esc_html( $slot ), array( __CLASS__, 'banner_field' ), self::PAGE, 'tavrel_banners', array( 'slot' => $slot ) );
+		}
+
+		add_settings_section( 'tavrel_display', __( 'Display and page views', 'tavrel-app' ), '__return_false', self::PAGE );
+		self::field( 'date_format', __( 'Date format in the app', 'tavrel-app' ), 'tavrel_display', 'text', __( 'PHP date format, e.g. Y-m-d H:i', 'tavrel-app' ) );
+		self::field( 'analytics_property', __( 'Page-view property id', 'tavrel-app' ), 'tavrel_display', 'text', __( 'Only hits with this tid are counted; empty counts every hit. Point the app\'s ANALYTICS_ENDPOINT at this site\'s /collect.', 'tavrel-app' ) );
+
+		add_settings_section( 'tavrel_links', __( 'App links', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'Served at /.well-known/assetlinks.json and /.well-known/apple-app-site-association so that the site\'s /r/ID/ and /en/ID/ addresses open in the app.', 'tavrel-app' ) . '</p>' ), self::PAGE );
+		self::field( 'android_package', __( 'Android package', 'tavrel-app' ), 'tavrel_links', 'text', 'mn.tavrel.app' );
+		self::field( 'android_fingerprints', __( 'Android signing certificate SHA-256 fingerprints', 'tavrel-app' ), 'tavrel_links', 'textarea', __( 'One per line, AB:CD:… (32 pairs)', 'tavrel-app' ) );
+		self::field( 'ios_app_ids', __( 'iOS app ids', 'tavrel-app' ), 'tavrel_links', 'textarea', __( 'One per line, TEAMID.mn.tavrel.app', 'tavrel-app' ) );
+	}
+
+	/**
+	 * Adds one field of the option.
+	 *
+	 * @param string $name    Setting.
+	 * @param string $label   Label.
+	 * @param string $section Section.
+	 * @param string $kind    text, number, checkbox, textarea or moderation.
+	 * @param string $hint    Hint under the field.
+	 */
+	private static function field( $name, $label, $section, $kind, $hint = '' ) {
+		add_settings_field(
+			'tavrel_' . $name,
+			esc_html( $label ),
+			array( __CLASS__, 'render_field' ),
+			self::PAGE,
+			$section,
+			array( 'name' => $name, 'kind' => $kind, 'hint' => $hint, 'label_for' => 'tavrel_' . $name )
+		);
+	}
+
+	/**
+	 * Draws one field.
+	 *
+	 * @param array $args Field arguments.
+	 */
+	public static function render_field( $args ) {
+		$value = Tavrel_App_Settings::get( $args['name'] );
+		$id    = 'tavrel_' . $args['name'];
+		$name  = Tavrel_App_Settings::OPTION . '[' . $args['name'] . ']';
+		switch ( $args['kind'] ) {
+			case 'checkbox':
+				printf( '<label><input type="checkbox" id="%1$s" name="%2$s" value="1" %3$s /> %4$s</label>', esc_attr( $id ), esc_attr( $name ), checked( 1, (int) $value, false ), esc_html( $args['hint'] ) );
+				return;
+			case 'number':
+				printf( '<input type="number" min="1" class="small-text" id="%1$s" name="%2$s" value="%3$s" />', esc_attr( $id ), esc_attr( $name ), esc_attr( (string) $value ) );
+				break;
+			case 'textarea':
+				printf( '<textarea rows="3" class="large-text code" id="%1$s" name="%2$s">%3$s</textarea>', esc_attr( $id ), esc_attr( $name ), esc_textarea( (string) $value ) );
+				break;
+			case 'moderation':
+				printf( '<select id="%1$s" name="%2$s">', esc_attr( $id ), esc_attr( $name ) );
+				printf( '<option value="approve" %1$s>%2$s</option>', selected( 'approve', $value, false ), esc_html__( 'Approve at once', 'tavrel-app' ) );
+				printf( '<option value="hold" %1$s>%2$s</option>', selected( 'hold', $value, false ), esc_html__( 'Hold for moderation', 'tavrel-app' ) );
+				echo '</select>';
+				break;
+			default:
+				printf( '<input type="text" class="regular-text" id="%1$s" name="%2$s" value="%3$s" />', esc_attr( $id ), esc_attr( $name ), esc_attr( (string) $value ) );
+		}
+		if ( '' !== $args['hint'] ) {
+			printf( '<p class="description">%s</p>', esc_html( $args['hint'] ) );
+		}
+	}
+
+	/**
+	 * Draws one banner slot.
+	 *
+	 * @param array $args Field arguments.
+	 */
+	public static function banner_field( $args ) {
+		$slot = $args['slot'];
+		$b    = Tavrel_App_Settings::get( 'banners' )[ $slot ];
+		$base = Tavrel_App_Settings::OPTION . '[banners][' . $slot . ']';
+		echo '<fieldset>';
+		printf( '<label>%s <select name="%s">', esc_html__( 'Shows', 'tavrel-app' ), esc_attr( $base . '[type]' ) );
+		foreach ( array( 'none' => __( 'Nothing', 'tavrel-app' ), 'file' => __( 'Picture', 'tavrel-app' ), 'video' => __( 'Video', 'tavrel-app' ) ) as $type => $label ) {
+			printf( '<option value="%1$s" %2$s>%3$s</option>', esc_attr( $type ), selected( $type, $b['type'], false ), esc_html( $label ) );
+		}
+		echo '</select></label><br />';
+		printf( '<label>%1$s <input type="url" class="regular-text code" name="%2$s" value="%3$s" /></label><br />', esc_html__( 'Picture or video address', 'tavrel-app' ), esc_attr( $base . '[url]' ), esc_attr( $b['url'] ) );
+		printf( '<label>%1$s <input type="url" class="regular-text code" name="%2$s" value="%3$s" /></label><br />', esc_html__( 'Link', 'tavrel-app' ), esc_attr( $base . '[link]' ), esc_attr( $b['link'] ) );
+		printf( '<label>%1$s <input type="text" class="regular-text" name="%2$s" value="%3$s" /></label><br />', esc_html__( 'Title', 'tavrel-app' ), esc_attr( $base . '[title]' ), esc_attr( $b['title'] ) );
+		printf( '<label>%1$s <input type="number" min="0" class="small-text" name="%2$s" value="%3$s" /></label> ', esc_html__( 'Width', 'tavrel-app' ), esc_attr( $base . '[width]' ), esc_attr( (string) $b['width'] ) );
+		printf( '<label>%1$s <input type="number" min="0" class="small-text" name="%2$s" value="%3$s" /></label>', esc_html__( 'Height', 'tavrel-app' ), esc_attr( $base . '[height]' ), esc_attr( (string) $b['height'] ) );
+		echo '</fieldset>';
+	}
+
+	/**
+	 * Settings → Tavrel app.
+	 */
+	public static function menu() {
+		add_options_page( __( 'Tavrel app', 'tavrel-app' ), __( 'Tavrel app', 'tavrel-app' ), 'manage_options', self::PAGE, array( __CLASS__, 'page' ) );
+	}
+
+	/**
+	 * The settings page; the Settings API adds the nonce and checks it.
+	 */
+	public static function page() {
+		if ( ! current_user_can( 'manage_options' ) ) {
+			return;
+		}
+		echo '<div class="wrap"><h1>' . esc_html( get_admin_page_title() ) . '</h1>';
+		echo '<form action="options.php" method="post">';
+		settings_fields( self::PAGE );
+		do_settings_sections( self::PAGE );
+		submit_button();
+		echo '</form></div>';
+	}
+
+	/**
+	 * A link to the settings from the plugin list.
+	 *
+	 * @param array $links Links.
+	 * @return array
+	 */
+	public static function action_links( $links ) {
+		$links[] = '<a href="' . esc_url( admin_url( 'options-general.php?page=' . self::PAGE ) ) . '">' . esc_html__( 'Settings', 'tavrel-app' ) . '</a>';
+		return $links;
+	}
+
+	/**
+	 * The app box on the post screen.
+	 */
+	public static function add_box() {
+		add_meta_box( 'tavrel-app', __( 'In the app', 'tavrel-app' ), array( __CLASS__, 'box' ), 'post', 'side' );
+	}
+
+	/**
+	 * Draws the app box: top news, sections, credits and related articles.
+	 *
+	 * @param WP_Post $post The post.
+	 */
+	public static function box( $post ) {
+		wp_nonce_field( self::NONCE, self::NONCE );
+		$top      = get_post_meta( $post->ID, Tavrel_App_Posts::META_TOP, true );
+		$sections = (array) get_post_meta( $post->ID, Tavrel_App_Posts::META_SECTION );
+		echo '<p><label for="tavrel_top"><strong>' . esc_html__( 'Top news', 'tavrel-app' ) . '</strong></label><br />';
+		echo '<select id="tavrel_top" name="tavrel_top">';
+		foreach ( array( '' => __( 'Not in the top news', 'tavrel-app' ), 'top' => __( 'Lead story (top)', 'tavrel-app' ), 'top_second' => __( 'Second rank (top_second)', 'tavrel-app' ) ) as $value => $label ) {
+			printf( '<option value="%1$s" %2$s>%3$s</option>', esc_attr( $value ), selected( $value, $top, false ), esc_html( $label ) );
+		}
+		echo '</select></p><p><strong>' . esc_html__( 'Sections', 'tavrel-app' ) . '</strong><br />';
+		foreach ( Tavrel_App_Settings::SECTIONS as $section ) {
+			printf( '<label><input type="checkbox" name="tavrel_sections[]" value="%1$s" %2$s /> %1$s</label><br />', esc_attr( $section ), checked( in_array( $section, $sections, true ), true, false ) );
+		}
+		echo '</p>';
+		$texts = array(
+			'tavrel_source'  => array( Tavrel_App_Posts::META_SOURCE, __( 'Source', 'tavrel-app' ) ),
+			'tavrel_author'  => array( Tavrel_App_Posts::META_AUTHOR, __( 'Author as credited', 'tavrel-app' ) ),
+			'tavrel_related' => array( Tavrel_App_Posts::META_RELATED, __( 'Related post ids (empty: chosen by category)', 'tavrel-app' ) ),
+		);
+		foreach ( $texts as $field => list( $meta, $label ) ) {
+			printf( '<p><label for="%1$s"><strong>%2$s</strong></label><br /><input type="text" class="widefat" id="%1$s" name="%1$s" value="%3$s" /></p>', esc_attr( $field ), esc_html( $label ), esc_attr( (string) get_post_meta( $post->ID, $meta, true ) ) );
+		}
+		printf( '<p>%s</p>', esc_html( sprintf( /* translators: %d: number of views */ __( 'Views in the app: %d', 'tavrel-app' ), (int) get_post_meta( $post->ID, Tavrel_App_Views::META_VIEWS, true ) ) ) );
+	}
+
+	/**
+	 * Saves the app box.
+	 *
+	 * @param int     $post_id Post id.
+	 * @param WP_Post $post    The post.
+	 */
+	public static function save_box( $post_id, $post ) {
+		if ( ! isset( $_POST[ self::NONCE ] ) || ! wp_verify_nonce( sanitize_key( wp_unslash( $_POST[ self::NONCE ] ) ), self::NONCE ) ) {
+			return;
+		}
+		if ( ( defined( 'DOING_AUTOSAVE' ) && DOING_AUTOSAVE ) || wp_is_post_revision( $post_id ) || ! current_user_can( 'edit_post', $post_id ) ) {
+			return;
+		}
+		$top = isset( $_POST['tavrel_top'] ) ? sanitize_key( wp_unslash( $_POST['tavrel_top'] ) ) : '';
+		if ( in_array( $top, array( 'top', 'top_second' ), true ) ) {
+			update_post_meta( $post_id, Tavrel_App_Posts::META_TOP, $top );
+		} else {
+			delete_post_meta( $post_id, Tavrel_App_Posts::META_TOP );
+		}
+		$chosen = isset( $_POST['tavrel_sections'] ) ? array_map( 'sanitize_key', (array) wp_unslash( $_POST['tavrel_sections'] ) ) : array();
+		delete_post_meta( $post_id, Tavrel_App_Posts::META_SECTION );
+		foreach ( array_intersect( Tavrel_App_Settings::SECTIONS, $chosen ) as $section ) {
+			add_post_meta( $post_id, Tavrel_App_Posts::META_SECTION, $section );
+		}
+		foreach ( array( 'tavrel_source' => Tavrel_App_Posts::META_SOURCE, 'tavrel_author' => Tavrel_App_Posts::META_AUTHOR ) as $field => $meta ) {
+			$value = isset( $_POST[ $field ] ) ? sanitize_text_field( wp_unslash( $_POST[ $field ] ) ) : '';
+			update_post_meta( $post_id, $meta, $value );
+		}
+		$related = isset( $_POST['tavrel_related'] ) ? Tavrel_App_Posts::id_list( sanitize_text_field( wp_unslash( $_POST['tavrel_related'] ) ) ) : array();
+		update_post_meta( $post_id, Tavrel_App_Posts::META_RELATED, implode( ',', $related ) );
+	}
+
+	/**
+	 * The views column of the posts list.
+	 *
+	 * @param array $columns Columns.
+	 * @return array
+	 */
+	public static function post_columns( $columns ) {
+		$columns['tavrel_views'] = esc_html__( 'App views', 'tavrel-app' );
+		return $columns;
+	}
+
+	/**
+	 * Draws the views column.
+	 *
+	 * @param string $column  Column.
+	 * @param int    $post_id Post id.
+	 */
+	public static function post_column( $column, $post_id ) {
+		if ( 'tavrel_views' === $column ) {
+			echo esc_html( (string) (int) get_post_meta( $post_id, Tavrel_App_Views::META_VIEWS, true ) );
+		}
+	}
+
+	/**
+	 * The reports column of the comments list.
+	 *
+	 * @param array $columns Columns.
+	 * @return array
+	 */
+	public static function comment_columns( $columns ) {
+		$columns['tavrel_reports'] = esc_html__( 'App reports', 'tavrel-app' );
+		return $columns;
+	}
+
+	/**
+	 * Draws the reports column.
+	 *
+	 * @param string $column     Column.
+	 * @param int    $comment_id Comment id.
+	 */
+	public static function comment_column( $column, $comment_id ) {
+		if ( 'tavrel_reports' === $column ) {
+			echo esc_html( (string) (int) get_comment_meta( $comment_id, Tavrel_App_Votes::META_REPORTS, true ) );
+		}
+	}
+}

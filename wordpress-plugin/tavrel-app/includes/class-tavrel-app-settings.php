@@ -1,0 +1,177 @@
+<?php
+/**
+ * The plugin's one option, its defaults, and what activation sets up.
+ *
+ * @package Tavrel_App
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * Settings of the plugin, kept in the option `tavrel_app_settings`.
+ */
+class Tavrel_App_Settings {
+
+	const OPTION = 'tavrel_app_settings';
+
+	/** The banner slots the app shows: the featured screen's, and the article's top and bottom. */
+	const BANNER_SLOTS = array( 'H_MOB', 'H_MOB_TOP', 'H_MOB_BOT' );
+
+	/** The sections the app's side menu lists. */
+	const SECTIONS = array( 'newsbrand', 'bulan', 'tsogts-medee', 'archive' );
+
+	/**
+	 * Every setting with its default.
+	 *
+	 * @return array
+	 */
+	public static function defaults() {
+		$banners = array();
+		foreach ( self::BANNER_SLOTS as $slot ) {
+			$banners[ $slot ] = array(
+				'type'   => 'none',
+				'url'    => '',
+				'link'   => '',
+				'title'  => '',
+				'width'  => 0,
+				'height' => 0,
+			);
+		}
+		return array(
+			'api_key'              => '',
+			'moderation'           => 'approve',
+			'mask_ips'             => 1,
+			'comments_per_device'  => 5,
+			'comments_per_address' => 20,
+			'votes_per_device'     => 30,
+			'votes_per_address'    => 120,
+			'report_threshold'     => 3,
+			'date_format'          => 'Y-m-d H:i',
+			'analytics_property'   => '',
+			'banners'              => $banners,
+			'android_package'      => '',
+			'android_fingerprints' => '',
+			'ios_app_ids'          => '',
+		);
+	}
+
+	/**
+	 * All settings, stored values over the defaults.
+	 *
+	 * @return array
+	 */
+	public static function all() {
+		$stored = get_option( self::OPTION, array() );
+		$stored = is_array( $stored ) ? $stored : array();
+		$all    = array_merge( self::defaults(), $stored );
+		$all['banners'] = array_merge( self::defaults()['banners'], is_array( $all['banners'] ) ? $all['banners'] : array() );
+		return $all;
+	}
+
+	/**
+	 * One setting.
+	 *
+	 * @param string $name Setting name.
+	 * @return mixed
+	 */
+	public static function get( $name ) {
+		$all = self::all();
+		return $all[ $name ] ?? null;
+	}
+
+	/**
+	 * Activation: a fresh API key when none is set, and the table of device actions.
+	 */
+	public static function activate() {
+		$settings = self::all();
+		if ( '' === $settings['api_key'] ) {
+			$settings['api_key'] = wp_generate_password( 21, false, false );
+		}
+		update_option( self::OPTION, $settings, true );
+		Tavrel_App_Votes::create_table();
+	}
+
+	/**
+	 * Cleans what the settings page sends; called by the Settings API.
+	 *
+	 * @param mixed $input Raw input.
+	 * @return array
+	 */
+	public static function sanitize( $input ) {
+		$old   = self::all();
+		$input = is_array( $input ) ? wp_unslash( $input ) : array();
+		$out   = $old;
+
+		if ( isset( $input['api_key'] ) ) {
+			$key = preg_replace( '/[^A-Za-z0-9_\-]/', '', (string) $input['api_key'] );
+			if ( strlen( $key ) < 12 ) {
+				add_settings_error( self::OPTION, 'tavrel_app_key', __( 'The API key needs at least 12 letters, digits, hyphens or underscores; the old key is kept.', 'tavrel-app' ) );
+			} else {
+				$out['api_key'] = $key;
+			}
+		}
+		if ( isset( $input['moderation'] ) ) {
+			$out['moderation'] = 'hold' === $input['moderation'] ? 'hold' : 'approve';
+		}
+		$out['mask_ips'] = empty( $input['mask_ips'] ) ? 0 : 1;
+		foreach ( array( 'comments_per_device', 'comments_per_address', 'votes_per_device', 'votes_per_address', 'report_threshold' ) as $number ) {
+			if ( isset( $input[ $number ] ) ) {
+				$out[ $number ] = max( 1, min( 100000, absint( $input[ $number ] ) ) );
+			}
+		}
+		if ( isset( $input['date_format'] ) ) {
+			$format             = sanitize_text_field( $input['date_format'] );
+			$out['date_format'] = '' === $format ? 'Y-m-d H:i' : $format;
+		}
+		if ( isset( $input['analytics_property'] ) ) {
+			$out['analytics_property'] = sanitize_text_field( $input['analytics_property'] );
+		}
+		if ( isset( $input['banners'] ) && is_array( $input['banners'] ) ) {
+			foreach ( self::BANNER_SLOTS as $slot ) {
+				$b = isset( $input['banners'][ $slot ] ) && is_array( $input['banners'][ $slot ] ) ? $input['banners'][ $slot ] : array();
+				$out['banners'][ $slot ] = self::sanitize_banner( $b );
+			}
+		}
+		if ( isset( $input['android_package'] ) ) {
+			$out['android_package'] = preg_replace( '/[^A-Za-z0-9_.]/', '', (string) $input['android_package'] );
+		}
+		if ( isset( $input['android_fingerprints'] ) ) {
+			$out['android_fingerprints'] = implode( "\n", self::lines( $input['android_fingerprints'], '/^([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}$/' ) );
+		}
+		if ( isset( $input['ios_app_ids'] ) ) {
+			$out['ios_app_ids'] = implode( "\n", self::lines( $input['ios_app_ids'], '/^[A-Z0-9]{10}\.[A-Za-z0-9.\-]+$/' ) );
+		}
+		return $out;
+	}
+
+	/**
+	 * One banner slot, cleaned.
+	 *
+	 * @param array $b Raw slot.
+	 * @return array
+	 */
+	public static function sanitize_banner( array $b ) {
+		$type = isset( $b['type'] ) && in_array( $b['type'], array( 'none', 'file', 'video' ), true ) ? $b['type'] : 'none';
+		return array(
+			'type'   => $type,
+			'url'    => isset( $b['url'] ) ? esc_url_raw( trim( (string) $b['url'] ) ) : '',
+			'link'   => isset( $b['link'] ) ? esc_url_raw( trim( (string) $b['link'] ) ) : '',
+			'title'  => isset( $b['title'] ) ? sanitize_text_field( $b['title'] ) : '',
+			'width'  => isset( $b['width'] ) ? absint( $b['width'] ) : 0,
+			'height' => isset( $b['height'] ) ? absint( $b['height'] ) : 0,
+		);
+	}
+
+	/**
+	 * The lines of a text that match a pattern, trimmed.
+	 *
+	 * @param mixed  $text    Raw text.
+	 * @param string $pattern What a line must be.
+	 * @return string[]
+	 */
+	public static function lines( $text, $pattern ) {
+		$lines = preg_split( '/[\r\n,]+/', (string) $text );
+		$lines = array_map( 'trim', $lines );
+		return array_values( array_filter( $lines, fn( $l ) => '' !== $l && preg_match( $pattern, $l ) ) );
+	}
+}

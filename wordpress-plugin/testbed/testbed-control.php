@@ -1,0 +1,59 @@
+<?php
+/**
+ * Plugin Name: Tavrel test bed control
+ * Description: Only in the test bed: every request comes from one address, so WordPress's
+ * comment flood check is off; a control route (with the test bed's secret) sets the app
+ * plugin's settings and forgets what the tests posted.
+ */
+
+add_filter( 'wp_is_comment_flood', '__return_false', 99 );
+
+add_action(
+	'rest_api_init',
+	function () {
+		$allowed = function ( $request ) {
+			$secret = getenv( 'TAVREL_TESTBED_SECRET' );
+			return is_string( $secret ) && '' !== $secret && hash_equals( $secret, (string) $request->get_header( 'x-testbed-secret' ) );
+		};
+		register_rest_route(
+			'testbed/v1',
+			'/settings',
+			array(
+				'methods'             => 'POST',
+				'permission_callback' => $allowed,
+				'callback'            => function ( $request ) {
+					$settings = array_merge( Tavrel_App_Settings::all(), (array) $request->get_json_params() );
+					update_option( Tavrel_App_Settings::OPTION, $settings );
+					return Tavrel_App_Settings::all();
+				},
+			)
+		);
+		register_rest_route(
+			'testbed/v1',
+			'/reset',
+			array(
+				'methods'             => 'POST',
+				'permission_callback' => $allowed,
+				'callback'            => function () {
+					global $wpdb;
+					$max = (int) get_option( 'tavrel_testbed_seed_max_comment' );
+					foreach ( $wpdb->get_col( $wpdb->prepare( "SELECT comment_ID FROM {$wpdb->comments} WHERE comment_ID > %d", $max ) ) as $id ) {
+						wp_delete_comment( (int) $id, true );
+					}
+					$wpdb->query( 'TRUNCATE TABLE ' . Tavrel_App_Votes::table() );
+					$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_%tavrel\\_rl\\_%'" );
+					$wpdb->query( "UPDATE {$wpdb->comments} SET comment_approved = '1' WHERE comment_ID <= {$max}" );
+					$wpdb->query( "DELETE FROM {$wpdb->commentmeta} WHERE meta_key = '_tavrel_reports'" );
+					$wpdb->query( "DELETE FROM {$wpdb->postmeta} WHERE meta_key = '_tavrel_views'" );
+					$wpdb->query( "DELETE FROM {$wpdb->commentmeta} WHERE meta_key IN ('_tavrel_votes_up', '_tavrel_votes_down')" );
+					foreach ( (array) get_option( 'tavrel_testbed_seed_counts', array() ) as $id => $counts ) {
+						add_comment_meta( (int) $id, '_tavrel_votes_up', $counts[0] );
+						add_comment_meta( (int) $id, '_tavrel_votes_down', $counts[1] );
+					}
+					wp_cache_flush();
+					return array( 'ok' => true );
+				},
+			)
+		);
+	}
+);
