@@ -173,4 +173,10 @@ foreach ( array_unique( array_column( $seed['comments'], 'post' ) ) as $post_id 
 }
 update_option( 'tavrel_testbed_seed_counts', $counts, false );
 update_option( 'tavrel_testbed_seed_max_comment', (int) $wpdb->get_var( "SELECT MAX(comment_ID) FROM {$wpdb->comments}" ) );
+// An application password, so that tests can use the REST interface as the editor does.
+$made = WP_Application_Passwords::create_new_application_password( 1, array( 'name' => 'testbed' ) );
+if ( is_wp_error( $made ) ) {
+	fail( $made->get_error_message() );
+}
+file_put_contents( $argv[2], $made[0] );
 echo "installed {$seed['url']}\n";

@@ -30,6 +30,23 @@ add_action(
 		);
 		register_rest_route(
 			'testbed/v1',
+			'/options',
+			array(
+				'methods'             => 'POST',
+				'permission_callback' => $allowed,
+				'callback'            => function ( $request ) {
+					$allowed_options = array( 'disallowed_keys', 'moderation_keys', 'comment_moderation', 'require_name_email', 'comment_previously_approved', 'comment_max_links' );
+					foreach ( (array) $request->get_json_params() as $name => $value ) {
+						if ( in_array( $name, $allowed_options, true ) ) {
+							update_option( $name, $value );
+						}
+					}
+					return array( 'ok' => true );
+				},
+			)
+		);
+		register_rest_route(
+			'testbed/v1',
 			'/reset',
 			array(
 				'methods'             => 'POST',

@@ -35,9 +35,13 @@ export interface WordPress {
   url: string;
   apiKey: string;
   adminPassword: string;
+  /** The Authorization header of the admin's application password, per edition. */
+  adminAuth: Record<'mn' | 'en', string>;
   dir: string;
   /** Changes settings of the app plugin on one edition (test bed only). */
   settings(patch: Record<string, unknown>, edition?: 'mn' | 'en'): Promise<Record<string, unknown>>;
+  /** Changes WordPress's own discussion options on one edition (test bed only). */
+  options(patch: Record<string, unknown>, edition?: 'mn' | 'en'): Promise<void>;
   /** Forgets posted comments, votes, reports, views and rate-limit counts on both editions. */
   reset(): Promise<void>;
   /** The PHP error log so far. */
@@ -229,7 +233,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       writeFileSync(file, JSON.stringify(seeds[edition]));
       const cwd = edition === 'en' ? join(www, 'en') : www;
       return new Promise<void>((ok, fail) => {
-        const child = spawn('php', ['-d', 'memory_limit=512M', join(__dirname, 'install.php'), file], { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+        const child = spawn('php', ['-d', 'memory_limit=512M', join(__dirname, 'install.php'), file, join(dir, `app-password-${edition}`)], { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
         let output = '';
         child.stdout.on('data', (d) => (output += d));
         child.stderr.on('data', (d) => (output += d));
@@ -263,12 +267,18 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     return (await reply.json()) as Record<string, unknown>;
   };
 
+  const auth = (edition: 'mn' | 'en') =>
+    'Basic ' + Buffer.from(`admin:${readFileSync(join(dir, `app-password-${edition}`), 'utf8')}`).toString('base64');
   return {
     url,
     apiKey,
     adminPassword,
+    adminAuth: { mn: auth('mn'), en: auth('en') },
     dir,
     settings: (patch, edition = 'mn') => control(edition, 'settings', patch),
+    options: async (patch, edition = 'mn') => {
+      await control(edition, 'options', patch);
+    },
     reset: async () => {
       await Promise.all([control('mn', 'reset', {}), control('en', 'reset', {})]);
     },

@@ -32,6 +32,14 @@ class Tavrel_App_Views {
 	 * The route.
 	 */
 	public static function register() {
+		register_rest_field(
+			'post',
+			'app_views',
+			array(
+				'get_callback' => fn( $p ) => current_user_can( 'edit_post', $p['id'] ) ? (int) get_post_meta( $p['id'], self::META_VIEWS, true ) : null,
+				'schema'       => array( 'type' => array( 'integer', 'null' ), 'context' => array( 'edit' ), 'readonly' => true, 'description' => 'Views counted from the app.' ),
+			)
+		);
 		register_rest_route(
 			'tavrel/v1',
 			'/collect',
