@@ -17,6 +17,8 @@ export interface AppProps {
   /** The screens of the tree (tests put probes in their place). */
   screens?: AppScreens;
   navigationRef?: Ref<NavigationContainerRef<ParamListBase>>;
+  /** Told once the navigators are ready to take requests. */
+  onReady?: () => void;
 }
 
 const documentTitle = { formatter: () => 'tavrel' };
@@ -37,13 +39,13 @@ const appLinking =
       });
 
 /** The root component: the navigation tree, with the web's notices drawn above it. */
-export default function App({ screens = appScreens, navigationRef }: AppProps) {
+export default function App({ screens = appScreens, navigationRef, onReady }: AppProps) {
   return (
     <GestureRoot style={styles.fill}>
       <StatusBar style="light" />
       <View style={styles.fill}>
         <ScreensContext.Provider value={screens}>
-          <NavigationContainer ref={navigationRef} documentTitle={documentTitle} linking={appLinking}>
+          <NavigationContainer ref={navigationRef} documentTitle={documentTitle} linking={appLinking} onReady={onReady}>
             <RootNavigator />
           </NavigationContainer>
         </ScreensContext.Provider>

@@ -1,34 +1,16 @@
 import { NavigationContainerRefContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useContext } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { FontAwesome5 } from './ui/icons';
+import { BRAND_COLOUR, HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
 import { openDrawer, openSearch } from './navigation';
 
-export const BRAND_COLOUR = '#ed3237';
+export { BRAND_COLOUR, HeaderLogo };
 
-const logo = require('../assets/images/logo.png');
-
-/** The logo in the middle of the frame header: an 88 x 32 box, scaled to fit. */
-export function HeaderLogo() {
-  return <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="tavrel" />;
-}
-
-/** The menu button on the left of the frame header: opens the drawer. */
-function MenuButton({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+/** The menu button of the navigators' frame header: opens the drawer found in the whole tree. */
+function DrawerMenuButton({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const container = useContext(NavigationContainerRefContext);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Цэс"
-      onPress={() => openDrawer(navigation, container?.getRootState())}
-      hitSlop={8}
-      style={styles.button}
-    >
-      <FontAwesome5 name="bars" size={20} color="#ffffff" />
-    </Pressable>
-  );
+  return <MenuButton onPress={() => openDrawer(navigation, container?.getRootState())} />;
 }
 
 /**
@@ -38,26 +20,10 @@ function MenuButton({ navigation }: { navigation: NavigationProp<ParamListBase> 
 export function frameHeaderOptions(navigation: NavigationProp<ParamListBase>): StackNavigationOptions {
   return {
     headerShown: true,
-    headerStyle: styles.bar,
+    headerStyle: frameBarStyles.bar,
     headerTitleAlign: 'center',
     headerTitle: () => <HeaderLogo />,
-    headerLeft: () => <MenuButton navigation={navigation} />,
-    headerRight: () => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Хайх"
-        onPress={() => openSearch(navigation)}
-        hitSlop={8}
-        style={styles.button}
-      >
-        <FontAwesome5 name="search" size={18} color="#ffffff" />
-      </Pressable>
-    ),
+    headerLeft: () => <DrawerMenuButton navigation={navigation} />,
+    headerRight: () => <SearchButton onPress={() => openSearch(navigation)} />,
   };
 }
-
-const styles = StyleSheet.create({
-  bar: { backgroundColor: BRAND_COLOUR },
-  logo: { width: 88, height: 32 },
-  button: { paddingHorizontal: 16, paddingVertical: 8 },
-});

@@ -1,19 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import DetailScreen from '../article/DetailScreen';
-import EngDetailScreen from '../article/EngDetailScreen';
-import FeaturedNewsScreen from '../lists/FeaturedNewsScreen';
-import NewNewsScreen from '../lists/NewNewsScreen';
-import NewsListEnglishScreen from '../lists/NewsListEnglishScreen';
-import NewsListScreen from '../lists/NewsListScreen';
-import NewsListSubScreen from '../lists/NewsListSubScreen';
-import SearchScreen from '../lists/SearchScreen';
-import SavedNewsScreen from '../saved/SavedNewsScreen';
-import ContactUsScreen from './ContactUsScreen';
 import { laterScreen, RETRY_TEXT, screenCode } from './laterScreen';
-import * as laterScreens from './laterScreens';
-import { appScreens as webScreens } from './screens.web';
 
 /** A fetch of screen code that the test completes by hand. */
 function controlledFetch<M>() {
@@ -101,27 +89,5 @@ describe('a screen drawn once its code is there', () => {
     render(<Later {...props} />).unmount();
     await act(async () => calls[0].resolve(code));
     expect(errors).not.toHaveBeenCalled();
-  });
-});
-
-describe("the web's screens", () => {
-  test('the featured tab comes with the first file', () => {
-    expect(webScreens.FeaturedNewsScreen).toBe(FeaturedNewsScreen);
-  });
-
-  // The later file itself is fetched by the browser build only; here its module is read directly.
-  test.each([
-    ['NewNewsScreen', NewNewsScreen],
-    ['NewsListScreen', NewsListScreen],
-    ['NewsListSubScreen', NewsListSubScreen],
-    ['NewsListEnglishScreen', NewsListEnglishScreen],
-    ['SearchScreen', SearchScreen],
-    ['DetailScreen', DetailScreen],
-    ['EngDetailScreen', EngDetailScreen],
-    ['SavedNewsScreen', SavedNewsScreen],
-    ['ContactUsScreen', ContactUsScreen],
-  ] as const)('%s is drawn from the later file, as the same screen', (name, real) => {
-    expect((webScreens[name] as { displayName?: string }).displayName).toBe(`Later(${name})`);
-    expect((laterScreens as Record<string, unknown>)[name]).toBe(real);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, type ComponentType } from 'react';
+import { Component, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from './config';
@@ -85,23 +85,28 @@ export function laterScreen<M>(code: ScreenCode<M>, pick: (m: M) => Screen, name
         const Shown = pick(m);
         return <Shown {...this.props} />;
       }
-      if (this.state.failed) {
-        return (
-          <View style={styles.box}>
-            <Pressable accessibilityRole="button" accessibilityLabel={RETRY_TEXT} onPress={this.fetchCode} style={styles.button}>
-              <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
-            </Pressable>
-          </View>
-        );
-      }
-      return (
-        <View style={styles.box} testID="later-screen-waiting">
-          <ActivityIndicator size="small" color="#ed3237" />
-        </View>
-      );
+      return laterScreenFallback(this.state.failed, this.fetchCode);
     }
   }
   return LaterScreen;
+}
+
+/** What stands in place of a screen whose code has not arrived: a spinner, or a retry after a failure. */
+export function laterScreenFallback(failed: boolean, retry: () => void): ReactElement {
+  if (failed) {
+    return (
+      <View style={styles.box}>
+        <Pressable accessibilityRole="button" accessibilityLabel={RETRY_TEXT} onPress={retry} style={styles.button}>
+          <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.box} testID="later-screen-waiting">
+      <ActivityIndicator size="small" color="#ed3237" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

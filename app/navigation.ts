@@ -1,11 +1,7 @@
-import {
-  CommonActions,
-  DrawerActions,
-  StackActions,
-  type NavigationAction,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
+// The action makers come from the navigation kit's routers alone, so that the web's first view,
+// which builds a request before the navigators have arrived, does not carry the kit along.
+import { CommonActions, DrawerActions, StackActions, type NavigationAction, type ParamListBase } from '@react-navigation/routers';
 
 /** The navigation handle a screen is given. */
 export type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;

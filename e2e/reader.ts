@@ -156,12 +156,16 @@ export async function notice(page: Page, title: string, message: string, close: 
 
 /** The featured tab is the first screen under the frame header, with its tab active. */
 export async function featuredTabShown(page: Page): Promise<void> {
-  const header = await seen(button(page, 'Цэс'));
-  await seen(visible(page.getByRole('tab', { name: 'Онцлох мэдээ', selected: true })));
-  const bar = visible(page.getByRole('tablist'));
-  const headerBox = await header.boundingBox();
-  const barBox = await bar.boundingBox();
-  assert.ok(headerBox && barBox && barBox.y >= headerBox.y + headerBox.height, 'tab bar under the frame header');
+  // On the web the first view gives way to the navigators' drawing of the same screen, so the
+  // places are read again until both are read from one drawing.
+  await eventually(async () => {
+    const header = await seen(button(page, 'Цэс'));
+    await seen(visible(page.getByRole('tab', { name: 'Онцлох мэдээ', selected: true })));
+    const bar = visible(page.getByRole('tablist'));
+    const headerBox = await header.boundingBox({ timeout: 1000 });
+    const barBox = await bar.boundingBox({ timeout: 1000 });
+    assert.ok(headerBox && barBox && barBox.y >= headerBox.y + headerBox.height, 'tab bar under the frame header');
+  }, 10_000, 'the featured tab under the frame header');
   await seen(testIds(page, 'row-f_'));
 }
 

@@ -1,5 +1,13 @@
-import { Component, type ReactElement } from 'react';
-import { Dimensions, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Component, createRef, type ReactElement } from 'react';
+import {
+  Dimensions,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { log, settings, siteClient } from '../app/config';
 import { openArticle } from '../app/navigation';
@@ -40,8 +48,25 @@ export function splitTopNews(reply: unknown): { featured: NewsItem[]; common: Ne
   return { featured, common };
 }
 
+export interface FeaturedNewsProps extends ListScreenProps {
+  /** Told once, when the stories first show (the web's first view then fetches the rest of the app). */
+  onContentShown?: () => void;
+}
+
+/** A featured screen about to give way to another drawing of the same tab; see `passOnFeatured`. */
+let predecessor: FeaturedNewsScreen | undefined;
+
+/**
+ * Hands the featured tab's screen over to the next featured screen created (the web draws the
+ * tab first without the navigators, then inside them): that one starts with this one's record
+ * and scroll offset instead of loading anew, and every load still under way lands on it.
+ */
+export function passOnFeatured(screen: FeaturedNewsScreen): void {
+  predecessor = screen;
+}
+
 /** The home screen's first tab: the site's lead stories, the banner, then the second-rank stories. */
-export default class FeaturedNewsScreen extends Component<ListScreenProps, FeaturedNewsState> {
+export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, FeaturedNewsState> {
   override state: FeaturedNewsState = {
     featuredList: [],
     commonList: [],
@@ -53,29 +78,71 @@ export default class FeaturedNewsScreen extends Component<ListScreenProps, Featu
 
   private mounted = false;
 
+  /** The screen that holds the tab now: this one, or the one it was handed over to. */
+  private successor: FeaturedNewsScreen = this;
+
+  /** The screen this one took over from, until it is mounted. */
+  private taken: FeaturedNewsScreen | undefined;
+
+  private scrollY = 0;
+
+  /** Where a taken-over tab was scrolled to, until it is shown there again. */
+  private restoreY: number | undefined;
+
+  private readonly scrollRef = createRef<ScrollView>();
+
+  private toldShown = false;
+
   /** What the banner piece sees of this screen: the whole state, and its own fields to write. */
   private readonly host: ScreenHost<FeaturedNewsState>;
 
   readonly banner: FeaturedBanner;
 
-  constructor(props: ListScreenProps) {
+  constructor(props: FeaturedNewsProps) {
     super(props);
-    const screen = this;
+    const holder = () => {
+      let screen: FeaturedNewsScreen = this;
+      while (screen.successor !== screen) screen = screen.successor;
+      return screen;
+    };
     this.host = {
       get state() {
-        return screen.state;
+        return holder().state;
       },
-      setState: (patch, done) => screen.setState(patch as never, done),
-      isAlive: () => screen.mounted,
+      setState: (patch, done) => holder().setState(patch as never, done),
+      isAlive: () => holder().mounted,
     };
     this.banner = new FeaturedBanner(this.host);
+    if (predecessor) {
+      this.taken = predecessor;
+      this.state = { ...this.taken.state };
+      this.scrollY = this.taken.scrollY;
+      if (this.scrollY > 0) this.restoreY = this.scrollY;
+    }
   }
 
   override componentDidMount(): void {
     this.mounted = true;
+    const taken = this.taken;
+    if (taken) {
+      // The same tab drawn anew: its record, not a second first show.
+      this.taken = undefined;
+      if (predecessor === taken) predecessor = undefined;
+      taken.successor = this;
+      this.toldShown = taken.toldShown;
+      if (taken.state !== this.state) this.setState({ ...taken.state });
+      return;
+    }
     this.banner.fetchBanner();
     this.fetchNewsLists(FetchMode.initial);
     this.setState({ screenWidth: Dimensions.get('window').width - 40 });
+  }
+
+  override componentDidUpdate(): void {
+    if (!this.toldShown && !this.state.isLoading) {
+      this.toldShown = true;
+      this.props.onContentShown?.();
+    }
   }
 
   override componentWillUnmount(): void {
@@ -86,7 +153,7 @@ export default class FeaturedNewsScreen extends Component<ListScreenProps, Featu
   fetchNewsLists(mode: FetchMode): void {
     siteClient.topNews().then(
       (reply) => {
-        if (!this.mounted) return;
+        if (!this.host.isAlive()) return;
         let groups: ReturnType<typeof splitTopNews>;
         try {
           groups = splitTopNews(reply);
@@ -100,10 +167,10 @@ export default class FeaturedNewsScreen extends Component<ListScreenProps, Featu
           isLoading: false,
         };
         if (mode === FetchMode.refresh) patch.refreshing = false;
-        this.setState(patch as FeaturedNewsState);
+        this.host.setState(patch);
       },
       (err) => {
-        if (this.mounted) log.error('top news', err);
+        if (this.host.isAlive()) log.error('top news', err);
       },
     );
   }
@@ -134,11 +201,26 @@ export default class FeaturedNewsScreen extends Component<ListScreenProps, Featu
     return this.banner.renderBanner();
   }
 
+  private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this.scrollY = event.nativeEvent.contentOffset.y;
+  };
+
+  /** A screen that took over a scrolled tab shows it where the reader left it. */
+  private onContentSizeChange = (): void => {
+    if (this.restoreY === undefined || !this.scrollRef.current) return;
+    this.scrollRef.current.scrollTo({ y: this.restoreY, animated: false });
+    this.restoreY = undefined;
+  };
+
   override render(): ReactElement {
     if (this.state.isLoading) return <WaitingView text={MONGOLIAN_WAITING_TEXT} />;
     return (
       <ScrollView
+        ref={this.scrollRef}
         testID="featured-list"
+        onScroll={this.onScroll}
+        scrollEventThrottle={100}
+        onContentSizeChange={this.onContentSizeChange}
         style={styles.body}
         contentContainerStyle={styles.content}
         refreshControl={

@@ -1,0 +1,89 @@
+import { CommonActions, type NavigationAction } from '@react-navigation/routers';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import FeaturedNewsScreen from '../lists/FeaturedNewsScreen';
+import { BRAND_COLOUR, HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
+import type { Navigation } from './navigation';
+
+/** What the reader asked of the first view: the navigators carry it out once they are there. */
+export type FirstViewRequest = { kind: 'menu' } | { kind: 'search' } | { kind: 'latest' } | { kind: 'action'; action: NavigationAction };
+
+export interface FirstViewProps {
+  /** A request the first view cannot carry out itself. */
+  onRequest(request: FirstViewRequest): void;
+  /** Told once, when the featured stories first show. */
+  onContentShown(): void;
+  featuredRef?: Ref<FeaturedNewsScreen>;
+}
+
+export const FEATURED_TAB_LABEL = 'Онцлох мэдээ';
+export const LATEST_TAB_LABEL = 'Шинэ мэдээ';
+
+/**
+ * The app's first screen as the navigators draw it (the frame header, the home tabs' bar, the
+ * featured tab), drawn without them: on the web the navigators and every other screen arrive in
+ * later files, and the featured stories need none of them. A control that leads elsewhere hands
+ * its request on; the navigators then take the tab over as it stands.
+ */
+export default function FirstView({ onRequest, onContentShown, featuredRef }: FirstViewProps) {
+  const navigation = {
+    navigate: (name: string, params?: object) => onRequest({ kind: 'action', action: CommonActions.navigate(name, params) }),
+    dispatch: (action: NavigationAction) => onRequest({ kind: 'action', action }),
+  } as unknown as Navigation;
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.header, frameBarStyles.bar]}>
+        <View style={styles.side}>
+          <MenuButton onPress={() => onRequest({ kind: 'menu' })} />
+        </View>
+        <HeaderLogo />
+        <View style={[styles.side, styles.right]}>
+          <SearchButton onPress={() => onRequest({ kind: 'search' })} />
+        </View>
+      </View>
+      <View style={styles.tabBar} role="tablist">
+        <View style={styles.tab} accessible role="tab" aria-selected aria-label={FEATURED_TAB_LABEL}>
+          <Text style={[styles.label, styles.active]}>{FEATURED_TAB_LABEL}</Text>
+          <View style={styles.indicator} />
+        </View>
+        <Pressable
+          style={styles.tab}
+          role="tab"
+          aria-selected={false}
+          aria-label={LATEST_TAB_LABEL}
+          onPress={() => onRequest({ kind: 'latest' })}
+        >
+          <Text style={styles.label}>{LATEST_TAB_LABEL}</Text>
+        </Pressable>
+      </View>
+      <FeaturedNewsScreen ref={featuredRef} navigation={navigation} onContentShown={onContentShown} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#ffffff' },
+  header: { height: 64, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  side: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  right: { left: undefined, right: 0 },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    zIndex: 1,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+  },
+  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  // The navigators' tab labels: their web font stack, the app's weight and size.
+  label: {
+    fontFamily: 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+    fontWeight: '700',
+    fontSize: 14,
+    letterSpacing: 0,
+    color: '#999999',
+    margin: 4,
+    textAlign: 'center',
+  },
+  active: { color: BRAND_COLOUR },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2, backgroundColor: BRAND_COLOUR },
+});
