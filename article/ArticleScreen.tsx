@@ -18,11 +18,15 @@ import { FontAwesome } from '../app/ui/icons';
 import { backToFrame, openArticle, openRelatedArticle, openSearch, type ArticleRoute, type Navigation } from '../app/navigation';
 import { askForPushPermissionOnce } from '../app/push';
 import type { ScreenHost } from '../app/screenPart';
+import { showBrief } from '../app/ui/BriefNotice';
+import { OfflineLine } from '../app/ui/OfflineLine';
 import { CommentSection, initialCommentsState, type CommentsState } from '../comments/CommentSection';
 import { ENGLISH_WAITING_TEXT, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { BookmarkControls, initialBookmarkState, type BookmarkState } from '../saved/BookmarkControls';
+import { keptArticles } from '../saved/kept';
 import {
   ReplyReadError,
+  SiteRequestError,
   isTruthy,
   makeNewsDetail,
   makeRelatedItems,
@@ -47,6 +51,8 @@ export interface ArticleOwnState {
   relatedNews: RelatedItem[];
   isLoading: boolean;
   deviceId: string;
+  /** Set while the article is shown from the copy kept on the phone: when it was kept. */
+  offlineKeptAt: number | null;
 }
 
 /** Everything both editions hold: their own fields and those of the comment and bookmark pieces. */
@@ -74,6 +80,8 @@ export interface ArticleEditionTable {
   labels: { back: string; search: string; share: string; bookmark: string; picture: string };
   /** The brief notices when the address is copied in place of a share sheet. */
   copyTexts: CopyTexts;
+  /** The brief notice when a saved article finds no room to be kept for offline reading. */
+  keptFullText: string;
 }
 
 export const MONGOLIAN_ARTICLE: ArticleEditionTable = {
@@ -92,6 +100,7 @@ export const MONGOLIAN_ARTICLE: ArticleEditionTable = {
   }),
   labels: { back: 'Буцах', search: 'Хайх', share: 'Хуваалцах', bookmark: 'Хадгалах', picture: 'Зураг' },
   copyTexts: { copied: 'Мэдээний холбоосыг хууллаа.', copyFailed: 'Холбоосыг хуулж чадсангүй.' },
+  keptFullText: 'Утасны санах ой дүүрсэн тул мэдээг офлайн уншихаар хадгалж чадсангүй.',
 };
 
 export const ENGLISH_ARTICLE: ArticleEditionTable = {
@@ -111,6 +120,7 @@ export const ENGLISH_ARTICLE: ArticleEditionTable = {
   }),
   labels: { back: 'Back', search: 'Search', share: 'Share', bookmark: 'Save', picture: 'Picture' },
   copyTexts: { copied: 'Link copied.', copyFailed: 'Could not copy the link.' },
+  keptFullText: 'Saved, but there is no room to keep it for reading offline.',
 };
 
 /** Route parameters at all? A screen opened without any shows its waiting view for good. */
@@ -161,6 +171,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
       relatedNews: [],
       isLoading: true,
       deviceId: '',
+      offlineKeptAt: null,
     };
     this.state = { ...own, ...initialCommentsState(), ...initialBookmarkState(), ...extraState } as St;
 
@@ -177,7 +188,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     // The same host, seen through the fields every edition holds.
     const sharedHost = this.host as unknown as ScreenHost<ArticleState>;
     this.comments = new CommentSection(sharedHost, table.edition);
-    this.bookmark = new BookmarkControls(sharedHost, table.edition);
+    this.bookmark = new BookmarkControls(sharedHost, table.edition, this.savedChanged);
   }
 
   protected isAlive(): boolean {
@@ -248,9 +259,40 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         const relatedNews = makeRelatedItems(post, settings.placeholderImageUrl);
         const newsDetail = makeNewsDetail(post, settings.placeholderImageUrl);
         this.patch({ newsID: newsDetail.id, newsDetail, relatedNews, isLoading: false });
+        // A saved article keeps its body as the site gives it now.
+        void keptArticles.refreshIfKept(this.table.edition, newsDetail, relatedNews);
       })
-      .catch((err) => log.error('one post', err));
+      .catch((err) => {
+        log.error('one post', err);
+        if (err instanceof SiteRequestError) this.showKept();
+      });
   }
+
+  /** The site cannot be reached: a saved article shows from the copy kept on the phone. */
+  private showKept(): void {
+    void keptArticles.article(this.table.edition, this.state.newsID).then((kept) => {
+      if (!kept || !this.mounted || !this.state.isLoading) return;
+      this.patch({
+        newsDetail: kept.detail,
+        relatedNews: kept.related,
+        isLoading: false,
+        offlineKeptAt: kept.keptAt,
+      });
+    });
+  }
+
+  /** Saving keeps the article for offline reading; removing forgets what was kept. */
+  private savedChanged = (saved: boolean): void => {
+    const { edition, keptFullText } = this.table;
+    if (!saved) {
+      void keptArticles.forget(edition, this.state.newsID);
+      return;
+    }
+    if (this.state.isLoading) return;
+    void keptArticles.keep(edition, this.state.newsDetail, this.state.relatedNews).then((outcome) => {
+      if (outcome === 'full') showBrief(keptFullText);
+    });
+  };
 
   checkIfBookmarked(): void {
     this.bookmark.checkIfBookmarked();
@@ -456,11 +498,14 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     const windowWidth = Dimensions.get('window').width;
     const contentWidth = contentWidthOf(windowWidth);
     const detail = this.state.newsDetail;
+    // Shown from the kept copy: no banners and no comments, which only the site has.
+    const offline = this.state.offlineKeptAt !== null;
     return (
       <View style={S.screen}>
         {this.renderHeader()}
+        {offline ? <OfflineLine language={this.table.edition} keptAt={this.state.offlineKeptAt!} /> : null}
         <ScrollView style={S.scroll} contentContainerStyle={S.scrollContent} keyboardShouldPersistTaps="handled">
-          {this.renderBannerTop()}
+          {offline ? null : this.renderBannerTop()}
           <Text style={S.title} accessibilityRole="header">
             {shownInCapitals(detail.title)}
           </Text>
@@ -486,9 +531,9 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
           {this.renderCustomSource()}
           {this.renderCustomAuthor()}
           {this.renderActionRows('bottom', windowWidth)}
-          {this.renderBannerBottom()}
+          {offline ? null : this.renderBannerBottom()}
           {this.renderRelatedSection()}
-          {this.comments.renderSection()}
+          {offline ? null : this.comments.renderSection()}
         </ScrollView>
         {this.renderOverlay()}
         {this.renderCommentReply()}

@@ -49,6 +49,8 @@ export class BookmarkControls {
   constructor(
     private readonly host: ScreenHost<BookmarkState & ArticleContext>,
     private readonly edition: Edition,
+    /** Told after a successful save (true) or removal (false), while the screen is open. */
+    private readonly onChange?: (saved: boolean) => void,
   ) {}
 
   /** Reads the saved list once, at first show, and sets the mark when the article is in it. */
@@ -108,7 +110,10 @@ export class BookmarkControls {
   /** Shows the notice of the outcome and, on success, the new mark; nothing once the screen has closed. */
   private finish(outcome: BookmarkNoticeCase, isBookmarked?: boolean): void {
     if (!this.host.isAlive()) return;
-    if (isBookmarked !== undefined) this.host.setState({ isBookmarked });
+    if (isBookmarked !== undefined) {
+      this.host.setState({ isBookmarked });
+      this.onChange?.(isBookmarked);
+    }
     const { title, message } = BOOKMARK_NOTICES[this.edition][outcome];
     this.showNotice(title, message);
   }

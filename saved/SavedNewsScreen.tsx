@@ -4,11 +4,13 @@ import { FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRe
 import { log, settings, siteClient } from '../app/config';
 import { openArticle, type Navigation } from '../app/navigation';
 import { FetchMode } from '../lists/fetchMode';
+import { OfflineLine } from '../app/ui/OfflineLine';
 import { RefreshButton } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
-import { makeNewsItem, readList, ReplyReadError, type NewsItem } from '../site';
-import { joinSavedIds, readSavedList } from './BookmarkStore';
+import { makeNewsItem, readList, ReplyReadError, SiteRequestError, type NewsItem } from '../site';
+import { articleIdOf, joinSavedIds, readSavedList } from './BookmarkStore';
+import { keptArticles } from './kept';
 
 export const EMPTY_TEXT = 'Мэдээлэл олдсонгүй.';
 export const DRAWER_LABEL = 'Хадгалсан мэдээ';
@@ -26,6 +28,11 @@ export interface SavedNewsState {
   refreshing: boolean;
   isLoading: boolean;
   isEmpty: boolean;
+  /**
+   * Set while the rows are shown from what the phone kept, because the site cannot be
+   * reached: when the oldest row was kept, and the ids of the rows kept from the English edition.
+   */
+  offline: { keptAt: number; english: number[] } | null;
 }
 
 type SavedFetchMode = FetchMode.initial | FetchMode.refresh;
@@ -49,9 +56,12 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     refreshing: false,
     isLoading: true,
     isEmpty: false,
+    offline: null,
   };
 
   private mounted = false;
+  /** The saved ids as last read, for the rows kept on the phone. */
+  private savedIds: number[] = [];
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -69,6 +79,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
         if (!this.mounted) return;
         // No list (missing, unreadable, or not a list) gives the empty text, so the empty state.
         const savedNewsIds = saved.kind === 'list' ? joinSavedIds(saved.ids) : '';
+        this.savedIds = saved.kind === 'list' ? saved.ids.flatMap((id) => articleIdOf(id) ?? []) : [];
         this.setState({ savedNewsIds }, () => this.fetchListItems(mode));
       },
       (err) => log.error('reading the saved list', err),
@@ -86,7 +97,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     }
     siteClient.favouritePosts(savedNewsIds).then(
       (reply) => this.applyReply(mode, reply),
-      (err) => this.loadFailed(err),
+      (err) => this.loadFailed(err, mode),
     );
   }
 
@@ -101,26 +112,54 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
           ? readList(reply, 'skip', (post) => makeNewsItem(post, true, settings.placeholderImageUrl))
           : [];
     } catch (err) {
-      this.loadFailed(err);
+      this.loadFailed(err, mode);
       return;
     }
-    const patch: Partial<SavedNewsState> = { savedNews, isLoading: false, isEmpty: false };
+    const patch: Partial<SavedNewsState> = { savedNews, isLoading: false, isEmpty: false, offline: null };
     if (mode === FetchMode.refresh) patch.refreshing = false;
     this.setState(patch as SavedNewsState);
+    void keptArticles.refreshRows('Mongolian', savedNews);
   }
 
-  /** A failed load changes nothing: the waiting view stays. */
-  private loadFailed(err: unknown): void {
+  /**
+   * A failed load is logged. When the site cannot be reached, the rows kept on the phone
+   * show, with the offline line; otherwise (or with nothing kept) the waiting view stays.
+   */
+  private loadFailed(err: unknown, mode: SavedFetchMode): void {
     if (!this.mounted) return;
     log.error('favourite posts', err);
+    if (err instanceof SiteRequestError) this.showKept(mode);
+  }
+
+  private showKept(mode: SavedFetchMode): void {
+    // Both editions save into the same ids; the Mongolian copy first, as the site is asked.
+    const wanted = this.savedIds.flatMap((id) => [
+      { edition: 'Mongolian' as const, id },
+      { edition: 'English' as const, id },
+    ]);
+    void keptArticles.savedList(wanted).then((kept) => {
+      if (!kept || !this.mounted || !this.state.isLoading) return;
+      const seen = new Set<number>();
+      const rows = kept.rows.filter(({ item }) => !seen.has(item.id) && seen.add(item.id));
+      const patch: Partial<SavedNewsState> = {
+        savedNews: rows.map((r) => r.item),
+        isLoading: false,
+        isEmpty: false,
+        offline: { keptAt: kept.keptAt, english: rows.filter((r) => r.edition === 'English').map((r) => r.item.id) },
+      };
+      if (mode === FetchMode.refresh) patch.refreshing = false;
+      this.setState(patch as SavedNewsState);
+    });
   }
 
   _onRefresh = (): void => {
     this.setState({ refreshing: true, isLoading: true }, () => this.fetchSavedIds(FetchMode.refresh));
   };
 
+  /** A row opens the Mongolian article; a row kept from the English edition, while offline, the English one. */
   openRow = (id: number): void => {
-    openArticle(this.props.navigation, 'detail', id);
+    const english = this.state.offline?.english.includes(id) ?? false;
+    openArticle(this.props.navigation, english ? 'engDetail' : 'detail', id);
   };
 
   private keyExtractor = (item: NewsItem, index: number): string => `saved_${item.id}_${index}`;
@@ -129,7 +168,12 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     <PictureRow item={item} rowKey={this.keyExtractor(item, index)} onOpen={this.openRow} />
   );
 
-  private renderHeader = (): ReactElement => <RefreshButton onRefresh={this._onRefresh} />;
+  private renderHeader = (): ReactElement => (
+    <>
+      <RefreshButton onRefresh={this._onRefresh} />
+      {this.state.offline ? <OfflineLine language="Mongolian" keptAt={this.state.offline.keptAt} /> : null}
+    </>
+  );
 
   /** The rows of `savedNews`, with pull-to-refresh. */
   renderList(): ReactElement {

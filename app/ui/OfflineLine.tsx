@@ -1,0 +1,36 @@
+/**
+ * The line above content shown from what the phone kept, because the site cannot be reached:
+ * it says so, and when the copy was kept.
+ */
+import { StyleSheet, Text, View } from 'react-native';
+
+export type OfflineLanguage = 'Mongolian' | 'English';
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A moment as the reader's clock shows it: 2026-12-23 22:05. */
+export function keptTimeText(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
+/** The line's text in the screen's language. */
+export function offlineLineText(language: OfflineLanguage, keptAt: number): string {
+  const when = keptTimeText(keptAt);
+  return language === 'Mongolian' ? `Холболтгүй тул хадгалсан хуулбарыг харуулж байна (${when}).` : `Shown offline, as kept on ${when}.`;
+}
+
+export function OfflineLine({ language, keptAt }: { language: OfflineLanguage; keptAt: number }) {
+  return (
+    <View style={styles.line} role="status" testID="offline-line">
+      <Text style={styles.text}>{offlineLineText(language, keptAt)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { backgroundColor: '#fff4d6', borderBottomWidth: 1, borderBottomColor: '#e8d9a8', paddingVertical: 8, paddingHorizontal: 20 },
+  text: { color: '#4a3b00', fontSize: 14, lineHeight: 20 },
+});
