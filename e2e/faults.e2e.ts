@@ -199,18 +199,19 @@ test('what the reader saved survives reloads and a site that fails', async () =>
   await menu(page, 'Хадгалсан мэдээ');
   await eventually(async () => assert.deepEqual(await savedRows(), ['saved_102_0', 'saved_104_1']), 10_000, 'saved rows');
 
-  // The site down: the saved screen waits, the list is kept.
+  // The site down: the saved screen shows the rows kept on the phone, the list is kept.
+  const offlineLine = page.locator('[data-testid="offline-line"]:visible');
   harness().demo.setFault({ mode: 'drop' });
   await page.reload();
   await menu(page, 'Хадгалсан мэдээ');
-  await seen(waiting(page));
-  await stays(async () => assert.ok((await waiting(page).count()) > 0));
+  await seen(offlineLine);
+  await eventually(async () => assert.deepEqual(await savedRows(), ['saved_102_0', 'saved_104_1']), 10_000, 'kept rows');
   assert.equal(await storedBookmarks(page), '[102,104]');
-  // An article that fails to load changes nothing either.
+  // A site that answers with an error page changes nothing either.
   harness().demo.setFault({ mode: 'html' });
   await page.reload();
   await menu(page, 'Хадгалсан мэдээ');
-  await seen(waiting(page));
+  await seen(offlineLine);
   assert.equal(await storedBookmarks(page), '[102,104]');
   await look(s, 'faults-10-saved-down');
 
