@@ -6,3 +6,4 @@ export * from './read';
 export * from './cleanup';
 export * from './records';
 export * from './client';
+export * from './bodyMarkup';

@@ -1,0 +1,337 @@
+/**
+ * Article bodies made safe to lay out before the HTML renderer sees them: nesting below a
+ * depth limit is flattened into its text, and a long body is cut into blocks at element
+ * boundaries, each block a whole piece of markup that the renderer can draw on its own. One
+ * pass over the text, in time linear in its length; nothing here builds a tree of the body.
+ *
+ * The tag reading follows the browser-style parser the renderer uses (htmlparser2): names are
+ * compared in lower case, void elements hold nothing, the same opening tags close an open
+ * paragraph or list item, and the texts of script, style and title are not markup.
+ */
+import { beautifyCommentContent } from './cleanup';
+
+/**
+ * Elements nested deeper than this are flattened into their text. Real articles stay far
+ * below it (a few dozen levels at most); the renderer merges styles recursively, once per
+ * level, and runs out of stack at about a thousand.
+ */
+export const MAX_MARKUP_DEPTH = 100;
+
+/**
+ * Bodies longer than this many characters (about 50 KB of markup) are drawn in blocks of at
+ * most this length: the renderer's time and memory follow the markup it is given, so the
+ * first block shows as fast as a short article however long the body is.
+ */
+export const BODY_BLOCK_LENGTH = 32_000;
+
+export interface BodyLimits {
+  /** Elements deeper than this are flattened into their text; `Infinity` keeps every level. */
+  maxDepth: number;
+  /** Most characters of markup in one block, besides the tags that reopen its enclosing elements. */
+  blockLength: number;
+}
+
+export const BODY_LIMITS: BodyLimits = { maxDepth: MAX_MARKUP_DEPTH, blockLength: BODY_BLOCK_LENGTH };
+
+const VOID_ELEMENTS = new Set([
+  'area', 'base', 'basefont', 'br', 'col', 'command', 'embed', 'frame', 'hr', 'img', 'input',
+  'isindex', 'keygen', 'link', 'meta', 'param', 'source', 'track', 'wbr',
+]);
+
+/** Elements whose content is text up to their own closing tag. */
+const RAW_TEXT_ELEMENTS = new Set(['script', 'style', 'title']);
+
+const P = new Set(['p']);
+const FORM = new Set(['input', 'option', 'optgroup', 'select', 'button', 'datalist', 'textarea']);
+const TABLE_SECTION = new Set(['thead', 'tbody']);
+const DD_DT = new Set(['dd', 'dt']);
+const RT_RP = new Set(['rt', 'rp']);
+
+/** Opening one of these closes the open elements named beside it, while they are innermost. */
+const OPEN_IMPLIES_CLOSE = new Map<string, Set<string>>([
+  ['tr', new Set(['tr', 'th', 'td'])],
+  ['th', new Set(['th'])],
+  ['td', new Set(['thead', 'th', 'td'])],
+  ['body', new Set(['head', 'link', 'script'])],
+  ['li', new Set(['li'])],
+  ...['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((name) => [name, P] as [string, Set<string>]),
+  ...['select', 'input', 'output', 'button', 'datalist', 'textarea'].map((name) => [name, FORM] as [string, Set<string>]),
+  ['option', new Set(['option'])],
+  ['optgroup', new Set(['optgroup', 'option'])],
+  ['dd', DD_DT],
+  ['dt', DD_DT],
+  ...[
+    'address', 'article', 'aside', 'blockquote', 'details', 'div', 'dl', 'fieldset', 'figcaption',
+    'figure', 'footer', 'form', 'header', 'hr', 'main', 'nav', 'ol', 'pre', 'section', 'table', 'ul',
+  ].map((name) => [name, P] as [string, Set<string>]),
+  ['rt', RT_RP],
+  ['rp', RT_RP],
+  ['tbody', TABLE_SECTION],
+  ['tfoot', TABLE_SECTION],
+]);
+
+const LT = 0x3c;
+const GT = 0x3e;
+const SLASH = 0x2f;
+const BANG = 0x21;
+const QUESTION = 0x3f;
+const EQUALS = 0x3d;
+const DQUOTE = 0x22;
+const SQUOTE = 0x27;
+
+function isAsciiLetter(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+}
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d;
+}
+
+/** Index just past the `>` that ends the tag whose name ends before `from`; the text's length when none does. */
+function tagEnd(text: string, from: number): number {
+  const n = text.length;
+  let i = from;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === GT) return i + 1;
+    if (c === EQUALS) {
+      i++;
+      while (i < n && isSpace(text.charCodeAt(i))) i++;
+      const q = text.charCodeAt(i);
+      if (q === DQUOTE || q === SQUOTE) {
+        const close = text.indexOf(q === DQUOTE ? '"' : "'", i + 1);
+        if (close < 0) return n;
+        i = close + 1;
+        continue;
+      }
+      continue;
+    }
+    i++;
+  }
+  return n;
+}
+
+/** Index just past the tag name starting at `from`. */
+function nameEnd(text: string, from: number): number {
+  const n = text.length;
+  let i = from;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (isSpace(c) || c === SLASH || c === GT) break;
+    i++;
+  }
+  return i;
+}
+
+interface OpenElement {
+  name: string;
+  /** The opening tag as written, to reopen the element at the start of the next block. */
+  tag: string;
+  /** Whether the element is drawn as an element; deeper ones are flattened into their text. */
+  kept: boolean;
+}
+
+/**
+ * Cuts `text` into runs of at most `length` characters, each ending at white space where one
+ * is near enough, so that no word and no character reference is split.
+ */
+function textPieces(text: string, length: number): string[] {
+  const pieces: string[] = [];
+  let at = 0;
+  while (text.length - at > length) {
+    let cut = at + length;
+    const space = text.lastIndexOf(' ', cut);
+    const newline = text.lastIndexOf('\n', cut);
+    const white = Math.max(space, newline);
+    if (white > at + length / 2) cut = white + 1;
+    else {
+      // No white space in the second half: cut anyway, but not inside a character reference.
+      const amp = text.lastIndexOf('&', cut);
+      if (amp > at + length / 2 && text.indexOf(';', amp) >= cut) cut = amp;
+      // Nor between the two halves of a surrogate pair.
+      const c = text.charCodeAt(cut - 1);
+      if (c >= 0xd800 && c <= 0xdbff) cut--;
+    }
+    pieces.push(text.slice(at, cut));
+    at = cut;
+  }
+  pieces.push(text.slice(at));
+  return pieces;
+}
+
+/**
+ * The body markup as the blocks the renderer draws, in order. Elements below `maxDepth`
+ * levels lose their tags and keep their text (their scripts and styles are dropped, as the
+ * renderer drops them); a body longer than `blockLength` is cut before an opening tag or in
+ * text, where the open elements are closed and then opened again at the head of the next
+ * block, so a body wrapped in one element splits as well. A short body is one block, as it was.
+ */
+export function prepareBody(markup: string, limits: BodyLimits = BODY_LIMITS): string[] {
+  const { maxDepth, blockLength } = limits;
+  const n = markup.length;
+  if (n === 0) return [''];
+
+  const blocks: string[] = [];
+  const stack: OpenElement[] = [];
+  let kept = 0; // kept elements on the stack: always its first entries
+  let parts: string[] = [];
+  let length = 0; // characters of the block so far beyond its reopening tags
+  const cutting = n > blockLength;
+
+  const emit = (piece: string) => {
+    parts.push(piece);
+    length += piece.length;
+  };
+
+  /** Ends the block when `size` more characters would overrun it and it already holds something. */
+  const cutBefore = (size: number) => {
+    if (!cutting || length === 0 || length + size <= blockLength) return;
+    for (let k = kept - 1; k >= 0; k--) parts.push(`</${stack[k].name}>`);
+    blocks.push(parts.join(''));
+    parts = [];
+    for (let k = 0; k < kept; k++) parts.push(stack[k].tag);
+    length = 0;
+  };
+
+  const emitText = (text: string) => {
+    if (text.length === 0) return;
+    if (!cutting) {
+      emit(text);
+      return;
+    }
+    for (const piece of text.length > blockLength ? textPieces(text, blockLength) : [text]) {
+      cutBefore(piece.length);
+      emit(piece);
+    }
+  };
+
+  // How many elements of each name are open: a closing tag that closes nothing costs no search.
+  const openCount = new Map<string, number>();
+  const push = (element: OpenElement) => {
+    stack.push(element);
+    openCount.set(element.name, (openCount.get(element.name) ?? 0) + 1);
+    if (element.kept) kept++;
+  };
+  const pop = () => {
+    const top = stack.pop()!;
+    openCount.set(top.name, openCount.get(top.name)! - 1);
+    if (top.kept) kept--;
+  };
+
+  let i = 0;
+  while (i < n) {
+    const lt = markup.indexOf('<', i);
+    if (lt < 0) {
+      emitText(markup.slice(i));
+      break;
+    }
+    if (lt > i) emitText(markup.slice(i, lt));
+    i = lt;
+    const c = markup.charCodeAt(i + 1);
+
+    if (c === BANG || c === QUESTION) {
+      // A comment, declaration or processing instruction: passed on where elements are kept.
+      const close = markup.startsWith('<!--', i) ? markup.indexOf('-->', i + 4) : -1;
+      const end = close >= 0 ? close + 3 : markup.startsWith('<!--', i) ? n : tagEnd(markup, i + 2);
+      if (kept === stack.length) {
+        cutBefore(end - i);
+        emit(markup.slice(i, end));
+      }
+      i = end;
+      continue;
+    }
+
+    if (c === SLASH && isAsciiLetter(markup.charCodeAt(i + 2))) {
+      const stop = nameEnd(markup, i + 2);
+      const name = markup.slice(i + 2, stop).toLowerCase();
+      const end = tagEnd(markup, stop);
+      if ((openCount.get(name) ?? 0) > 0) {
+        let at = stack.length - 1;
+        while (stack[at].name !== name) at--;
+        const drawn = stack[at].kept;
+        while (stack.length > at) pop();
+        if (drawn) emit(markup.slice(i, end));
+      } else if (kept === stack.length) {
+        // A closing tag that closes nothing is passed on: the parser reads it as it always did.
+        emit(markup.slice(i, end));
+      }
+      i = end;
+      continue;
+    }
+
+    if (!isAsciiLetter(c)) {
+      // A "<" that opens no tag is text.
+      emitText('<');
+      i++;
+      continue;
+    }
+
+    const stop = nameEnd(markup, i + 1);
+    const name = markup.slice(i + 1, stop).toLowerCase();
+    let end = tagEnd(markup, stop);
+    const tag = markup.slice(i, end);
+
+    const closes = OPEN_IMPLIES_CLOSE.get(name);
+    if (closes) while (stack.length > 0 && closes.has(stack[stack.length - 1].name)) pop();
+
+    // The text of a script, style or title runs to its own closing tag and goes with it.
+    let whole = tag;
+    if (RAW_TEXT_ELEMENTS.has(name) && end < n) {
+      const closeAt = findClosingTag(markup, end, name);
+      const closeEnd = closeAt < 0 ? n : tagEnd(markup, closeAt + 2 + name.length);
+      whole = markup.slice(i, closeEnd);
+      end = closeEnd;
+    }
+    i = end;
+
+    const isVoid = VOID_ELEMENTS.has(name);
+    const inside = kept === stack.length && kept < maxDepth;
+    if (whole !== tag) {
+      // A script, style or title is whole in itself: drawn where elements are kept, else dropped.
+      if (inside) {
+        cutBefore(whole.length);
+        emit(whole);
+      }
+      continue;
+    }
+    if (inside) {
+      cutBefore(tag.length);
+      emit(tag);
+    }
+    if (!isVoid) push({ name, tag, kept: inside });
+  }
+
+  // After the last cut nothing at all: that block is the last.
+  if (blocks.length === 0 || length > 0) blocks.push(parts.join(''));
+  return blocks;
+}
+
+/** Start of the closing tag of a script, style or title that opened before `from` (-1: none). */
+function findClosingTag(markup: string, from: number, name: string): number {
+  let at = markup.indexOf('</', from);
+  while (at >= 0) {
+    if (markup.slice(at + 2, at + 2 + name.length).toLowerCase() === name) return at;
+    at = markup.indexOf('</', at + 2);
+  }
+  return -1;
+}
+
+/** Scripts and styles: their text is not the article's. */
+const UNSHOWN_TEXT = /<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
+
+/** Tags that begin or end a paragraph of text: the fallback text breaks its lines there. */
+const PARAGRAPH_TAG = /<\/?(?:p|div|li|h[1-6]|blockquote|figure|figcaption|section|article|table|tr|ul|ol|pre)\b[^>]*>|<br\b[^>]*>/gi;
+
+/**
+ * The text of a piece of body markup, cleaned as a comment's text is (tags and character
+ * references removed), as its paragraphs: what a reader is shown when the markup cannot be drawn.
+ */
+export function bodyText(markup: string): string[] {
+  const text = beautifyCommentContent(markup.replace(UNSHOWN_TEXT, '').replace(PARAGRAPH_TAG, '\n')) ?? '';
+  const paragraphs: string[] = [];
+  for (const line of text.split('\n')) {
+    const trimmed = line.trim();
+    if (trimmed) paragraphs.push(trimmed);
+  }
+  return paragraphs;
+}
