@@ -14,6 +14,8 @@ function settingsFromEnv(env) {
     pushAppId: env.PUSH_APP_ID || '00000000-0000-4000-8000-000000000000',
     analyticsEndpoint: env.ANALYTICS_ENDPOINT || `${siteBaseUrl}/collect`,
     analyticsPropertyId: env.ANALYTICS_PROPERTY_ID || 'UA-000000-1',
+    // Test builds only: article bodies keep every level of nesting (see site/settings.ts).
+    ...(env.TEST_BODY_DEPTH_LIMIT_OFF === '1' ? { bodyDepthLimitOff: true } : {}),
   };
 }
 

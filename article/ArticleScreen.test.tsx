@@ -253,6 +253,20 @@ describe('drawing the article', () => {
     await openScreen(MONGOLIAN, { newsId: 7 });
 
     expect(view.getByText('BUDGET APPROVED 7')).toBeTruthy();
+    // The body is drawn a block at a time: the first at once, the rest as the reader nears them.
+    expect(view.getByTestId('body-block-0')).toBeTruthy();
+    expect(view.queryByTestId('body-block-1')).toBeNull();
+    const scroll = view.getByTestId('article-scroll');
+    fireEvent(view.getByTestId('article-body'), 'layout', { nativeEvent: { layout: { x: 20, y: 400, width: 335, height: 0 } } });
+    for (let block = 0; view.queryByText('The last paragraph.') === null; block++) {
+      expect(block).toBeLessThan(100);
+      // Each block is laid out as 10 000 high; the reader scrolls to the end of what is drawn.
+      fireEvent(view.getByTestId(`body-block-${block}`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 335, height: 10_000 } } });
+      fireEvent.scroll(scroll, {
+        nativeEvent: { contentOffset: { x: 0, y: 400 + (block + 1) * 10_000 }, layoutMeasurement: { width: 390, height: 844 }, contentSize: { width: 390, height: 1e9 } },
+      });
+      await settle();
+    }
     expect(view.getByText('The last paragraph.')).toBeTruthy();
   }, 60_000);
 });

@@ -8,6 +8,9 @@ import {
   TouchableOpacity,
   View,
   type EmitterSubscription,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import type { MixedStyleRecord } from 'react-native-render-html';
 
@@ -38,7 +41,7 @@ import {
   type RelatedItem,
 } from '../site';
 import { ArticleStyles as S } from './ArticleStyles';
-import { ArticleBody, bodyMarkup, englishTagsStyles, mongolianTagsStyles } from './body';
+import { ArticleBody, ReaderPlace, bodyMarkup, englishTagsStyles, mongolianTagsStyles } from './body';
 import { openShareSheet, type CopyTexts, type SharePayload } from './share';
 
 const LOGO = require('../assets/images/logo.png');
@@ -457,6 +460,26 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     );
   }
 
+  /** Where the body stands in the scrolling content, and the reader's window over it. */
+  private bodyTop = 0;
+  private scrollBottom: number | undefined;
+  private readonly readerPlace = new ReaderPlace();
+
+  private reportReaderPlace(): void {
+    if (this.scrollBottom !== undefined) this.readerPlace.report(this.scrollBottom - this.bodyTop);
+  }
+
+  private onBodyLayout = (event: LayoutChangeEvent): void => {
+    this.bodyTop = event.nativeEvent.layout.y;
+    this.reportReaderPlace();
+  };
+
+  private onBodyScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    this.scrollBottom = contentOffset.y + layoutMeasurement.height;
+    this.reportReaderPlace();
+  };
+
   /** The body markup, made again only when the article's content changes. */
   private bodyHtml(content: string): string {
     if (this.bodyCache?.content !== content) {
@@ -504,7 +527,14 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
       <View style={S.screen}>
         {this.renderHeader()}
         {offline ? <OfflineLine language={this.table.edition} keptAt={this.state.offlineKeptAt!} /> : null}
-        <ScrollView style={S.scroll} contentContainerStyle={S.scrollContent} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          testID="article-scroll"
+          style={S.scroll}
+          contentContainerStyle={S.scrollContent}
+          keyboardShouldPersistTaps="handled"
+          onScroll={this.onBodyScroll}
+          scrollEventThrottle={100}
+        >
           {offline ? null : this.renderBannerTop()}
           <Text style={S.title} accessibilityRole="header">
             {shownInCapitals(detail.title)}
@@ -518,9 +548,11 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
             resizeMode="cover"
             accessibilityLabel={this.table.labels.picture}
           />
-          <View style={S.body} testID="article-body">
+          <View style={S.body} testID="article-body" onLayout={this.onBodyLayout}>
             <ArticleBody
               html={this.bodyHtml(detail.content)}
+              articleId={this.state.newsID}
+              readerPlace={this.readerPlace}
               contentWidth={contentWidth}
               maxImageWidth={windowWidth}
               tagsStyles={this.table.tagsStyles}

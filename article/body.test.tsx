@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Image, Linking, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Image, Linking, StyleSheet } from 'react-native';
 
 import {
   ArticleBody,
   QUOTE_STYLE,
+  ReaderPlace,
   beautifyContent,
   bodyMarkup,
   englishTagsStyles,
@@ -140,5 +141,48 @@ describe('pictures in the body', () => {
       [375, 187.5],
       [100, 50],
     ]);
+  });
+});
+
+describe('bodies the renderer cannot draw whole', () => {
+  const deep = (levels: number) => '<div>' + '<div>'.repeat(levels) + '<p>Deep words</p>' + '</div>'.repeat(levels) + '</div>';
+
+  test('a body nested 10 000 deep draws within the depth limit, its text in place', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<ArticleBody html={deep(10_000)} articleId={7} contentWidth={335} maxImageWidth={375} tagsStyles={mongolianTagsStyles} />);
+    expect(screen.getByText('Deep words')).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('when the renderer fails on a body, the body shows its text in the paragraphs\' style, and one line names the article, never the body', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const html = '<div><p>First &laquo;one&raquo;</p>' + '<span>'.repeat(4_000) + 'Secret words</div>';
+    render(
+      <ArticleBody html={html} articleId={4242} maxDepth={Infinity} contentWidth={335} maxImageWidth={375} tagsStyles={mongolianTagsStyles} />,
+    );
+    expect(screen.getByText('First one')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Secret words').props.style)).toEqual(
+      expect.objectContaining({ fontSize: 16, lineHeight: 28, textAlign: 'justify', color: '#333333' }),
+    );
+    const ours = errors.mock.calls.map((call) => call.map(String).join(' ')).filter((line) => line.includes('article 4242'));
+    expect(ours).toHaveLength(1);
+    expect(ours[0]).not.toMatch(/Secret|First|span/);
+  });
+
+  test('a long body draws its first block, then the next ones while less than three windows lie drawn below the reader', () => {
+    const place = new ReaderPlace();
+    const html = '<div>' + '<p>Paragraph words here.</p>'.repeat(5_000) + '<p>The end.</p></div>';
+    render(<ArticleBody html={html} readerPlace={place} contentWidth={335} maxImageWidth={375} tagsStyles={englishTagsStyles} />);
+    const layout = (index: number, height: number) =>
+      fireEvent(screen.getByTestId(`body-block-${index}`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 335, height } } });
+    const windowHeight = Dimensions.get('window').height;
+
+    layout(0, windowHeight);
+    expect(screen.getByTestId('body-block-1')).toBeTruthy();
+    layout(1, 4 * windowHeight);
+    expect(screen.queryByTestId('body-block-2')).toBeNull();
+    act(() => place.report(3 * windowHeight));
+    expect(screen.getByTestId('body-block-2')).toBeTruthy();
+    expect(screen.queryByText('The end.')).toBeNull();
   });
 });

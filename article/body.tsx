@@ -1,10 +1,17 @@
-import { memo, useCallback, useMemo } from 'react';
-import RenderHTML, {
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Dimensions, Text, View, type TextStyle } from 'react-native';
+import {
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  TRenderEngineProvider,
   type DomVisitorCallbacks,
   type MixedStyleRecord,
   type RenderersProps,
 } from 'react-native-render-html';
 
+import { log, settings } from '../app/config';
+import { ErrorBoundary, renderErrorKind } from '../app/ui/ErrorBoundary';
+import { BODY_BLOCK_LENGTH, MAX_MARKUP_DEPTH, bodyText, prepareBody } from '../site';
 import { BRAND_COLOUR } from './ArticleStyles';
 
 /**
@@ -72,9 +79,41 @@ const domVisitors: DomVisitorCallbacks = {
 /** What a tap on a body link is handed: the link's address as written. */
 export type BodyLinkHandler = (href: string) => void;
 
+/**
+ * Blocks are drawn until this many window heights lie drawn below the reader's place: far
+ * enough that scrolling never meets the end of what is drawn, near enough that a long body
+ * is laid out only as the reader gets to it.
+ */
+export const SCREENS_AHEAD = 3;
+
+/**
+ * Where the reader is in the body: the screen reports the bottom of its scrolling window, in
+ * the body's own coordinates, and the body draws its next blocks when that comes near their end.
+ * The screen reports without redrawing itself, so scrolling costs no redraw of the screen.
+ */
+export class ReaderPlace {
+  /** The bottom of the reader's window, measured from the top of the body; unknown at first. */
+  bottom: number | undefined;
+  private listener?: () => void;
+
+  report(bottom: number): void {
+    this.bottom = bottom;
+    this.listener?.();
+  }
+
+  listen(listener: () => void): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = undefined;
+    };
+  }
+}
+
 interface ArticleBodyProps {
   /** The body markup, after the edition's substitution. */
   html: string;
+  /** The article the body belongs to: named in the log when the body cannot be drawn. */
+  articleId?: number | string;
   /** The body's width (window width − 40). */
   contentWidth: number;
   /** The largest width of an embedded picture: the window width. */
@@ -84,27 +123,135 @@ interface ArticleBodyProps {
   baseUrl?: string;
   /** Runs for a tapped link; without it (and in the body itself) a link opens nothing. */
   onLinkPress?: BodyLinkHandler;
+  /** Where the reader is; without it the body draws as if the reader stood at its top. */
+  readerPlace?: ReaderPlace;
+  /** Elements deeper than this are flattened into their text (the build's limit by default). */
+  maxDepth?: number;
 }
 
 /**
- * The article body drawn by the HTML renderer. Memoised: it is laid out again only when the
- * markup or the widths change.
+ * The engine's own defaults (inline styles read, entities decoded, the platform's fonts). The
+ * library gives them as `defaultProps`, which React applies to function components only when
+ * an element is made by `createElement`; JSX does not, so they are passed here.
  */
-export const ArticleBody = memo(function ArticleBody({ html, contentWidth, maxImageWidth, tagsStyles, baseUrl, onLinkPress }: ArticleBodyProps) {
-  const source = useMemo(() => (baseUrl ? { html, baseUrl } : { html }), [html, baseUrl]);
+const engineDefaults = (TRenderEngineProvider as unknown as { defaultProps?: object }).defaultProps ?? {};
+
+/** The build's depth limit: switched off only in a test build, to show what the limit prevents. */
+const buildMaxDepth = settings.bodyDepthLimitOff ? Infinity : MAX_MARKUP_DEPTH;
+
+/**
+ * The article body drawn by the HTML renderer, one block of its markup after another as the
+ * reader comes near them. Each block draws on its own: one that fails shows its text in the
+ * paragraphs' style, and the rest of the body, the article and the app go on. Memoised: it is
+ * laid out again only when the markup or the widths change.
+ */
+export const ArticleBody = memo(function ArticleBody({
+  html,
+  articleId,
+  contentWidth,
+  maxImageWidth,
+  tagsStyles,
+  baseUrl,
+  onLinkPress,
+  readerPlace,
+  maxDepth = buildMaxDepth,
+}: ArticleBodyProps) {
+  const blocks = useMemo(() => prepareBody(html, { maxDepth, blockLength: BODY_BLOCK_LENGTH }), [html, maxDepth]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({ a: { onPress: (_event: unknown, href: string) => onLinkPress?.(href) } }),
     [onLinkPress],
   );
   const computeEmbeddedMaxWidth = useCallback(() => maxImageWidth, [maxImageWidth]);
+  const shown = useShownBlocks(blocks, readerPlace);
+  const reported = useRef(false);
+  const onError = useCallback(
+    (error: unknown) => {
+      if (reported.current) return;
+      reported.current = true;
+      log.error(`article ${articleId ?? '?'}: part of the body could not be drawn and shows as text (${renderErrorKind(error)})`);
+    },
+    [articleId],
+  );
+  const textStyle = tagsStyles.p as TextStyle;
   return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth}
-      tagsStyles={tagsStyles}
-      domVisitors={domVisitors}
-      renderersProps={renderersProps}
-      computeEmbeddedMaxWidth={computeEmbeddedMaxWidth}
-    />
+    <TRenderEngineProvider {...engineDefaults} tagsStyles={tagsStyles} domVisitors={domVisitors}>
+      <RenderHTMLConfigProvider renderersProps={renderersProps} computeEmbeddedMaxWidth={computeEmbeddedMaxWidth}>
+        {blocks.slice(0, shown.count).map((block, index) => (
+          <View
+            key={index}
+            testID={`body-block-${index}`}
+            onLayout={(event) => shown.laidOut(index, event.nativeEvent.layout.height)}
+          >
+            <ErrorBoundary fallback={<BodyText markup={block} style={textStyle} />} onError={onError}>
+              <BodyBlock html={block} baseUrl={baseUrl} contentWidth={contentWidth} />
+            </ErrorBoundary>
+          </View>
+        ))}
+      </RenderHTMLConfigProvider>
+    </TRenderEngineProvider>
   );
 });
+
+/** One block of the body through the renderer; memoised, so drawing the next block leaves it be. */
+const BodyBlock = memo(function BodyBlock({ html, baseUrl, contentWidth }: { html: string; baseUrl?: string; contentWidth: number }) {
+  const source = useMemo(() => (baseUrl ? { html, baseUrl } : { html }), [html, baseUrl]);
+  return <RenderHTMLSource source={source} contentWidth={contentWidth} />;
+});
+
+/** A block's text, paragraph by paragraph, in the body's paragraph style: what stands for a block that failed. */
+function BodyText({ markup, style }: { markup: string; style: TextStyle }) {
+  const paragraphs = useMemo(() => bodyText(markup), [markup]);
+  return (
+    <>
+      {paragraphs.map((text, index) => (
+        <Text key={index} style={style}>
+          {text}
+        </Text>
+      ))}
+    </>
+  );
+}
+
+/**
+ * How many of the blocks are drawn: the first at once, then one more each time the drawn ones
+ * have been laid out and end less than `SCREENS_AHEAD` windows below the reader's place.
+ */
+function useShownBlocks(blocks: string[], readerPlace: ReaderPlace | undefined) {
+  const [state, setState] = useState({ blocks, count: 1 });
+  // The laid-out height of each drawn block, for the blocks they were measured with.
+  const measured = useRef<{ blocks: string[]; heights: number[] }>({ blocks, heights: [] });
+  const current = state.blocks === blocks ? state : { blocks, count: 1 };
+  if (current !== state) setState(current);
+  const { count } = current;
+
+  const heightsOf = useCallback(() => {
+    if (measured.current.blocks !== blocks) measured.current = { blocks, heights: [] };
+    return measured.current.heights;
+  }, [blocks]);
+
+  const check = useCallback(() => {
+    const heights = heightsOf();
+    if (count >= blocks.length) return;
+    let drawn = 0;
+    for (let i = 0; i < count; i++) {
+      if (heights[i] === undefined) return;
+      drawn += heights[i];
+    }
+    const windowHeight = Dimensions.get('window').height;
+    const readerBottom = readerPlace?.bottom ?? windowHeight;
+    if (drawn < readerBottom + SCREENS_AHEAD * windowHeight) {
+      setState((s) => (s.blocks === blocks && s.count === count ? { blocks, count: count + 1 } : s));
+    }
+  }, [blocks, count, readerPlace, heightsOf]);
+
+  useEffect(() => readerPlace?.listen(check), [readerPlace, check]);
+
+  const laidOut = useCallback(
+    (index: number, height: number) => {
+      heightsOf()[index] = height;
+      check();
+    },
+    [check, heightsOf],
+  );
+  return { count, laidOut };
+}

@@ -70,7 +70,6 @@ const OPEN_IMPLIES_CLOSE = new Map<string, Set<string>>([
   ['tfoot', TABLE_SECTION],
 ]);
 
-const LT = 0x3c;
 const GT = 0x3e;
 const SLASH = 0x2f;
 const BANG = 0x21;

@@ -14,6 +14,11 @@ export interface Settings {
   placeholderImageUrl: string;
   /** Fallback banner picture. */
   defaultBannerImageUrl: string;
+  /**
+   * Test builds only: article bodies keep every level of nesting, so that the browser tests
+   * can show what happens when the renderer fails on one. Never set for a real build.
+   */
+  bodyDepthLimitOff?: boolean;
 }
 
 export type BuildSettings = Omit<Settings, 'placeholderImageUrl' | 'defaultBannerImageUrl'>;
