@@ -1,4 +1,4 @@
-/** Two projects: plain Node for the site layer and the demo site, React Native for the screens. */
+/** Two projects: plain Node for the site layer, the demo site and the build tools, React Native for the screens. */
 const appFolders = ['app', 'lists', 'article', 'comments', 'saved'];
 
 module.exports = {
@@ -7,7 +7,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      testMatch: ['<rootDir>/site/**/*.test.ts', '<rootDir>/demo-site/**/*.test.ts'],
+      testMatch: ['<rootDir>/site/**/*.test.ts', '<rootDir>/demo-site/**/*.test.ts', '<rootDir>/metro/**/*.test.ts'],
     },
     {
       displayName: 'app',

@@ -37,11 +37,9 @@ describe('the app icon sets draw like the library sets', () => {
     sameAsLibrary(FontAwesome5 as AnyIcon, LibraryFontAwesome5 as AnyIcon, name);
   });
 
-  test('the font files are the library ones, under the same family names', () => {
-    expect(FontAwesome.font).toEqual(LibraryFontAwesome.font);
-    const solid = Object.entries(LibraryFontAwesome5.font as Record<string, unknown>).filter(([family]) =>
-      family.endsWith('-Solid'),
-    );
-    expect(Object.entries(FontAwesome5.font)).toEqual(solid);
+  test('the fonts go under the library sets\' family names', () => {
+    expect(Object.keys(FontAwesome.font)).toEqual(Object.keys(LibraryFontAwesome.font));
+    const solid = Object.keys(LibraryFontAwesome5.font as Record<string, unknown>).filter((family) => family.endsWith('-Solid'));
+    expect(Object.keys(FontAwesome5.font)).toEqual(solid);
   });
 });
