@@ -61,6 +61,14 @@ export class DemoState {
   private posted: Record<EditionKey, StoredComment[]> = { mn: [], en: [] };
   /** Votes by edition and comment id, then by device id. */
   private votes = new Map<string, Map<string, Vote>>();
+  /** Devices that reported a comment, by edition and comment id. */
+  private reports = new Map<string, Set<string>>();
+  /** Comments sent back to moderation by reports: no longer listed. */
+  private held = new Set<string>();
+  /** Reports from this many devices send a comment back to moderation. */
+  reportThreshold = 3;
+  /** "hold": new comments wait for moderation (answered with status "hold", not listed). */
+  moderation: 'approve' | 'hold' = 'approve';
   private nextCommentId = 5000;
   /** The clock of new comments; tests may replace it. */
   now: () => Date = () => new Date();
@@ -76,6 +84,9 @@ export class DemoState {
   reset(): void {
     this.posted = { mn: [], en: [] };
     this.votes.clear();
+    this.reports.clear();
+    this.held.clear();
+    this.moderation = 'approve';
     this.nextCommentId = 5000;
   }
 
@@ -85,6 +96,29 @@ export class DemoState {
 
   comments(edition: EditionKey): StoredComment[] {
     return [...this.posted[edition], ...this.content.comments[edition]];
+  }
+
+  /** The comments readers see: without those held for moderation. */
+  shownComments(edition: EditionKey): StoredComment[] {
+    return this.comments(edition).filter((c) => !this.isHeld(edition, c.id));
+  }
+
+  isHeld(edition: EditionKey, id: number): boolean {
+    return this.held.has(`${edition}:${id}`);
+  }
+
+  hold(edition: EditionKey, id: number): void {
+    this.held.add(`${edition}:${id}`);
+  }
+
+  /** Counts a device's report once; gives whether the comment is now held. */
+  report(edition: EditionKey, id: number, deviceId: string): boolean {
+    const key = `${edition}:${id}`;
+    let devices = this.reports.get(key);
+    if (!devices) this.reports.set(key, (devices = new Set()));
+    devices.add(deviceId);
+    if (devices.size >= this.reportThreshold) this.held.add(key);
+    return this.held.has(key);
   }
 
   comment(edition: EditionKey, id: number): StoredComment | undefined {
@@ -405,7 +439,7 @@ function commentRecord(req: SiteRequest, state: DemoState, c: StoredComment, dev
 
 function listComments(req: SiteRequest, state: DemoState): SiteReply {
   const p = req.params;
-  let list = state.comments(req.edition);
+  let list = state.shownComments(req.edition);
   const post = param(p, 'post');
   if (post !== undefined) {
     const ids = post.split(',').map((s) => Number(s.trim()));
@@ -466,7 +500,10 @@ function createComment(req: SiteRequest, state: DemoState): SiteReply {
     ip: req.ip,
     deviceId: param(p, 'news_app[device_id]'),
   });
-  return { status: 201, body: commentRecord(req, state, created, '') };
+  if (state.moderation === 'hold') state.hold(req.edition, created.id);
+  const body = commentRecord(req, state, created, '');
+  if (state.moderation === 'hold') body.status = 'hold';
+  return { status: 201, body };
 }
 
 function vote(req: SiteRequest, state: DemoState): SiteReply {
@@ -497,6 +534,22 @@ function vote(req: SiteRequest, state: DemoState): SiteReply {
   };
 }
 
+/** A reader reports a comment: once per device; reports from enough devices hold it. */
+function reportComment(req: SiteRequest, state: DemoState): SiteReply {
+  const p = req.params;
+  const commentId = Number(param(p, 'comment_id'));
+  const comment = Number.isInteger(commentId) ? state.comment(req.edition, commentId) : undefined;
+  if (!comment) {
+    return { status: 404, body: { success: false, data: { code: 'tavrel_invalid_comment', message: 'Comment not found.' } } };
+  }
+  const deviceId = param(p, 'news_app[device_id]') ?? '';
+  if (deviceId === '') {
+    return { status: 400, body: { success: false, data: { code: 'tavrel_no_device', message: 'A report needs the device id.' } } };
+  }
+  const held = state.report(req.edition, commentId, deviceId);
+  return { status: 200, body: { success: true, data: { comment_id: commentId, reported: true, held } } };
+}
+
 const NO_ROUTE = () => wpError('rest_no_route', 'No route was found matching the URL and request method.', 404);
 
 /** Answers one request of the site interface. The caller has already checked nothing. */
@@ -508,6 +561,7 @@ export function handleSiteRequest(req: SiteRequest, state: DemoState, apiKey: st
   const get = req.method === 'GET' || req.method === 'HEAD';
   if (route === '/wp-admin/admin-ajax.php' && (get || req.method === 'POST')) return vote(req, state);
   if (route === '/wp/v2/comments' && req.method === 'POST') return createComment(req, state);
+  if (route === '/tavrel/v1/report-comment' && req.method === 'POST') return reportComment(req, state);
   if (!get) return NO_ROUTE();
   if (route === '/wp/v2/categories') return categories(req, state);
   if (route === '/custom/top-news') return topNews(req, state);

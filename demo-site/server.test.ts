@@ -482,6 +482,31 @@ describe('comment votes', () => {
   });
 });
 
+describe('comment reports and moderation', () => {
+  const report = (id: number, device: string) =>
+    post('/wp-json/tavrel/v1/report-comment', [['comment_id', id], ['news_app[device_id]', device]]);
+  const ids = async () => (await getJson('/wp-json/wp/v2/comments', [['post', 101], ['per_page', 100], ['page', 1]])).map((c: { id: number }) => c.id);
+
+  it('holds a comment once three devices have reported it; one device counts once', async () => {
+    for (const device of ['a', 'a', 'b']) {
+      expect(await (await report(15, device)).json()).toEqual({ success: true, data: { comment_id: 15, reported: true, held: false } });
+    }
+    expect(await ids()).toContain(15);
+    expect((await (await report(15, 'c')).json()).data.held).toBe(true);
+    expect(await ids()).not.toContain(15);
+    const missing = await report(424242, 'a');
+    expect(missing.status).toBe(404);
+    expect((await missing.json()).success).toBe(false);
+  });
+
+  it('answers a new comment with status "hold" and leaves it out of the thread while moderation is on', async () => {
+    expect(await (await fetch(`${site.url}/__demo/moderation?mode=hold`)).json()).toEqual({ moderation: 'hold' });
+    const created = await (await post('/wp-json/wp/v2/comments/', [['content', 'x'], ['author_name', ''], ['post', 101], ['news_app[device_id]', 'p222']])).json();
+    expect(created.status).toBe('hold');
+    expect(await ids()).not.toContain(created.id);
+  });
+});
+
 describe('faults', () => {
   const control = async (q: string) => (await fetch(`${site.url}/__demo/fault?${q}`, { method: 'POST' })).json();
 

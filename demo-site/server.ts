@@ -528,6 +528,12 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       say(`[demo] fault: ${JSON.stringify(next)}`);
       return sendJson(res, 200, { fault: next });
     }
+    if (route === '/__demo/moderation') {
+      const mode = params.get('mode');
+      if (mode === 'hold' || mode === 'approve') state.moderation = mode;
+      else if (mode !== null) return sendJson(res, 400, { error: `unknown mode "${mode}"`, modes: ['approve', 'hold'] });
+      return sendJson(res, 200, { moderation: state.moderation });
+    }
     if (route === '/__demo/requests') {
       const prefix = params.get('path');
       return sendJson(res, 200, prefix ? log.filter((e) => e.path.startsWith(prefix)) : log);
@@ -554,7 +560,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     if (route === '/__demo' || route === '/__demo/facts') {
       return sendJson(res, 200, {
         facts: DEMO_FACTS,
-        endpoints: ['/__demo/fault?mode=none|slow|html|truncated|drop[&ms=][&path=][&method=][&count=]', '/__demo/requests[?path=]', '/__demo/requests/clear', '/__demo/reset', '/__demo/plain', '/__demo/plain/article/ID'],
+        endpoints: ['/__demo/fault?mode=none|slow|html|truncated|drop[&ms=][&path=][&method=][&count=]', '/__demo/moderation?mode=approve|hold', '/__demo/requests[?path=]', '/__demo/requests/clear', '/__demo/reset', '/__demo/plain', '/__demo/plain/article/ID'],
       });
     }
     sendJson(res, 404, { error: 'no such control endpoint' });

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemoSite } from '../demo-site/server';
+import { startWordPress, type WordPress } from '../wordpress-plugin/testbed/testbed';
 import { checkSiteRequest } from './siteInterface';
 
 export const ROOT = join(__dirname, '..');
@@ -18,6 +19,13 @@ export const E2E_BASE = `http://127.0.0.1:${E2E_PORT}`;
 /** A key of 21 characters that must never appear in a log line or on screen. */
 export const SENTINEL_KEY = 'e2e-SENTINEL-key-4242';
 export const DIST = join(ROOT, 'dist-e2e');
+/** The WordPress test bed of the browser tests against a real WordPress, on a port of its own. */
+export const WP_E2E_PORT = Number(process.env.WP_E2E_PORT ?? E2E_PORT + 1000);
+export const WP_E2E_BASE = `http://127.0.0.1:${WP_E2E_PORT}`;
+export const DIST_WP = join(ROOT, 'dist-e2e-wp');
+
+/** The news site a browser-test run talks to: the demo site, or the WordPress test bed with the plugin. */
+export type SiteKind = 'demo' | 'wordpress';
 export const OUTPUT = join(ROOT, 'e2e-output');
 
 /** Chromium from a setting or from PATH; never downloaded. */
@@ -32,21 +40,24 @@ export function findChromium(): string {
 }
 
 /**
- * Builds the web export for the browser tests. With E2E_SKIP_EXPORT=1 an existing export is
- * used as it is (the e2e script builds once, then runs every test file on that build).
+ * Builds the web export for the browser tests, against the demo site or against the WordPress
+ * test bed. With E2E_SKIP_EXPORT=1 an existing export is used as it is (the e2e script builds
+ * once, then runs every test file on that build).
  */
-export function buildWebExport(): void {
-  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST, 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
+export function buildWebExport(site: SiteKind = 'demo'): void {
+  const dist = site === 'wordpress' ? DIST_WP : DIST;
+  const base = site === 'wordpress' ? WP_E2E_BASE : E2E_BASE;
+  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(dist, 'index.html'))) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
-      SITE_BASE_URL: E2E_BASE,
+      SITE_BASE_URL: base,
       SITE_API_KEY: SENTINEL_KEY,
       // Everything the page talks to stays on this machine.
-      ANALYTICS_ENDPOINT: `${E2E_BASE}/collect`,
+      ANALYTICS_ENDPOINT: `${base}/collect`,
     },
   });
 }
@@ -71,7 +82,12 @@ export interface Session {
 
 export interface Harness {
   browser: Browser;
+  /** The demo site; with the WordPress test bed it serves only the app's files. */
   demo: Awaited<ReturnType<typeof startDemoSite>>;
+  /** The WordPress test bed, when the run talks to it. */
+  wordpress?: WordPress;
+  /** The origin of the news site the page talks to. */
+  site: string;
   newSession(options?: { width?: number; height?: number }): Promise<Session>;
   /** Site-interface problems of all requests seen so far. */
   interfaceProblems(): string[];
@@ -83,10 +99,12 @@ export interface Harness {
 
 const SITE_PATH = /^(\/en)?\/wp-json\//;
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness({ site = 'demo' }: { site?: SiteKind } = {}): Promise<Harness> {
   mkdirSync(OUTPUT, { recursive: true });
-  buildWebExport();
-  const demo = await startDemoSite({ port: E2E_PORT, apiKey: SENTINEL_KEY, distDir: DIST, quiet: true, fault: 'none' });
+  buildWebExport(site);
+  const wordpress = site === 'wordpress' ? await startWordPress({ port: WP_E2E_PORT, apiKey: SENTINEL_KEY }) : undefined;
+  const siteOrigin = wordpress ? wordpress.url : E2E_BASE;
+  const demo = await startDemoSite({ port: E2E_PORT, apiKey: SENTINEL_KEY, distDir: site === 'wordpress' ? DIST_WP : DIST, quiet: true, fault: 'none' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -100,12 +118,14 @@ export async function startHarness(): Promise<Harness> {
   const harness: Harness = {
     browser,
     demo,
+    wordpress,
+    site: siteOrigin,
     async newSession({ width = 390, height = 844 } = {}) {
       const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
       context.setDefaultTimeout(15_000);
       const outsideRequests: string[] = [];
       await context.route(
-        (url) => url.origin !== E2E_BASE,
+        (url) => url.origin !== E2E_BASE && url.origin !== siteOrigin,
         (route) => {
           const url = new URL(route.request().url());
           const line = `${route.request().method()} ${url.origin}${url.pathname}`;
@@ -120,7 +140,7 @@ export async function startHarness(): Promise<Harness> {
       const pageErrors: string[] = [];
       page.on('request', (req) => {
         const url = new URL(req.url());
-        if (url.origin === E2E_BASE && SITE_PATH.test(url.pathname)) {
+        if (url.origin === siteOrigin && SITE_PATH.test(url.pathname)) {
           const r = { method: req.method(), path: url.pathname, query: url.search.replace(/^\?/, '') };
           siteRequests.push(r);
           seen.push(r);
@@ -162,6 +182,7 @@ export async function startHarness(): Promise<Harness> {
       for (const s of [...sessions]) await s.close();
       await browser.close();
       await demo.close();
+      await wordpress?.close();
     },
   };
   return harness;

@@ -8,14 +8,14 @@ import { after, afterEach, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { beautifyTitle } from '../site';
-import { SENTINEL_KEY, screenshot, startHarness, type Harness, type Session } from './harness';
+import { SENTINEL_KEY, screenshot, startHarness, type Harness, type Session, type SiteKind } from './harness';
 
 /**
  * The harness of one test file: started before its first test and closed after its last.
  * `session()` opens a browser session; with `freshEachTest`, the sessions it opened are closed
  * and the demo site's state is reset after every test.
  */
-export function setUpHarness({ freshEachTest = false } = {}): {
+export function setUpHarness({ freshEachTest = false, site = 'demo' as SiteKind } = {}): {
   harness: () => Harness;
   session: () => Promise<Session>;
 } {
@@ -23,7 +23,7 @@ export function setUpHarness({ freshEachTest = false } = {}): {
   let starting: Promise<Harness> | undefined;
   // Node runs a file's top-level `before` hooks side by side: one that opens a session waits
   // here for the same start.
-  const started = () => (starting ??= startHarness().then((made) => (h = made)));
+  const started = () => (starting ??= startHarness({ site }).then((made) => (h = made)));
   const open: Session[] = [];
   const harness = () => {
     if (!h) throw new Error('the harness has not started');
@@ -35,6 +35,7 @@ export function setUpHarness({ freshEachTest = false } = {}): {
   if (freshEachTest) {
     afterEach(async () => {
       harness().demo.reset();
+      await harness().wordpress?.reset();
       for (const s of open.splice(0)) await s.close();
     });
   }

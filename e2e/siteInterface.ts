@@ -87,6 +87,12 @@ export const SHAPES: RequestShape[] = [
     path: /^(\/en)?\/wp-json\/wp-admin\/admin-ajax\.php$/,
     keys: [K, 'action', 'comment_id', 'vote_type', 'news_app[device_id]'],
   },
+  {
+    name: 'report comment',
+    method: 'POST',
+    path: /^(\/en)?\/wp-json\/tavrel\/v1\/report-comment$/,
+    keys: [K, 'comment_id', 'news_app[device_id]'],
+  },
 ];
 
 

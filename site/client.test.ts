@@ -131,6 +131,13 @@ const requests: [string, (s: SiteClient) => Promise<unknown>, 'GET' | 'POST', st
     '/en/wp-json/wp-admin/admin-ajax.php',
     [K, ['action', 'it_comment_vote_ajax'], ['comment_id', '8'], ['vote_type', 'down'], ['news_app[device_id]', 'dev-1']],
   ],
+  [
+    'report comment, English',
+    (s) => s.reportComment('English', { commentId: 8, deviceId: 'dev-1' }),
+    'POST',
+    '/en/wp-json/tavrel/v1/report-comment',
+    [K, ['comment_id', '8'], ['news_app[device_id]', 'dev-1']],
+  ],
 ];
 
 describe('request addresses', () => {

@@ -43,6 +43,11 @@ export interface CommentVote {
   deviceId: string;
 }
 
+export interface CommentReport {
+  commentId: number | string;
+  deviceId: string;
+}
+
 const POST_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 /**
@@ -214,6 +219,15 @@ export class SiteClient {
       ['comment_id', v.commentId],
       ['vote_type', v.voteType],
       ['news_app[device_id]', v.deviceId],
+    ]);
+  }
+
+  /** A reader reports a comment to the site's moderators (the site plugin's endpoint). */
+  reportComment(edition: Edition, r: CommentReport): Promise<unknown> {
+    return this.send('report comment', 'POST', edition, '/wp-json/tavrel/v1/report-comment', [
+      this.key,
+      ['comment_id', r.commentId],
+      ['news_app[device_id]', r.deviceId],
     ]);
   }
 }
