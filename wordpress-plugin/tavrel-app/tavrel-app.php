@@ -29,6 +29,7 @@ require_once __DIR__ . '/includes/class-tavrel-app-links.php';
 require_once __DIR__ . '/includes/class-tavrel-app-admin.php';
 
 register_activation_hook( __FILE__, array( 'Tavrel_App_Settings', 'activate' ) );
+add_action( 'init', array( 'Tavrel_App_Settings', 'maybe_set_up' ), 1 );
 
 Tavrel_App_Access::init();
 Tavrel_App_Posts::init();

@@ -7,14 +7,29 @@
 
 defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 
-global $wpdb;
+/**
+ * Removes the plugin's data from the current site.
+ */
+function tavrel_app_uninstall_site() {
+	global $wpdb;
+	delete_option( 'tavrel_app_settings' );
+	delete_option( 'tavrel_app_db_version' );
+	$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}tavrel_device_actions" ); // phpcs:ignore WordPress.DB
+	foreach ( array( '_tavrel_top', '_tavrel_section', '_tavrel_source_name', '_tavrel_author_name', '_tavrel_related', '_tavrel_views' ) as $key ) {
+		delete_metadata( 'post', 0, $key, '', true );
+	}
+	foreach ( array( '_tavrel_device', '_tavrel_app', '_tavrel_votes_up', '_tavrel_votes_down', '_tavrel_reports' ) as $key ) {
+		delete_metadata( 'comment', 0, $key, '', true );
+	}
+	$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_tavrel\\_rl\\_%' OR option_name LIKE '\\_transient\\_timeout\\_tavrel\\_rl\\_%'" ); // phpcs:ignore WordPress.DB
+}
 
-delete_option( 'tavrel_app_settings' );
-$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}tavrel_device_actions" ); // phpcs:ignore WordPress.DB
-foreach ( array( '_tavrel_top', '_tavrel_section', '_tavrel_source_name', '_tavrel_author_name', '_tavrel_related', '_tavrel_views' ) as $key ) {
-	delete_metadata( 'post', 0, $key, '', true );
+if ( is_multisite() ) {
+	foreach ( get_sites( array( 'fields' => 'ids', 'number' => 0 ) ) as $site_id ) {
+		switch_to_blog( $site_id );
+		tavrel_app_uninstall_site();
+		restore_current_blog();
+	}
+} else {
+	tavrel_app_uninstall_site();
 }
-foreach ( array( '_tavrel_device', '_tavrel_app', '_tavrel_votes_up', '_tavrel_votes_down', '_tavrel_reports' ) as $key ) {
-	delete_metadata( 'comment', 0, $key, '', true );
-}
-$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_tavrel\\_rl\\_%' OR option_name LIKE '\\_transient\\_timeout\\_tavrel\\_rl\\_%'" ); // phpcs:ignore WordPress.DB

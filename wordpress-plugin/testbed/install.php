@@ -47,6 +47,13 @@ global $wp_rewrite;
 $wp_rewrite->init();
 $wp_rewrite->set_permalink_structure( $seed['options']['permalink_structure'] );
 
+if ( ! empty( $seed['fresh'] ) ) {
+	// A fresh WordPress as a publisher has it, with its sample content and no plugin.
+	file_put_contents( $argv[2], '' );
+	echo "installed {$seed['url']}\n";
+	exit( 0 );
+}
+
 // The sample content WordPress makes: post 1, pages 2 and 3, comment 1.
 foreach ( get_posts( array( 'post_type' => array( 'post', 'page' ), 'post_status' => 'any', 'numberposts' => -1 ) ) as $p ) {
 	wp_delete_post( $p->ID, true );

@@ -29,6 +29,8 @@ export interface SeedPost {
 
 export interface Seed {
   edition: EditionKey;
+  /** Install WordPress only: its sample content, no plugin, no seed. */
+  fresh?: boolean;
   url: string;
   title: string;
   language: string;

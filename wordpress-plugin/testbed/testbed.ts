@@ -14,7 +14,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { makeSeeds } from './seed';
+import { makeSeeds, type Seed } from './seed';
 
 export const WORDPRESS_SOURCE = process.env.WORDPRESS_DIR ?? '/usr/share/wordpress';
 const PLUGIN_DIR = join(__dirname, '..', 'tavrel-app');
@@ -28,6 +28,8 @@ export interface WordPressOptions {
   verbose?: boolean;
   /** PHP server workers (PHP_CLI_SERVER_WORKERS), default 4. */
   workers?: number;
+  /** A fresh Mongolian WordPress as a publisher has it: no plugin, no seed, no English edition. */
+  fresh?: boolean;
 }
 
 export interface WordPress {
@@ -44,6 +46,8 @@ export interface WordPress {
   options(patch: Record<string, unknown>, edition?: 'mn' | 'en'): Promise<void>;
   /** Forgets posted comments, votes, reports, views and rate-limit counts on both editions. */
   reset(): Promise<void>;
+  /** Runs one SQL statement on the test bed's database and gives its rows as tab-separated lines. */
+  sql(statement: string): string[];
   /** The PHP error log so far. */
   phpErrors(): string;
   close(): Promise<void>;
@@ -140,7 +144,7 @@ require_once ABSPATH . 'wp-settings.php';
 }
 
 /** Copies WordPress (without Debian's config and translations) and the plugin into `target`. */
-function copyWordPress(target: string, config: string): void {
+function copyWordPress(target: string, config: string, withPlugin = true): void {
   cpSync(WORDPRESS_SOURCE, target, {
     recursive: true,
     dereference: true,
@@ -150,6 +154,7 @@ function copyWordPress(target: string, config: string): void {
     },
   });
   writeFileSync(join(target, 'wp-config.php'), config);
+  if (!withPlugin) return;
   cpSync(PLUGIN_DIR, join(target, 'wp-content', 'plugins', 'tavrel-app'), { recursive: true });
   cpSync(join(__dirname, 'testbed-control.php'), join(target, 'wp-content', 'mu-plugins', 'testbed-control.php'));
 }
@@ -220,15 +225,18 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     );
     const www = join(dir, 'www');
     const salt = randomBytes(16).toString('hex');
-    copyWordPress(www, wpConfig({ prefix: 'mn_', url, socket, salt }));
-    copyWordPress(join(www, 'en'), wpConfig({ prefix: 'en_', url: `${url}/en`, socket, salt: salt + 'en' }));
+    const editions = options.fresh ? (['mn'] as const) : (['mn', 'en'] as const);
+    copyWordPress(www, wpConfig({ prefix: 'mn_', url, socket, salt }), !options.fresh);
+    if (!options.fresh) copyWordPress(join(www, 'en'), wpConfig({ prefix: 'en_', url: `${url}/en`, socket, salt: salt + 'en' }));
     say(`WordPress copied (${Date.now() - started} ms)`);
     await until(() => spawnSync(client, ['--no-defaults', `--socket=${socket}`, '-uroot', '-e', 'SELECT 1'], { stdio: 'ignore' }).status === 0, 'MariaDB');
     execFileSync(client, ['--no-defaults', `--socket=${socket}`, '-uroot', '-e', 'CREATE DATABASE wordpress CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci']);
     say(`MariaDB up (${Date.now() - started} ms)`);
 
-    const seeds = makeSeeds(url, { mn: www, en: join(www, 'en') }, apiKey, adminPassword);
-    const installs = (['mn', 'en'] as const).map((edition) => {
+    const seeds: Partial<Record<'mn' | 'en', Seed>> = options.fresh
+      ? { mn: { edition: 'mn', fresh: true, url, title: 'Fresh WordPress', language: '', adminPassword, options: { permalink_structure: '/%postname%/' }, plugin: {}, categories: [], posts: [], comments: [] } }
+      : makeSeeds(url, { mn: www, en: join(www, 'en') }, apiKey, adminPassword);
+    const installs = editions.map((edition) => {
       const file = join(dir, `seed-${edition}.json`);
       writeFileSync(file, JSON.stringify(seeds[edition]));
       const cwd = edition === 'en' ? join(www, 'en') : www;
@@ -267,8 +275,10 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     return (await reply.json()) as Record<string, unknown>;
   };
 
-  const auth = (edition: 'mn' | 'en') =>
-    'Basic ' + Buffer.from(`admin:${readFileSync(join(dir, `app-password-${edition}`), 'utf8')}`).toString('base64');
+  const auth = (edition: 'mn' | 'en') => {
+    const file = join(dir, `app-password-${edition}`);
+    return existsSync(file) ? 'Basic ' + Buffer.from(`admin:${readFileSync(file, 'utf8')}`).toString('base64') : '';
+  };
   return {
     url,
     apiKey,
@@ -282,6 +292,10 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     reset: async () => {
       await Promise.all([control('mn', 'reset', {}), control('en', 'reset', {})]);
     },
+    sql: (statement) =>
+      execFileSync(findProgram(['mariadb', 'mysql']), ['--no-defaults', `--socket=${socket}`, '-uroot', '-N', '-B', 'wordpress', '-e', statement], { encoding: 'utf8' })
+        .split('\n')
+        .filter(Boolean),
     phpErrors: () => {
       const file = join(dir, 'php-errors.log');
       return existsSync(file) ? readFileSync(file, 'utf8') : '';

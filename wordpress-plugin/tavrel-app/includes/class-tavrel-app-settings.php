@@ -14,6 +14,10 @@ class Tavrel_App_Settings {
 
 	const OPTION = 'tavrel_app_settings';
 
+	/** The option that records which version of the table this site has. */
+	const DB_VERSION_OPTION = 'tavrel_app_db_version';
+	const DB_VERSION        = '1';
+
 	/** The banner slots the app shows: the featured screen's, and the article's top and bottom. */
 	const BANNER_SLOTS = array( 'H_MOB', 'H_MOB_TOP', 'H_MOB_BOT' );
 
@@ -89,6 +93,17 @@ class Tavrel_App_Settings {
 		}
 		update_option( self::OPTION, $settings, true );
 		Tavrel_App_Votes::create_table();
+		update_option( self::DB_VERSION_OPTION, self::DB_VERSION, true );
+	}
+
+	/**
+	 * Sets a site up on its first request when activation did not run there (a sub-site of
+	 * a network where the plugin was activated for the whole network, or an update).
+	 */
+	public static function maybe_set_up() {
+		if ( self::DB_VERSION !== get_option( self::DB_VERSION_OPTION ) ) {
+			self::activate();
+		}
 	}
 
 	/**
