@@ -17,6 +17,7 @@ import type { MixedStyleRecord } from 'react-native-render-html';
 import { bodyLinkOf } from '../app/articleLinks';
 import { log, settings, siteClient } from '../app/config';
 import { getDeviceId } from '../app/deviceId';
+import { Guarded } from '../app/ui/Guarded';
 import { FontAwesome } from '../app/ui/icons';
 import { backToFrame, openArticle, openRelatedArticle, openSearch, type ArticleRoute, type Navigation } from '../app/navigation';
 import { askForPushPermissionOnce } from '../app/push';
@@ -392,20 +393,21 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   renderRelatedNews(): ReactNode {
     const windowWidth = Dimensions.get('window').width;
     return this.state.relatedNews.map((item, index) => (
-      <TouchableOpacity
-        key={`${item.id}-${index}`}
-        testID={`related-${item.id}`}
-        accessibilityRole="button"
-        accessibilityLabel={item.title}
-        style={[S.relatedRow, { width: contentWidthOf(windowWidth) }]}
-        onPress={() => this.navigateToRelScreen(this.table.relatedRoute, item.id)}
-      >
-        <Image source={{ uri: item.img }} style={S.relatedThumb} resizeMode="cover" />
-        <View style={{ width: Math.max(0, windowWidth - 175) }}>
-          <Text style={S.relatedTitle}>{shownInCapitals(item.title)}</Text>
-          {this.renderDateLine(item.date)}
-        </View>
-      </TouchableOpacity>
+      <Guarded key={`${item.id}-${index}`} what={`related row ${item.id}`} resetKey={item}>
+        <TouchableOpacity
+          testID={`related-${item.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={item.title}
+          style={[S.relatedRow, { width: contentWidthOf(windowWidth) }]}
+          onPress={() => this.navigateToRelScreen(this.table.relatedRoute, item.id)}
+        >
+          <Image source={{ uri: item.img }} style={S.relatedThumb} resizeMode="cover" />
+          <View style={{ width: Math.max(0, windowWidth - 175) }}>
+            <Text style={S.relatedTitle}>{shownInCapitals(item.title)}</Text>
+            {this.renderDateLine(item.date)}
+          </View>
+        </TouchableOpacity>
+      </Guarded>
     ));
   }
 

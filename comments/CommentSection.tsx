@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { log, siteClient } from '../app/config';
+import { Guarded } from '../app/ui/Guarded';
 import { FontAwesome } from '../app/ui/icons';
 import { showNotice } from '../app/ui/notice';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
@@ -330,9 +331,18 @@ export class CommentSection {
    * itself on a top-level row, and on a reply's row its top-level comment, so a reply to a
    * reply joins the same two-level thread.
    */
+  /** One comment's row; a row that fails to draw leaves its place empty and the thread whole. */
   private renderCommentRow(comment: NewsComment, key: string, replyTo: number | string, isReply: boolean): ReactNode {
     return (
-      <View key={key} testID={key} style={[styles.commentRow, isReply && styles.commentReplyRow]}>
+      <Guarded key={key} what={`comment ${comment.id}`} resetKey={comment}>
+        {this.renderCommentRowContent(comment, key, replyTo, isReply)}
+      </Guarded>
+    );
+  }
+
+  private renderCommentRowContent(comment: NewsComment, key: string, replyTo: number | string, isReply: boolean): ReactNode {
+    return (
+      <View testID={key} style={[styles.commentRow, isReply && styles.commentReplyRow]}>
         <View style={styles.commentTitleLine}>
           <Text style={styles.commentAuthor}>{comment.author}</Text>
           <View style={styles.commentDate}>

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import type { NewsComment } from './CommentSection';
 import { COMMENTS_PATH, mountSection, rowIds, siteComment, voteControl } from './testSupport';
@@ -152,5 +152,22 @@ describe('answers that leave the thread as it was', () => {
     const answer = [null, siteComment(1, 0), 0, 'x', true, [], siteComment(2, 1)];
     await mountSection([{ path: COMMENTS_PATH, answer: { json: answer } }]);
     expect(rowIds()).toEqual(['comm_1', 'child_2']);
+  });
+});
+
+describe('a comment that cannot be drawn', () => {
+  test('leaves its own row empty: the other rows, the heading and the compose area stay, and one line names it', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const mn = await mountSection([{ path: COMMENTS_PATH, answer: { json: [siteComment(10, 0), siteComment(11, 10), siteComment(20, 0)] } }]);
+    const [first, second] = mn.host.state.newsComments;
+    // A record the row cannot draw: a reply whose text is no text.
+    const broken: NewsComment = { ...first.childComments[0], content: { rendered: 'x' } as never };
+    act(() => mn.host.setState({ newsComments: [{ ...first, childComments: [broken] }, second] }));
+
+    expect(rowIds()).toEqual(['comm_10', 'comm_20']);
+    expect(heading()).toMatch(/^2/);
+    expect(screen.getByText('Text of 20')).toBeTruthy();
+    const lines = consoleError.mock.calls.map((c) => String(c[0])).filter((line) => line.includes('could not be drawn'));
+    expect(lines).toEqual(['comment 11 could not be drawn (Error)']);
   });
 });

@@ -17,6 +17,9 @@ export interface FakePlayer {
   emit(event: string, payload: unknown): void;
 }
 
+/** A video address for which the stand-in, like a platform that cannot play it, fails to make a player. */
+export const BROKEN_VIDEO = 'unplayable-video';
+
 /** Every player made since the last `videoPlayers.length = 0`, in order. */
 export const videoPlayers: FakePlayer[] = [];
 
@@ -44,6 +47,8 @@ export function fakeExpoVideo() {
   return {
     useVideoPlayer(source: { uri: string }, setup?: (player: FakePlayer) => void): FakePlayer {
       const [player] = useState(() => {
+        // A player the platform cannot make, as for an address it cannot play.
+        if (source.uri.includes(BROKEN_VIDEO)) throw new Error(`no player for ${source.uri}`);
         const made = makePlayer(source);
         setup?.(made);
         videoPlayers.push(made);

@@ -5,7 +5,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ScreenHost } from '../app/screenPart';
 import { settings } from '../app/config';
 import { deferred, fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
-import { videoPlayers as mockPlayers } from './bannerTestKit';
+import { BROKEN_VIDEO, videoPlayers as mockPlayers } from './bannerTestKit';
 import {
   ArticleBanners,
   FeaturedBanner,
@@ -340,5 +340,19 @@ describe('article banners (slots H_MOB_TOP and H_MOB_BOT)', () => {
     expect(ref.current!.state).toMatchObject({ heightScaledBottom: 320, heightScaledBottom1: 0, heightScaledTop: 0 });
     expect(styleOf('banner-H_MOB_BOT-video')).toMatchObject({ width: 320, height: 320 });
     expect(getSize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a banner that cannot be drawn', () => {
+  test('leaves its own place empty: the other banner draws, and one line names the slot', async () => {
+    serve(
+      bannerRoute('H_MOB_TOP', { json: [{ id: 1, title: { rendered: 'Top' }, banner_type: 'video', banner_video: `https://cdn.example/${BROKEN_VIDEO}.mp4` }] }),
+      bannerRoute('H_MOB_BOT', { json: [{ id: 2, title: { rendered: 'Bottom' }, banner_type: 'file', banner_file: 'https://cdn.example/bottom.png' }] }),
+    );
+    renderArticle();
+    await waitFor(() => expect(screen.getByTestId('banner-H_MOB_BOT-picture')).toBeTruthy());
+    expect(screen.queryByTestId('banner-H_MOB_TOP')).toBeNull();
+    const lines = consoleError.mock.calls.map((c) => String(c[0])).filter((line) => line.includes('could not be drawn'));
+    expect(lines).toEqual(['banner H_MOB_TOP could not be drawn (Error)']);
   });
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { ScreenHost } from '../app/screenPart';
+import { Guarded } from '../app/ui/Guarded';
 import { log, settings, siteClient } from '../app/config';
 import {
   beautifyImgUrl,
@@ -155,7 +156,17 @@ interface DrawnBanner {
   onVideoSize(width: number, height: number): void;
 }
 
-function drawBanner({ banner, slot, width, pictureHeight, videoHeight, pictureGap, onVideoSize }: DrawnBanner): ReactNode {
+/** A banner that fails to draw leaves its place empty, and the screen around it whole. */
+function drawBanner(drawn: DrawnBanner): ReactNode {
+  if (drawn.banner.type !== 'file' && drawn.banner.type !== 'video') return null;
+  return (
+    <Guarded what={`banner ${drawn.slot}`} resetKey={drawn.banner}>
+      {drawBannerContent(drawn)}
+    </Guarded>
+  );
+}
+
+function drawBannerContent({ banner, slot, width, pictureHeight, videoHeight, pictureGap, onVideoSize }: DrawnBanner): ReactNode {
   const label = banner.title || 'Banner';
   if (banner.type === 'file') {
     return (

@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
 export interface ErrorBoundaryProps {
   children?: ReactNode;
@@ -57,13 +57,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   override render(): ReactNode {
     const { fallback = null, children } = this.props;
     if (this.state.failed) return typeof fallback === 'function' ? fallback(this.retry) : fallback;
-    return <Keyed key={this.state.attempt}>{children}</Keyed>;
+    return <Fragment key={this.state.attempt}>{children}</Fragment>;
   }
-}
-
-/** Holds the children under a key, so that a retry mounts them anew. */
-function Keyed({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
 }
 
 /** What a render failure is logged as: its kind only, since its message may quote the content. */

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Guarded } from './Guarded';
 import { FontAwesome } from './icons';
 import { shownInCapitals, type NewsItem } from '../../site';
 
@@ -22,15 +23,18 @@ export function DateLine({ date }: { date: string }) {
 }
 
 /**
- * A column of the picture over the full width, the title in capitals, the summary (when the
+ * A list row, which on failing to draw leaves its place empty and the list whole: a column of the picture over the full width, the title in capitals, the summary (when the
  * row has one) and the date line. `titleSize` is 20 for lead rows, 16 for second-rank ones.
  */
-export const PictureRow = memo(function PictureRow({
-  item,
-  rowKey,
-  onOpen,
-  titleSize = 20,
-}: RowProps & { titleSize?: number }) {
+export const PictureRow = memo(function PictureRow(props: RowProps & { titleSize?: number }) {
+  return (
+    <Guarded what={`list row ${props.rowKey}`} resetKey={props.item}>
+      <PictureRowContent {...props} />
+    </Guarded>
+  );
+});
+
+function PictureRowContent({ item, rowKey, onOpen, titleSize = 20 }: RowProps & { titleSize?: number }) {
   return (
     <TouchableOpacity
       testID={`row-${rowKey}`}
@@ -45,18 +49,21 @@ export const PictureRow = memo(function PictureRow({
       <DateLine date={item.date} />
     </TouchableOpacity>
   );
-});
+}
 
 /**
- * A thumbnail beside the title as cleaned (not in capitals) and the date line, with a thin
+ * A list row, guarded as the picture row is: a thumbnail beside the title as cleaned (not in capitals) and the date line, with a thin
  * rule under it. `titleWidth` is the window width less the list insets, thumbnail and gap.
  */
-export const ThumbnailRow = memo(function ThumbnailRow({
-  item,
-  rowKey,
-  onOpen,
-  titleWidth,
-}: RowProps & { titleWidth: number }) {
+export const ThumbnailRow = memo(function ThumbnailRow(props: RowProps & { titleWidth: number }) {
+  return (
+    <Guarded what={`list row ${props.rowKey}`} resetKey={props.item}>
+      <ThumbnailRowContent {...props} />
+    </Guarded>
+  );
+});
+
+function ThumbnailRowContent({ item, rowKey, onOpen, titleWidth }: RowProps & { titleWidth: number }) {
   return (
     <TouchableOpacity
       testID={`row-${rowKey}`}
@@ -72,7 +79,7 @@ export const ThumbnailRow = memo(function ThumbnailRow({
       </View>
     </TouchableOpacity>
   );
-});
+}
 
 const styles = StyleSheet.create({
   pictureRow: { marginBottom: 24 },
