@@ -118,6 +118,25 @@ test('an article saved and then removed is not kept: offline it keeps waiting', 
   await featuredTabShown(page);
 });
 
+test('a row removed from the saved list goes at once and comes back with undo', async () => {
+  const s = await session();
+  const { page } = s;
+  await page.goto(`${harness().demo.url}/`);
+  await featuredTabShown(page);
+  await page.evaluate(() => window.localStorage.setItem('bookmarkedNews', '[101,102]'));
+  await menu(page, 'Хадгалсан мэдээ');
+  await savedRows(page, ['saved_101_0', 'saved_102_1']);
+  await button(page, `Хадгалснаас хасах: ${titleOf(harness(), 'mn', 101)}`).click();
+  await savedRows(page, ['saved_102_0']);
+  assert.equal(await storedBookmarks(page), '[102]');
+  const undo = page.getByRole('status').getByRole('button', { name: 'Буцаах', exact: true });
+  await seen(visible(page.getByRole('status').getByText('Мэдээг хадгалсан жагсаалтаас хаслаа.', { exact: true })));
+  await look(s, 'offline-5-removed-with-undo');
+  await undo.click();
+  await savedRows(page, ['saved_101_0', 'saved_102_1']);
+  assert.equal(await storedBookmarks(page), '[101,102]');
+});
+
 test('the run kept the site interface and the key', () => {
   checkRun(harness());
 });

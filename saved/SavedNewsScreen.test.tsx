@@ -4,9 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
+import { dismissBrief, subscribeBrief, type Brief } from '../app/ui/BriefNotice';
 import { fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
 import { BOOKMARKS_KEY } from './BookmarkStore';
-import SavedNewsScreen from './SavedNewsScreen';
+import SavedNewsScreen, { REMOVED_TEXT, REMOVE_FAILED_TEXT, REMOVE_LABEL, UNDO_LABEL } from './SavedNewsScreen';
 
 const POSTS = '/wp-json/wp/v2/posts';
 const WAITING = 'Түр хүлээнэ үү...';
@@ -50,8 +51,12 @@ async function mount() {
   return { ref, navigation };
 }
 
+/** The rows' titles (each row also has its remove control, left out here). */
 function rowTitles(): string[] {
-  return screen.getAllByRole('button').map((row) => String(row.props.accessibilityLabel));
+  return screen
+    .getAllByRole('button')
+    .map((row) => String(row.props.accessibilityLabel))
+    .filter((label) => !label.startsWith(`${REMOVE_LABEL}:`));
 }
 
 describe('SavedNewsScreen: the empty state', () => {
@@ -205,5 +210,60 @@ describe('SavedNewsScreen: rows and refresh', () => {
     screen.unmount();
     await settle();
     expect(setState).not.toHaveBeenCalled();
+  });
+});
+
+describe('SavedNewsScreen: removing a row, with undo', () => {
+  let briefs: Brief[];
+  let unsubscribe: () => void;
+  beforeEach(() => {
+    briefs = [];
+    unsubscribe = subscribeBrief((brief) => {
+      if (brief) briefs.push(brief);
+    });
+  });
+  afterEach(() => {
+    unsubscribe();
+    dismissBrief();
+  });
+
+  async function shownWith(entry: string, ids: number[]) {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, entry);
+    reply = { json: ids.map(post) };
+    return mount();
+  }
+
+  test('the row and its first id go at once; undo puts both back where they were', async () => {
+    await shownWith('[3,1,2,1]', [3, 1, 2]);
+    await act(async () => fireEvent.press(screen.getByLabelText(`${REMOVE_LABEL}: Мэдээ 1`)));
+    await settle();
+    expect(rowTitles()).toEqual(['Мэдээ 3', 'Мэдээ 2']);
+    expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('[3,2,1]');
+    const notice = briefs.at(-1)!;
+    expect(notice.message).toBe(REMOVED_TEXT);
+    expect(notice.action?.label).toBe(UNDO_LABEL);
+
+    await act(async () => notice.action!.onPress());
+    await settle();
+    expect(rowTitles()).toEqual(['Мэдээ 3', 'Мэдээ 1', 'Мэдээ 2']);
+    expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('[3,1,2,1]');
+  });
+
+  test('removing the last row shows the empty state', async () => {
+    await shownWith('[5]', [5]);
+    await act(async () => fireEvent.press(screen.getByLabelText(`${REMOVE_LABEL}: Мэдээ 5`)));
+    await settle();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('[]');
+  });
+
+  test('a saved list that became unreadable is not written over: the row stays and the failure is said', async () => {
+    await shownWith('[1,2]', [1, 2]);
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[1,2');
+    await act(async () => fireEvent.press(screen.getByLabelText(`${REMOVE_LABEL}: Мэдээ 2`)));
+    await settle();
+    expect(rowTitles()).toEqual(['Мэдээ 1', 'Мэдээ 2']);
+    expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('[1,2');
+    expect(briefs.at(-1)?.message).toBe(REMOVE_FAILED_TEXT);
   });
 });

@@ -1,19 +1,52 @@
 import { Component, type ReactElement } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { log, settings, siteClient } from '../app/config';
 import { openArticle, type Navigation } from '../app/navigation';
 import { FetchMode } from '../lists/fetchMode';
+import { BRIEF_MS, showBrief } from '../app/ui/BriefNotice';
+import { FontAwesome } from '../app/ui/icons';
 import { OfflineLine } from '../app/ui/OfflineLine';
 import { RefreshButton } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { makeNewsItem, readList, ReplyReadError, SiteRequestError, type NewsItem } from '../site';
-import { articleIdOf, joinSavedIds, readSavedList } from './BookmarkStore';
+import { BOOKMARKS_KEY, articleIdOf, joinSavedIds, readSavedList, sameArticle, writeStoredJson } from './BookmarkStore';
 import { keptArticles } from './kept';
 
 export const EMPTY_TEXT = 'Мэдээлэл олдсонгүй.';
 export const DRAWER_LABEL = 'Хадгалсан мэдээ';
+
+/** The remove control on each row, its brief notice, and the notice's undo. */
+export const REMOVE_LABEL = 'Хадгалснаас хасах';
+export const REMOVED_TEXT = 'Мэдээг хадгалсан жагсаалтаас хаслаа.';
+export const UNDO_LABEL = 'Буцаах';
+export const REMOVE_FAILED_TEXT = 'Мэдээг жагсаалтаас хасахад алдаа гарлаа.';
+export const UNDO_FAILED_TEXT = 'Мэдээг жагсаалтад буцааж чадсангүй.';
+
+/**
+ * Writes the saved list changed by `change`; a list that cannot be read is never written
+ * over. False when nothing was written.
+ */
+async function changeSavedList(change: (ids: unknown[]) => unknown[]): Promise<boolean> {
+  const saved = await readSavedList();
+  if (saved.kind !== 'list') return false;
+  try {
+    await writeStoredJson(BOOKMARKS_KEY, change([...saved.ids]));
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export interface SavedNewsProps {
   navigation: Navigation;
@@ -162,11 +195,80 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     openArticle(this.props.navigation, english ? 'engDetail' : 'detail', id);
   };
 
+  /**
+   * The remove control of a row: the id leaves the saved list at once (its first occurrence,
+   * as the article's own toggle removes it) and the row goes, with a brief notice whose undo
+   * puts both back where they were. What was kept of the article for offline reading is
+   * forgotten once the undo has passed.
+   */
+  removeRow = async (item: NewsItem, index: number): Promise<void> => {
+    let at = -1;
+    const removed = await changeSavedList((ids) => {
+      at = ids.findIndex((stored) => sameArticle(stored, item.id));
+      if (at >= 0) ids.splice(at, 1);
+      return ids;
+    });
+    if (!removed) {
+      log.error('removing from the saved list', new Error('the saved list cannot be read or written'));
+      showBrief(REMOVE_FAILED_TEXT);
+      return;
+    }
+    if (this.mounted) {
+      this.setState((state) => {
+        const savedNews = state.savedNews.filter((_, i) => i !== index);
+        return { savedNews, isEmpty: savedNews.length === 0 };
+      });
+    }
+    let undone = false;
+    setTimeout(() => {
+      if (!undone) void forgetIfUnsaved(item.id);
+    }, BRIEF_MS + 1000);
+    showBrief(REMOVED_TEXT, {
+      label: UNDO_LABEL,
+      onPress: () => {
+        undone = true;
+        void this.undoRemove(item, index, at);
+      },
+    });
+  };
+
+  private async undoRemove(item: NewsItem, index: number, at: number): Promise<void> {
+    const restored = await changeSavedList((ids) => {
+      if (at >= 0) ids.splice(Math.min(at, ids.length), 0, item.id);
+      return ids;
+    });
+    if (!restored) {
+      log.error('putting back into the saved list', new Error('the saved list cannot be read or written'));
+      showBrief(UNDO_FAILED_TEXT);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState((state) => {
+      const savedNews = [...state.savedNews];
+      savedNews.splice(Math.min(index, savedNews.length), 0, item);
+      return { savedNews, isEmpty: false };
+    });
+  }
+
   private keyExtractor = (item: NewsItem, index: number): string => `saved_${item.id}_${index}`;
 
-  private renderItem = ({ item, index }: ListRenderItemInfo<NewsItem>): ReactElement => (
-    <PictureRow item={item} rowKey={this.keyExtractor(item, index)} onOpen={this.openRow} />
-  );
+  private renderItem = ({ item, index }: ListRenderItemInfo<NewsItem>): ReactElement => {
+    const rowKey = this.keyExtractor(item, index);
+    return (
+      <View>
+        <PictureRow item={item} rowKey={rowKey} onOpen={this.openRow} />
+        <TouchableOpacity
+          testID={`remove-${rowKey}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${REMOVE_LABEL}: ${item.title}`}
+          onPress={() => void this.removeRow(item, index)}
+          style={styles.remove}
+        >
+          <FontAwesome name="bookmark" size={20} color={BRAND_COLOUR} />
+        </TouchableOpacity>
+      </View>
+    );
+  };
 
   private renderHeader = (): ReactElement => (
     <>
@@ -208,7 +310,26 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   }
 }
 
+/** Forgets the kept copies of an article that is no longer saved (the undo was not taken). */
+async function forgetIfUnsaved(id: number): Promise<void> {
+  const saved = await readSavedList();
+  if (saved.kind !== 'list' || saved.ids.some((stored) => sameArticle(stored, id))) return;
+  await keptArticles.forget('Mongolian', id);
+  await keptArticles.forget('English', id);
+}
+
 const styles = StyleSheet.create({
+  remove: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.92)',
+  },
   list: { flex: 1, backgroundColor: '#fff' },
   content: { padding: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 20 },
