@@ -86,6 +86,17 @@ export function makeNewsComment(element: JsonObject, edition: Edition, childComm
   };
 }
 
+/**
+ * Whether the site's answer to a new comment or reply says it waits for moderation: a
+ * comment record whose `status` is there and is not "approved" ("hold", or "spam" and
+ * "trash" from the site's filters). An answer without a status is a published comment.
+ */
+export function isHeldComment(answer: unknown): boolean {
+  const element = presentElement(answer);
+  if (!element || isSiteError(answer)) return false;
+  return typeof element.status === 'string' && element.status !== '' && element.status !== 'approved';
+}
+
 /** The comment the reader has just posted, from the site's answer to the post. */
 export function makePostedComment(answer: unknown, edition: Edition): NewsComment {
   const element = presentElement(answer);

@@ -22,6 +22,13 @@ export interface CommentTexts {
   failureTitle: string;
   failureMessage: string;
   close: string;
+  /** Instead of the success message when the site holds the comment for moderation. */
+  heldMessage: string;
+  /** The report control on each comment, its label for screen readers, and its notices. */
+  report: string;
+  reportLabel: string;
+  reportedMessage: string;
+  reportFailedMessage: string;
   like: string;
   dislike: string;
 }
@@ -45,6 +52,11 @@ export const COMMENT_TEXTS: Record<Edition, CommentTexts> = {
     failureTitle: 'Амжилтгүй',
     failureMessage: 'Сэтгэгдэл илгээхэд алдаа гарлаа. Дахин оролдоно уу.',
     close: 'Хаах',
+    heldMessage: 'Таны сэтгэгдэл хянагдсаны дараа нийтлэгдэнэ.',
+    report: 'Мэдэгдэх',
+    reportLabel: 'Энэ сэтгэгдлийн талаар хянагчдад мэдэгдэх',
+    reportedMessage: 'Баярлалаа. Сэтгэгдлийг хянагчдад мэдэгдлээ.',
+    reportFailedMessage: 'Мэдэгдэл илгээхэд алдаа гарлаа. Дахин оролдоно уу.',
     like: 'Like',
     dislike: 'Dislike',
   },
@@ -66,6 +78,11 @@ export const COMMENT_TEXTS: Record<Edition, CommentTexts> = {
     failureTitle: 'Error',
     failureMessage: 'Error occurred to comment. Please try again.',
     close: 'Close',
+    heldMessage: 'Your comment will appear after review.',
+    report: 'Report',
+    reportLabel: 'Report this comment to the moderators',
+    reportedMessage: 'Thank you. The comment was reported to the moderators.',
+    reportFailedMessage: 'The report could not be sent. Please try again.',
     like: 'Like',
     dislike: 'Dislike',
   },
