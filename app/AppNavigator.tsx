@@ -12,12 +12,14 @@ import { createContext, useContext } from 'react';
 
 import { BRAND_COLOUR, frameHeaderOptions } from './FrameHeader';
 import { articleId, categoryListId, sectionListId } from './navigation';
+import { guardedScreens } from './ScreenGuard';
 import { appScreens, type AppScreens } from './screens';
 import SideMenu from './SideMenu';
 
 /** The screens shown by the tree; tests put probes in their place. */
 export const ScreensContext = createContext<AppScreens>(appScreens);
-const useScreens = () => useContext(ScreensContext);
+/** The screens of the tree, each drawn inside a guard of its own. */
+const useScreens = () => guardedScreens(useContext(ScreensContext));
 
 const RootStack = createStackNavigator();
 const FrameStack = createStackNavigator();

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FeaturedNewsScreen from '../lists/FeaturedNewsScreen';
 import { BRAND_COLOUR, HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
 import type { Navigation } from './navigation';
+import { ScreenGuard } from './ScreenGuard';
 
 /** What the reader asked of the first view: the navigators carry it out once they are there. */
 export type FirstViewRequest = { kind: 'menu' } | { kind: 'search' } | { kind: 'latest' } | { kind: 'action'; action: NavigationAction };
@@ -57,7 +58,9 @@ export default function FirstView({ onRequest, onContentShown, featuredRef }: Fi
           <Text style={styles.label}>{LATEST_TAB_LABEL}</Text>
         </Pressable>
       </View>
-      <FeaturedNewsScreen ref={featuredRef} navigation={navigation} onContentShown={onContentShown} />
+      <ScreenGuard name="FeaturedNewsScreen" edition="Mongolian" navigation={navigation}>
+        <FeaturedNewsScreen ref={featuredRef} navigation={navigation} onContentShown={onContentShown} />
+      </ScreenGuard>
     </View>
   );
 }
