@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { groupComments, makePostedComment, type NewsComment } from '../../comments/records';
+import { groupComments, isHeldComment, makePostedComment, type NewsComment } from '../../comments/records';
 import { buildContent } from '../../demo-site/content';
 import { startDemoSite, type DemoSite } from '../../demo-site/server';
 import {
@@ -273,6 +273,23 @@ describe('comments', () => {
       const r = await both((c) => c.comments(edition, post, DEVICE), (reply) => (thread(edition)(reply) as NewsComment[]).map(renumber));
       assert.deepEqual(r.wp, r.demo, `${edition} thread after posting`);
       assert.equal(r.wp.find((c) => c.id === parent)?.vote, 'up');
+    }
+  });
+
+  test('a report of a comment, and a comment held for moderation, read alike on both sites', async () => {
+    const reported = await both((c) => c.reportComment('Mongolian', { commentId: 11, deviceId: DEVICE }), (reply) => (reply as JsonObject).success);
+    assert.deepEqual(reported, { wp: true, demo: true });
+    await wp.settings({ moderation: 'hold' });
+    demo.state.moderation = 'hold';
+    try {
+      const held = await both((c) => c.createComment('Mongolian', { content: 'Хянагдах', authorName: 'Бат', post: 102, deviceId: DEVICE }), isHeldComment);
+      assert.deepEqual(held, { wp: true, demo: true });
+      const thread = await both((c) => c.comments('Mongolian', 102, DEVICE), (reply) => groupComments(reply, 'Mongolian').map((c) => c.content));
+      assert.deepEqual(thread.wp, thread.demo);
+      assert.ok(!thread.wp.some((text) => text.includes('Хянагдах')));
+    } finally {
+      await wp.settings({ moderation: 'approve' });
+      demo.state.moderation = 'approve';
     }
   });
 });
