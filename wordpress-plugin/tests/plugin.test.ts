@@ -216,6 +216,17 @@ test('200 saved ids come back in one reply, in the order saved', async () => {
   assert.deepEqual((r11.body as { id: number }[]).map((p) => p.id), eleven, 'more than WordPress\'s page of 10');
 });
 
+test('a post\'s picture in every registered size, smallest first; none for a post without one', async () => {
+  const post = (await ask('GET', '/wp-json/wp/v2/posts/101', [K])).body;
+  assert.deepEqual(
+    post.featured_image_sizes.map((size: { width: number; height: number }) => `${size.width}x${size.height}`),
+    ['300x200', '300x169', '800x450'],
+  );
+  assert.equal(post.featured_image_sizes.at(-1).url, post.featured_image);
+  const bare = (await ask('GET', '/wp-json/wp/v2/posts/110', [K])).body;
+  assert.deepEqual([bare.featured_image, bare.featured_image_sizes], ['', []]);
+});
+
 test('page views: the app\'s hit as it sends it counts a view of the post and answers a pixel', async () => {
   const hit = (path: string, dp: string, tid = 'UA-000000-1'): Promise<Answer> =>
     ask('GET', path, [['v', 1], ['tid', tid], ['cid', 'device-a'], ['t', 'pageview'], ['dp', dp], ['z', 'device-a - 101']]);
