@@ -19,6 +19,8 @@ function settingsFromEnv(env) {
   };
 }
 
+const BRAND_COLOUR = '#ed3237';
+
 /** The app's own address scheme: tavrel://article/101, tavrel://en/article/501. */
 const SCHEME = 'tavrel';
 
@@ -55,6 +57,9 @@ module.exports = () => ({
   slug: 'tavrel',
   version: '1.0.0',
   orientation: 'portrait',
+  primaryColor: BRAND_COLOUR,
+  // Drawn by assets/makeAppImages.js from the logo's strokes, on the brand colour.
+  icon: './assets/images/icon.png',
   platforms: ['ios', 'android', 'web'],
   scheme: SCHEME,
   ios: {
@@ -64,9 +69,10 @@ module.exports = () => ({
   },
   android: {
     package: 'mn.tavrel.app',
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: BRAND_COLOUR },
     intentFilters: articleIntentFilters(siteBaseUrlOf(process.env)),
   },
-  web: { name: 'tavrel', shortName: 'tavrel', bundler: 'metro', output: 'single' },
+  web: { name: 'tavrel', shortName: 'tavrel', bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   plugins: [
     'expo-video',
     'expo-asset',
@@ -74,6 +80,10 @@ module.exports = () => ({
     'expo-status-bar',
     'expo-web-browser',
     'expo-sqlite',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: BRAND_COLOUR },
+    ],
     // OneSignal's native setup for the phones; "production" for store builds.
     ['onesignal-expo-plugin', { mode: process.env.PUSH_MODE === 'production' ? 'production' : 'development' }],
     './plugins/withRegisteredName',

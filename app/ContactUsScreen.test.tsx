@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import ContactUsScreen from './ContactUsScreen';
+import ContactUsScreen, { PRIVACY_ENGLISH, PRIVACY_MONGOLIAN } from './ContactUsScreen';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -23,5 +23,14 @@ describe('the contact screen', () => {
     await new Promise((done) => setImmediate(done));
     expect(errors).toHaveBeenCalledWith('contact: opening the site failed: no browser');
     expect(screen.getByText('ХОЛБОО БАРИХ')).toBeTruthy();
+  });
+
+  test('says what the app keeps on the phone and what it sends, in both languages', () => {
+    render(<ContactUsScreen />);
+    expect(screen.getByText(PRIVACY_MONGOLIAN)).toBeTruthy();
+    expect(screen.getByText(PRIVACY_ENGLISH)).toBeTruthy();
+    for (const said of ['ids of the articles you save', 'text size', 'kept for reading offline', 'device id', 'page view']) {
+      expect(PRIVACY_ENGLISH).toContain(said);
+    }
   });
 });

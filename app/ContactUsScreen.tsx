@@ -3,6 +3,15 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import { log, settings } from './config';
 
+/** What the app keeps on the phone and what it sends, in both languages. */
+export const PRIVACY_MONGOLIAN =
+  'Апп таны утсан дээр зөвхөн хадгалсан мэдээний дугаар, текстийн хэмжээ, офлайн уншихаар хадгалсан мэдээг хадгална. ' +
+  'Сэтгэгдэл бичих, санал өгөхөд төхөөрөмжийн дугаарыг, монгол мэдээ нээх бүрт хандалтыг сайт руу илгээж, мэдэгдэл хүлээн авахаар утсыг бүртгүүлнэ.';
+export const PRIVACY_ENGLISH =
+  'On the phone the app keeps only the ids of the articles you save, your text size and the saved articles kept for ' +
+  'reading offline. It sends the device id with your comments and votes, a page view for each Mongolian article you ' +
+  'open, and registers the phone for notifications.';
+
 /** The contact screen of the drawer: where the newsroom is found and what the app is. */
 export default class ContactUsScreen extends Component<{ navigation?: unknown; route?: unknown }> {
   openSite = () => {
@@ -24,6 +33,14 @@ export default class ContactUsScreen extends Component<{ navigation?: unknown; r
           <Text style={styles.link}>{address}</Text>
         </Pressable>
         <Text style={styles.note}>Tavrel: news from our site, in Mongolian and in English.</Text>
+        <View style={styles.rule} />
+        <Text style={styles.label}>Нууцлал · Privacy</Text>
+        <Text style={styles.text} testID="privacy-mn">
+          {PRIVACY_MONGOLIAN}
+        </Text>
+        <Text style={styles.text} testID="privacy-en">
+          {PRIVACY_ENGLISH}
+        </Text>
       </ScrollView>
     );
   }

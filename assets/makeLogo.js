@@ -38,25 +38,6 @@ const LETTERS = {
   L: [[[i, i], [i, bottom], [right, bottom]]],
 };
 
-const word = 'TAVREL';
-const wordWidth = word.length * LETTER_W + (word.length - 1) * GAP;
-const left = (WIDTH - wordWidth) / 2;
-const top = (HEIGHT - LETTER_H) / 2 - 4;
-
-// Every stroke as a segment in picture coordinates.
-const segments = [];
-[...word].forEach((ch, n) => {
-  const x0 = left + n * (LETTER_W + GAP);
-  for (const line of LETTERS[ch]) {
-    for (let k = 1; k < line.length; k++) {
-      segments.push([x0 + line[k - 1][0], top + line[k - 1][1], x0 + line[k][0], top + line[k][1], STROKE]);
-    }
-  }
-});
-// A short rule under the word.
-const ruleY = top + LETTER_H + 9;
-segments.push([left + i, ruleY, left + 3 * LETTER_W, ruleY, 4]);
-
 function distance(px, py, [ax, ay, bx, by]) {
   const dx = bx - ax;
   const dy = by - ay;
@@ -65,20 +46,49 @@ function distance(px, py, [ax, ay, bx, by]) {
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 
-const rgba = Buffer.alloc(WIDTH * HEIGHT * 4);
-for (let y = 0; y < HEIGHT; y++) {
-  for (let x = 0; x < WIDTH; x++) {
-    // Coverage of the nearest stroke edge, for smooth edges.
-    let alpha = 0;
-    for (const s of segments) {
-      alpha = Math.max(alpha, Math.min(1, s[4] / 2 - distance(x + 0.5, y + 0.5, s) + 0.5));
+const word = 'TAVREL';
+const wordWidth = word.length * LETTER_W + (word.length - 1) * GAP;
+
+/**
+ * The word "TAVREL" with its rule, in white on a transparent ground, `scale` times the size
+ * of the frame header's logo, centred (a little above the middle) in a `width` x `height`
+ * picture. Returns the RGBA pixels.
+ */
+function drawWord(width, height, scale = 1) {
+  const left = (width / scale - wordWidth) / 2;
+  const top = (height / scale - LETTER_H) / 2 - 4;
+  // Every stroke as a segment in picture coordinates of scale 1.
+  const segments = [];
+  [...word].forEach((ch, n) => {
+    const x0 = left + n * (LETTER_W + GAP);
+    for (const line of LETTERS[ch]) {
+      for (let k = 1; k < line.length; k++) {
+        segments.push([x0 + line[k - 1][0], top + line[k - 1][1], x0 + line[k][0], top + line[k][1], STROKE]);
+      }
     }
-    const at = (y * WIDTH + x) * 4;
-    rgba[at] = 255;
-    rgba[at + 1] = 255;
-    rgba[at + 2] = 255;
-    rgba[at + 3] = Math.round(alpha * 255);
+  });
+  // A short rule under the word.
+  const ruleY = top + LETTER_H + 9;
+  segments.push([left + i, ruleY, left + 3 * LETTER_W, ruleY, 4]);
+
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // Coverage of the nearest stroke edge, for smooth edges (measured in output pixels).
+      let alpha = 0;
+      const px = (x + 0.5) / scale;
+      const py = (y + 0.5) / scale;
+      for (const s of segments) {
+        alpha = Math.max(alpha, Math.min(1, (s[4] / 2 - distance(px, py, s)) * scale + 0.5));
+      }
+      const at = (y * width + x) * 4;
+      rgba[at] = 255;
+      rgba[at + 1] = 255;
+      rgba[at + 2] = 255;
+      rgba[at + 3] = Math.round(alpha * 255);
+    }
   }
+  return rgba;
 }
 
 // PNG: signature, IHDR, one IDAT of filter-0 rows, IEND.
@@ -100,20 +110,31 @@ function chunk(type, data) {
   crc.writeUInt32BE(crc32(body));
   return Buffer.concat([length, body, crc]);
 }
-const header = Buffer.alloc(13);
-header.writeUInt32BE(WIDTH, 0);
-header.writeUInt32BE(HEIGHT, 4);
-header[8] = 8; // bit depth
-header[9] = 6; // RGBA
-const raw = Buffer.alloc(HEIGHT * (WIDTH * 4 + 1));
-for (let y = 0; y < HEIGHT; y++) rgba.copy(raw, y * (WIDTH * 4 + 1) + 1, y * WIDTH * 4, (y + 1) * WIDTH * 4);
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-const out = path.join(path.dirname(require.resolve('./makeLogo.js')), 'images', 'logo.png');
-fs.mkdirSync(path.dirname(out), { recursive: true });
-fs.writeFileSync(out, png);
-console.log(`wrote ${out} (${png.length} bytes)`);
+/** An RGBA picture as a PNG file. */
+function encodePng(width, height, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  const raw = Buffer.alloc(height * (width * 4 + 1));
+  for (let y = 0; y < height; y++) rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Writes a PNG under assets/images/. */
+function writeImage(name, png) {
+  const out = path.join(path.dirname(require.resolve('./makeLogo.js')), 'images', name);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, png);
+  console.log(`wrote ${out} (${png.length} bytes)`);
+}
+
+module.exports = { drawWord, encodePng, writeImage };
+
+if (require.main === module) writeImage('logo.png', encodePng(WIDTH, HEIGHT, drawWord(WIDTH, HEIGHT)));

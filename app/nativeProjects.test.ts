@@ -1,6 +1,6 @@
 /**
  * The native projects prebuild generates for a site: the app's scheme, Android's verified
- * article links and iOS's associated domain, all from SITE_BASE_URL.
+ * article links and iOS's associated domain, all from SITE_BASE_URL; the icons and splash.
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -89,5 +89,27 @@ describe('links into the app, in the generated native projects', () => {
       if (previous === undefined) delete process.env.SITE_BASE_URL;
       else process.env.SITE_BASE_URL = previous;
     }
+  });
+});
+
+describe('the app icon and splash screen, in the generated native projects', () => {
+  const res = (...parts: string[]) => join('android/app/src/main/res', ...parts);
+
+  test('Android: an adaptive icon, the drawn foreground on the brand colour, and a splash on it', () => {
+    expect(read(res('mipmap-anydpi-v26/ic_launcher.xml'))).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    const colours = read(res('values/colors.xml'));
+    expect(colours).toContain('<color name="iconBackground">#ed3237</color>');
+    expect(colours).toContain('<color name="splashscreen_background">#ed3237</color>');
+    for (const density of ['mdpi', 'xxxhdpi']) {
+      expect(readFileSync(join(project, res(`mipmap-${density}/ic_launcher_foreground.webp`))).length).toBeGreaterThan(0);
+      expect(readFileSync(join(project, res(`drawable-${density}/splashscreen_logo.png`))).length).toBeGreaterThan(0);
+    }
+  });
+
+  test('iOS: a 1024 icon and the splash logo', () => {
+    const icon = readFileSync(join(project, 'ios/tavrel/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'));
+    // the PNG header's width and height
+    expect([icon.readUInt32BE(16), icon.readUInt32BE(20)]).toEqual([1024, 1024]);
+    expect(readFileSync(join(project, 'ios/tavrel/Images.xcassets/SplashScreenLogo.imageset/image@3x.png')).length).toBeGreaterThan(0);
   });
 });
