@@ -84,6 +84,9 @@ export interface Harness {
   browser: Browser;
   /** The demo site; with the WordPress test bed it serves only the app's files. */
   demo: Awaited<ReturnType<typeof startDemoSite>>;
+  /** Stops the demo site, pages and all, as a site that is down; `startDemo` brings a fresh one back on the same port. */
+  stopDemo(): Promise<void>;
+  startDemo(): Promise<void>;
   /** The WordPress test bed, when the run talks to it. */
   wordpress?: WordPress;
   /** The origin of the news site the page talks to. */
@@ -104,7 +107,9 @@ export async function startHarness({ site = 'demo' }: { site?: SiteKind } = {}):
   buildWebExport(site);
   const wordpress = site === 'wordpress' ? await startWordPress({ port: WP_E2E_PORT, apiKey: SENTINEL_KEY }) : undefined;
   const siteOrigin = wordpress ? wordpress.url : E2E_BASE;
-  const demo = await startDemoSite({ port: E2E_PORT, apiKey: SENTINEL_KEY, distDir: site === 'wordpress' ? DIST_WP : DIST, quiet: true, fault: 'none' });
+  const demoOptions = { port: E2E_PORT, apiKey: SENTINEL_KEY, distDir: site === 'wordpress' ? DIST_WP : DIST, quiet: true, fault: 'none' } as const;
+  const demo = await startDemoSite(demoOptions);
+  let demoStopped = false;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -178,10 +183,18 @@ export async function startHarness({ site = 'demo' }: { site?: SiteKind } = {}):
     allConsoleLines: () => consoleAll,
     allPageErrors: () => errorsAll,
     allOutsideRequests: () => outsideAll,
+    async stopDemo() {
+      demoStopped = true;
+      await harness.demo.close();
+    },
+    async startDemo() {
+      harness.demo = await startDemoSite(demoOptions);
+      demoStopped = false;
+    },
     async close() {
       for (const s of [...sessions]) await s.close();
       await browser.close();
-      await demo.close();
+      if (!demoStopped) await harness.demo.close();
       await wordpress?.close();
     },
   };

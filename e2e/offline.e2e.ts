@@ -101,6 +101,42 @@ test('with the site unreachable the saved list and a saved article show from wha
   await look(s, 'offline-4-live-again');
 });
 
+test('with the demo site stopped the saved list and a saved article show from what was kept; live again when it returns', async () => {
+  const s = await session();
+  const { page } = s;
+  await save(page, '/article/104', 'mn', 104);
+  await button(page, 'Буцах').click();
+  await featuredTabShown(page);
+  await menu(page, 'Хадгалсан мэдээ');
+  await savedRows(page, ['saved_104_0']);
+  assert.equal(await offlineLine(page).count(), 0);
+
+  await harness().stopDemo();
+  try {
+    await button(page, 'Шинэчлэх').click();
+    await seen(offlineLine(page));
+    assert.match((await offlineLine(page).innerText()).trim(), OFFLINE_MN);
+    await savedRows(page, ['saved_104_0']);
+    await button(page, titleOf(harness(), 'mn', 104)).click();
+    await seen(heading(page, 'mn', 104));
+    assert.match((await offlineLine(page).innerText()).trim(), OFFLINE_MN);
+    assert.equal(await page.getByText('СЭТГЭГДЭЛ', { exact: false }).count(), 0, 'no comment section offline');
+    await look(s, 'offline-6-site-stopped-article');
+    await button(page, 'Буцах').click();
+  } finally {
+    await harness().startDemo();
+  }
+
+  await menu(page, 'Хадгалсан мэдээ');
+  await button(page, 'Шинэчлэх').click();
+  await gone(offlineLine(page));
+  await savedRows(page, ['saved_104_0']);
+  await button(page, titleOf(harness(), 'mn', 104)).click();
+  await seen(heading(page, 'mn', 104));
+  await seen(visible(page.getByText('СЭТГЭГДЭЛ', { exact: false })).first());
+  assert.equal(await offlineLine(page).count(), 0);
+});
+
 test('an article saved and then removed is not kept: offline it keeps waiting', async () => {
   const s = await session();
   const { page } = s;
