@@ -10,11 +10,12 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { createContext, useContext } from 'react';
 
-import { BRAND_COLOUR, frameHeaderOptions } from './FrameHeader';
+import { frameHeaderOptions } from './FrameHeader';
 import { articleId, categoryListId, sectionListId } from './navigation';
 import { guardedScreens } from './ScreenGuard';
 import { appScreens, type AppScreens } from './screens';
 import SideMenu from './SideMenu';
+import { colours, textSizes } from './ui/tokens';
 
 /** The screens shown by the tree; tests put probes in their place. */
 export const ScreensContext = createContext<AppScreens>(appScreens);
@@ -64,11 +65,11 @@ export function HomeScreen() {
         animationEnabled: false,
         // The latest tab is drawn, and loads its list, when the reader first opens it.
         lazy: true,
-        tabBarStyle: { backgroundColor: '#ffffff' },
-        tabBarLabelStyle: { fontWeight: '700', fontSize: 14, letterSpacing: 0, textTransform: 'none' },
-        tabBarActiveTintColor: BRAND_COLOUR,
-        tabBarInactiveTintColor: '#999999',
-        tabBarIndicatorStyle: { backgroundColor: BRAND_COLOUR },
+        tabBarStyle: { backgroundColor: colours.surface },
+        tabBarLabelStyle: { fontWeight: '700', fontSize: textSizes.body, letterSpacing: 0, textTransform: 'none' },
+        tabBarActiveTintColor: colours.brand,
+        tabBarInactiveTintColor: colours.textFaint,
+        tabBarIndicatorStyle: { backgroundColor: colours.brand },
       }}
     >
       <HomeTabs.Screen name="Tab1" component={FeaturedTab} options={{ tabBarLabel: 'Онцлох мэдээ' }} />

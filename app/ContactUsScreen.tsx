@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { log, settings } from './config';
+import { colours, lineHeights, textSizes } from './ui/tokens';
 
 /** What the app keeps on the phone and what it sends, in both languages. */
 export const PRIVACY_MONGOLIAN =
@@ -47,12 +48,12 @@ export default class ContactUsScreen extends Component<{ navigation?: unknown; r
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.surface },
   content: { padding: 20 },
-  heading: { fontSize: 16, fontWeight: '700', color: '#333333' },
-  rule: { height: 1, backgroundColor: '#e6e6e6', marginVertical: 12 },
-  text: { fontSize: 14, lineHeight: 21, color: '#333333', marginBottom: 18 },
-  label: { fontSize: 12, color: '#999999', marginBottom: 4 },
-  link: { fontSize: 15, color: '#ed3237', textDecorationLine: 'underline', marginBottom: 18 },
-  note: { fontSize: 12, color: '#666666' },
+  heading: { fontSize: textSizes.lead, fontWeight: '700', color: colours.text },
+  rule: { height: 1, backgroundColor: colours.ruleMenu, marginVertical: 12 },
+  text: { fontSize: textSizes.body, lineHeight: lineHeights.relaxed, color: colours.text, marginBottom: 18 },
+  label: { fontSize: textSizes.small, color: colours.textFaint, marginBottom: 4 },
+  link: { fontSize: textSizes.control, color: colours.brand, textDecorationLine: 'underline', marginBottom: 18 },
+  note: { fontSize: textSizes.small, color: colours.textDim },
 });

@@ -10,6 +10,7 @@ import {
   menuSubListAction,
   type Navigation,
 } from './navigation';
+import { colours, textSizes } from './ui/tokens';
 
 /** One category entry of the menu. The initial blank entry has the empty text as id. */
 export interface MenuCategory {
@@ -158,12 +159,12 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#ffffff' },
+  panel: { flex: 1, backgroundColor: colours.surface },
   content: { paddingVertical: 8 },
   group: { paddingVertical: 6 },
   entry: { paddingHorizontal: 20, paddingVertical: 9 },
-  firstGroupText: { fontSize: 13, color: '#333333', fontWeight: '700' },
-  secondGroupText: { fontSize: 11, color: '#666666' },
-  selectedText: { color: '#ed3237' },
-  rule: { height: 1, alignSelf: 'stretch', backgroundColor: '#e6e6e6' },
+  firstGroupText: { fontSize: textSizes.note, color: colours.text, fontWeight: '700' },
+  secondGroupText: { fontSize: textSizes.caption, color: colours.textDim },
+  selectedText: { color: colours.brand },
+  rule: { height: 1, alignSelf: 'stretch', backgroundColor: colours.ruleMenu },
 });

@@ -2,6 +2,7 @@ import { Component, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from './config';
+import { colours } from './ui/tokens';
 
 // Screens are given `navigation` and `route` by the navigators.
 type Screen = ComponentType<any>;
@@ -110,7 +111,7 @@ export function laterScreenFallback(failed: boolean, retry: () => void): ReactEl
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: '#ffffff' },
-  button: { paddingVertical: 8, paddingHorizontal: 16, borderRadius: 4, backgroundColor: '#ed3237' },
-  buttonText: { color: '#ffffff', fontWeight: '700' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: colours.surface },
+  button: { paddingVertical: 8, paddingHorizontal: 16, borderRadius: 4, backgroundColor: colours.brand },
+  buttonText: { color: colours.onBrand, fontWeight: '700' },
 });

@@ -44,6 +44,7 @@ import {
 import { ArticleStyles as S } from './ArticleStyles';
 import { ArticleBody, ReaderPlace, bodyMarkup, englishTagsStyles, mongolianTagsStyles } from './body';
 import { openShareSheet, type CopyTexts, type SharePayload } from './share';
+import { colours, contentWidth, iconSizes, relatedTitleWidth } from '../app/ui/tokens';
 
 const LOGO = require('../assets/images/logo.png');
 
@@ -142,10 +143,6 @@ function routeNewsId(params: Record<string, unknown>): number | string {
 /** 0, as text or number, means no article; so does an empty id, which names no post. */
 export function isNoArticle(id: number | string): boolean {
   return id === 0 || id === '0' || id === '';
-}
-
-function contentWidthOf(windowWidth: number): number {
-  return Math.max(0, windowWidth - 40);
 }
 
 /**
@@ -398,11 +395,11 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
           testID={`related-${item.id}`}
           accessibilityRole="button"
           accessibilityLabel={item.title}
-          style={[S.relatedRow, { width: contentWidthOf(windowWidth) }]}
+          style={[S.relatedRow, { width: contentWidth(windowWidth) }]}
           onPress={() => this.navigateToRelScreen(this.table.relatedRoute, item.id)}
         >
           <Image source={{ uri: item.img }} style={S.relatedThumb} resizeMode="cover" />
-          <View style={{ width: Math.max(0, windowWidth - 175) }}>
+          <View style={{ width: relatedTitleWidth(windowWidth) }}>
             <Text style={S.relatedTitle}>{shownInCapitals(item.title)}</Text>
             {this.renderDateLine(item.date)}
           </View>
@@ -424,7 +421,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   protected renderDateLine(date: string): ReactNode {
     return (
       <View style={S.dateLine}>
-        <FontAwesome name="clock-o" size={12} color="#888" />
+        <FontAwesome name="clock-o" size={iconSizes.date} color={colours.textDate} />
         <Text style={S.date}>{date}</Text>
       </View>
     );
@@ -446,15 +443,15 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     if (this.table.paddedHeaderControls) {
       return (
         <TouchableOpacity style={S.headerButton} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-          <FontAwesome name={name} size={22} color="#fff" />
+          <FontAwesome name={name} size={iconSizes.articleBar} color={colours.onBrand} />
         </TouchableOpacity>
       );
     }
     return (
       <FontAwesome
         name={name}
-        size={22}
-        color="#fff"
+        size={iconSizes.articleBar}
+        color={colours.onBrand}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -502,7 +499,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
           accessibilityRole="button"
           accessibilityLabel={labels.share}
         >
-          <FontAwesome name="share-alt" size={18} color="#555" />
+          <FontAwesome name="share-alt" size={iconSizes.control} color={colours.textSecondary} />
         </TouchableOpacity>
         <TouchableOpacity
           testID={`bookmark-${where}`}
@@ -521,7 +518,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   override render(): ReactNode {
     if (this.state.isLoading) return <WaitingView text={this.table.waitingText} />;
     const windowWidth = Dimensions.get('window').width;
-    const contentWidth = contentWidthOf(windowWidth);
+    const width = contentWidth(windowWidth);
     const detail = this.state.newsDetail;
     // Shown from the kept copy: no banners and no comments, which only the site has.
     const offline = this.state.offlineKeptAt !== null;
@@ -546,7 +543,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
           {this.renderActionRows('top', windowWidth)}
           <Image
             source={{ uri: detail.img }}
-            style={[S.picture, { width: contentWidth }]}
+            style={[S.picture, { width }]}
             resizeMode="cover"
             accessibilityLabel={this.table.labels.picture}
           />
@@ -555,7 +552,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
               html={this.bodyHtml(detail.content)}
               articleId={this.state.newsID}
               readerPlace={this.readerPlace}
-              contentWidth={contentWidth}
+              contentWidth={width}
               maxImageWidth={windowWidth}
               tagsStyles={this.table.tagsStyles}
               baseUrl={settings.siteBaseUrl}

@@ -3,9 +3,8 @@ import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'rea
 import { commentStyles } from '../comments/styles';
 import { bannerStyles } from '../lists/bannerStyles';
 import { bookmarkStyles } from '../saved/styles';
+import { colours, contentInset, lineHeights, textSizes, thumbnail } from '../app/ui/tokens';
 
-export const BRAND_COLOUR = '#ed3237';
-const RULE_GREY = '#dddddd';
 
 /** The article screen's own styles (both editions). Widths that follow the window are set when drawn. */
 const articleOwnStyles = {
@@ -14,11 +13,11 @@ const articleOwnStyles = {
    * (for the page to scroll) while the page itself does not scroll, so a growing screen would
    * never let its own scrolling body scroll.
    */
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff' },
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colours.surface },
 
   header: {
     height: 60,
-    backgroundColor: BRAND_COLOUR,
+    backgroundColor: colours.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -29,39 +28,39 @@ const articleOwnStyles = {
   headerBarTight: { paddingHorizontal: 20 },
   logo: { width: 88, height: 32 },
 
-  scroll: { flex: 1, backgroundColor: '#fff' },
-  scrollContent: { padding: 20 },
+  scroll: { flex: 1, backgroundColor: colours.surface },
+  scrollContent: { padding: contentInset },
 
-  title: { fontSize: 22, lineHeight: 30, fontWeight: 'bold', color: '#222' },
-  category: { marginTop: 8, fontSize: 13, fontWeight: 'bold', color: BRAND_COLOUR },
+  title: { fontSize: textSizes.title, lineHeight: lineHeights.title, fontWeight: 'bold', color: colours.textStrong },
+  category: { marginTop: 8, fontSize: textSizes.note, fontWeight: 'bold', color: colours.brand },
   dateLine: { marginTop: 6, flexDirection: 'row', alignItems: 'center' },
-  date: { marginLeft: 5, fontSize: 12, color: '#888' },
+  date: { marginLeft: 5, fontSize: textSizes.small, color: colours.textDate },
 
   actionRowTop: { flexDirection: 'row', marginTop: 12, marginBottom: 12 },
   actionSquare: {
     width: 35,
     height: 35,
     borderWidth: 1,
-    borderColor: RULE_GREY,
+    borderColor: colours.rule,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,
   },
 
-  picture: { height: 200, marginBottom: 16, backgroundColor: '#eee' },
+  picture: { height: 200, marginBottom: 16, backgroundColor: colours.pictureBlank },
 
   body: { marginBottom: 8 },
 
   creditLine: { textAlign: 'right', marginTop: 4 },
-  creditLabel: { fontWeight: 'bold', color: '#444' },
-  creditText: { fontWeight: 'bold', color: BRAND_COLOUR },
+  creditLabel: { fontWeight: 'bold', color: colours.textLabel },
+  creditText: { fontWeight: 'bold', color: colours.brand },
 
   actionRowBottom: { flexDirection: 'row', marginTop: 16 },
   actionWide: {
     width: '48%',
     height: 40,
     borderWidth: 1,
-    borderColor: RULE_GREY,
+    borderColor: colours.rule,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -69,20 +68,20 @@ const articleOwnStyles = {
   related: {
     marginTop: 20,
     borderTopWidth: 3,
-    borderTopColor: BRAND_COLOUR,
+    borderTopColor: colours.brand,
     borderBottomWidth: 1,
-    borderBottomColor: RULE_GREY,
+    borderBottomColor: colours.rule,
   },
-  relatedHeading: { paddingVertical: 10, fontSize: 16, fontWeight: 'bold', color: BRAND_COLOUR },
+  relatedHeading: { paddingVertical: 10, fontSize: textSizes.lead, fontWeight: 'bold', color: colours.brand },
   relatedRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingVertical: 10,
     borderTopWidth: 1,
-    borderTopColor: RULE_GREY,
+    borderTopColor: colours.rule,
   },
-  relatedThumb: { width: 120, height: 75, backgroundColor: '#eee' },
-  relatedTitle: { fontSize: 13, lineHeight: 18, fontWeight: 'bold', color: '#222' },
+  relatedThumb: { ...thumbnail, backgroundColor: colours.pictureBlank },
+  relatedTitle: { fontSize: textSizes.note, lineHeight: lineHeights.note, fontWeight: 'bold', color: colours.textStrong },
   relatedGap: { height: 30 },
 } satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;
 

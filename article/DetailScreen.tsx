@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { ArticleBanners, initialArticleBannersState, type ArticleBannersState } from '../lists/banners';
+import { contentWidth } from '../app/ui/tokens';
 import { registerAnalytics } from './analytics';
 import { ArticleScreen, MONGOLIAN_ARTICLE, type ArticleProps, type ArticleState } from './ArticleScreen';
 
@@ -17,7 +18,7 @@ export default class DetailScreen extends ArticleScreen<DetailState> {
   }
 
   protected override firstShowFields(): Partial<DetailState> {
-    return { screenWidth: Dimensions.get('window').width - 40 };
+    return { screenWidth: contentWidth(Dimensions.get('window').width) };
   }
 
   protected override startLoads(): void {

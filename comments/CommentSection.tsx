@@ -30,8 +30,9 @@ import {
   makePostedComment,
   voteLook,
 } from './records';
-import { ACTIVE_UP_COLOUR, BRAND_COLOUR, INACTIVE_VOTE_COLOUR, commentStyles } from './styles';
+import { commentStyles } from './styles';
 import { COMMENT_TEXTS, type CommentTexts } from './texts';
+import { colours, iconSizes } from '../app/ui/tokens';
 
 export type { NewsComment, VoteDirection, VotedComment } from './records';
 
@@ -289,7 +290,7 @@ export class CommentSection {
   /** The glyph and the count inside one vote control. */
   renderCommentVote(ownVote: string, id: number | string, direction: VoteDirection, count: number): ReactNode {
     const look = voteLook(this.votesSinceLoad(), ownVote, id, direction, count);
-    const activeColour = direction === 'up' ? ACTIVE_UP_COLOUR : BRAND_COLOUR;
+    const activeColour = direction === 'up' ? colours.upVote : colours.downVote;
     const glyph = look.active
       ? direction === 'up'
         ? 'thumbs-up'
@@ -299,7 +300,7 @@ export class CommentSection {
         : 'thumbs-o-down';
     return (
       <>
-        <FontAwesome name={glyph} size={16} color={look.active ? activeColour : INACTIVE_VOTE_COLOUR} />
+        <FontAwesome name={glyph} size={iconSizes.vote} color={look.active ? activeColour : colours.voteIdle} />
         <Text style={styles.commentVoteCount}>{look.count}</Text>
       </>
     );
@@ -346,7 +347,7 @@ export class CommentSection {
         <View style={styles.commentTitleLine}>
           <Text style={styles.commentAuthor}>{comment.author}</Text>
           <View style={styles.commentDate}>
-            <FontAwesome name="clock-o" size={12} color="#666666" />
+            <FontAwesome name="clock-o" size={iconSizes.date} color={colours.textDim} />
             <Text style={styles.commentDateText}>{comment.date}</Text>
           </View>
           <Text style={styles.commentIp}>{comment.ip}</Text>
@@ -399,7 +400,7 @@ export class CommentSection {
     if (this.edition === 'English') {
       return (
         <View style={styles.commentSendButton}>
-          <Button title={label} color={BRAND_COLOUR} accessibilityLabel={label} onPress={() => this.comment()} />
+          <Button title={label} color={colours.brand} accessibilityLabel={label} onPress={() => this.comment()} />
         </View>
       );
     }
@@ -414,7 +415,7 @@ export class CommentSection {
         <TextInput
           accessibilityLabel={t.commentPlaceholder}
           placeholder={t.commentPlaceholder}
-          placeholderTextColor="#999999"
+          placeholderTextColor={colours.textFaint}
           multiline
           numberOfLines={10}
           textAlignVertical="top"
@@ -426,7 +427,7 @@ export class CommentSection {
         <TextInput
           accessibilityLabel={t.namePlaceholder}
           placeholder={t.namePlaceholder}
-          placeholderTextColor="#999999"
+          placeholderTextColor={colours.textFaint}
           style={styles.commentNameInput}
           value={commentAuthorInput}
           onChangeText={(text) => this.update({ commentAuthorInput: text })}
@@ -464,7 +465,7 @@ export class CommentSection {
         accessibilityViewIsModal
         onStartShouldSetResponder={() => true}
       >
-        <ActivityIndicator size="small" color="#ffffff" />
+        <ActivityIndicator size="small" color={colours.onBrand} />
         <Text style={styles.commentOverlayText}>{this.texts.waiting}</Text>
       </View>
     );

@@ -18,7 +18,8 @@ import { FetchMode } from './fetchMode';
 import type { ListScreenProps } from './PagedListScreen';
 import { RefreshButton } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
-import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
+import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
+import { colours, contentInset, contentWidth } from '../app/ui/tokens';
 
 export interface FeaturedNewsState extends FeaturedBannerState {
   /** Lead stories (position "top"), with their summaries, in reply order. */
@@ -27,7 +28,7 @@ export interface FeaturedNewsState extends FeaturedBannerState {
   commonList: NewsItem[];
   isLoading: boolean;
   refreshing: boolean;
-  /** The content width, window width − 40; set when the screen is first shown. */
+  /** The content width between the insets; set when the screen is first shown. */
   screenWidth: number;
 }
 
@@ -135,7 +136,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     }
     this.banner.fetchBanner();
     this.fetchNewsLists(FetchMode.initial);
-    this.setState({ screenWidth: Dimensions.get('window').width - 40 });
+    this.setState({ screenWidth: contentWidth(Dimensions.get('window').width) });
   }
 
   override componentDidUpdate(): void {
@@ -224,7 +225,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
         style={styles.body}
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[BRAND_COLOUR]} />
+          <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[colours.brand]} />
         }
       >
         <RefreshButton onRefresh={this._onRefresh} />
@@ -237,6 +238,6 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#fff' },
-  content: { padding: 20 },
+  body: { flex: 1, backgroundColor: colours.surface },
+  content: { padding: contentInset },
 });

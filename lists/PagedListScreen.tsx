@@ -7,7 +7,8 @@ import { makeNewsItem, readList, type MissingElements, type NewsItem, type Posts
 import { FetchMode } from './fetchMode';
 import { RefreshButton, MONGOLIAN_REFRESH_TEXT } from '../app/ui/RefreshButton';
 import { PictureRow, ThumbnailRow } from '../app/ui/rows';
-import { BRAND_COLOUR, WaitingView } from '../app/ui/WaitingView';
+import { WaitingView } from '../app/ui/WaitingView';
+import { colours, contentInset, textSizes, thumbnailTitleWidth } from '../app/ui/tokens';
 
 /** What a list screen is given by the navigator. `route.params` may be absent. */
 export interface ListScreenProps {
@@ -157,7 +158,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
   renderRow(item: NewsItem, index = this.state.newsList.indexOf(item)): ReactElement {
     const rowKey = this.keyExtractor(item, index);
     if (this.variant.layout === 'thumbnail') {
-      const titleWidth = Dimensions.get('window').width - 176;
+      const titleWidth = thumbnailTitleWidth(Dimensions.get('window').width);
       return <ThumbnailRow item={item} rowKey={rowKey} onOpen={this.openRow} titleWidth={titleWidth} />;
     }
     return <PictureRow item={item} rowKey={rowKey} onOpen={this.openRow} />;
@@ -204,7 +205,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
         ListHeaderComponent={this.renderHeader}
         ListFooterComponent={this._renderFooter}
         refreshControl={
-          <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[BRAND_COLOUR]} />
+          <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[colours.brand]} />
         }
         removeClippedSubviews={Platform.OS === 'android'}
         {...VIRTUALIZATION}
@@ -219,7 +220,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#fff' },
-  content: { padding: 20 },
-  footer: { fontSize: 12, textAlign: 'center', paddingVertical: 10, color: '#555' },
+  list: { flex: 1, backgroundColor: colours.surface },
+  content: { padding: contentInset },
+  footer: { fontSize: textSizes.small, textAlign: 'center', paddingVertical: 10, color: colours.textSecondary },
 });

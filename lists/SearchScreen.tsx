@@ -14,7 +14,8 @@ import {
   type ListVariant,
   type PagedListState,
 } from './PagedListScreen';
-import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
+import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
+import { colours, iconSizes, textSizes } from '../app/ui/tokens';
 
 export interface SearchState extends PagedListState {
   /** The text field's content, updated on every change. */
@@ -91,7 +92,7 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
   }
 
   override render(): ReactElement {
-    const fieldWidth = Dimensions.get('window').width - 120;
+    const fieldWidth = Math.max(0, Dimensions.get('window').width - SEARCH_BAR_CHROME);
     return (
       <View style={styles.screen}>
         {/* No navigator header above this screen: the bar reaches under the status bar itself. */}
@@ -103,13 +104,13 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
             style={styles.back}
             hitSlop={8}
           >
-            <FontAwesome name="arrow-left" size={20} color="#fff" />
+            <FontAwesome name="arrow-left" size={iconSizes.bar} color={colours.onBrand} />
           </TouchableOpacity>
           <View style={styles.searchBox}>
             <TextInput
               accessibilityLabel={SEARCH_PLACEHOLDER}
               placeholder={SEARCH_PLACEHOLDER}
-              placeholderTextColor="#999"
+              placeholderTextColor={colours.textFaint}
               value={this.state.searchInput}
               onChangeText={this.onChangeText}
               onSubmitEditing={this.inputEntered}
@@ -119,7 +120,7 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
               autoCorrect={false}
             />
             <TouchableOpacity accessibilityRole="button" accessibilityLabel="Хайх" onPress={this.search} hitSlop={8}>
-              <FontAwesome name="search" size={18} color="#444" />
+              <FontAwesome name="search" size={iconSizes.control} color={colours.textLabel} />
             </TouchableOpacity>
           </View>
         </SafeAreaView>
@@ -129,12 +130,15 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
   }
 }
 
+/** What the search bar takes beside its field: the back arrow, the bar's and the box's paddings, the search glyph. */
+const SEARCH_BAR_CHROME = 120;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.surface },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: BRAND_COLOUR,
+    backgroundColor: colours.brand,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
@@ -142,13 +146,13 @@ const styles = StyleSheet.create({
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colours.surface,
     borderRadius: 22,
     paddingLeft: 14,
     paddingRight: 12,
   },
-  field: { height: 40, fontSize: 15, color: '#222' },
-  results: { backgroundColor: '#fff' },
+  field: { height: 40, fontSize: textSizes.control, color: colours.textStrong },
+  results: { backgroundColor: colours.surface },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  prompt: { textAlign: 'center', color: '#555' },
+  prompt: { textAlign: 'center', color: colours.textSecondary },
 });

@@ -1,4 +1,5 @@
 import type { ViewStyle } from 'react-native';
+import { colours } from '../app/ui/tokens';
 
 /**
  * Styles of the promotional banners. A plain table: the article screen spreads it into its
@@ -6,11 +7,11 @@ import type { ViewStyle } from 'react-native';
  */
 export const bannerStyles = {
   /** The box around a picture banner: a black backdrop, the picture centred in it. */
-  bannerBox: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  bannerBox: { backgroundColor: colours.mediaBackdrop, alignItems: 'center', justifyContent: 'center' },
   /** The gap under the featured banner and under the article's top banner. */
   bannerGapBelow: { marginBottom: 20 },
   /** The gaps around the article's bottom banner. */
   bannerGapAround: { marginTop: 20, marginBottom: 20 },
   /** A video banner keeps a gap under it wherever it stands. */
-  bannerVideo: { marginBottom: 20, backgroundColor: '#000' },
+  bannerVideo: { marginBottom: 20, backgroundColor: colours.mediaBackdrop },
 } satisfies Record<string, ViewStyle>;

@@ -139,7 +139,7 @@ describe('featured banner (slot H_MOB)', () => {
     });
     // The title (from banner_link_title, not title.rendered) names the banner for screen readers.
     expect(screen.getByTestId('banner-H_MOB').props.accessibilityLabel).toBe('Summer  sale');
-    expect(styleOf('banner-H_MOB')).toMatchObject({ backgroundColor: '#000', alignItems: 'center', marginBottom: 20 });
+    expect(styleOf('banner-H_MOB')).toMatchObject({ backgroundColor: '#000000', alignItems: 'center', marginBottom: 20 });
     expect(fetchFake.requests.map((r) => r.param('news_app[banner]'))).toEqual(['H_MOB']);
     expect(bannerErrors()).toEqual([]);
   });

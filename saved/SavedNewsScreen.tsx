@@ -18,10 +18,11 @@ import { FontAwesome } from '../app/ui/icons';
 import { OfflineLine } from '../app/ui/OfflineLine';
 import { RefreshButton } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
-import { BRAND_COLOUR, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
+import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { makeNewsItem, readList, ReplyReadError, SiteRequestError, type NewsItem } from '../site';
 import { BOOKMARKS_KEY, articleIdOf, joinSavedIds, readSavedList, sameArticle, writeStoredJson } from './BookmarkStore';
 import { keptArticles } from './kept';
+import { colours, contentInset, iconSizes, textSizes } from '../app/ui/tokens';
 
 export const EMPTY_TEXT = 'Мэдээлэл олдсонгүй.';
 export const DRAWER_LABEL = 'Хадгалсан мэдээ';
@@ -264,7 +265,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
           onPress={() => void this.removeRow(item, index)}
           style={styles.remove}
         >
-          <FontAwesome name="bookmark" size={20} color={BRAND_COLOUR} />
+          <FontAwesome name="bookmark" size={iconSizes.bar} color={colours.brand} />
         </TouchableOpacity>
       </View>
     );
@@ -289,7 +290,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
         keyExtractor={this.keyExtractor}
         ListHeaderComponent={this.renderHeader}
         refreshControl={
-          <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[BRAND_COLOUR]} />
+          <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[colours.brand]} />
         }
         removeClippedSubviews={Platform.OS === 'android'}
         {...VIRTUALIZATION}
@@ -330,8 +331,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.92)',
   },
-  list: { flex: 1, backgroundColor: '#fff' },
-  content: { padding: 20 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 20 },
-  emptyText: { fontSize: 16, color: '#555', textAlign: 'center' },
+  list: { flex: 1, backgroundColor: colours.surface },
+  content: { padding: contentInset },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.surface, padding: 20 },
+  emptyText: { fontSize: textSizes.lead, color: colours.textSecondary, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
 import type { TextStyle } from 'react-native';
+import { colours, iconSizes } from '../app/ui/tokens';
 
 /** The bookmark glyph's size and colour (the glyph of both controls). */
-export const BOOKMARK_GLYPH_SIZE = 18;
-export const BOOKMARK_GLYPH_COLOUR = '#ed3237';
+export const BOOKMARK_GLYPH_SIZE = iconSizes.control;
+export const BOOKMARK_GLYPH_COLOUR = colours.brand;
 
 /**
  * Styles of the bookmark controls' content (part of ArticleStyles, which spreads this plain

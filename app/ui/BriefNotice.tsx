@@ -5,6 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colours, textSizes } from './tokens';
 
 export interface BriefAction {
   label: string;
@@ -95,9 +96,9 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
     borderRadius: 6,
-    backgroundColor: '#323232',
+    backgroundColor: colours.briefSurface,
   },
-  message: { flexShrink: 1, color: '#ffffff', fontSize: 15, paddingVertical: 12, paddingRight: 8 },
+  message: { flexShrink: 1, color: colours.onBrand, fontSize: textSizes.control, paddingVertical: 12, paddingRight: 8 },
   action: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 10 },
-  actionText: { color: '#ffb4b5', fontSize: 15, fontWeight: '700' },
+  actionText: { color: colours.briefAction, fontSize: textSizes.control, fontWeight: '700' },
 });

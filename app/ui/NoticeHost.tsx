@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Notice, pressNoticeButton, subscribeNotices } from './notice';
+import { colours, textSizes } from './tokens';
 
 /** Draws the web's modal notices, one at a time, over the whole window. */
 export default function NoticeHost() {
@@ -41,16 +42,16 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colours.scrimLight,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
   },
-  panel: { backgroundColor: '#fff', borderRadius: 8, padding: 20, width: 300, maxWidth: '90%' },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: '#222' },
-  message: { fontSize: 15, color: '#333', marginBottom: 16 },
+  panel: { backgroundColor: colours.surface, borderRadius: 8, padding: 20, width: 300, maxWidth: '90%' },
+  title: { fontSize: textSizes.heading, fontWeight: '700', marginBottom: 8, color: colours.textStrong },
+  message: { fontSize: textSizes.control, color: colours.text, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#ed3237' },
-  cancelText: { color: '#666' },
+  buttonText: { fontSize: textSizes.control, fontWeight: '700', color: colours.brand },
+  cancelText: { color: colours.textDim },
 });

@@ -1,4 +1,5 @@
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { colours, textSizes } from './tokens';
 
 export const MONGOLIAN_REFRESH_TEXT = 'Шинэчлэх';
 export const ENGLISH_REFRESH_TEXT = 'Refresh';
@@ -24,5 +25,5 @@ export function RefreshButton({ onRefresh, text = MONGOLIAN_REFRESH_TEXT }: { on
 const styles = StyleSheet.create({
   button: { alignSelf: 'flex-end', paddingVertical: 4, paddingHorizontal: 8, marginBottom: 8 },
   pressed: { opacity: 0.5 },
-  text: { fontSize: 12, color: '#999999' },
+  text: { fontSize: textSizes.small, color: colours.textFaint },
 });

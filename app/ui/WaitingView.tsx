@@ -1,6 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-
-export const BRAND_COLOUR = '#ed3237';
+import { colours } from './tokens';
 
 export const MONGOLIAN_WAITING_TEXT = 'Түр хүлээнэ үү...';
 export const ENGLISH_WAITING_TEXT = 'Loading...';
@@ -9,7 +8,7 @@ export const ENGLISH_WAITING_TEXT = 'Loading...';
 export function WaitingView({ text }: { text: string }) {
   return (
     <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={text}>
-      <ActivityIndicator size="small" color={BRAND_COLOUR} />
+      <ActivityIndicator size="small" color={colours.brand} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -17,5 +16,5 @@ export function WaitingView({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  text: { marginTop: 8, color: '#333' },
+  text: { marginTop: 8, color: colours.text },
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Guarded } from './Guarded';
 import { FontAwesome } from './icons';
 import { shownInCapitals, type NewsItem } from '../../site';
+import { colours, iconSizes, textSizes, thumbnail, thumbnailGap } from './tokens';
 
 interface RowProps {
   item: NewsItem;
@@ -16,7 +17,7 @@ interface RowProps {
 export function DateLine({ date }: { date: string }) {
   return (
     <View style={styles.dateLine}>
-      <FontAwesome name="clock-o" size={12} color="#888" />
+      <FontAwesome name="clock-o" size={iconSizes.date} color={colours.textDate} />
       <Text style={styles.date}>{date}</Text>
     </View>
   );
@@ -83,17 +84,17 @@ function ThumbnailRowContent({ item, rowKey, onOpen, titleWidth }: RowProps & { 
 
 const styles = StyleSheet.create({
   pictureRow: { marginBottom: 24 },
-  picture: { width: '100%', height: 200, backgroundColor: '#eee' },
-  pictureTitle: { marginTop: 10, fontWeight: 'bold', color: '#222' },
-  introText: { marginTop: 6, fontSize: 12, color: '#777' },
+  picture: { width: '100%', height: 200, backgroundColor: colours.pictureBlank },
+  pictureTitle: { marginTop: 10, fontWeight: 'bold', color: colours.textStrong },
+  introText: { marginTop: 6, fontSize: textSizes.small, color: colours.textSummary },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  date: { marginLeft: 5, fontSize: 12, color: '#888' },
+  date: { marginLeft: 5, fontSize: textSizes.small, color: colours.textDate },
   thumbnailRow: {
     flexDirection: 'row',
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colours.ruleRow,
   },
-  thumbnail: { width: 120, height: 75, marginRight: 16, backgroundColor: '#eee' },
-  thumbnailTitle: { fontSize: 14, color: '#666' },
+  thumbnail: { ...thumbnail, marginRight: thumbnailGap, backgroundColor: colours.pictureBlank },
+  thumbnailTitle: { fontSize: textSizes.body, color: colours.textDim },
 });

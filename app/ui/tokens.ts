@@ -1,0 +1,146 @@
+/**
+ * The app's design tokens: every colour, text size and content measure that a screen draws
+ * with comes from here, named by the role it plays, so a different look (dark, high contrast,
+ * larger text) has one place to change. Values are plain numbers and texts: this module
+ * imports nothing and can be read from tests and plain modules alike.
+ */
+
+/** Colours by role. */
+export const colours = {
+  /** The brand red: header bars, the active tab, the selected menu entry, waiting indicators. */
+  brand: '#ed3237',
+  /** Glyphs and texts drawn on the brand colour or on a dark layer. */
+  onBrand: '#ffffff',
+  /** The background of screens, panels and bars that are not brand-coloured. */
+  surface: '#ffffff',
+  /** Behind a picture or video banner, whose picture may not fill its box. */
+  mediaBackdrop: '#000000',
+  /** Where a picture will stand before it has loaded. */
+  pictureBlank: '#eeeeee',
+
+  /** Headings, titles and names. */
+  textStrong: '#222222',
+  /** Running text: bodies, comments, fields. */
+  text: '#333333',
+  /** Labels beside the text they name (credits, the search glyph). */
+  textLabel: '#444444',
+  /** Secondary lines: list footers, prompts, empty lists, the share glyph. */
+  textSecondary: '#555555',
+  /** Quieter lines: thumbnail titles, comment dates, reply controls, notes. */
+  textDim: '#666666',
+  /** A row's summary under its title. */
+  textSummary: '#777777',
+  /** Dates under list rows and articles. */
+  textDate: '#888888',
+  /** The faintest text: captions, placeholders, the inactive tab, counts. */
+  textFaint: '#999999',
+
+  /** Borders of fields and controls, rules between related rows. */
+  rule: '#dddddd',
+  /** The rule under a comment row. */
+  ruleSoft: '#eeeeee',
+  /** The rule between groups of the side menu and of the contact screen. */
+  ruleMenu: '#e6e6e6',
+  /** The hairline under a thumbnail row. */
+  ruleRow: '#cccccc',
+
+  /** An up-vote the reader has given. */
+  upVote: '#3266ed',
+  /** A down-vote the reader has given. */
+  downVote: '#ed3237',
+  /** A vote control the reader has not used. */
+  voteIdle: '#999999',
+  /** The cancel control of the reply dialog. */
+  controlMuted: '#999999',
+
+  /** The layer under a busy overlay or the reply dialog. */
+  scrim: 'rgba(0,0,0,0.5)',
+  /** The lighter layer under a modal notice on the web. */
+  scrimLight: 'rgba(0,0,0,0.4)',
+  /** A brief notice's dark bar, and its action text. */
+  briefSurface: '#323232',
+  briefAction: '#ffb4b5',
+} as const;
+
+export type ColourRole = keyof typeof colours;
+
+/** The type scale: text sizes by use. */
+export const textSizes = {
+  /** Comment captions and addresses, the side menu's second group. */
+  caption: 11,
+  /** Dates, summaries, counts, footers. */
+  small: 12,
+  /** Category line, related titles, reply controls, the side menu's first group. */
+  note: 13,
+  /** Comments, fields, thumbnail titles, controls, tab labels. */
+  body: 14,
+  /** Notices and the search field. */
+  control: 15,
+  /** Headings of sections (related, comments), second-rank row titles, the body's paragraphs. */
+  lead: 16,
+  /** A notice's title. */
+  heading: 18,
+  /** Lead row titles. */
+  large: 20,
+  /** An article's title. */
+  title: 22,
+} as const;
+
+/** Line heights that go with the type scale. */
+export const lineHeights = {
+  note: 18,
+  body: 20,
+  relaxed: 21,
+  paragraph: 28,
+  title: 30,
+} as const;
+
+/** Sizes of the icon glyphs. */
+export const iconSizes = {
+  /** The clock before a date. */
+  date: 12,
+  /** The thumbs of a comment's vote controls. */
+  vote: 16,
+  /** Glyphs of action squares, the search field, the bookmark and the frame header's search. */
+  control: 18,
+  /** The frame header's menu glyph and the search screen's back arrow. */
+  bar: 20,
+  /** The article bars' back and search glyphs. */
+  articleBar: 22,
+} as const;
+
+/** Spacing steps. */
+export const spacing = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 20,
+} as const;
+
+/** How far content stands in from each side of the window. */
+export const contentInset = spacing.xl;
+
+/** The width left for content between the insets of a window `windowWidth` wide (never below 0). */
+export function contentWidth(windowWidth: number): number {
+  return Math.max(0, windowWidth - 2 * contentInset);
+}
+
+/** The thumbnail of a list row or a related-article row. */
+export const thumbnail = { width: 120, height: 75 } as const;
+
+/** The gap between a list row's thumbnail and its title. */
+export const thumbnailGap = spacing.l;
+
+/** The gap between a related-article row's title and its thumbnail. */
+export const relatedThumbnailGap = 15;
+
+/** The title width beside a list row's thumbnail in a window `windowWidth` wide. */
+export function thumbnailTitleWidth(windowWidth: number): number {
+  return Math.max(0, contentWidth(windowWidth) - thumbnail.width - thumbnailGap);
+}
+
+/** The title width beside a related-article row's thumbnail in a window `windowWidth` wide. */
+export function relatedTitleWidth(windowWidth: number): number {
+  return Math.max(0, contentWidth(windowWidth) - thumbnail.width - relatedThumbnailGap);
+}
