@@ -1,8 +1,9 @@
 import { Component } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { log, settings } from './config';
 import { colours, lineHeights, textSizes } from './ui/tokens';
+import { TextButton } from './ui/Touchable';
 
 /** What the app keeps on the phone and what it sends, in both languages. */
 export const PRIVACY_MONGOLIAN =
@@ -30,9 +31,7 @@ export default class ContactUsScreen extends Component<{ navigation?: unknown; r
           эх сурвалж, зар сурталчилгааны талаар манай сайтаар дамжуулан холбогдоно уу.
         </Text>
         <Text style={styles.label}>Вэб сайт</Text>
-        <Pressable accessibilityRole="link" accessibilityLabel={address} onPress={this.openSite} hitSlop={8}>
-          <Text style={styles.link}>{address}</Text>
-        </Pressable>
+        <TextButton text={address} role="link" onPress={this.openSite} hitSlop={8} textStyle={styles.link} />
         <Text style={styles.note}>Tavrel: news from our site, in Mongolian and in English.</Text>
         <View style={styles.rule} />
         <Text style={styles.label}>Нууцлал · Privacy</Text>

@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableHighlight, View, type StyleProp, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { optionalText, readId, readList, shownInCapitals } from '../site';
 import { log, siteClient } from './config';
@@ -11,6 +11,7 @@ import {
   type Navigation,
 } from './navigation';
 import { colours, textSizes } from './ui/tokens';
+import { Touchable } from './ui/Touchable';
 
 /** One category entry of the menu. The initial blank entry has the empty text as id. */
 export interface MenuCategory {
@@ -114,18 +115,18 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
     action: EntryAction,
   ) {
     return (
-      <TouchableHighlight
+      <Touchable
         key={String(key)}
-        underlayColor="transparent"
-        accessibilityRole="button"
-        accessibilityLabel={text}
+        feedback="select"
+        role="button"
+        label={text}
         onPressIn={() => this.setSelected(selectionId, true)}
         onPressOut={() => this.setSelected(selectionId, false)}
         onPress={action}
         style={styles.entry}
       >
         <Text style={[style, this.getSelectedTextStyle(selectionId)]}>{shownInCapitals(text)}</Text>
-      </TouchableHighlight>
+      </Touchable>
     );
   }
 

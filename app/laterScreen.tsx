@@ -1,8 +1,9 @@
 import { Component, type ComponentType, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { log } from './config';
 import { colours } from './ui/tokens';
+import { TextButton } from './ui/Touchable';
 
 // Screens are given `navigation` and `route` by the navigators.
 type Screen = ComponentType<any>;
@@ -97,15 +98,13 @@ export function laterScreenFallback(failed: boolean, retry: () => void): ReactEl
   if (failed) {
     return (
       <View style={styles.box}>
-        <Pressable accessibilityRole="button" accessibilityLabel={RETRY_TEXT} onPress={retry} style={styles.button}>
-          <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
-        </Pressable>
+        <TextButton text={RETRY_TEXT} onPress={retry} style={styles.button} textStyle={styles.buttonText} />
       </View>
     );
   }
   return (
     <View style={styles.box} testID="later-screen-waiting">
-      <ActivityIndicator size="small" color="#ed3237" />
+      <ActivityIndicator size="small" color={colours.brand} />
     </View>
   );
 }

@@ -1,7 +1,6 @@
 import { Component, createRef, type ReactElement } from 'react';
 import {
   Dimensions,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -16,7 +15,7 @@ import { ReplyReadError, listPositions, makeNewsItem, presentElement, type NewsI
 import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
 import { FetchMode } from './fetchMode';
 import type { ListScreenProps } from './PagedListScreen';
-import { RefreshButton } from '../app/ui/RefreshButton';
+import { RefreshButton, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { colours, contentInset, contentWidth } from '../app/ui/tokens';
@@ -224,9 +223,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
         onContentSizeChange={this.onContentSizeChange}
         style={styles.body}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[colours.brand]} />
-        }
+        refreshControl={pullToRefresh(this.state.refreshing, this._onRefresh)}
       >
         <RefreshButton onRefresh={this._onRefresh} />
         {this.renderFeaturedList()}

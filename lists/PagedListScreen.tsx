@@ -1,11 +1,11 @@
 import { Component, type ReactElement } from 'react';
-import { Dimensions, FlatList, Platform, RefreshControl, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
+import { Dimensions, FlatList, Platform, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
 
 import { log, settings } from '../app/config';
 import { openArticle, type ArticleRoute, type Navigation } from '../app/navigation';
 import { makeNewsItem, readList, type MissingElements, type NewsItem, type PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
-import { RefreshButton, MONGOLIAN_REFRESH_TEXT } from '../app/ui/RefreshButton';
+import { RefreshButton, MONGOLIAN_REFRESH_TEXT, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow, ThumbnailRow } from '../app/ui/rows';
 import { WaitingView } from '../app/ui/WaitingView';
 import { colours, contentInset, textSizes, thumbnailTitleWidth } from '../app/ui/tokens';
@@ -204,9 +204,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
         onEndReachedThreshold={variant.endThreshold}
         ListHeaderComponent={this.renderHeader}
         ListFooterComponent={this._renderFooter}
-        refreshControl={
-          <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[colours.brand]} />
-        }
+        refreshControl={pullToRefresh(this.state.refreshing, this._onRefresh)}
         removeClippedSubviews={Platform.OS === 'android'}
         {...VIRTUALIZATION}
       />

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Dimensions, Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Dimensions, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { siteClient } from '../app/config';
@@ -16,6 +16,7 @@ import {
 } from './PagedListScreen';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { colours, iconSizes, textSizes } from '../app/ui/tokens';
+import { IconButton } from '../app/ui/Touchable';
 
 export interface SearchState extends PagedListState {
   /** The text field's content, updated on every change. */
@@ -97,15 +98,13 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
       <View style={styles.screen}>
         {/* No navigator header above this screen: the bar reaches under the status bar itself. */}
         <SafeAreaView edges={['top']} style={styles.header}>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel="Буцах"
+          <IconButton
+            label="Буцах"
             onPress={this.goBack}
             style={styles.back}
             hitSlop={8}
-          >
-            <FontAwesome name="arrow-left" size={iconSizes.bar} color={colours.onBrand} />
-          </TouchableOpacity>
+            icon={<FontAwesome name="arrow-left" size={iconSizes.bar} color={colours.onBrand} />}
+          />
           <View style={styles.searchBox}>
             <TextInput
               accessibilityLabel={SEARCH_PLACEHOLDER}
@@ -119,9 +118,12 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
               underlineColorAndroid="transparent"
               autoCorrect={false}
             />
-            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Хайх" onPress={this.search} hitSlop={8}>
-              <FontAwesome name="search" size={iconSizes.control} color={colours.textLabel} />
-            </TouchableOpacity>
+            <IconButton
+              label="Хайх"
+              onPress={this.search}
+              hitSlop={8}
+              icon={<FontAwesome name="search" size={iconSizes.control} color={colours.textLabel} />}
+            />
           </View>
         </SafeAreaView>
         {this.renderList()}

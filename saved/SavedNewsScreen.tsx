@@ -2,10 +2,7 @@ import { Component, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
-  RefreshControl,
   StyleSheet,
-  Text,
-  TouchableOpacity,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -16,13 +13,15 @@ import { FetchMode } from '../lists/fetchMode';
 import { BRIEF_MS, showBrief } from '../app/ui/BriefNotice';
 import { FontAwesome } from '../app/ui/icons';
 import { OfflineLine } from '../app/ui/OfflineLine';
-import { RefreshButton } from '../app/ui/RefreshButton';
+import { EmptyView } from '../app/ui/EmptyView';
+import { RefreshButton, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { makeNewsItem, readList, ReplyReadError, SiteRequestError, type NewsItem } from '../site';
 import { BOOKMARKS_KEY, articleIdOf, joinSavedIds, readSavedList, sameArticle, writeStoredJson } from './BookmarkStore';
 import { keptArticles } from './kept';
-import { colours, contentInset, iconSizes, textSizes } from '../app/ui/tokens';
+import { colours, contentInset, iconSizes } from '../app/ui/tokens';
+import { IconButton } from '../app/ui/Touchable';
 
 export const EMPTY_TEXT = 'Мэдээлэл олдсонгүй.';
 export const DRAWER_LABEL = 'Хадгалсан мэдээ';
@@ -258,15 +257,13 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     return (
       <View>
         <PictureRow item={item} rowKey={rowKey} onOpen={this.openRow} />
-        <TouchableOpacity
+        <IconButton
           testID={`remove-${rowKey}`}
-          accessibilityRole="button"
-          accessibilityLabel={`${REMOVE_LABEL}: ${item.title}`}
+          label={`${REMOVE_LABEL}: ${item.title}`}
           onPress={() => void this.removeRow(item, index)}
           style={styles.remove}
-        >
-          <FontAwesome name="bookmark" size={iconSizes.bar} color={colours.brand} />
-        </TouchableOpacity>
+          icon={<FontAwesome name="bookmark" size={iconSizes.bar} color={colours.brand} />}
+        />
       </View>
     );
   };
@@ -289,9 +286,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
         renderItem={this.renderItem}
         keyExtractor={this.keyExtractor}
         ListHeaderComponent={this.renderHeader}
-        refreshControl={
-          <RefreshControl refreshing={this.state.refreshing} onRefresh={this._onRefresh} colors={[colours.brand]} />
-        }
+        refreshControl={pullToRefresh(this.state.refreshing, this._onRefresh)}
         removeClippedSubviews={Platform.OS === 'android'}
         {...VIRTUALIZATION}
       />
@@ -301,11 +296,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   override render(): ReactElement {
     if (this.state.isLoading) return <WaitingView text={MONGOLIAN_WAITING_TEXT} />;
     if (this.state.isEmpty) {
-      return (
-        <View style={styles.empty} testID="saved-empty">
-          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-        </View>
-      );
+      return <EmptyView text={EMPTY_TEXT} testID="saved-empty" />;
     }
     return this.renderList();
   }
@@ -333,6 +324,4 @@ const styles = StyleSheet.create({
   },
   list: { flex: 1, backgroundColor: colours.surface },
   content: { padding: contentInset },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.surface, padding: 20 },
-  emptyText: { fontSize: textSizes.lead, color: colours.textSecondary, textAlign: 'center' },
 });

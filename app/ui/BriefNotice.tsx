@@ -4,7 +4,8 @@
  * copied."); a modal notice (app/notice.ts) is for what the reader must acknowledge.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextButton } from './Touchable';
 import { colours, textSizes } from './tokens';
 
 export interface BriefAction {
@@ -69,17 +70,15 @@ export function BriefNoticeHost() {
       <View style={styles.panel} role="status" aria-live="polite" testID="brief-notice">
         <Text style={styles.message}>{brief.message}</Text>
         {action ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={action.label}
+          <TextButton
+            text={action.label}
             style={styles.action}
+            textStyle={styles.actionText}
             onPress={() => {
               dismissBrief(brief.id);
               action.onPress();
             }}
-          >
-            <Text style={styles.actionText}>{action.label}</Text>
-          </Pressable>
+          />
         ) : null}
       </View>
     </View>

@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Edition } from '../../site/edition';
+import { colours, contentInset, spacing, textSizes } from './tokens';
+import { TextButton } from './Touchable';
 
 export interface FailedTexts {
   /** The short line that says the screen could not be shown. */
@@ -36,25 +38,19 @@ export function FailedView({ texts, onRetry, onBack, testID = 'failed-view' }: F
         {texts.message}
       </Text>
       <View style={styles.controls}>
-        <TouchableOpacity style={styles.retry} onPress={onRetry} accessibilityRole="button" accessibilityLabel={texts.retry}>
-          <Text style={styles.retryText}>{texts.retry}</Text>
-        </TouchableOpacity>
-        {onBack ? (
-          <TouchableOpacity style={styles.back} onPress={onBack} accessibilityRole="button" accessibilityLabel={texts.back}>
-            <Text style={styles.backText}>{texts.back}</Text>
-          </TouchableOpacity>
-        ) : null}
+        <TextButton text={texts.retry} onPress={onRetry} style={styles.retry} textStyle={styles.retryText} />
+        {onBack ? <TextButton text={texts.back} onPress={onBack} style={styles.back} textStyle={styles.backText} /> : null}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: '#ffffff' },
-  message: { fontSize: 16, color: '#333333', textAlign: 'center', marginBottom: 16 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: contentInset, backgroundColor: colours.surface },
+  message: { fontSize: textSizes.lead, color: colours.text, textAlign: 'center', marginBottom: spacing.l },
   controls: { flexDirection: 'row', alignItems: 'center' },
-  retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 4, backgroundColor: '#ed3237' },
-  retryText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
-  back: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, marginLeft: 8 },
-  backText: { fontSize: 16, color: '#666666' },
+  retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.l, borderRadius: 4, backgroundColor: colours.brand },
+  retryText: { fontSize: textSizes.lead, fontWeight: '700', color: colours.onBrand },
+  back: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.l, marginLeft: spacing.s },
+  backText: { fontSize: textSizes.lead, color: colours.textDim },
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Notice, pressNoticeButton, subscribeNotices } from './notice';
+import { TextButton } from './Touchable';
 import { colours, textSizes } from './tokens';
 
 /** Draws the web's modal notices, one at a time, over the whole window. */
@@ -19,15 +20,13 @@ export default function NoticeHost() {
         <Text style={styles.message}>{notice.message}</Text>
         <View style={styles.buttons}>
           {notice.buttons.map((button, index) => (
-            <Pressable
+            <TextButton
               key={`${notice.id}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
+              text={button.text}
               onPress={() => pressNoticeButton(notice.id, index)}
               style={styles.button}
-            >
-              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
-            </Pressable>
+              textStyle={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}
+            />
           ))}
         </View>
       </View>

@@ -1,5 +1,8 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
-import { colours, textSizes } from './tokens';
+import type { ReactElement } from 'react';
+import { Platform, RefreshControl, StyleSheet, Text, type RefreshControlProps } from 'react-native';
+
+import { colours, spacing, textSizes } from './tokens';
+import { Touchable } from './Touchable';
 
 export const MONGOLIAN_REFRESH_TEXT = 'Шинэчлэх';
 export const ENGLISH_REFRESH_TEXT = 'Refresh';
@@ -11,19 +14,21 @@ export const ENGLISH_REFRESH_TEXT = 'Refresh';
 export function RefreshButton({ onRefresh, text = MONGOLIAN_REFRESH_TEXT }: { onRefresh: () => void; text?: string }) {
   if (Platform.OS !== 'web') return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onRefresh}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
+    <Touchable role="button" label={text} onPress={onRefresh} activeOpacity={0.5} style={styles.button}>
       <Text style={styles.text}>↻ {text}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
+/**
+ * The pull-to-refresh of a list or a scrolling body, its spinner in the brand colour. A plain
+ * function, not a component: the scroll views clone the element they are given.
+ */
+export function pullToRefresh(refreshing: boolean, onRefresh: () => void): ReactElement<RefreshControlProps> {
+  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colours.brand]} />;
+}
+
 const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-end', paddingVertical: 4, paddingHorizontal: 8, marginBottom: 8 },
-  pressed: { opacity: 0.5 },
+  button: { alignSelf: 'flex-end', paddingVertical: spacing.xs, paddingHorizontal: spacing.s, marginBottom: spacing.s },
   text: { fontSize: textSizes.small, color: colours.textFaint },
 });

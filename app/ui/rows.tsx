@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Guarded } from './Guarded';
 import { FontAwesome } from './icons';
 import { shownInCapitals, type NewsItem } from '../../site';
+import { Touchable } from './Touchable';
 import { colours, iconSizes, textSizes, thumbnail, thumbnailGap } from './tokens';
 
 interface RowProps {
@@ -37,10 +38,10 @@ export const PictureRow = memo(function PictureRow(props: RowProps & { titleSize
 
 function PictureRowContent({ item, rowKey, onOpen, titleSize = 20 }: RowProps & { titleSize?: number }) {
   return (
-    <TouchableOpacity
+    <Touchable
       testID={`row-${rowKey}`}
-      accessibilityRole="button"
-      accessibilityLabel={item.title}
+      role="button"
+      label={item.title}
       onPress={() => onOpen(item.id)}
       style={styles.pictureRow}
     >
@@ -48,7 +49,7 @@ function PictureRowContent({ item, rowKey, onOpen, titleSize = 20 }: RowProps & 
       <Text style={[styles.pictureTitle, { fontSize: titleSize }]}>{shownInCapitals(item.title)}</Text>
       {item.text !== undefined ? <Text style={styles.introText}>{item.text}</Text> : null}
       <DateLine date={item.date} />
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 
@@ -66,10 +67,10 @@ export const ThumbnailRow = memo(function ThumbnailRow(props: RowProps & { title
 
 function ThumbnailRowContent({ item, rowKey, onOpen, titleWidth }: RowProps & { titleWidth: number }) {
   return (
-    <TouchableOpacity
+    <Touchable
       testID={`row-${rowKey}`}
-      accessibilityRole="button"
-      accessibilityLabel={item.title}
+      role="button"
+      label={item.title}
       onPress={() => onOpen(item.id)}
       style={styles.thumbnailRow}
     >
@@ -78,7 +79,7 @@ function ThumbnailRowContent({ item, rowKey, onOpen, titleWidth }: RowProps & { 
         <Text style={styles.thumbnailTitle}>{item.title}</Text>
         <DateLine date={item.date} />
       </View>
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 
