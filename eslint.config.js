@@ -1,6 +1,20 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** Tests and their support may reach into anything. */
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'app/testing/**'];
+const SCREEN_FOLDERS = ['lists', 'article', 'comments', 'saved'];
+/** The shell: the root component, the navigators and the screen registries. */
+const SHELL = ['app/App.tsx', 'app/AppNavigator.tsx', 'app/screens.ts', 'app/screens.web.ts', 'app/laterScreens.ts'];
+const SHELL_IMPORT = {
+  regex: '(^|/)(App|AppNavigator|screens|screens\\.web|laterScreens)$',
+  message: 'Only the shell imports the shell: screens and helpers are imported by it, never the reverse.',
+};
+const SCREEN_IMPORT = {
+  regex: '^\\.\\./(lists|article|comments|saved)(/|$)',
+  message: "The app's helpers serve the screens and import none of them.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'e2e-output/*', 'bench-output/*'] },
@@ -9,6 +23,40 @@ module.exports = defineConfig([
     files: ['site/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['react-native', 'react-native/*', 'expo', 'expo-*', 'react'] }],
+    },
+  },
+  {
+    // The shell (the root component, the navigators and the screen registries) imports the
+    // screens; nothing else imports the shell, or the web build's first script would pull in
+    // the later screens through it.
+    files: ['app/**/*.{ts,tsx}', ...SCREEN_FOLDERS.map((f) => `${f}/**/*.{ts,tsx}`)],
+    ignores: [...SHELL, ...TESTS],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [SHELL_IMPORT] }],
+    },
+  },
+  {
+    // The app's own helpers (settings, routes, navigation, links) serve the screens and import none.
+    files: ['app/*.{ts,tsx}'],
+    ignores: [...SHELL, ...TESTS],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SHELL_IMPORT, SCREEN_IMPORT] }] },
+  },
+  {
+    // The UI leaf draws and holds the tokens: it imports nothing of the app but the site layer.
+    files: ['app/ui/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./site(/|$))',
+              message: 'The UI leaf imports only itself and the site layer: no screen, shell or app helper.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
