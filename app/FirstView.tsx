@@ -3,9 +3,10 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import FeaturedNewsScreen from '../lists/FeaturedNewsScreen';
-import { BRAND_COLOUR, HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
+import { HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
 import type { Navigation } from './navigation';
 import { ScreenGuard } from './ScreenGuard';
+import { colours, textSizes } from './ui/tokens';
 
 /** What the reader asked of the first view: the navigators carry it out once they are there. */
 export type FirstViewRequest = { kind: 'menu' } | { kind: 'search' } | { kind: 'latest' } | { kind: 'action'; action: NavigationAction };
@@ -66,27 +67,27 @@ export default function FirstView({ onRequest, onContentShown, featuredRef }: Fi
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1, backgroundColor: colours.surface },
   header: { height: 64, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   side: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
   right: { left: undefined, right: 0 },
   tabBar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: colours.surface,
     zIndex: 1,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 2px 4px ${colours.barShadow}`,
   },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   // The navigators' tab labels: their web font stack, the app's weight and size.
   label: {
     fontFamily: 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
     fontWeight: '700',
-    fontSize: 14,
+    fontSize: textSizes.body,
     letterSpacing: 0,
-    color: '#999999',
+    color: colours.textFaint,
     margin: 4,
     textAlign: 'center',
   },
-  active: { color: BRAND_COLOUR },
-  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2, backgroundColor: BRAND_COLOUR },
+  active: { color: colours.brand },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2, backgroundColor: colours.brand },
 });

@@ -1,11 +1,11 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { FontAwesome5 } from './ui/icons';
+import { colours, iconSizes } from './ui/tokens';
+import { IconButton } from './ui/Touchable';
 
 // The pieces of the frame header, free of the navigation kit: the navigators' header draws
 // them, and so does the web's first view before the navigators have arrived.
-
-export const BRAND_COLOUR = '#ed3237';
 
 const logo = require('../assets/images/logo.png');
 
@@ -17,23 +17,31 @@ export function HeaderLogo() {
 /** The menu button on the left of the frame header: opens the drawer. */
 export function MenuButton({ onPress }: { onPress(): void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Цэс" onPress={onPress} hitSlop={8} style={styles.button}>
-      <FontAwesome5 name="bars" size={20} color="#ffffff" />
-    </Pressable>
+    <IconButton
+      label="Цэс"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.button}
+      icon={<FontAwesome5 name="bars" size={iconSizes.bar} color={colours.onBrand} />}
+    />
   );
 }
 
 /** The search button on the right of the frame header. */
 export function SearchButton({ onPress }: { onPress(): void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Хайх" onPress={onPress} hitSlop={8} style={styles.button}>
-      <FontAwesome5 name="search" size={18} color="#ffffff" />
-    </Pressable>
+    <IconButton
+      label="Хайх"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.button}
+      icon={<FontAwesome5 name="search" size={iconSizes.control} color={colours.onBrand} />}
+    />
   );
 }
 
 export const frameBarStyles = StyleSheet.create({
-  bar: { backgroundColor: BRAND_COLOUR },
+  bar: { backgroundColor: colours.brand },
 });
 
 const styles = StyleSheet.create({

@@ -2,10 +2,10 @@ import { NavigationContainerRefContext, type NavigationProp, type ParamListBase 
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useContext } from 'react';
 
-import { BRAND_COLOUR, HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
+import { HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
 import { openDrawer, openSearch } from './navigation';
 
-export { BRAND_COLOUR, HeaderLogo };
+export { HeaderLogo };
 
 /** The menu button of the navigators' frame header: opens the drawer found in the whole tree. */
 function DrawerMenuButton({ navigation }: { navigation: NavigationProp<ParamListBase> }) {

@@ -7,6 +7,7 @@ import { log } from './config';
 import FirstView, { type FirstViewRequest } from './FirstView';
 import { laterScreenFallback, screenCode } from './laterScreen';
 import { openDrawer, openSearch } from './navigation';
+import { colours } from './ui/tokens';
 
 // The loader of the web build's split files. Expo's own entry installs it; this app starts through
 // AppRegistry instead, so it installs the loader here, before the first `import()` can run. (A
@@ -113,4 +114,4 @@ function Waiting({ failed, retry }: { failed: boolean; retry(): void }) {
   return <View style={styles.fill}>{laterScreenFallback(failed, retry)}</View>;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colours.surface } });

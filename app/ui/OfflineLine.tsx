@@ -3,6 +3,7 @@
  * it says so, and when the copy was kept.
  */
 import { StyleSheet, Text, View } from 'react-native';
+import { colours, lineHeights, textSizes } from './tokens';
 
 export type OfflineLanguage = 'Mongolian' | 'English';
 
@@ -31,6 +32,6 @@ export function OfflineLine({ language, keptAt }: { language: OfflineLanguage; k
 }
 
 const styles = StyleSheet.create({
-  line: { backgroundColor: '#fff4d6', borderBottomWidth: 1, borderBottomColor: '#e8d9a8', paddingVertical: 8, paddingHorizontal: 20 },
-  text: { color: '#4a3b00', fontSize: 14, lineHeight: 20 },
+  line: { backgroundColor: colours.offlineSurface, borderBottomWidth: 1, borderBottomColor: colours.offlineRule, paddingVertical: 8, paddingHorizontal: 20 },
+  text: { color: colours.offlineText, fontSize: textSizes.body, lineHeight: lineHeights.body },
 });

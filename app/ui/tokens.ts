@@ -57,6 +57,12 @@ export const colours = {
   scrim: 'rgba(0,0,0,0.5)',
   /** The lighter layer under a modal notice on the web. */
   scrimLight: 'rgba(0,0,0,0.4)',
+  /** The shadow under the web's first-view tab bar. */
+  barShadow: 'rgba(0, 0, 0, 0.2)',
+  /** The offline line over content kept on the phone: its band, rule and text. */
+  offlineSurface: '#fff4d6',
+  offlineRule: '#e8d9a8',
+  offlineText: '#4a3b00',
   /** A brief notice's dark bar, and its action text. */
   briefSurface: '#323232',
   briefAction: '#ffb4b5',
