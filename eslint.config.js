@@ -51,7 +51,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [SHELL_IMPORT, SCREEN_IMPORT] }] },
   },
   {
-    // The UI leaf draws and holds the tokens: it imports nothing of the app but the site layer.
+    // The UI leaf draws and holds the tokens: it imports no screen and no shell, only itself,
+    // the site layer and the app's plain helpers (settings and the log).
     files: ['app/ui/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: {
@@ -59,9 +60,10 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            SHELL_IMPORT,
             {
-              regex: '^\\.\\./(?!\\.\\./site(/|$))',
-              message: 'The UI leaf imports only itself and the site layer: no screen, shell or app helper.',
+              regex: '^\\.\\./\\.\\./(lists|article|comments|saved)(/|$)|^\\.\\./(SideMenu|ContactUsScreen|FrameHeader|FrameBar)$',
+              message: 'The UI leaf imports no screen: screens import the leaf.',
             },
           ],
         },

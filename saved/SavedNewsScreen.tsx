@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: colours.controlVeil,
   },
   list: { flex: 1, backgroundColor: colours.surface },
   content: { padding: contentInset },

@@ -53,6 +53,8 @@ export const colours = {
   /** The cancel control of the reply dialog. */
   controlMuted: '#999999',
 
+  /** The light round behind a control drawn over a picture. */
+  controlVeil: 'rgba(255,255,255,0.92)',
   /** The layer under a busy overlay or the reply dialog. */
   scrim: 'rgba(0,0,0,0.5)',
   /** The lighter layer under a modal notice on the web. */
