@@ -4,19 +4,20 @@ const expoConfig = require('eslint-config-expo/flat');
 /** Tests and their support may reach into anything. */
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'app/testing/**'];
 const SCREEN_FOLDERS = ['lists', 'article', 'comments', 'saved'];
-/** The shell: the root component and the web's first view, the navigators and the screen registries. */
+/** The shell: the root component and the web's first view, the navigators, the screen registries and their guard. */
 const SHELL = [
   'app/Start.tsx',
   'app/Start.web.tsx',
   'app/FirstView.tsx',
   'app/App.tsx',
   'app/AppNavigator.tsx',
+  'app/ScreenGuard.tsx',
   'app/screens.ts',
   'app/screens.web.ts',
   'app/laterScreens.ts',
 ];
 const SHELL_IMPORT = {
-  regex: '(^|/)(Start|FirstView|App|AppNavigator|screens|screens\\.web|laterScreens)$',
+  regex: '(^|/)(Start|FirstView|App|AppNavigator|ScreenGuard|screens|screens\\.web|laterScreens)$',
   message: 'Only the shell imports the shell: screens and helpers are imported by it, never the reverse.',
 };
 const SCREEN_IMPORT = {
