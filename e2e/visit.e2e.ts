@@ -42,9 +42,10 @@ test('the app starts on the featured tab under the frame header', async () => {
   await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   // Lead stories first (101-103 "top"), then the banner and the second-rank stories (104-109).
-  assert.deepEqual(await rowKeys(page), [
+  // The rows come with the top-news reply, which may still be on its way.
+  await eventually(async () => assert.deepEqual(await rowKeys(page), [
     'f_101', 'f_102', 'f_103', 'c_104', 'c_105', 'c_106', 'c_107', 'c_108', 'c_109',
-  ]);
+  ]), 10_000, 'the featured rows');
   const lead = button(page, LEAD_TITLE);
   await seen(lead);
   assert.ok((await lead.innerText()).includes(LEAD_TITLE.toUpperCase()), 'lead title in capitals');
