@@ -14,3 +14,6 @@ jest.mock('expo-constants', () => {
 
 // The video player has no native module under Jest: a stand-in whose players tests can drive.
 jest.mock('expo-video', () => require('../lists/bannerTestKit').fakeExpoVideo());
+
+// SQLite has no native module under Jest: a real SQLite engine in JavaScript stands in for it.
+jest.mock('expo-sqlite', () => require('./fakeExpoSqlite'));

@@ -1,0 +1,101 @@
+/**
+ * expo-sqlite has no native module under Jest: this stands in for it with a real SQLite
+ * engine (sql.js, SQLite compiled to JavaScript), so the app's SQL runs as on a phone. One
+ * database per file name, kept until `clearDatabases`.
+ */
+const initSqlJs = require('sql.js/dist/sql-asm.js') as (config?: object) => Promise<SqlJsStatic>;
+
+interface SqlJsStatement {
+  bind(values: unknown[]): void;
+  step(): boolean;
+  getAsObject(): Record<string, unknown>;
+  free(): void;
+}
+interface SqlJsDatabase {
+  exec(sql: string): void;
+  run(sql: string, params: unknown[]): void;
+  prepare(sql: string): SqlJsStatement;
+  getRowsModified(): number;
+}
+interface SqlJsStatic {
+  Database: new () => SqlJsDatabase;
+}
+
+let engine: Promise<SqlJsStatic> | undefined;
+const files = new Map<string, SqlJsDatabase>();
+
+/**
+ * A small disk: while set, a write after which the database holds more than this many
+ * characters of text is undone and fails with SQLite's own message.
+ */
+export const sqliteFaults: { capacity: number | null } = { capacity: null };
+
+export function clearDatabases(): void {
+  files.clear();
+  sqliteFaults.capacity = null;
+}
+
+/** The characters of text in every table of a database. */
+function textSize(db: SqlJsDatabase): number {
+  let size = 0;
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const names: string[] = [];
+  while (tables.step()) names.push(String(tables.getAsObject().name));
+  tables.free();
+  for (const name of names) {
+    const rows = db.prepare(`SELECT * FROM "${name}"`);
+    while (rows.step()) for (const v of Object.values(rows.getAsObject())) if (typeof v === 'string') size += v.length;
+    rows.free();
+  }
+  return size;
+}
+
+function paramsOf(params: unknown[]): unknown[] {
+  return params.length === 1 && Array.isArray(params[0]) ? (params[0] as unknown[]) : params;
+}
+
+export async function openDatabaseAsync(name: string) {
+  engine ??= initSqlJs();
+  const SQL = await engine;
+  let db = files.get(name);
+  if (!db) {
+    db = new SQL.Database();
+    files.set(name, db);
+  }
+  const found = db;
+  const all = (sql: string, params: unknown[]) => {
+    const statement = found.prepare(sql);
+    statement.bind(paramsOf(params));
+    const rows: Record<string, unknown>[] = [];
+    while (statement.step()) rows.push(statement.getAsObject());
+    statement.free();
+    return rows;
+  };
+  return {
+    async execAsync(sql: string) {
+      found.exec(sql);
+    },
+    async getAllAsync(sql: string, ...params: unknown[]) {
+      return all(sql, params);
+    },
+    async getFirstAsync(sql: string, ...params: unknown[]) {
+      return all(sql, params)[0] ?? null;
+    },
+    async runAsync(sql: string, ...params: unknown[]) {
+      const { capacity } = sqliteFaults;
+      if (capacity === null) {
+        found.run(sql, paramsOf(params));
+        return { changes: found.getRowsModified(), lastInsertRowId: 0 };
+      }
+      found.exec('SAVEPOINT write');
+      found.run(sql, paramsOf(params));
+      const changes = found.getRowsModified();
+      if (textSize(found) > capacity) {
+        found.exec('ROLLBACK TO write; RELEASE write');
+        throw new Error('Call to function NativeStatement.runAsync has been rejected. Error code 13: database or disk is full');
+      }
+      found.exec('RELEASE write');
+      return { changes, lastInsertRowId: 0 };
+    },
+  };
+}

@@ -1,0 +1,103 @@
+/**
+ * The saved list and a saved article with the site unreachable: shown from what was kept,
+ * under the offline line, without comments and banners; a site that answers again is live.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { MONGOLIAN, ENGLISH, articleReply, openScreen, settle } from '../article/articleTestKit';
+import { clearDatabases } from '../jest/fakeExpoSqlite';
+import { fakeFetch, type FakeAnswer } from '../site/fakeFetch';
+import { BOOKMARKS_KEY } from './BookmarkStore';
+import { keptArticles } from './kept';
+import SavedNewsScreen from './SavedNewsScreen';
+
+let site: FakeAnswer | 'down';
+const answer = (live: FakeAnswer): FakeAnswer => (site === 'down' ? { fail: 'Network request failed' } : live);
+
+beforeEach(async () => {
+  clearDatabases();
+  await AsyncStorage.clear();
+  site = { json: null };
+  global.fetch = fakeFetch([
+    { path: /\/wp-json\/wp\/v2\/posts\/(\d+)$/, answer: (req) => answer({ json: articleReply(Number(/(\d+)$/.exec(req.path)![1])) }) },
+    { path: /\/wp-json\/wp\/v2\/comments$/, answer: () => answer({ json: [{ id: 1, parent: 0, author_name: 'Бат', content: { rendered: '<p>Сайн</p>' }, date: '2026-12-01T10:00:00' }] }) },
+    { path: '/wp-json/custom/v1/mobile-banner', answer: () => answer({ json: [] }) },
+    { path: '/wp-json/wp/v2/posts', answer: () => answer({ json: [articleReply(7), articleReply(8)] }) },
+    { path: '/collect', answer: { body: '' } },
+  ]) as never;
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const offlineLine = () => screen.queryByTestId('offline-line');
+
+describe('a saved article with the site unreachable', () => {
+  test.each([MONGOLIAN, ENGLISH])('$name: the kept copy under the offline line, no comments', async (edition) => {
+    site = { json: null };
+    const live = await openScreen(edition, { newsId: 7 });
+    await act(async () => fireEvent.press(screen.getByTestId('bookmark-top')));
+    await settle();
+    expect(offlineLine()).toBeNull();
+    expect(screen.getByText('Сайн', { exact: false })).toBeTruthy();
+    live.unmount();
+
+    site = 'down';
+    await openScreen(edition, { newsId: 7 });
+    await settle();
+    expect(offlineLine()).not.toBeNull();
+    expect(screen.getByText('BUDGET APPROVED 7')).toBeTruthy();
+    expect(screen.getByText('First paragraph of 7.', { exact: false })).toBeTruthy();
+    expect(screen.queryByText('Сайн')).toBeNull();
+  });
+
+  test('an article that is not saved keeps its waiting view', async () => {
+    site = 'down';
+    await openScreen(MONGOLIAN, { newsId: 9 });
+    await settle();
+    expect(offlineLine()).toBeNull();
+    expect(screen.getByText(MONGOLIAN.waiting)).toBeTruthy();
+  });
+});
+
+describe('the saved list with the site unreachable', () => {
+  async function mountList() {
+    const ref = createRef<SavedNewsScreen>();
+    render(<SavedNewsScreen ref={ref} navigation={{ navigate: jest.fn(), dispatch: jest.fn() }} />);
+    await settle();
+    return ref;
+  }
+
+  test('rows from what was kept, then the site\'s rows once it answers again', async () => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[7,8]');
+    await keptArticles.keep('Mongolian', keptDetail(7), []);
+    site = 'down';
+    const ref = await mountList();
+    expect(offlineLine()).not.toBeNull();
+    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([7]);
+
+    site = { json: null };
+    await act(async () => ref.current!._onRefresh());
+    await settle();
+    expect(offlineLine()).toBeNull();
+    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([7, 8]);
+  });
+});
+
+/** An article as the article screen keeps it. */
+function keptDetail(id: number) {
+  return {
+    id,
+    title: `Budget approved ${id}`,
+    introText: `The summary of article ${id}.`,
+    content: `<p>First paragraph of ${id}.</p>`,
+    categoryText: 'Улс төр / ',
+    author: 3,
+    date: '2026-12-01 10:00',
+    img: 'https://site/p.jpg',
+    customSource: '',
+    customAuthor: '',
+  };
+}
