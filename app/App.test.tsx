@@ -260,7 +260,7 @@ describe('side menu requests', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<App screens={probes.screens} navigationRef={ref} />);
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('featuredNewsList'));
-    await press('');
+    await press('Ангилал');
     expect(current()).toMatchObject({ name: 'newsList', params: { category: '' } });
   });
 

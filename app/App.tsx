@@ -10,6 +10,8 @@ import { log, settings } from './config';
 import { linking } from './linking';
 import { nativeLinking } from './nativeLinking';
 import NoticeHost from './ui/NoticeHost';
+import Announcer from './ui/Announcer';
+import { installFocusRing } from './ui/focusRing';
 import { BriefNoticeHost } from './ui/BriefNotice';
 import { appScreens, type AppScreens } from './screens';
 
@@ -20,6 +22,8 @@ export interface AppProps {
   /** Told once the navigators are ready to take requests. */
   onReady?: () => void;
 }
+
+installFocusRing();
 
 const documentTitle = { formatter: () => 'tavrel' };
 
@@ -51,6 +55,7 @@ export default function App({ screens = appScreens, navigationRef, onReady }: Ap
         </ScreensContext.Provider>
         <BriefNoticeHost />
         <NoticeHost />
+        <Announcer />
       </View>
     </GestureRoot>
   );

@@ -1,4 +1,4 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import {
   DrawerActions,
@@ -8,12 +8,16 @@ import {
   type Router,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { frameHeaderOptions } from './FrameHeader';
 import { articleId, categoryListId, sectionListId } from './navigation';
 import { guardedScreens } from './ScreenGuard';
 import { appScreens, type AppScreens } from './screens';
+import { MainRegion, type ScreenLanguage } from './ScreenRegion';
+import { ScreenHeading } from './ui/ScreenHeading';
+import { SCREEN_NAMES, categoryName, sectionName } from './screenNames';
 import SideMenu from './SideMenu';
 import { colours, textSizes } from './ui/tokens';
 
@@ -34,13 +38,51 @@ const NewsListEnglishStack = createStackNavigator();
 const SearchStack = createStackNavigator();
 
 const NO_HEADER = { headerShown: false } as const;
+
+interface LayoutArgs {
+  children: ReactElement;
+  route: { name: string; params?: object };
+  navigation: { isFocused(): boolean; addListener(event: 'focus', listener: () => void): () => void };
+}
+
+/** A screen that draws no title of its own, with its name as a heading for assistive technology. */
+function headed(name: (params: Record<string, unknown>) => string) {
+  return function HeadedLayout({ children, route }: LayoutArgs) {
+    return (
+      <View style={layoutStyles.fill}>
+        <ScreenHeading text={name((route.params ?? {}) as Record<string, unknown>)} />
+        {children}
+      </View>
+    );
+  };
+}
+
+const ENGLISH_ROUTES = new Set(['newsListEnglishStack', 'engDetail']);
+
+/** Each screen in front of the reader is one main region, in the language of its edition. */
+function mainRegion(heading?: (route: LayoutArgs['route']) => string | undefined) {
+  return function MainLayout({ children, route, navigation }: LayoutArgs) {
+    const lang: ScreenLanguage = ENGLISH_ROUTES.has(route.name) ? 'en' : 'mn';
+    return (
+      <MainRegion lang={lang} navigation={navigation} heading={heading?.(route)}>
+        {children}
+      </MainRegion>
+    );
+  };
+}
+
+const DRAWER_HEADINGS: Record<string, string> = { savedNews: SCREEN_NAMES.saved };
+const drawerLayout = mainRegion((route) => DRAWER_HEADINGS[route.name]);
+const rootLayout = mainRegion((route) => (route.name === 'search' ? SCREEN_NAMES.search : undefined));
+
+const layoutStyles = StyleSheet.create({ fill: { flex: 1 } });
 const DETAIL_LABEL = { title: 'Detail' } as const;
 
 function FeaturedTab() {
   const s = useScreens();
   return (
     <FeaturedStack.Navigator screenOptions={NO_HEADER}>
-      <FeaturedStack.Screen name="featuredNewsList" component={s.FeaturedNewsScreen} />
+      <FeaturedStack.Screen name="featuredNewsList" component={s.FeaturedNewsScreen} layout={headed(() => SCREEN_NAMES.featured)} />
       <FeaturedStack.Screen name="featuredNewsDetail" component={s.DetailScreen} options={DETAIL_LABEL} />
     </FeaturedStack.Navigator>
   );
@@ -50,7 +92,7 @@ function NewNewsTab() {
   const s = useScreens();
   return (
     <NewNewsStack.Navigator screenOptions={NO_HEADER}>
-      <NewNewsStack.Screen name="newNewsList" component={s.NewNewsScreen} />
+      <NewNewsStack.Screen name="newNewsList" component={s.NewNewsScreen} layout={headed(() => SCREEN_NAMES.latest)} />
       <NewNewsStack.Screen name="newNewsDetail" component={s.DetailScreen} options={DETAIL_LABEL} />
     </NewNewsStack.Navigator>
   );
@@ -68,7 +110,7 @@ export function HomeScreen() {
         tabBarStyle: { backgroundColor: colours.surface },
         tabBarLabelStyle: { fontWeight: '700', fontSize: textSizes.body, letterSpacing: 0, textTransform: 'none' },
         tabBarActiveTintColor: colours.brand,
-        tabBarInactiveTintColor: colours.textFaint,
+        tabBarInactiveTintColor: colours.tabInactive,
         tabBarIndicatorStyle: { backgroundColor: colours.brand },
       }}
     >
@@ -82,7 +124,12 @@ function NewsListEntry() {
   const s = useScreens();
   return (
     <NewsListStack.Navigator screenOptions={NO_HEADER}>
-      <NewsListStack.Screen name="newsList" component={s.NewsListScreen} getId={categoryListId} />
+      <NewsListStack.Screen
+        name="newsList"
+        component={s.NewsListScreen}
+        getId={categoryListId}
+        layout={headed((p) => categoryName(p.category))}
+      />
     </NewsListStack.Navigator>
   );
 }
@@ -91,7 +138,12 @@ function NewsListSubEntry() {
   const s = useScreens();
   return (
     <NewsListSubStack.Navigator screenOptions={NO_HEADER}>
-      <NewsListSubStack.Screen name="newsListSub" component={s.NewsListSubScreen} getId={sectionListId} />
+      <NewsListSubStack.Screen
+        name="newsListSub"
+        component={s.NewsListSubScreen}
+        getId={sectionListId}
+        layout={headed((p) => sectionName(p.submenu))}
+      />
     </NewsListSubStack.Navigator>
   );
 }
@@ -100,7 +152,11 @@ function NewsListEnglishEntry() {
   const s = useScreens();
   return (
     <NewsListEnglishStack.Navigator screenOptions={NO_HEADER}>
-      <NewsListEnglishStack.Screen name="newsListEnglish" component={s.NewsListEnglishScreen} />
+      <NewsListEnglishStack.Screen
+        name="newsListEnglish"
+        component={s.NewsListEnglishScreen}
+        layout={headed(() => SCREEN_NAMES.english)}
+      />
     </NewsListEnglishStack.Navigator>
   );
 }
@@ -114,7 +170,31 @@ function SearchEntry() {
   );
 }
 
-const renderSideMenu = (props: DrawerContentComponentProps) => <SideMenu navigation={props.navigation} />;
+/**
+ * The side menu in the drawer's panel. While the panel is closed it is out of the keyboard's
+ * tab order and hidden from assistive technology; it comes back when the panel opens.
+ */
+function MenuPanel({ navigation }: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && node) node.inert = !open;
+  }, [open]);
+  return (
+    <View
+      ref={ref}
+      style={layoutStyles.fill}
+      aria-hidden={!open}
+      accessibilityElementsHidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+    >
+      <SideMenu navigation={navigation} />
+    </View>
+  );
+}
+
+const renderSideMenu = (props: DrawerContentComponentProps) => <MenuPanel {...props} />;
 
 type DrawerRouter = Router<DrawerNavigationState<ParamListBase>, NavigationAction>;
 
@@ -143,6 +223,7 @@ function FrameDrawer() {
       initialRouteName="homeList"
       drawerContent={renderSideMenu}
       UNSTABLE_router={closingDrawerRouter as never}
+      screenLayout={drawerLayout as never}
       screenOptions={{ headerShown: false, drawerType: 'front' }}
     >
       <Drawer.Screen name="homeList" component={HomeScreen} />
@@ -170,10 +251,12 @@ export function RootNavigator() {
   return (
     <RootStack.Navigator initialRouteName="drawerStack" screenOptions={{ headerShown: false, title: 'Main' }}>
       <RootStack.Screen name="drawerStack" component={Frame} />
-      <RootStack.Screen name="search" component={SearchEntry} />
-      <RootStack.Screen name="detail" component={s.DetailScreen} getId={articleId} options={DETAIL_LABEL} />
-      <RootStack.Screen name="engDetail" component={s.EngDetailScreen} getId={articleId} options={DETAIL_LABEL} />
-      <RootStack.Screen name="relatedDetail" component={s.DetailScreen} getId={articleId} options={DETAIL_LABEL} />
+      <RootStack.Group screenLayout={rootLayout as never}>
+        <RootStack.Screen name="search" component={SearchEntry} />
+        <RootStack.Screen name="detail" component={s.DetailScreen} getId={articleId} options={DETAIL_LABEL} />
+        <RootStack.Screen name="engDetail" component={s.EngDetailScreen} getId={articleId} options={DETAIL_LABEL} />
+        <RootStack.Screen name="relatedDetail" component={s.DetailScreen} getId={articleId} options={DETAIL_LABEL} />
+      </RootStack.Group>
     </RootStack.Navigator>
   );
 }

@@ -24,7 +24,7 @@ export default class ContactUsScreen extends Component<{ navigation?: unknown; r
     const address = settings.siteBaseUrl;
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>{'Холбоо барих'.toUpperCase()}</Text>
+        <Text style={styles.heading} role="heading" aria-level={1}>{'Холбоо барих'.toUpperCase()}</Text>
         <View style={styles.rule} />
         <Text style={styles.text}>
           Tavrel бол манай мэдээллийн сайтын мэдээг утсан дээрээ уншихад зориулсан апп юм. Санал хүсэлт, мэдээний
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
   rule: { height: 1, backgroundColor: colours.ruleMenu, marginVertical: 12 },
   text: { fontSize: textSizes.body, lineHeight: lineHeights.relaxed, color: colours.text, marginBottom: 18 },
   label: { fontSize: textSizes.small, color: colours.textFaint, marginBottom: 4 },
-  link: { fontSize: textSizes.control, color: colours.brand, textDecorationLine: 'underline', marginBottom: 18 },
+  link: { fontSize: textSizes.control, color: colours.link, textDecorationLine: 'underline', marginBottom: 18 },
   note: { fontSize: textSizes.small, color: colours.textDim },
 });

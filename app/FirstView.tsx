@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     fontSize: textSizes.body,
     letterSpacing: 0,
-    color: colours.textFaint,
+    color: colours.tabInactive,
     margin: 4,
     textAlign: 'center',
   },

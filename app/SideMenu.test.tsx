@@ -53,7 +53,7 @@ describe('loading the categories', () => {
       ],
     });
     const { menu } = renderMenu();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)[1]).toBe('');
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)[1]).toBe('Ангилал');
     await screen.findByText('СПОРТ &AMP; ФИТНЕС');
     expect(menu.current!.state.categories).toEqual([
       { id: 7, text: 'Спорт &amp; Фитнес' },

@@ -12,6 +12,7 @@ import {
 } from './navigation';
 import { colours, textSizes } from './ui/tokens';
 import { Touchable } from './ui/Touchable';
+import { rememberCategoryNames } from './screenNames';
 
 /** One category entry of the menu. The initial blank entry has the empty text as id. */
 export interface MenuCategory {
@@ -31,6 +32,9 @@ export interface SideMenuProps {
 }
 
 type EntryAction = () => void;
+
+/** What a screen reader calls the blank category entry shown until the categories arrive. */
+export const BLANK_ENTRY_LABEL = 'Ангилал';
 
 /** The fixed entries under the categories: sections, saved news, English news, contact. */
 interface FixedEntry {
@@ -77,6 +81,7 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
     try {
       const reply = await siteClient.categories();
       const categories = readList(reply, 'fail', menuCategory).filter((c): c is MenuCategory => c !== null);
+      rememberCategoryNames(categories);
       if (this.mounted) this.setState({ categories });
     } catch (err) {
       log.error('side menu: loading the categories failed', err);
@@ -119,7 +124,7 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
         key={String(key)}
         feedback="select"
         role="button"
-        label={text}
+        label={text === '' ? BLANK_ENTRY_LABEL : text}
         onPressIn={() => this.setSelected(selectionId, true)}
         onPressOut={() => this.setSelected(selectionId, false)}
         onPress={action}
@@ -144,7 +149,7 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
 
   override render() {
     return (
-      <ScrollView style={styles.panel} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.panel} contentContainerStyle={styles.content} role="navigation" aria-label="Цэс">
         <View style={styles.group}>
           {this.renderEntry('home', 'Нүүр', 'home', styles.firstGroupText, this.navigateToListScreen('homeList', 'home'))}
           {this.renderList()}

@@ -16,6 +16,7 @@ import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { bodyLinkOf } from '../app/articleLinks';
 import { log, settings, siteClient } from '../app/config';
+import { pressedState } from '../app/ui/a11y';
 import { getDeviceId } from '../app/deviceId';
 import { Guarded } from '../app/ui/Guarded';
 import { FontAwesome } from '../app/ui/icons';
@@ -25,6 +26,8 @@ import type { ScreenHost } from '../app/screenPart';
 import { showBrief } from '../app/ui/BriefNotice';
 import { OfflineLine } from '../app/ui/OfflineLine';
 import { CommentSection, initialCommentsState, type CommentsState } from '../comments/CommentSection';
+import { columnTooNarrow, rowLabel } from '../app/ui/rowText';
+import { ScreenHeading } from '../app/ui/ScreenHeading';
 import { ENGLISH_WAITING_TEXT, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { BookmarkControls, initialBookmarkState, type BookmarkState } from '../saved/BookmarkControls';
 import { keptArticles } from '../saved/kept';
@@ -44,9 +47,11 @@ import {
 import { ArticleStyles as S } from './ArticleStyles';
 import { ArticleBody, ReaderPlace, bodyMarkup, englishTagsStyles, mongolianTagsStyles } from './body';
 import { openShareSheet, type CopyTexts, type SharePayload } from './share';
-import { colours, contentWidth, iconSizes, relatedTitleWidth } from '../app/ui/tokens';
+import { colours, contentWidth, iconSizes, relatedTitleWidth, textSizes } from '../app/ui/tokens';
 
 const LOGO = require('../assets/images/logo.png');
+/** The related rows' title size (in `ArticleStyles.relatedTitle`). */
+const RELATED_TITLE_SIZE = textSizes.note;
 
 /** The article screen's own fields. */
 export interface ArticleOwnState {
@@ -82,7 +87,7 @@ export interface ArticleEditionTable {
   /** Padded, full-height press areas in the header; otherwise the glyphs alone are pressed. */
   paddedHeaderControls: boolean;
   sharePayload(newsID: number | string, detail: NewsDetail): SharePayload;
-  labels: { back: string; search: string; share: string; bookmark: string; picture: string };
+  labels: { back: string; search: string; share: string; bookmark: string; picture: string; article: string };
   /** The brief notices when the address is copied in place of a share sheet. */
   copyTexts: CopyTexts;
   /** The brief notice when a saved article finds no room to be kept for offline reading. */
@@ -103,7 +108,7 @@ export const MONGOLIAN_ARTICLE: ArticleEditionTable = {
     subject: 'Tavrel',
     url: `${settings.siteBaseUrl}/r/${newsID}/`,
   }),
-  labels: { back: 'Буцах', search: 'Хайх', share: 'Хуваалцах', bookmark: 'Хадгалах', picture: 'Зураг' },
+  labels: { back: 'Буцах', search: 'Хайх', share: 'Хуваалцах', bookmark: 'Хадгалах', picture: 'Зураг', article: 'Мэдээ' },
   copyTexts: { copied: 'Мэдээний холбоосыг хууллаа.', copyFailed: 'Холбоосыг хуулж чадсангүй.' },
   keptFullText: 'Утасны санах ой дүүрсэн тул мэдээг офлайн уншихаар хадгалж чадсангүй.',
 };
@@ -123,7 +128,7 @@ export const ENGLISH_ARTICLE: ArticleEditionTable = {
     url: `${settings.siteBaseUrl}/en/${newsID}/`,
     message: `${detail.introText}\n`,
   }),
-  labels: { back: 'Back', search: 'Search', share: 'Share', bookmark: 'Save', picture: 'Picture' },
+  labels: { back: 'Back', search: 'Search', share: 'Share', bookmark: 'Save', picture: 'Picture', article: 'Article' },
   copyTexts: { copied: 'Link copied.', copyFailed: 'Could not copy the link.' },
   keptFullText: 'Saved, but there is no room to keep it for reading offline.',
 };
@@ -388,18 +393,21 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
 
   /** One row per related article: thumbnail, title in capitals, date. */
   renderRelatedNews(): ReactNode {
-    const windowWidth = Dimensions.get('window').width;
+    const { width: windowWidth, fontScale } = Dimensions.get('window');
+    const titleWidth = relatedTitleWidth(windowWidth);
+    // Large text or a zoomed page: the thumbnail goes above a title that would be squeezed.
+    const stacked = columnTooNarrow(titleWidth, RELATED_TITLE_SIZE, fontScale);
     return this.state.relatedNews.map((item, index) => (
       <Guarded key={`${item.id}-${index}`} what={`related row ${item.id}`} resetKey={item}>
         <TouchableOpacity
           testID={`related-${item.id}`}
           accessibilityRole="button"
-          accessibilityLabel={item.title}
-          style={[S.relatedRow, { width: contentWidth(windowWidth) }]}
+          accessibilityLabel={rowLabel(item.title, item.date)}
+          style={[S.relatedRow, stacked && S.relatedRowStacked, { width: contentWidth(windowWidth) }]}
           onPress={() => this.navigateToRelScreen(this.table.relatedRoute, item.id)}
         >
           <Image source={{ uri: item.img }} style={S.relatedThumb} resizeMode="cover" />
-          <View style={{ width: relatedTitleWidth(windowWidth) }}>
+          <View style={stacked ? S.relatedTextStacked : { width: titleWidth }}>
             <Text style={S.relatedTitle}>{shownInCapitals(item.title)}</Text>
             {this.renderDateLine(item.date)}
           </View>
@@ -412,7 +420,9 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   protected renderRelatedSection(): ReactNode {
     return (
       <View style={S.related} testID="related-section">
-        <Text style={S.relatedHeading}>{shownInCapitals(this.table.relatedHeading)}</Text>
+        <Text style={S.relatedHeading} accessibilityRole="header" aria-level={2}>
+          {shownInCapitals(this.table.relatedHeading)}
+        </Text>
         {this.renderRelatedNews()}
       </View>
     );
@@ -507,7 +517,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
           onPress={this.bookmarkNews}
           accessibilityRole="button"
           accessibilityLabel={labels.bookmark}
-          accessibilityState={{ selected: this.state.isBookmarked }}
+          {...pressedState(this.state.isBookmarked)}
         >
           {this.renderBookmarkIcon()}
         </TouchableOpacity>
@@ -516,7 +526,14 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   }
 
   override render(): ReactNode {
-    if (this.state.isLoading) return <WaitingView text={this.table.waitingText} />;
+    if (this.state.isLoading) {
+      return (
+        <>
+          <ScreenHeading text={this.table.labels.article} />
+          <WaitingView text={this.table.waitingText} />
+        </>
+      );
+    }
     const windowWidth = Dimensions.get('window').width;
     const width = contentWidth(windowWidth);
     const detail = this.state.newsDetail;
@@ -535,7 +552,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
           scrollEventThrottle={100}
         >
           {offline ? null : this.renderBannerTop()}
-          <Text style={S.title} accessibilityRole="header">
+          <Text style={S.title} accessibilityRole="header" aria-level={1}>
             {shownInCapitals(detail.title)}
           </Text>
           <Text style={S.category}>{shownInCapitals(detail.categoryText)}</Text>

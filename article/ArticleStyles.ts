@@ -80,6 +80,8 @@ const articleOwnStyles = {
     borderTopWidth: 1,
     borderTopColor: colours.rule,
   },
+  relatedRowStacked: { flexDirection: 'column', justifyContent: 'flex-start' },
+  relatedTextStacked: { alignSelf: 'stretch', marginTop: 8 },
   relatedThumb: { ...thumbnail, backgroundColor: colours.pictureBlank },
   relatedTitle: { fontSize: textSizes.note, lineHeight: lineHeights.note, fontWeight: 'bold', color: colours.textStrong },
   relatedGap: { height: 30 },

@@ -16,6 +16,8 @@ import {
 } from 'react-native';
 
 import { log, siteClient } from '../app/config';
+import { HIDDEN_FROM_READERS, announce, pressedState } from '../app/ui/a11y';
+import { DialogFocus } from '../app/ui/DialogFocus';
 import { Guarded } from '../app/ui/Guarded';
 import { FontAwesome } from '../app/ui/icons';
 import { showNotice } from '../app/ui/notice';
@@ -43,6 +45,9 @@ const styles = StyleSheet.create(commentStyles);
  * pinned to the browser window so that they cover what the reader sees.
  */
 const PINNED_TO_WINDOW = (Platform.OS === 'web' ? { position: 'fixed' } : {}) as ViewStyle;
+
+/** Where the overlay and the dialog stand: over the whole screen, letting touches through to them. */
+const DIALOG_PLACE: ViewStyle = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' };
 
 /** A touchable text, labelled for assistive technology with the text it shows. */
 function textButton(
@@ -138,6 +143,12 @@ export class CommentSection {
     ]);
   }
 
+  /** The busy overlay goes up, and the screen reader is told the app is working. */
+  private startBusy(extra: Partial<CommentsState> = {}): void {
+    this.update({ ...extra, isCommenting: true });
+    announce(this.texts.waiting);
+  }
+
   // ---- Loading the thread ----
 
   /** Loads the article's comments and replaces the thread with them in one step. */
@@ -172,7 +183,7 @@ export class CommentSection {
   comment(): void {
     if (this.busy) return;
     Keyboard.dismiss();
-    this.update({ isCommenting: true });
+    this.startBusy();
     const { newsID, commentInput, commentAuthorInput, deviceId } = this.host.state;
     siteClient
       .createComment(this.edition, { content: commentInput, authorName: commentAuthorInput, post: newsID, deviceId })
@@ -227,7 +238,7 @@ export class CommentSection {
       this.update({ isReplying: false });
       return;
     }
-    this.update({ isCommenting: true, isReplying: false });
+    this.startBusy({ isReplying: false });
     siteClient.createReply(this.edition, { parent, content }).then(
       (answer) => {
         if (!isTruthy(answer)) {
@@ -255,7 +266,7 @@ export class CommentSection {
   /** Sends a vote; an accepted one is remembered for this screen and raises the count shown. */
   commentVote(id: number | string, direction: VoteDirection): void {
     if (this.busy) return;
-    this.update({ isCommenting: true });
+    this.startBusy();
     const { deviceId } = this.host.state;
     siteClient.commentVote(this.edition, { commentId: id, voteType: direction, deviceId }).then(
       (answer) => {
@@ -314,9 +325,8 @@ export class CommentSection {
       <TouchableOpacity
         testID={`vote-${direction}-${comment.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`${word} ${look.count}`}
-        accessibilityState={{ selected: look.active }}
-        aria-selected={look.active}
+        accessibilityLabel={`${word}, ${look.count}`}
+        {...pressedState(look.active)}
         onPress={() => this.commentVote(comment.id, direction)}
         style={styles.commentVoteControl}
       >
@@ -389,7 +399,7 @@ export class CommentSection {
     const count = this.host.state.newsComments.length;
     const word = shownInCapitals(this.texts.heading);
     return (
-      <Text style={styles.commentHeading} accessibilityRole="header">
+      <Text style={styles.commentHeading} accessibilityRole="header" aria-level={2}>
         {this.texts.headingCountFirst ? `${count}${word}` : `${word}${count}`}
       </Text>
     );
@@ -456,18 +466,23 @@ export class CommentSection {
   renderOverlay(): ReactNode {
     if (!this.host.state.isCommenting) return null;
     const { width, height } = Dimensions.get('window');
+    // The overlay holds the keyboard's focus while it shows: nothing under it can be pressed.
     return (
-      <View
-        testID="comment-overlay"
-        style={[styles.commentOverlay, PINNED_TO_WINDOW, { width, height }]}
-        accessibilityRole="progressbar"
-        accessibilityLabel={this.texts.waiting}
-        accessibilityViewIsModal
-        onStartShouldSetResponder={() => true}
-      >
-        <ActivityIndicator size="small" color={colours.onBrand} />
-        <Text style={styles.commentOverlayText}>{this.texts.waiting}</Text>
-      </View>
+      <DialogFocus style={DIALOG_PLACE} initialFocus="container">
+        <View
+          testID="comment-overlay"
+          style={[styles.commentOverlay, PINNED_TO_WINDOW, { width, height }]}
+          accessibilityRole="progressbar"
+          accessibilityLabel={this.texts.waiting}
+          accessibilityViewIsModal
+          onStartShouldSetResponder={() => true}
+        >
+          <View {...HIDDEN_FROM_READERS}>
+            <ActivityIndicator size="small" color={colours.onBrand} />
+          </View>
+          <Text style={styles.commentOverlayText}>{this.texts.waiting}</Text>
+        </View>
+      </DialogFocus>
     );
   }
 
@@ -479,30 +494,35 @@ export class CommentSection {
     const cancel = shownInCapitals(t.cancelReply);
     const send = shownInCapitals(t.sendReply);
     return (
-      <View
-        testID="comment-reply-dialog"
-        style={[styles.commentReplyLayer, PINNED_TO_WINDOW, { width, height }]}
-        accessibilityViewIsModal
-        onStartShouldSetResponder={() => true}
-      >
-        <View style={[styles.commentReplyPanel, { width }]}>
-          {/* Not tied to commentReplyInput: the field starts empty each time the dialog opens. */}
-          <TextInput
-            accessibilityLabel={t.replyField}
-            multiline
-            numberOfLines={10}
-            textAlignVertical="top"
-            autoFocus
-            style={styles.commentReplyInput}
-            onChangeText={(text) => this.update({ commentReplyInput: text })}
-            onSubmitEditing={() => this.commentReply()}
-          />
-          <View style={styles.commentReplyButtons}>
-            {textButton(cancel, () => this.closeCommentReply(), styles.commentReplyCancel, styles.commentReplyButtonText)}
-            {textButton(send, () => this.commentReply(), styles.commentReplySend, styles.commentReplyButtonText)}
+      <DialogFocus style={DIALOG_PLACE} onEscape={() => this.closeCommentReply()}>
+        <View
+          testID="comment-reply-dialog"
+          style={[styles.commentReplyLayer, PINNED_TO_WINDOW, { width, height }]}
+          role="dialog"
+          aria-modal
+          aria-label={t.sendReply}
+          accessibilityViewIsModal
+          onStartShouldSetResponder={() => true}
+        >
+          <View style={[styles.commentReplyPanel, { width }]}>
+            {/* Not tied to commentReplyInput: the field starts empty each time the dialog opens. */}
+            <TextInput
+              accessibilityLabel={t.replyField}
+              multiline
+              numberOfLines={10}
+              textAlignVertical="top"
+              autoFocus
+              style={styles.commentReplyInput}
+              onChangeText={(text) => this.update({ commentReplyInput: text })}
+              onSubmitEditing={() => this.commentReply()}
+            />
+            <View style={styles.commentReplyButtons}>
+              {textButton(cancel, () => this.closeCommentReply(), styles.commentReplyCancel, styles.commentReplyButtonText)}
+              {textButton(send, () => this.commentReply(), styles.commentReplySend, styles.commentReplyButtonText)}
+            </View>
           </View>
         </View>
-      </View>
+      </DialogFocus>
     );
   }
 }

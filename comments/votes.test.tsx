@@ -63,14 +63,14 @@ describe('how the vote controls look', () => {
     await mountSection([{ path: COMMENTS_PATH, answer: { json: threadWith('up') } }]);
     expect(voteControl(1, 'up')).toEqual({
       active: true,
-      label: 'Like 4',
+      label: 'Like, 4',
       glyph: 'thumbs-up',
       colour: '#3266ed',
       shownCount: 4,
     });
     expect(voteControl(1, 'down')).toEqual({
       active: false,
-      label: 'Dislike 2',
+      label: 'Dislike, 2',
       glyph: 'thumbs-o-down',
       colour: '#999999',
       shownCount: 2,
@@ -89,7 +89,7 @@ describe('how the vote controls look', () => {
     await settle();
     fireEvent.press(screen.getByTestId('vote-down-60'));
     await settle();
-    expect(voteControl(60, 'down')).toMatchObject({ active: true, shownCount: 1, label: 'Dislike 1' });
+    expect(voteControl(60, 'down')).toMatchObject({ active: true, shownCount: 1, label: 'Dislike, 1' });
     expect(voteControl(60, 'up')).toMatchObject({ active: false, shownCount: 0 });
   });
 });

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import {
   WAIT_MN,
   button,
+  row,
   checkRun,
   eventually,
   featuredTabShown,
@@ -98,7 +99,7 @@ test('the browser\'s back closes an article over its list; forward opens it agai
   const { page } = s;
   await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
-  await button(page, titleOf(harness(), 'mn', 101)).click();
+  await row(page, titleOf(harness(), 'mn', 101)).click();
   await seen(articleHeading(page, 'mn', 101));
   await at(page, '/article/101');
   await videoStarted(page);
@@ -117,7 +118,7 @@ test('the browser\'s back closes an article over its list; forward opens it agai
   await at(page, '/category/5');
   const keys = await rowsWith(page, 'l_');
   const id = Number(keys[0].slice('l_'.length));
-  await button(page, titleOf(harness(), 'mn', id)).click();
+  await row(page, titleOf(harness(), 'mn', id)).click();
   await seen(articleHeading(page, 'mn', id));
   await at(page, `/article/${id}`);
   await videoStarted(page);
@@ -150,7 +151,7 @@ test('an article whose load fails can be left with the browser\'s back', async (
   await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   harness().demo.setFault({ mode: 'html', path: '/wp-json/wp/v2/posts/102', remaining: 1 });
-  await button(page, titleOf(harness(), 'mn', 102)).click();
+  await row(page, titleOf(harness(), 'mn', 102)).click();
   await at(page, '/article/102');
   const waiting = visible(page.getByRole('progressbar', { name: WAIT_MN, exact: true }));
   await seen(waiting);

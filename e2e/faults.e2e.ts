@@ -13,6 +13,7 @@ import {
   WAIT_EN,
   WAIT_MN,
   button,
+  row,
   checkRun,
   closeMenu,
   eventually,
@@ -69,7 +70,7 @@ test('site down at start: the waiting view stays, and the side menu still opens 
   // The menu keeps its blank category entry; every fixed entry works.
   await openMenu(page);
   assert.equal(await button(page, 'Спорт').count(), 0);
-  assert.equal(await button(page, '').count(), 1, 'the blank category entry');
+  assert.equal(await button(page, 'Ангилал').count(), 1, 'the blank category entry');
   await look(s, 'faults-2-down-menu');
   await closeMenu(page);
   await menu(page, 'English news');
@@ -118,7 +119,7 @@ test('truncated JSON: a category list keeps waiting, an article shows without it
 
   harness().demo.setFault({ mode: 'truncated', path: '/wp-json/wp/v2/comments', method: 'GET', remaining: 1 });
   const title = titleOf(harness(), 'mn', 101);
-  await button(page, title).click();
+  await row(page, title).click();
   await seen(visible(page.getByRole('heading', { name: title.toUpperCase(), exact: true })));
   await seen(visible(page.getByRole('heading', { name: '0 СЭТГЭГДЭЛТЭЙ', exact: true })));
   await seen(visible(page.getByText('Өөр сэтгэгдэл олдсонгүй.', { exact: true })));
@@ -149,7 +150,7 @@ test('a comment post that fails keeps both fields and shows the failure notice',
   await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   const title = titleOf(harness(), 'mn', 101);
-  await button(page, title).click();
+  await row(page, title).click();
   await seen(visible(page.getByRole('heading', { name: '3 СЭТГЭГДЭЛТЭЙ', exact: true })));
   const comment = visible(page.getByLabel(COMMENT_FIELD, { exact: true }));
   const name = visible(page.getByLabel(NAME_FIELD, { exact: true }));
@@ -184,7 +185,7 @@ test('what the reader saved survives reloads and a site that fails', async () =>
   await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   for (const id of [102, 104]) {
-    await button(page, titleOf(harness(), 'mn', id)).click();
+    await row(page, titleOf(harness(), 'mn', id)).click();
     await seen(visible(page.getByRole('heading', { name: titleOf(harness(), 'mn', id).toUpperCase(), exact: true })));
     await button(page, 'Хадгалах').first().click();
     await notice(page, 'Амжилттай', 'Мэдээг хадгаллаа.', 'OK');
@@ -221,7 +222,7 @@ test('what the reader saved survives reloads and a site that fails', async () =>
   await featuredTabShown(page);
   await menu(page, 'Хадгалсан мэдээ');
   await eventually(async () => assert.deepEqual(await savedRows(), ['saved_102_0', 'saved_104_1']), 10_000, 'saved rows again');
-  await button(page, titleOf(harness(), 'mn', 104)).click();
+  await row(page, titleOf(harness(), 'mn', 104)).click();
   await seen(visible(page.getByRole('heading', { name: titleOf(harness(), 'mn', 104).toUpperCase(), exact: true })));
   await seen(visible(page.getByTestId('glyph-bookmark')));
   await look(s, 'faults-11-saved-kept');

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import type { Session } from './harness';
 import {
   button,
+  row,
   checkRun,
   closeMenu,
   eventually,
@@ -67,7 +68,7 @@ test('the menu lists home, the site categories in capitals and the fixed entries
   assert.deepEqual(latest.slice(0, 3), ['new_101', 'new_102', 'new_103']);
   // The latest list shows titles as cleaned, not in capitals.
   const title = titleOf(harness(), 'mn', 101);
-  assert.ok((await button(page, title).innerText()).includes(title));
+  assert.ok((await row(page, title).innerText()).includes(title));
 
   await openMenu(page);
   await eventually(async () => assert.equal(await entryColour(page, 'Нүүр'), BRAND), 5000, '"Нүүр" highlighted');
@@ -92,8 +93,8 @@ test('a category entry opens the list of that category', async () => {
   const sport = harness().demo.state.content.articles.mn.filter((a) => a.categoryIds.includes(5)).map((a) => `l_${a.id}`);
   assert.deepEqual(keys, sport.slice(0, 10));
   const first = Number(keys[0].slice(2));
-  const row = button(page, titleOf(harness(), 'mn', first));
-  assert.ok((await row.innerText()).startsWith(titleOf(harness(), 'mn', first).toUpperCase()), 'title in capitals');
+  const firstRow = row(page, titleOf(harness(), 'mn', first));
+  assert.ok((await firstRow.innerText()).startsWith(titleOf(harness(), 'mn', first).toUpperCase()), 'title in capitals');
   const asked = requestsTo(s, '/wp-json/wp/v2/posts').filter((r) => rawParam(r.query, 'categories') !== undefined);
   assert.deepEqual(asked.map((r) => rawParam(r.query, 'categories')), ['5']);
   assert.equal(rawParam(asked[0].query, 'page'), '1');
@@ -117,7 +118,7 @@ test('a section list opens an article that is saved, and the back arrow keeps th
 
   const id = Number(keys[0].slice('sub_'.length));
   const title = titleOf(harness(), 'mn', id);
-  await button(page, title).click();
+  await row(page, title).click();
   await seen(visible(page.getByRole('heading', { name: title.toUpperCase(), exact: true })));
   await button(page, 'Хадгалах').first().click();
   await notice(page, 'Амжилттай', 'Мэдээг хадгаллаа.', 'Cancel');
@@ -138,7 +139,7 @@ test('the English news opens an English article, which is saved too', async () =
   await look(s, 'menu-4-english');
 
   const title = titleOf(harness(), 'en', 501);
-  await button(page, title).click();
+  await row(page, title).click();
   await seen(visible(page.getByRole('heading', { name: title.toUpperCase(), exact: true })));
   // 501 has two top-level comments (901 with its reply 902, and 904).
   await seen(visible(page.getByRole('heading', { name: 'COMMENTS: 2', exact: true })));
@@ -171,16 +172,16 @@ test('the saved news lists what was saved, looked up in the Mongolian edition', 
   // The demo site's Mongolian edition has no article 501, so only 134 comes back.
   assert.deepEqual(keys, ['saved_134_0']);
   const title = titleOf(harness(), 'mn', 134);
-  assert.ok((await button(page, title).innerText()).startsWith(title.toUpperCase()));
+  assert.ok((await row(page, title).innerText()).startsWith(title.toUpperCase()));
   await look(s, 'menu-6-saved');
 
-  await button(page, title).click();
+  await row(page, title).click();
   await seen(visible(page.getByRole('heading', { name: title.toUpperCase(), exact: true })));
   // The article knows it is saved.
   await seen(testIds(page, 'glyph-bookmark'));
   assert.equal(await testIds(page, 'glyph-bookmark-o').count(), 0);
   await button(page, 'Буцах').click();
-  await seen(button(page, title));
+  await seen(row(page, title));
 });
 
 test('the contact screen, then "Нүүр" shows the home tab shown last', async () => {

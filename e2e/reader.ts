@@ -8,6 +8,7 @@ import { after, afterEach, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { beautifyTitle } from '../site';
+import { assertAccessible } from './axe';
 import { SENTINEL_KEY, screenshot, startHarness, type Harness, type Session, type SiteKind } from './harness';
 
 /**
@@ -94,6 +95,15 @@ export function button(page: Page, name: string): Locator {
 }
 
 /**
+ * A list row by its article's title: a row reads as one element, its title first, then its
+ * summary (where it shows one) and its time.
+ */
+export function row(page: Page, title: string): Locator {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return visible(page.getByRole('button', { name: new RegExp(`^${escaped}(, |$)`) }));
+}
+
+/**
  * Elements by test id that the reader can reach: shown, not in a part hidden from assistive
  * technology (the tab that is not active), and not parked beside the window (pager pages).
  */
@@ -133,16 +143,23 @@ export async function openMenu(page: Page): Promise<void> {
   }, 5000, 'the menu opening');
 }
 
+/**
+ * The side menu's panel is closed: an entry of it is hidden from assistive technology (so no
+ * longer found by its role), or stands beside the window.
+ */
+async function panelClosed(entry: Locator): Promise<boolean> {
+  if ((await entry.count()) === 0) return true;
+  const box = await entry.boundingBox({ timeout: 1000 }).catch(() => null);
+  return !box || box.x + box.width <= 0;
+}
+
 /** Opens the drawer and touches one of its entries; the drawer then closes itself. */
 export async function menu(page: Page, entry: string): Promise<void> {
   await openMenu(page);
   const target = button(page, entry);
   await target.click();
   // The drawer closes itself when its current entry changes.
-  await eventually(async () => {
-    const box = await target.boundingBox();
-    assert.ok(!box || box.x + box.width <= 0, 'the panel is still open');
-  }, 5000, `the menu closing after "${entry}"`);
+  await eventually(async () => assert.ok(await panelClosed(target), 'the panel is still open'), 5000, `the menu closing after "${entry}"`);
 }
 
 /** The notice shown now: checks its title and message and closes it with `close`. */
@@ -150,6 +167,7 @@ export async function notice(page: Page, title: string, message: string, close: 
   const dialog = visible(page.getByRole('alertdialog', { name: title, exact: true }));
   await seen(dialog);
   assert.equal((await dialog.getByText(message, { exact: true }).count()), 1, `notice "${title}" says "${message}"`);
+  await assertAccessible(page, `notice "${title}"`);
   // A modal notice: the controls under it cannot be reached until its button is pressed.
   await dialog.getByRole('button', { name: close, exact: true }).click();
   await gone(page.getByRole('alertdialog'));
@@ -171,8 +189,9 @@ export async function featuredTabShown(page: Page): Promise<void> {
 }
 
 /**
- * A screen the reader looked at: a screenshot under e2e-output/, no page error so far, and the
- * API key nowhere in what the page holds (text, attributes, field values).
+ * A screen the reader looked at: a screenshot under e2e-output/, no page error so far, the
+ * API key nowhere in what the page holds (text, attributes, field values), and no blocking
+ * accessibility finding (see `axe.ts`).
  */
 export async function look(session: Session, name: string): Promise<void> {
   const { page } = session;
@@ -183,6 +202,7 @@ export async function look(session: Session, name: string): Promise<void> {
   });
   assert.ok(!shown.includes(SENTINEL_KEY), `the API key shows on screen "${name}"`);
   assert.deepEqual(session.pageErrors, [], `page errors by screen "${name}"`);
+  await assertAccessible(page, name);
 }
 
 /** The last check of every test file: the site interface was kept and the key never leaked. */
@@ -227,8 +247,5 @@ export async function closeMenu(page: Page): Promise<void> {
   const home = button(page, 'Нүүр');
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   await page.mouse.click(size.width - 10, size.height / 2);
-  await eventually(async () => {
-    const box = await home.boundingBox();
-    assert.ok(!box || box.x + box.width <= 0, 'the panel is still open');
-  }, 5000, 'the menu closing');
+  await eventually(async () => assert.ok(await panelClosed(home), 'the panel is still open'), 5000, 'the menu closing');
 }

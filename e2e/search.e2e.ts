@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import type { Session } from './harness';
 import {
   button,
+  row,
   checkRun,
   eventually,
   featuredTabShown,
@@ -83,8 +84,8 @@ test('typing sends nothing; a Cyrillic query shows its results, and scrolling br
   assert.equal(rawParam(first.query, 'search'), '%D0%BC%D0%BE%D0%BD%D0%B3%D0%BE%D0%BB');
   assert.equal(rawParam(first.query, 'page'), '1');
   assert.equal(rawParam(first.query, 'per_page'), '10');
-  const row = button(page, titleOf(harness(), 'mn', 102));
-  assert.ok((await row.innerText()).startsWith(titleOf(harness(), 'mn', 102).toUpperCase()), 'result title in capitals');
+  const result = row(page, titleOf(harness(), 'mn', 102));
+  assert.ok((await result.innerText()).startsWith(titleOf(harness(), 'mn', 102).toUpperCase()), 'result title in capitals');
   await look(s, 'search-2-page1');
 
   await eventually(async () => {
@@ -128,7 +129,7 @@ test('related articles A → B → A, B again from the chain, and the back arrow
   const headingOf = (id: number) => visible(page.getByRole('heading', { name: titleOf(harness(), 'mn', id).toUpperCase(), exact: true }));
 
   // A (101) from the featured list; B (110) is its nearest related article and 101 is B's.
-  await button(page, titleOf(harness(), 'mn', 101)).click();
+  await row(page, titleOf(harness(), 'mn', 101)).click();
   await seen(headingOf(101));
   await visible(page.getByTestId('related-110')).click();
   await seen(headingOf(110));

@@ -9,6 +9,7 @@ import type { Session } from './harness';
 import {
   WAIT_MN,
   button,
+  row,
   checkRun,
   eventually,
   featuredTabShown,
@@ -46,7 +47,7 @@ test('the app starts on the featured tab under the frame header', async () => {
   await eventually(async () => assert.deepEqual(await rowKeys(page), [
     'f_101', 'f_102', 'f_103', 'c_104', 'c_105', 'c_106', 'c_107', 'c_108', 'c_109',
   ]), 10_000, 'the featured rows');
-  const lead = button(page, LEAD_TITLE);
+  const lead = row(page, LEAD_TITLE);
   await seen(lead);
   assert.ok((await lead.innerText()).includes(LEAD_TITLE.toUpperCase()), 'lead title in capitals');
   await seen(visible(page.getByRole('img', { name: 'Tavrel апп мэдээг гар утсаараа' })));
@@ -56,7 +57,7 @@ test('the app starts on the featured tab under the frame header', async () => {
 
 test('a lead story opens its article with body, related rows and comments', async () => {
   const { page } = s;
-  await button(page, LEAD_TITLE).click();
+  await row(page, LEAD_TITLE).click();
   const heading = await seen(visible(page.getByRole('heading', { name: LEAD_TITLE.toUpperCase(), exact: true })));
   assert.equal(await heading.count(), 1);
   await seen(button(page, 'Буцах'));
@@ -100,7 +101,7 @@ test('a comment posted with a name heads the thread', async () => {
   assert.ok(text.startsWith(name.toUpperCase()), `the new comment shows its author: ${text}`);
   assert.ok(text.includes(comment), 'the new comment shows its text');
   const id = top[0].slice('comm_'.length);
-  assert.equal(await button(page, 'Like 0').and(page.getByTestId(`vote-up-${id}`)).count(), 1);
+  assert.equal(await button(page, 'Like, 0').and(page.getByTestId(`vote-up-${id}`)).count(), 1);
   // Both fields are emptied after a successful post.
   assert.equal(await page.getByLabel('Сэтгэгдлээ энд бичнэ үү.', { exact: true }).inputValue(), '');
   assert.equal(await page.getByLabel('Нэр', { exact: true }).inputValue(), '');
@@ -119,11 +120,11 @@ test('an up-vote raises the count, and a reply joins its comment after the threa
   const { page } = s;
   // Comment 11 has 4 likes and no vote of this device.
   const up = visible(page.getByTestId('vote-up-11'));
-  assert.equal(await up.getAttribute('aria-label'), 'Like 4');
+  assert.equal(await up.getAttribute('aria-label'), 'Like, 4');
   await up.click();
-  await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Like 5'), 5000, 'the raised count');
-  assert.equal(await up.getAttribute('aria-selected'), 'true');
-  assert.equal(await visible(page.getByTestId('vote-down-11')).getAttribute('aria-label'), 'Dislike 1');
+  await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Like, 5'), 5000, 'the raised count');
+  assert.equal(await up.getAttribute('aria-pressed'), 'true');
+  assert.equal(await visible(page.getByTestId('vote-down-11')).getAttribute('aria-label'), 'Dislike, 1');
   const votes = requestsTo(s, '/wp-json/wp-admin/admin-ajax.php');
   assert.equal(votes.length, 1);
   assert.equal(new URLSearchParams(votes[0].query).get('vote_type'), 'up');
@@ -150,7 +151,7 @@ test('an up-vote raises the count, and a reply joins its comment after the threa
   assert.equal(requestsTo(s, '/wp-json/wp/v2/comments').length, 2);
   await seen(visible(page.getByRole('heading', { name: '4 СЭТГЭГДЭЛТЭЙ', exact: true })));
   // The reloaded thread holds the accepted vote; it is not counted twice.
-  assert.equal(await visible(page.getByTestId('vote-up-11')).getAttribute('aria-label'), 'Like 5');
+  assert.equal(await visible(page.getByTestId('vote-up-11')).getAttribute('aria-label'), 'Like, 5');
 });
 
 test('saving the article shows the notice and the filled bookmark glyph', async () => {

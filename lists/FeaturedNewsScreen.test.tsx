@@ -33,9 +33,9 @@ function mount() {
   return { ref, navigation };
 }
 
-/** The rows' titles in the order they are drawn. */
+/** The rows' titles in the order they are drawn: a row reads as its title, then the rest. */
 function titlesShown(): string[] {
-  return screen.getAllByRole('button').map((row) => String(row.props.accessibilityLabel));
+  return screen.getAllByRole('button').map((row) => String(row.props.accessibilityLabel).split(', ')[0]);
 }
 
 describe('FeaturedNewsScreen', () => {
@@ -76,7 +76,7 @@ describe('FeaturedNewsScreen', () => {
     topNews = { json: [post(1, { position: 'top' }), post(2, { position: 'top_second' })] };
     const { navigation } = mount();
     await settle();
-    fireEvent.press(screen.getByLabelText('Story 2'));
+    fireEvent.press(screen.getByLabelText(/^Story 2, /));
     expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.push('detail', { newsId: 2 }));
   });
 

@@ -69,7 +69,8 @@ describe('the featured screen banner', () => {
   function drawnOrder(): string[] {
     return screen.UNSAFE_root.findAll(
       (node) => typeof node.type === 'string' && (node.props.accessibilityRole === 'button' || node.props.testID === 'banner-H_MOB'),
-    ).map((node) => (node.props.testID === 'banner-H_MOB' ? 'banner' : String(node.props.accessibilityLabel)));
+    // A row reads as its title first.
+    ).map((node) => (node.props.testID === 'banner-H_MOB' ? 'banner' : String(node.props.accessibilityLabel).split(', ')[0]));
   }
 
   test('stands between the lead stories and the second-rank ones, as wide as the content and in proportion', async () => {

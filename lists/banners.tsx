@@ -192,6 +192,7 @@ function drawBannerContent({ banner, slot, width, pictureHeight, videoHeight, pi
         style={[styles.bannerVideo, { width, height: videoHeight }]}
         testID={`banner-${slot}`}
         accessible
+        accessibilityRole="image"
         accessibilityLabel={label}
       >
         <BannerVideo

@@ -51,12 +51,13 @@ async function mount() {
   return { ref, navigation };
 }
 
-/** The rows' titles (each row also has its remove control, left out here). */
+/** The rows' titles (each row also has its remove control, left out here); a row reads as its title first. */
 function rowTitles(): string[] {
   return screen
     .getAllByRole('button')
     .map((row) => String(row.props.accessibilityLabel))
-    .filter((label) => !label.startsWith(`${REMOVE_LABEL}:`));
+    .filter((label) => !label.startsWith(`${REMOVE_LABEL}:`))
+    .map((label) => label.split(', ')[0]);
 }
 
 describe('SavedNewsScreen: the empty state', () => {
@@ -155,7 +156,7 @@ describe('SavedNewsScreen: rows and refresh', () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[8,9]');
     reply = { json: [post(8), post(9)] };
     const { navigation } = await mount();
-    fireEvent.press(screen.getByRole('button', { name: 'Мэдээ 9' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Мэдээ 9, / }));
     expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.push('detail', { newsId: 9 }));
   });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DialogFocus } from './DialogFocus';
 import { Notice, pressNoticeButton, subscribeNotices } from './notice';
 import { TextButton } from './Touchable';
 import { colours, textSizes } from './tokens';
@@ -13,25 +14,43 @@ export default function NoticeHost() {
   if (!notice) return null;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.panel} role="alertdialog" aria-modal aria-label={notice.title}>
-        <Text style={styles.title} role="heading">
-          {notice.title}
-        </Text>
-        <Text style={styles.message}>{notice.message}</Text>
-        <View style={styles.buttons}>
-          {notice.buttons.map((button, index) => (
-            <TextButton
-              key={`${notice.id}-${index}`}
-              text={button.text}
-              onPress={() => pressNoticeButton(notice.id, index)}
-              style={styles.button}
-              textStyle={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}
-            />
-          ))}
+      <DialogFocus key={notice.id} onEscape={escapeAction(notice)}>
+        <View
+          style={styles.panel}
+          role="alertdialog"
+          aria-modal
+          aria-label={notice.title}
+          aria-describedby={`notice-message-${notice.id}`}
+        >
+          <Text style={styles.title} role="heading" aria-level={2}>
+            {notice.title}
+          </Text>
+          <Text style={styles.message} nativeID={`notice-message-${notice.id}`}>
+            {notice.message}
+          </Text>
+          <View style={styles.buttons}>
+            {notice.buttons.map((button, index) => (
+              <TextButton
+                key={`${notice.id}-${index}`}
+                text={button.text}
+                onPress={() => pressNoticeButton(notice.id, index)}
+                style={styles.button}
+                textStyle={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}
+              />
+            ))}
+          </View>
         </View>
-      </View>
+      </DialogFocus>
     </View>
   );
+}
+
+/** Escape answers a notice as its cancel button does, or as its only button does. */
+function escapeAction(notice: Notice): (() => void) | undefined {
+  const cancel = notice.buttons.findIndex((b) => b.style === 'cancel');
+  const index = cancel >= 0 ? cancel : notice.buttons.length === 1 ? 0 : -1;
+  if (index < 0) return undefined;
+  return () => pressNoticeButton(notice.id, index);
 }
 
 const styles = StyleSheet.create({
@@ -50,7 +69,7 @@ const styles = StyleSheet.create({
   title: { fontSize: textSizes.heading, fontWeight: '700', marginBottom: 8, color: colours.textStrong },
   message: { fontSize: textSizes.control, color: colours.text, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontSize: textSizes.control, fontWeight: '700', color: colours.brand },
+  button: { paddingVertical: 8, paddingHorizontal: 14, minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  buttonText: { fontSize: textSizes.control, fontWeight: '700', color: colours.link },
   cancelText: { color: colours.textDim },
 });

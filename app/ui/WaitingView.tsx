@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colours } from './tokens';
+import { HIDDEN_FROM_READERS } from './a11y';
 
 export const MONGOLIAN_WAITING_TEXT = 'Түр хүлээнэ үү...';
 export const ENGLISH_WAITING_TEXT = 'Loading...';
@@ -8,7 +9,10 @@ export const ENGLISH_WAITING_TEXT = 'Loading...';
 export function WaitingView({ text }: { text: string }) {
   return (
     <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={text}>
-      <ActivityIndicator size="small" color={colours.brand} />
+      {/* The box is the one progress indicator a screen reader meets, named by the text. */}
+      <View {...HIDDEN_FROM_READERS}>
+        <ActivityIndicator size="small" color={colours.brand} />
+      </View>
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Guarded } from './Guarded';
 import { FontAwesome } from './icons';
 import { shownInCapitals, type NewsItem } from '../../site';
 import { Touchable } from './Touchable';
 import { colours, iconSizes, textSizes, thumbnail, thumbnailGap } from './tokens';
+import { columnTooNarrow, drawnIntro, rowLabel } from './rowText';
 
 interface RowProps {
   item: NewsItem;
@@ -37,17 +38,19 @@ export const PictureRow = memo(function PictureRow(props: RowProps & { titleSize
 });
 
 function PictureRowContent({ item, rowKey, onOpen, titleSize = 20 }: RowProps & { titleSize?: number }) {
+  const intro = drawnIntro(item.text);
   return (
     <Touchable
       testID={`row-${rowKey}`}
       role="button"
-      label={item.title}
+      label={rowLabel(item.title, item.date, intro)}
       onPress={() => onOpen(item.id)}
       style={styles.pictureRow}
     >
       <Image source={{ uri: item.img }} style={styles.picture} resizeMode="cover" />
-      <Text style={[styles.pictureTitle, { fontSize: titleSize }]}>{shownInCapitals(item.title)}</Text>
-      {item.text !== undefined ? <Text style={styles.introText}>{item.text}</Text> : null}
+      {/* The space keeps the title a word apart from the summary for tools that read the text as one. */}
+      <Text style={[styles.pictureTitle, { fontSize: titleSize }]}>{`${shownInCapitals(item.title)} `}</Text>
+      {intro !== '' ? <Text style={styles.introText}>{intro}</Text> : null}
       <DateLine date={item.date} />
     </Touchable>
   );
@@ -56,6 +59,8 @@ function PictureRowContent({ item, rowKey, onOpen, titleSize = 20 }: RowProps & 
 /**
  * A list row, guarded as the picture row is: a thumbnail beside the title as cleaned (not in capitals) and the date line, with a thin
  * rule under it. `titleWidth` is the window width less the list insets, thumbnail and gap.
+ * When that column is too narrow for the text size (a large text setting, a zoomed page),
+ * the thumbnail stands above the text, which then takes the row's whole width.
  */
 export const ThumbnailRow = memo(function ThumbnailRow(props: RowProps & { titleWidth: number }) {
   return (
@@ -66,22 +71,26 @@ export const ThumbnailRow = memo(function ThumbnailRow(props: RowProps & { title
 });
 
 function ThumbnailRowContent({ item, rowKey, onOpen, titleWidth }: RowProps & { titleWidth: number }) {
+  const { fontScale } = useWindowDimensions();
+  const stacked = columnTooNarrow(titleWidth, THUMBNAIL_TITLE_SIZE, fontScale);
   return (
     <Touchable
       testID={`row-${rowKey}`}
       role="button"
-      label={item.title}
+      label={rowLabel(item.title, item.date)}
       onPress={() => onOpen(item.id)}
-      style={styles.thumbnailRow}
+      style={[styles.thumbnailRow, stacked && styles.stackedRow]}
     >
-      <Image source={{ uri: item.img }} style={styles.thumbnail} resizeMode="cover" />
-      <View style={{ width: titleWidth }}>
+      <Image source={{ uri: item.img }} style={[styles.thumbnail, stacked && styles.stackedThumbnail]} resizeMode="cover" />
+      <View style={stacked ? styles.stackedText : { width: titleWidth }}>
         <Text style={styles.thumbnailTitle}>{item.title}</Text>
         <DateLine date={item.date} />
       </View>
     </Touchable>
   );
 }
+
+const THUMBNAIL_TITLE_SIZE = textSizes.body;
 
 const styles = StyleSheet.create({
   pictureRow: { marginBottom: 24 },
@@ -97,5 +106,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colours.ruleRow,
   },
   thumbnail: { ...thumbnail, marginRight: thumbnailGap, backgroundColor: colours.pictureBlank },
-  thumbnailTitle: { fontSize: textSizes.body, color: colours.textDim },
+  thumbnailTitle: { fontSize: THUMBNAIL_TITLE_SIZE, color: colours.textDim },
+  stackedRow: { flexDirection: 'column' },
+  stackedThumbnail: { marginRight: 0, marginBottom: 8 },
+  stackedText: { alignSelf: 'stretch' },
 });

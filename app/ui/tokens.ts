@@ -29,11 +29,15 @@ export const colours = {
   /** Quieter lines: thumbnail titles, comment dates, reply controls, notes. */
   textDim: '#666666',
   /** A row's summary under its title. */
-  textSummary: '#777777',
+  textSummary: '#666666',
   /** Dates under list rows and articles. */
-  textDate: '#888888',
-  /** The faintest text: captions, placeholders, the inactive tab, counts. */
-  textFaint: '#999999',
+  textDate: '#666666',
+  /** The faintest text that still reads (4.5:1 on white): captions, placeholders, counts. */
+  textFaint: '#767676',
+  /** The inactive tab's label, as the design fixes it (it reads at 2.8:1 on white). */
+  tabInactive: '#999999',
+  /** A link, or an action drawn as text, on the surface (the brand red is too light for small text). */
+  link: '#c4161c',
 
   /** Borders of fields and controls, rules between related rows. */
   rule: '#dddddd',
@@ -50,8 +54,8 @@ export const colours = {
   downVote: '#ed3237',
   /** A vote control the reader has not used. */
   voteIdle: '#999999',
-  /** The cancel control of the reply dialog. */
-  controlMuted: '#999999',
+  /** The cancel control of the reply dialog, under white text. */
+  controlMuted: '#767676',
 
   /** The light round behind a control drawn over a picture. */
   controlVeil: 'rgba(255,255,255,0.92)',
