@@ -50,7 +50,7 @@ describe('the first view', () => {
   test('hands on what leads elsewhere: a story, the menu, the search, the latest tab', async () => {
     const { requests } = drawFirstView();
     await settle();
-    fireEvent.press(screen.getByLabelText('Story 2'));
+    fireEvent.press(screen.getByLabelText(/^Story 2, /));
     fireEvent.press(screen.getByRole('button', { name: 'Цэс' }));
     fireEvent.press(screen.getByRole('button', { name: 'Хайх' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Шинэ мэдээ' }));

@@ -1,11 +1,13 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/routers';
-import type { Ref } from 'react';
+import { type Ref, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import FeaturedNewsScreen from '../lists/FeaturedNewsScreen';
 import { HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
 import type { Navigation } from './navigation';
 import { ScreenGuard } from './ScreenGuard';
+import { setPageLanguage } from './ScreenRegion';
+import { ScreenHeading } from './ui/ScreenHeading';
 import { colours, textSizes } from './ui/tokens';
 
 /** What the reader asked of the first view: the navigators carry it out once they are there. */
@@ -29,6 +31,7 @@ export const LATEST_TAB_LABEL = 'Шинэ мэдээ';
  * its request on; the navigators then take the tab over as it stands.
  */
 export default function FirstView({ onRequest, onContentShown, featuredRef }: FirstViewProps) {
+  useEffect(() => setPageLanguage('mn'), []);
   const navigation = {
     navigate: (name: string, params?: object) => onRequest({ kind: 'action', action: CommonActions.navigate(name, params) }),
     dispatch: (action: NavigationAction) => onRequest({ kind: 'action', action }),
@@ -59,9 +62,13 @@ export default function FirstView({ onRequest, onContentShown, featuredRef }: Fi
           <Text style={styles.label}>{LATEST_TAB_LABEL}</Text>
         </Pressable>
       </View>
-      <ScreenGuard name="FeaturedNewsScreen" edition="Mongolian" navigation={navigation}>
-        <FeaturedNewsScreen ref={featuredRef} navigation={navigation} onContentShown={onContentShown} />
-      </ScreenGuard>
+      {/* The featured tab's region, as the navigators draw it: in Mongolian, named by its tab. */}
+      <View style={styles.fill} role="main" {...({ lang: 'mn' } as object)}>
+        <ScreenHeading text={FEATURED_TAB_LABEL} />
+        <ScreenGuard name="FeaturedNewsScreen" edition="Mongolian" navigation={navigation}>
+          <FeaturedNewsScreen ref={featuredRef} navigation={navigation} onContentShown={onContentShown} />
+        </ScreenGuard>
+      </View>
     </View>
   );
 }

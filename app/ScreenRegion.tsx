@@ -11,13 +11,16 @@ interface FocusSource {
   addListener(event: 'focus', listener: () => void): () => void;
 }
 
+/** Sets the page's language (web). */
+export function setPageLanguage(lang: ScreenLanguage): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = lang;
+}
+
 /** The page's language follows the screen in front (web). */
 function useDocumentLanguage(navigation: FocusSource, lang: ScreenLanguage): void {
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const apply = () => {
-      document.documentElement.lang = lang;
-    };
+    if (Platform.OS !== 'web') return undefined;
+    const apply = () => setPageLanguage(lang);
     if (navigation.isFocused()) apply();
     return navigation.addListener('focus', apply);
   }, [navigation, lang]);

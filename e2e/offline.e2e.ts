@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 
 import {
   button,
+  row,
   checkRun,
   eventually,
   featuredTabShown,
@@ -70,7 +71,7 @@ test('with the site unreachable the saved list and a saved article show from wha
   await look(s, 'offline-1-saved-list');
 
   // A kept Mongolian article: its body, no comments and no banners.
-  await button(page, titleOf(harness(), 'mn', 101)).click();
+  await row(page, titleOf(harness(), 'mn', 101)).click();
   await seen(heading(page, 'mn', 101));
   assert.match((await offlineLine(page).innerText()).trim(), OFFLINE_MN);
   const body = (await testIds(page, 'article-body').innerText()).trim();
@@ -82,7 +83,7 @@ test('with the site unreachable the saved list and a saved article show from wha
 
   // The English one was kept from its own edition and opens there.
   await menu(page, 'Хадгалсан мэдээ');
-  await button(page, titleOf(harness(), 'en', 501)).click();
+  await row(page, titleOf(harness(), 'en', 501)).click();
   await seen(heading(page, 'en', 501));
   assert.match((await offlineLine(page).innerText()).trim(), OFFLINE_EN);
   await look(s, 'offline-3-english-article');
@@ -94,7 +95,7 @@ test('with the site unreachable the saved list and a saved article show from wha
   await button(page, 'Шинэчлэх').click();
   await gone(offlineLine(page));
   await seen(visible(page.getByText(titleOf(harness(), 'mn', 101).toUpperCase(), { exact: true })));
-  await button(page, titleOf(harness(), 'mn', 101)).click();
+  await row(page, titleOf(harness(), 'mn', 101)).click();
   await seen(heading(page, 'mn', 101));
   await seen(visible(page.getByText('СЭТГЭГДЭЛ', { exact: false })).first());
   assert.equal(await offlineLine(page).count(), 0);

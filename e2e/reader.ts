@@ -186,6 +186,10 @@ export async function featuredTabShown(page: Page): Promise<void> {
     assert.ok(headerBox && barBox && barBox.y >= headerBox.y + headerBox.height, 'tab bar under the frame header');
   }, 10_000, 'the featured tab under the frame header');
   await seen(testIds(page, 'row-f_'));
+  // The navigators have taken over once the side menu (drawn closed) is in the page; their
+  // featured tab may need a moment to stand in the window.
+  await page.locator('[role="navigation"]').first().waitFor({ state: 'attached', timeout: 15_000 });
+  await eventually(async () => assert.ok((await idsOf(page, 'row-f_')).length > 0, 'no story in the window'), 10_000, 'the stories after the take-over');
 }
 
 /**

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import type { Session } from './harness';
 import {
   button,
+  row,
   checkRun,
   eventually,
   featuredTabShown,
@@ -85,7 +86,7 @@ test('the latest tab loads its next page at the end of the list', async () => {
 test('an article with its body, related rows and comments; a comment, a vote and a reply', async () => {
   const { page } = s;
   const title = titleOf(harness(), 'mn', 101);
-  await button(page, title).click();
+  await row(page, title).click();
   await seen(visible(page.getByRole('heading', { name: title.toUpperCase(), exact: true })));
   await seen(visible(page.getByTestId('article-body').getByText('Улсын Их Хурлын чуулганы нэгдсэн хуралдаанаар', { exact: false })));
   assert.ok((await idsOf(page, 'related-')).length > 0, 'related rows');
@@ -105,9 +106,9 @@ test('an article with its body, related rows and comments; a comment, a vote and
   assert.ok((await visible(page.getByTestId(top[0])).innerText()).startsWith('ЗОЧИН'), 'a comment without a name');
 
   const up = visible(page.getByTestId('vote-up-11'));
-  assert.equal(await up.getAttribute('aria-label'), 'Like 4');
+  assert.equal(await up.getAttribute('aria-label'), 'Like, 4');
   await up.click();
-  await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Like 5'), 5000, 'the raised count');
+  await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Like, 5'), 5000, 'the raised count');
 
   await visible(page.getByTestId('reply-14')).click();
   const dialog = await seen(visible(page.getByTestId('comment-reply-dialog')));
@@ -121,7 +122,7 @@ test('an article with its body, related rows and comments; a comment, a vote and
     assert.ok((await visible(page.getByTestId(rows[at + 1])).innerText()).includes('WordPress дээрх хариулт'));
   }, 10_000, 'the reply in the thread');
   // The reloaded thread counts the vote on the site's side as well, once.
-  assert.equal(await visible(page.getByTestId('vote-up-11')).getAttribute('aria-label'), 'Like 5');
+  assert.equal(await visible(page.getByTestId('vote-up-11')).getAttribute('aria-label'), 'Like, 5');
   await look(s, 'wordpress-4-commented');
 
   await button(page, 'Хадгалах').first().click();
@@ -145,7 +146,7 @@ test('a category, a section and the English edition from the menu', async () => 
   await menu(page, 'English news');
   assert.deepEqual((await rowsOf(page, 'eng_')).slice(0, 2), ['eng_501', 'eng_502']);
   const title = titleOf(harness(), 'en', 501);
-  await button(page, title).click();
+  await row(page, title).click();
   await seen(visible(page.getByRole('heading', { name: title.toUpperCase(), exact: true })));
   await seen(visible(page.getByRole('heading', { name: 'COMMENTS: 2', exact: true })));
   await look(s, 'wordpress-6-english');
@@ -158,7 +159,7 @@ test('the saved list asks for the saved articles and shows them', async () => {
   await menu(page, 'Хадгалсан мэдээ');
   const keys = await rowsOf(page, 'saved_');
   assert.ok(keys[0].startsWith('saved_101'), keys.join(' '));
-  await seen(button(page, titleOf(harness(), 'mn', 101)));
+  await seen(row(page, titleOf(harness(), 'mn', 101)));
   await look(s, 'wordpress-7-saved');
 });
 
