@@ -25,7 +25,10 @@ export function drawnIntro(text: string | undefined): string {
 
 /** A row read as one element: its title, its summary as drawn, then its time. */
 export function rowLabel(title: string, date: string, intro?: string): string {
-  return [title, intro ?? '', date].map((part) => part.trim()).filter((part) => part !== '').join(', ');
+  return [title, intro, date]
+    .map((part) => (typeof part === 'string' ? part.trim() : ''))
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 /**
