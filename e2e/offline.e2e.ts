@@ -118,7 +118,7 @@ test('with the demo site stopped the saved list and a saved article show from wh
     await seen(offlineLine(page));
     assert.match((await offlineLine(page).innerText()).trim(), OFFLINE_MN);
     await savedRows(page, ['saved_104_0']);
-    await button(page, titleOf(harness(), 'mn', 104)).click();
+    await row(page, titleOf(harness(), 'mn', 104)).click();
     await seen(heading(page, 'mn', 104));
     assert.match((await offlineLine(page).innerText()).trim(), OFFLINE_MN);
     assert.equal(await page.getByText('СЭТГЭГДЭЛ', { exact: false }).count(), 0, 'no comment section offline');
@@ -132,7 +132,7 @@ test('with the demo site stopped the saved list and a saved article show from wh
   await button(page, 'Шинэчлэх').click();
   await gone(offlineLine(page));
   await savedRows(page, ['saved_104_0']);
-  await button(page, titleOf(harness(), 'mn', 104)).click();
+  await row(page, titleOf(harness(), 'mn', 104)).click();
   await seen(heading(page, 'mn', 104));
   await seen(visible(page.getByText('СЭТГЭГДЭЛ', { exact: false })).first());
   assert.equal(await offlineLine(page).count(), 0);
