@@ -11,7 +11,7 @@ import {
   type Navigation,
 } from './navigation';
 import { colours, textSizes } from './ui/tokens';
-import { Touchable } from './ui/Touchable';
+import { MenuEntry } from './ui/MenuEntry';
 import { rememberCategoryNames } from './screenNames';
 
 /** One category entry of the menu. The initial blank entry has the empty text as id. */
@@ -120,9 +120,8 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
     action: EntryAction,
   ) {
     return (
-      <Touchable
+      <MenuEntry
         key={String(key)}
-        feedback="select"
         role="button"
         label={text === '' ? BLANK_ENTRY_LABEL : text}
         onPressIn={() => this.setSelected(selectionId, true)}
@@ -131,7 +130,7 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
         style={styles.entry}
       >
         <Text style={[style, this.getSelectedTextStyle(selectionId)]}>{shownInCapitals(text)}</Text>
-      </Touchable>
+      </MenuEntry>
     );
   }
 

@@ -1,7 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
   Text,
-  TouchableHighlight,
   TouchableOpacity,
   type AccessibilityRole,
   type StyleProp,
@@ -16,26 +15,15 @@ export interface TouchableProps extends Omit<TouchableOpacityProps, 'accessibili
   /** What the control is to assistive technology: a button, a link, a menu entry… */
   role: AccessibilityRole;
   style?: StyleProp<ViewStyle>;
-  /**
-   * How a press shows: `fade` dims the control while pressed; `select` draws nothing of its own,
-   * for entries whose owner marks the pressed entry itself (the side menu colours its text).
-   */
-  feedback?: 'fade' | 'select';
   children: ReactNode;
 }
 
 /**
- * The one pressable control of the app: icon buttons, text buttons, rows and menu entries are
- * all this, so each has a label and a role and shows a press the same way.
+ * The one pressable control of the app: icon buttons, text buttons and rows are all this, so
+ * each has a label and a role and dims the same way while pressed. (Menu entries, which show
+ * a press by their own colour, are `MenuEntry`, on the same props.)
  */
-export function Touchable({ label, role, feedback = 'fade', children, ...rest }: TouchableProps): ReactElement {
-  if (feedback === 'select') {
-    return (
-      <TouchableHighlight underlayColor="transparent" accessibilityRole={role} accessibilityLabel={label} {...rest}>
-        {children as ReactElement}
-      </TouchableHighlight>
-    );
-  }
+export function Touchable({ label, role, children, ...rest }: TouchableProps): ReactElement {
   return (
     <TouchableOpacity accessibilityRole={role} accessibilityLabel={label} {...rest}>
       {children}

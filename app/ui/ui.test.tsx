@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { EmptyView } from './EmptyView';
 import { FAILED_TEXTS, FailedView } from './FailedView';
+import { MenuEntry } from './MenuEntry';
 import { contentWidth, relatedTitleWidth, thumbnailTitleWidth } from './tokens';
 import { IconButton, TextButton, Touchable } from './Touchable';
 
@@ -32,8 +33,11 @@ describe('the pressable control', () => {
     const pressed: string[] = [];
     render(
       <>
-        <Touchable label="entry" role="menuitem" feedback="select" onPress={() => pressed.push('entry')}>
+        <MenuEntry label="entry" role="menuitem" onPress={() => pressed.push('entry')}>
           <EmptyView text="inside" />
+        </MenuEntry>
+        <Touchable label="row" role="button" onPress={() => pressed.push('row')}>
+          <EmptyView text="a row" />
         </Touchable>
         <TextButton text="Send" onPress={() => pressed.push('text')} />
         <TextButton text="site.example" role="link" onPress={() => pressed.push('link')} />
@@ -41,10 +45,11 @@ describe('the pressable control', () => {
       </>,
     );
     fireEvent.press(screen.getByRole('menuitem', { name: 'entry' }));
+    fireEvent.press(screen.getByRole('button', { name: 'row' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     fireEvent.press(screen.getByRole('link', { name: 'site.example' }));
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-    expect(pressed).toEqual(['entry', 'text', 'link', 'icon']);
+    expect(pressed).toEqual(['entry', 'row', 'text', 'link', 'icon']);
   });
 });
 
