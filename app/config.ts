@@ -1,6 +1,9 @@
 import Constants from 'expo-constants';
 
-import { BuildSettings, SiteClient, createLogger, makeSettings } from '../site';
+// The site layer's own modules, not its index, which carries the article body's code (not in the web's first script).
+import { SiteClient } from '../site/client';
+import { createLogger } from '../site/log';
+import { BuildSettings, makeSettings } from '../site/settings';
 
 const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: BuildSettings };
 

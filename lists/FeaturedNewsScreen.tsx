@@ -11,7 +11,9 @@ import {
 import { log, settings, siteClient } from '../app/config';
 import { openArticle } from '../app/navigation';
 import type { ScreenHost } from '../app/screenPart';
-import { ReplyReadError, listPositions, makeNewsItem, presentElement, type NewsItem } from '../site';
+// The site layer's own modules, not its index, which carries the article body's code (not in the first script).
+import { ReplyReadError, listPositions, presentElement } from '../site/read';
+import { makeNewsItem, type NewsItem } from '../site/records';
 import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
 import { FetchMode } from './fetchMode';
 import type { ListScreenProps } from './PagedListScreen';

@@ -4,16 +4,10 @@ import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { ScreenHost } from '../app/screenPart';
 import { Guarded } from '../app/ui/Guarded';
 import { log, settings, siteClient } from '../app/config';
-import {
-  beautifyImgUrl,
-  beautifyTitle,
-  listPositions,
-  optionalText,
-  presentElement,
-  rendered,
-  toInteger,
-  type JsonObject,
-} from '../site';
+// The site layer's own modules, not its index: the index carries the article body's code,
+// which the web's first script (this banner is in it) does without.
+import { beautifyImgUrl, beautifyTitle } from '../site/cleanup';
+import { listPositions, optionalText, presentElement, rendered, toInteger, type JsonObject } from '../site/read';
 import { bannerStyles } from './bannerStyles';
 import { BannerVideo } from './bannerVideo';
 

@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 
 import { Guarded } from './Guarded';
 import { FontAwesome } from './icons';
-import { shownInCapitals, type NewsItem } from '../../site';
+import { shownInCapitals } from '../../site/cleanup';
+import type { NewsItem } from '../../site/records';
 import { Touchable } from './Touchable';
 import { colours, iconSizes, textSizes, thumbnail, thumbnailGap } from './tokens';
 import { columnTooNarrow, drawnIntro, rowLabel } from './rowText';
