@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { colours } from './tokens';
+
 /** The id of the style element that draws the keyboard's focus ring on the web. */
 export const FOCUS_RING_STYLE_ID = 'tavrel-focus-ring';
 
@@ -8,7 +10,7 @@ export const FOCUS_RING_STYLE_ID = 'tavrel-focus-ring';
  * light one inside it, so that it shows on the white screens and on the brand-red bars alike.
  * Only keyboard focus draws it (`:focus-visible`); a tap or a click does not.
  */
-export function installFocusRing(ring = '#111111', inner = '#ffffff'): void {
+export function installFocusRing(ring: string = colours.focusRing, inner: string = colours.focusRingInner): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return;
   let style = document.getElementById(FOCUS_RING_STYLE_ID);
   if (!style) {

@@ -59,6 +59,9 @@ export const colours = {
 
   /** The light round behind a control drawn over a picture. */
   controlVeil: 'rgba(255,255,255,0.92)',
+  /** The keyboard's focus ring on the web: a dark line with a light one inside it. */
+  focusRing: '#111111',
+  focusRingInner: '#ffffff',
   /** The layer under a busy overlay or the reply dialog. */
   scrim: 'rgba(0,0,0,0.5)',
   /** The lighter layer under a modal notice on the web. */
