@@ -30,6 +30,7 @@ import { columnTooNarrow, rowLabel } from '../app/ui/rowText';
 import { ScreenHeading } from '../app/ui/ScreenHeading';
 import { ENGLISH_WAITING_TEXT, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { BookmarkControls, initialBookmarkState, type BookmarkState } from '../saved/BookmarkControls';
+import { readSavedList, sameArticle } from '../saved/BookmarkStore';
 import { keptArticles } from '../saved/kept';
 import {
   ReplyReadError,
@@ -265,13 +266,21 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         const relatedNews = makeRelatedItems(post, settings.placeholderImageUrl);
         const newsDetail = makeNewsDetail(post, settings.placeholderImageUrl);
         this.patch({ newsID: newsDetail.id, newsDetail, relatedNews, isLoading: false });
-        // A saved article keeps its body as the site gives it now.
-        void keptArticles.refreshIfKept(this.table.edition, newsDetail, relatedNews);
+        this.keepIfSaved(newsDetail, relatedNews);
       })
       .catch((err) => {
         log.error('one post', err);
         if (err instanceof SiteRequestError) this.showKept();
       });
+  }
+
+  /** A saved article is kept for offline reading as the site gives it now. */
+  private keepIfSaved(detail: NewsDetail, related: RelatedItem[]): void {
+    void readSavedList().then((saved) => {
+      if (saved.kind === 'list' && saved.ids.some((stored) => sameArticle(stored, detail.id))) {
+        void keptArticles.keep(this.table.edition, detail, related);
+      }
+    });
   }
 
   /** The site cannot be reached: a saved article shows from the copy kept on the phone. */

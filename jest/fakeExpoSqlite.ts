@@ -3,7 +3,7 @@
  * engine (sql.js, SQLite compiled to JavaScript), so the app's SQL runs as on a phone. One
  * database per file name, kept until `clearDatabases`.
  */
-const initSqlJs = require('sql.js/dist/sql-asm.js') as (config?: object) => Promise<SqlJsStatic>;
+const initSqlJs = require('sql.js/dist/sql-wasm-inline.js') as (config?: object) => Promise<SqlJsStatic>;
 
 interface SqlJsStatement {
   bind(values: unknown[]): void;

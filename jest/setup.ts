@@ -17,3 +17,5 @@ jest.mock('expo-video', () => require('../lists/bannerTestKit').fakeExpoVideo())
 
 // SQLite has no native module under Jest: a real SQLite engine in JavaScript stands in for it.
 jest.mock('expo-sqlite', () => require('./fakeExpoSqlite'));
+// Each test starts with no SQLite database.
+beforeEach(() => require('./fakeExpoSqlite').clearDatabases());

@@ -190,15 +190,27 @@ describe('SavedNewsScreen: rows and refresh', () => {
     expect(site.requests).toHaveLength(1);
   });
 
-  test('a failed refresh brings the waiting view back and leaves it there', async () => {
+  test('a refresh the site answers with JSON null brings the waiting view back and leaves it there', async () => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
+    reply = { json: [post(1)] };
+    const { ref } = await mount();
+    reply = { json: null };
+    act(() => ref.current!._onRefresh());
+    await settle();
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([1]);
+  });
+
+  test('a refresh that cannot reach the site shows the rows kept from the last load, under the offline line', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
     reply = { json: [post(1)] };
     const { ref } = await mount();
     reply = { fail: 'offline' };
     act(() => ref.current!._onRefresh());
     await settle();
-    expect(screen.getByText(WAITING)).toBeTruthy();
-    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([1]);
+    expect(screen.getByTestId('offline-line')).toBeTruthy();
+    expect(rowTitles()).toEqual(['Мэдээ 1']);
+    expect(ref.current!.state).toMatchObject({ isLoading: false, refreshing: false });
   });
 
   test('a reply that arrives after the screen closed changes nothing', async () => {

@@ -91,19 +91,22 @@ describe('keeping saved articles', () => {
     ]);
   });
 
-  test('refreshing: rows from the saved list, the body when a kept article is opened; nothing for others', async () => {
+  test('refreshing: the body kept again when opened; the saved list\'s rows, a row alone for one not kept yet', async () => {
     const kept = store();
     await kept.keep('Mongolian', detail(1), related);
-    await kept.refreshIfKept('Mongolian', detail(1, '<p>Edited</p>'), []);
-    await kept.refreshIfKept('Mongolian', detail(3), []);
+    await kept.keep('Mongolian', detail(1, '<p>Edited</p>'), []);
     await kept.refreshRows('Mongolian', [
       { id: 1, title: 'New title', text: 'New intro', date: 'd', img: 'i' },
-      { id: 2, title: 'x', date: 'd', img: 'i' },
+      { id: 2, title: 'Row only', date: 'd', img: 'i' },
     ]);
-    expect([...memory.rows.keys()]).toEqual(['Mongolian:1']);
-    const list = await kept.savedList([{ edition: 'Mongolian', id: 1 }]);
-    expect(list?.rows[0].item).toEqual({ id: 1, title: 'New title', text: 'New intro', date: 'd', img: 'i' });
+    expect([...memory.rows.keys()]).toEqual(['Mongolian:1', 'Mongolian:2']);
+    const list = await kept.savedList([1, 2].map((id) => ({ edition: 'Mongolian' as const, id })));
+    expect(list?.rows.map((r) => r.item)).toEqual([
+      { id: 1, title: 'New title', text: 'New intro', date: 'd', img: 'i' },
+      { id: 2, title: 'Row only', date: 'd', img: 'i' },
+    ]);
     expect((await kept.article('Mongolian', 1))?.detail.content).toBe('<p>Edited</p>');
+    expect(await kept.article('Mongolian', 2)).toBeUndefined();
   });
 
   test('removing forgets row and body', async () => {
@@ -122,7 +125,7 @@ describe('the size limit', () => {
     const kept = store(bodyLength(1) * 3 + 10);
     for (const id of [1, 2, 3]) await kept.keep('Mongolian', detail(id), related);
     // opening 1 again keeps its body anew: 2 is now the oldest
-    await kept.refreshIfKept('Mongolian', detail(1), related);
+    await kept.keep('Mongolian', detail(1), related);
     await kept.keep('Mongolian', detail(4), related);
     expect([...memory.bodies.keys()].sort()).toEqual(['Mongolian:1', 'Mongolian:3', 'Mongolian:4']);
     expect([...memory.rows.keys()].sort()).toEqual(['Mongolian:1', 'Mongolian:2', 'Mongolian:3', 'Mongolian:4']);

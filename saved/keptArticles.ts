@@ -189,21 +189,10 @@ export class KeptArticles {
     return 'full';
   }
 
-  /** Keeps the article's body again when it is kept already (an opened saved article). */
-  async refreshIfKept(edition: Edition, detail: NewsDetail, related: RelatedItem[]): Promise<void> {
-    const store = await this.backend();
-    if (!store) return;
-    try {
-      const key = keptKey(edition, Number(detail.id));
-      if (!(await store.rows()).some((r) => r.key === key)) return;
-    } catch (err) {
-      this.log.error('reading the kept articles', err);
-      return;
-    }
-    await this.keep(edition, detail, related);
-  }
-
-  /** Keeps the rows the site gave for kept articles again (the saved list loaded). */
+  /**
+   * Keeps the rows the site gave for the saved articles (the saved list loaded): kept rows are
+   * written anew, bodies left as they are; a saved article not kept yet gets its row alone.
+   */
   async refreshRows(edition: Edition, items: readonly NewsItem[]): Promise<void> {
     const store = await this.backend();
     if (!store) return;
@@ -211,9 +200,9 @@ export class KeptArticles {
       const kept = new Map((await store.rows()).map((r) => [r.key, r]));
       const at = this.now();
       for (const item of items) {
-        const old = kept.get(keptKey(edition, item.id));
-        if (!old) continue;
+        const key = keptKey(edition, item.id);
         const row = JSON.stringify({ id: item.id, title: item.title, text: item.text, date: item.date, img: item.img });
+        const old = kept.get(key) ?? { key, edition, id: item.id, row, rowKeptAt: at, bodyKeptAt: null, bodySize: 0 };
         await store.write({ ...old, row, rowKeptAt: at });
       }
     } catch (err) {
