@@ -28,6 +28,7 @@ import {
   type VoteDirection,
   type VotedComment,
   groupComments,
+  isHeldComment,
   isSiteError,
   makePostedComment,
   voteLook,
@@ -136,11 +137,20 @@ export class CommentSection {
     return this.host.state.isCommenting;
   }
 
-  private notice(success: boolean): void {
+  /** The notice after a post: sent, held for moderation, failed; or after a report. */
+  private notice(outcome: boolean | 'held' | 'reported' | 'reportFailed'): void {
     const t = this.texts;
-    showNotice(success ? t.successTitle : t.failureTitle, success ? t.successMessage : t.failureMessage, [
-      { text: t.close },
-    ]);
+    const [title, message] =
+      outcome === true
+        ? [t.successTitle, t.successMessage]
+        : outcome === 'held'
+          ? [t.successTitle, t.heldMessage]
+          : outcome === 'reported'
+            ? [t.successTitle, t.reportedMessage]
+            : outcome === 'reportFailed'
+              ? [t.failureTitle, t.reportFailedMessage]
+              : [t.failureTitle, t.failureMessage];
+    showNotice(title, message, [{ text: t.close }]);
   }
 
   /** The busy overlay goes up, and the screen reader is told the app is working. */
@@ -204,6 +214,12 @@ export class CommentSection {
             return;
           }
           this.clearCommentInput();
+          if (isHeldComment(answer)) {
+            // The site publishes it after review: the thread shows only what readers see.
+            this.update({ isCommenting: false });
+            this.notice('held');
+            return;
+          }
           this.update((state) => ({
             newsComments: [posted, ...state.newsComments],
             isNewComment: true,
@@ -251,12 +267,36 @@ export class CommentSection {
           return;
         }
         this.update({ isCommenting: false, currentReplyingId: null });
+        if (isHeldComment(answer)) {
+          this.notice('held');
+          return;
+        }
         if (this.host.isAlive()) this.fetchComments();
         this.notice(true);
       },
       () => {
         this.update({ isCommenting: false });
         this.notice(false);
+      },
+    );
+  }
+
+  // ---- Reports ----
+
+  /** Reports a comment to the site's moderators; the reader is told whether it went. */
+  reportComment(id: number | string): void {
+    if (this.busy) return;
+    this.update({ isCommenting: true });
+    siteClient.reportComment(this.edition, { commentId: id, deviceId: this.host.state.deviceId }).then(
+      (answer) => {
+        this.update({ isCommenting: false });
+        const accepted = typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true;
+        this.notice(accepted ? 'reported' : 'reportFailed');
+      },
+      (err) => {
+        log.error('report comment', err);
+        this.update({ isCommenting: false });
+        this.notice('reportFailed');
       },
     );
   }
@@ -374,6 +414,15 @@ export class CommentSection {
             style={styles.commentReplyControl}
           >
             <Text style={styles.commentReplyControlText}>{this.texts.reply}</Text>
+          </TouchableOpacity>
+          <TouchableOpacity
+            testID={`report-${comment.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={this.texts.reportLabel}
+            onPress={() => this.reportComment(comment.id)}
+            style={styles.commentReportControl}
+          >
+            <Text style={styles.commentReportControlText}>{this.texts.report}</Text>
           </TouchableOpacity>
         </View>
       </View>

@@ -50,6 +50,9 @@ export const commentStyles = {
   commentVoteCount: { fontSize: textSizes.small, color: colours.textFaint, marginLeft: 4 },
   commentReplyControl: { paddingVertical: 4, paddingHorizontal: 4 },
   commentReplyControlText: { fontSize: textSizes.note, color: colours.textDim },
+  /** The report control stands apart at the end of the control line, smaller than the reply. */
+  commentReportControl: { paddingVertical: 4, paddingHorizontal: 4, marginLeft: 'auto' },
+  commentReportControlText: { fontSize: textSizes.caption, color: colours.textFaint },
   commentFooter: { textAlign: 'center', fontSize: textSizes.small, color: colours.textDim, paddingVertical: 16 },
   commentOverlay: {
     position: 'absolute',

@@ -1,8 +1,8 @@
 /**
  * A reader's visit on a real WordPress with the site plugin (the test bed, seeded with the
  * demo site's content), on a web build made against it: featured, latest with paging, an
- * article with comments, a comment, a reply, a vote, saving, the saved list, a category, a
- * section, the English edition and a search.
+ * article with comments, a comment, a reply, a vote, a comment held for review, a report,
+ * saving, the saved list, a category, a section, the English edition and a search.
  */
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
@@ -132,12 +132,38 @@ test('an article with its body, related rows and comments; a comment, a vote and
   await featuredTabShown(page);
 });
 
+test('a comment the publisher holds for review, and a comment reported to the moderators', async () => {
+  const { page } = s;
+  await harness().wordpress!.settings({ moderation: 'hold' });
+  try {
+    const title = titleOf(harness(), 'mn', 102);
+    await row(page, title).click();
+    await seen(visible(page.getByRole('heading', { name: '1 СЭТГЭГДЭЛТЭЙ', exact: true })));
+    await page.getByLabel('Сэтгэгдлээ энд бичнэ үү.', { exact: true }).fill('Хянагдах сэтгэгдэл');
+    await button(page, 'ИЛГЭЭХ').click();
+    await notice(page, 'Амжилттай', 'Таны сэтгэгдэл хянагдсаны дараа нийтлэгдэнэ.', 'Хаах');
+    assert.deepEqual(await idsOf(page, 'comm_'), ['comm_21']);
+    await seen(visible(page.getByRole('heading', { name: '1 СЭТГЭГДЭЛТЭЙ', exact: true })));
+
+    const report = visible(page.getByTestId('report-22'));
+    assert.equal(await report.getAttribute('aria-label'), 'Энэ сэтгэгдлийн талаар хянагчдад мэдэгдэх');
+    await report.click();
+    await notice(page, 'Амжилттай', 'Баярлалаа. Сэтгэгдлийг хянагчдад мэдэгдлээ.', 'Хаах');
+    assert.equal(requestsTo(s, '/wp-json/tavrel/v1/report-comment', 'POST').length, 1);
+    await look(s, 'wordpress-5-held-and-reported');
+  } finally {
+    await harness().wordpress!.settings({ moderation: 'approve' });
+  }
+  await button(page, 'Буцах').click();
+  await featuredTabShown(page);
+});
+
 test('a category, a section and the English edition from the menu', async () => {
   const { page } = s;
   await menu(page, 'Спорт');
   const sport = harness().demo.state.content.articles.mn.filter((a) => a.categoryIds.includes(5)).map((a) => `l_${a.id}`);
   assert.deepEqual(await rowsOf(page, 'l_'), sport.slice(0, 10));
-  await look(s, 'wordpress-5-category');
+  await look(s, 'wordpress-6-category');
 
   await menu(page, 'Архив');
   const archive = harness().demo.state.content.articles.mn.filter((a) => a.sections.includes('archive')).map((a) => `sub_${a.id}`);
@@ -149,7 +175,7 @@ test('a category, a section and the English edition from the menu', async () => 
   await row(page, title).click();
   await seen(visible(page.getByRole('heading', { name: title.toUpperCase(), exact: true })));
   await seen(visible(page.getByRole('heading', { name: 'COMMENTS: 2', exact: true })));
-  await look(s, 'wordpress-6-english');
+  await look(s, 'wordpress-7-english');
   await button(page, 'Back').click();
   await rowsOf(page, 'eng_');
 });
@@ -160,7 +186,7 @@ test('the saved list asks for the saved articles and shows them', async () => {
   const keys = await rowsOf(page, 'saved_');
   assert.ok(keys[0].startsWith('saved_101'), keys.join(' '));
   await seen(row(page, titleOf(harness(), 'mn', 101)));
-  await look(s, 'wordpress-7-saved');
+  await look(s, 'wordpress-8-saved');
 });
 
 test('a search from the frame header', async () => {
@@ -170,7 +196,7 @@ test('a search from the frame header', async () => {
   await field.fill('Монголбанк');
   await field.press('Enter');
   await eventually(async () => assert.ok((await rowKeys(page)).includes('search_102')), 10_000, 'the result');
-  await look(s, 'wordpress-8-search');
+  await look(s, 'wordpress-9-search');
   // Back to the frame as it was left: the saved list.
   await button(page, 'Буцах').click();
   await rowsOf(page, 'saved_');
