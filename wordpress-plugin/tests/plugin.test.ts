@@ -206,14 +206,25 @@ test('a reported comment goes back to moderation once the publisher\'s number of
   await wp.settings({ report_threshold: 3 });
 });
 
-test('200 saved ids come back in one reply, in the order saved', async () => {
-  const ids = Array.from({ length: 200 }, (_, i) => (i * 37) % 45 + 101 + (i >= 45 ? 1000 : 0));
-  const r = await ask('GET', '/wp-json/wp/v2/posts', [['news_app[favorites]', ids.map((id) => `${id} ,`).join('')], K]);
-  assert.equal(r.status, 200);
-  assert.deepEqual((r.body as { id: number }[]).map((p) => p.id), ids.filter((id) => id < 1000));
-  const eleven = Array.from({ length: 11 }, (_, i) => 145 - i);
-  const r11 = await ask('GET', '/wp-json/wp/v2/posts', [['news_app[favorites]', eleven.map((id) => `${id} ,`).join('')], K]);
-  assert.deepEqual((r11.body as { id: number }[]).map((p) => p.id), eleven, 'more than WordPress\'s page of 10');
+test('200 saved ids come back in one reply, in the order saved; unknown ones are left out', async () => {
+  // 155 more published posts (ids 2001-2155) beside the seed's 45.
+  wp.sql(
+    "INSERT INTO mn_posts (ID, post_author, post_date, post_date_gmt, post_content, post_title, post_excerpt, post_status, comment_status, ping_status, post_name, to_ping, pinged, post_modified, post_modified_gmt, post_content_filtered, guid, post_type) " +
+      "SELECT 2000 + seq, 1, '2024-01-01 08:00:00', '2024-01-01 00:00:00', '<p>Saved</p>', CONCAT('Saved ', seq), '', 'publish', 'open', 'open', CONCAT('saved-', seq), '', '', '2024-01-01 08:00:00', '2024-01-01 00:00:00', '', '', 'post' FROM seq_1_to_155",
+  );
+  try {
+    const all = [...Array.from({ length: 45 }, (_, i) => 101 + i), ...Array.from({ length: 155 }, (_, i) => 2001 + i)];
+    // A fixed shuffle, so that the order is not the site's own.
+    const ids = all.map((id, i) => ({ id, k: (i * 7919) % 200 })).sort((a, b) => a.k - b.k).map((x) => x.id);
+    const r = await ask('GET', '/wp-json/wp/v2/posts', [['news_app[favorites]', [...ids, 99999].map((id) => `${id} ,`).join('')], K]);
+    assert.equal(r.status, 200);
+    assert.deepEqual((r.body as { id: number }[]).map((p) => p.id), ids);
+    const eleven = ids.slice(0, 11);
+    const r11 = await ask('GET', '/wp-json/wp/v2/posts', [['news_app[favorites]', eleven.map((id) => `${id} ,`).join('')], K]);
+    assert.deepEqual((r11.body as { id: number }[]).map((p) => p.id), eleven, 'more than WordPress\'s page of 10');
+  } finally {
+    wp.sql('DELETE FROM mn_posts WHERE ID > 2000 AND ID <= 2155');
+  }
 });
 
 test('a post\'s picture in every registered size, smallest first; none for a post without one', async () => {
