@@ -13,6 +13,18 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { frameHeaderOptions } from './FrameHeader';
 import { articleId, categoryListId, sectionListId } from './navigation';
+import type {
+  DrawerParams,
+  FeaturedParams,
+  FrameParams,
+  HomeTabsParams,
+  NewNewsParams,
+  NewsListEnglishParams,
+  NewsListParams,
+  NewsListSubParams,
+  RootParams,
+  SearchParams,
+} from './routes';
 import { guardedScreens } from './ScreenGuard';
 import { appScreens, type AppScreens } from './screens';
 import { MainRegion, type ScreenLanguage } from './ScreenRegion';
@@ -26,16 +38,18 @@ export const ScreensContext = createContext<AppScreens>(appScreens);
 /** The screens of the tree, each drawn inside a guard of its own. */
 const useScreens = () => guardedScreens(useContext(ScreensContext));
 
-const RootStack = createStackNavigator();
-const FrameStack = createStackNavigator();
-const Drawer = createDrawerNavigator();
-const HomeTabs = createMaterialTopTabNavigator();
-const FeaturedStack = createStackNavigator();
-const NewNewsStack = createStackNavigator();
-const NewsListStack = createStackNavigator();
-const NewsListSubStack = createStackNavigator();
-const NewsListEnglishStack = createStackNavigator();
-const SearchStack = createStackNavigator();
+// Each navigator is typed by its parameter list in the route table: a route name or a
+// parameter that the table does not hold fails the type check here.
+const RootStack = createStackNavigator<RootParams>();
+const FrameStack = createStackNavigator<FrameParams>();
+const Drawer = createDrawerNavigator<DrawerParams>();
+const HomeTabs = createMaterialTopTabNavigator<HomeTabsParams>();
+const FeaturedStack = createStackNavigator<FeaturedParams>();
+const NewNewsStack = createStackNavigator<NewNewsParams>();
+const NewsListStack = createStackNavigator<NewsListParams>();
+const NewsListSubStack = createStackNavigator<NewsListSubParams>();
+const NewsListEnglishStack = createStackNavigator<NewsListEnglishParams>();
+const SearchStack = createStackNavigator<SearchParams>();
 
 const NO_HEADER = { headerShown: false } as const;
 

@@ -11,6 +11,7 @@ import {
   type Navigation,
 } from './navigation';
 import { colours, textSizes } from './ui/tokens';
+import type { DrawerRoute, ListRoute } from './routes';
 import { MenuEntry } from './ui/MenuEntry';
 import { rememberCategoryNames } from './screenNames';
 
@@ -96,19 +97,19 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
     return this.state.selected.id === id ? styles.selectedText : undefined;
   }
 
-  navigateToScreen(route: string): EntryAction {
+  navigateToScreen(route: DrawerRoute): EntryAction {
     return () => this.props.navigation.dispatch(menuScreenAction(route));
   }
 
-  navigateToListScreen(route: string, id: number | string): EntryAction {
+  navigateToListScreen(route: DrawerRoute, id: number | string): EntryAction {
     return () => this.props.navigation.dispatch(menuListAction(route, id));
   }
 
-  navigateToSubListScreen(route: string, submenu: string): EntryAction {
+  navigateToSubListScreen(route: DrawerRoute, submenu: string): EntryAction {
     return () => this.props.navigation.dispatch(menuSubListAction(route, submenu));
   }
 
-  navigateToEnglishListScreen(route: string): EntryAction {
+  navigateToEnglishListScreen(route: ListRoute | DrawerRoute): EntryAction {
     return () => this.props.navigation.dispatch(menuEnglishListAction(route));
   }
 

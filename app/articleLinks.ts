@@ -4,7 +4,7 @@
  * app's scheme (`tavrel://article/101`, `tavrel://en/article/501`), a push notification's
  * data, or a link in an article body. Plain functions of text, no platform in them.
  */
-import type { ArticleRoute } from './navigation';
+import type { ArticleRoute } from './routes';
 
 /** The app's own address scheme (app.config.js registers it with both phones). */
 export const APP_SCHEME = 'tavrel';

@@ -2,11 +2,10 @@ import {
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
   type LinkingOptions,
-  type NavigatorScreenParams,
   type ParamListBase,
 } from '@react-navigation/native';
 
-import { RELATED_KEY_PARAM } from './navigation';
+import { RELATED_KEY_PARAM, type RootParams } from './routes';
 
 /**
  * Web addresses of the route tree. Every address other than "/" opens its screen above the
@@ -36,26 +35,6 @@ const SECTION = 'newsbrand|bulan|tsogts-medee|archive';
 
 /** Ids from an address arrive as text; the screens get them as integers, as from the app's own rows. */
 const toInteger = (text: string): number => Number.parseInt(text, 10);
-
-/** The route tree with the parameters its routes take. */
-type Nested<T extends ParamListBase> = NavigatorScreenParams<T> | undefined;
-type HomeTabsParams = { Tab1: Nested<{ featuredNewsList: undefined }>; Tab2: Nested<{ newNewsList: undefined }> };
-type DrawerParams = {
-  homeList: Nested<HomeTabsParams>;
-  newsListStack: Nested<{ newsList: { category: number | string } }>;
-  newsListSubStack: Nested<{ newsListSub: { submenu: string } }>;
-  newsListEnglishStack: Nested<{ newsListEnglish: undefined }>;
-  contactUs: undefined;
-  savedNews: undefined;
-};
-type ArticleParams = { newsId: number | string; [RELATED_KEY_PARAM]?: string };
-type RootParams = {
-  drawerStack: Nested<{ DrawerStack: Nested<DrawerParams> }>;
-  search: Nested<{ searchList: undefined }>;
-  detail: ArticleParams;
-  engDetail: ArticleParams;
-  relatedDetail: ArticleParams;
-};
 
 const config: NonNullable<LinkingOptions<RootParams>['config']> = {
   initialRouteName: 'drawerStack',
