@@ -6,11 +6,13 @@ import {
   Category,
   DemoContent,
   EditionKey,
+  HostileContent,
   SECTIONS,
   SITE_TOKEN,
   SeedComment,
   Section,
   buildContent,
+  buildHostileContent,
   wpDate,
 } from './content';
 
@@ -73,11 +75,21 @@ export class DemoState {
   /** The clock of new comments; tests may replace it. */
   now: () => Date = () => new Date();
 
-  constructor() {
+  /** Articles with hostile bodies, among the featured stories only; none unless asked for. */
+  readonly hostile: HostileContent;
+
+  constructor(options: { hostileBodies?: boolean } = {}) {
+    this.hostile = options.hostileBodies ? buildHostileContent() : { articles: [], comments: [] };
     this.byId = {
-      mn: new Map(this.content.articles.mn.map((a) => [a.id, a])),
+      mn: new Map([...this.content.articles.mn, ...this.hostile.articles].map((a) => [a.id, a])),
       en: new Map(this.content.articles.en.map((a) => [a.id, a])),
     };
+  }
+
+  /** The featured stories' articles: the ordinary ones, then (Mongolian edition) the hostile ones. */
+  featuredArticles(edition: EditionKey): Article[] {
+    const all = this.content.articles[edition];
+    return edition === 'mn' ? [...all, ...this.hostile.articles] : all;
   }
 
   /** Forgets posted comments and votes. */
@@ -95,7 +107,8 @@ export class DemoState {
   }
 
   comments(edition: EditionKey): StoredComment[] {
-    return [...this.posted[edition], ...this.content.comments[edition]];
+    const hostile = edition === 'mn' ? this.hostile.comments : [];
+    return [...this.posted[edition], ...this.content.comments[edition], ...hostile];
   }
 
   /** The comments readers see: without those held for moderation. */
@@ -357,7 +370,7 @@ function onePost(req: SiteRequest, state: DemoState, id: number): SiteReply {
 }
 
 function topNews(req: SiteRequest, state: DemoState): SiteReply {
-  const all = state.content.articles[req.edition];
+  const all = state.featuredArticles(req.edition);
   const top = all.filter((a) => a.topPosition === 'top');
   const second = all.filter((a) => a.topPosition === 'top_second');
   return {

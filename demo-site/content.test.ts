@@ -1,5 +1,5 @@
 import { plainText } from './api';
-import { DEMO_FACTS, SECTIONS, buildContent } from './content';
+import { DEMO_FACTS, HOSTILE_FACTS, SECTIONS, buildContent, buildHostileContent } from './content';
 
 const content = buildContent();
 const mn = content.articles.mn;
@@ -104,5 +104,27 @@ describe('demo content', () => {
     expect(many.length).toBeGreaterThan(100);
     const ids = [...content.comments.mn, ...content.comments.en].map((x) => x.id);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('hostile bodies', () => {
+  test('one article nested 10 000 deep and one with 5 000 unclosed tags, each with credits and a comment', () => {
+    const { articles, comments } = buildHostileContent();
+    const [deep, unclosed] = articles;
+    expect(deep.id).toBe(HOSTILE_FACTS.deepArticleId);
+    expect(deep.contentHtml.split('<div>').length - 1).toBe(HOSTILE_FACTS.deepLevels);
+    expect(deep.contentHtml).toContain(HOSTILE_FACTS.deepText);
+    expect(unclosed.id).toBe(HOSTILE_FACTS.unclosedArticleId);
+    expect(unclosed.contentHtml.split('<span>').length - 1).toBe(HOSTILE_FACTS.unclosedTags);
+    expect(unclosed.contentHtml).not.toContain('</span>');
+    expect(unclosed.contentHtml.endsWith(HOSTILE_FACTS.unclosedText)).toBe(true);
+    for (const a of articles) {
+      expect(a.topPosition).toBe('top_second');
+      expect(a.customSource && a.customAuthor).toBeTruthy();
+      expect(comments.filter((c) => c.post === a.id)).toHaveLength(1);
+    }
+    // Not among the ordinary posts, which the WordPress seed is made from.
+    const ids = new Set(buildContent().articles.mn.map((a) => a.id));
+    expect(articles.some((a) => ids.has(a.id))).toBe(false);
   });
 });

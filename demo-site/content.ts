@@ -613,3 +613,72 @@ export function buildContent(): DemoContent {
     banners: BANNERS,
   };
 }
+
+/** Articles whose bodies test the app's limits: reachable from the featured stories and by id. */
+export const HOSTILE_FACTS = {
+  /** A body nested 10 000 elements deep. */
+  deepArticleId: 190,
+  deepLevels: 10_000,
+  /** A body with 5 000 tags that are never closed. */
+  unclosedArticleId: 191,
+  unclosedTags: 5_000,
+  /** Text from the innermost level of each body, which the reader must still see. */
+  deepText: 'Хамгийн гүнд бичсэн өгүүлбэр.',
+  unclosedText: 'Хаагаагүй шошгоны ард үлдсэн өгүүлбэр.',
+} as const;
+
+export interface HostileContent {
+  articles: Article[];
+  comments: SeedComment[];
+}
+
+/**
+ * The two articles with hostile bodies and a comment on each. They are not among the site's
+ * ordinary posts (lists, categories, search and the WordPress seed leave them out); the demo
+ * site adds them to the featured stories when asked to (see `DemoSiteOptions.hostileBodies`).
+ */
+export function buildHostileContent(): HostileContent {
+  const f = HOSTILE_FACTS;
+  const when = new Date(Date.UTC(2025, 5, 1, 9, 0));
+  const lead = '<p>Энэ нийтлэлийн эх бичвэр ер бусын бүтэцтэй.</p>';
+  const deep = lead + '<div>'.repeat(f.deepLevels) + `<p>${f.deepText}</p>` + '</div>'.repeat(f.deepLevels) + '<p>Төгсгөлийн догол мөр.</p>';
+  const spans: string[] = [];
+  for (let i = 0; i < f.unclosedTags; i++) spans.push(i % 1000 === 0 ? `<span>Хэсэг ${i / 1000 + 1}. ` : '<span>');
+  const unclosed = lead + '<p>' + spans.join('') + f.unclosedText;
+  const article = (id: number, titleHtml: string, contentHtml: string): Article => ({
+    id,
+    edition: 'mn',
+    slug: `tavrel-mn-${id}`,
+    titleHtml,
+    excerptHtml: `<p>${titleHtml}</p>\n`,
+    contentHtml,
+    date: when,
+    currentTime: displayDate(when),
+    categoryIds: [1],
+    sections: [],
+    image: { kind: 'normal', path: `${uploadsDir(when)}/tavrel-mn-${id}-800x450.png` },
+    thumbPath: `${uploadsDir(when)}/tavrel-mn-${id}-300x200.png`,
+    topPosition: 'top_second',
+    customSource: 'Туршилтын эх сурвалж',
+    customAuthor: 'Туршилтын зохиогч',
+    related: [],
+    authorId: 2,
+  });
+  const comment = (id: number, post: number): SeedComment => ({
+    id,
+    post,
+    parent: 0,
+    authorName: 'Шалгагч',
+    contentHtml: `<p>Нийтлэл ${post}-ийн сэтгэгдэл.</p>\n`,
+    date: '2025-06-01T10:00:00',
+    ip: '202.131.0.1',
+    counts: { up: 1, down: 0 },
+  });
+  return {
+    articles: [
+      article(f.deepArticleId, 'Гүн үүртэй нийтлэл', deep),
+      article(f.unclosedArticleId, 'Хаагаагүй шошготой нийтлэл', unclosed),
+    ],
+    comments: [comment(1901, f.deepArticleId), comment(1911, f.unclosedArticleId)],
+  };
+}

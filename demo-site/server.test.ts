@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { DEMO_FACTS } from './content';
+import { DEMO_FACTS, HOSTILE_FACTS } from './content';
 import { pngSize } from './png';
 import { acceptsGzip, DemoSite, startDemoSite } from './server';
 
@@ -776,5 +776,30 @@ describe('app files, analytics and the plain page', () => {
     expect(page).toContain(`<h1>${post.title.rendered}</h1>`);
     expect(page).toContain(post.content.rendered);
     expect((await fetch(`${site.url}/__demo/plain/article/999999`)).status).toBe(404);
+  });
+});
+
+describe('hostile bodies', () => {
+  it('are added to the end of the featured stories only when asked for, with their comments, and stay out of the lists', async () => {
+    const hostile = await startDemoSite({ port: 0, apiKey: KEY, distDir: dist, quiet: true, hostileBodies: true });
+    const ask = async (at: DemoSite, path: string, pairs: [string, string | number][] = []) =>
+      (await fetch(`${at.url}${path}?${query([['news_app[api_key]', KEY], ...pairs])}`)).json();
+    try {
+      const ids: number[] = [HOSTILE_FACTS.deepArticleId, HOSTILE_FACTS.unclosedArticleId];
+      const top = await ask(hostile, '/wp-json/custom/top-news');
+      expect(top.slice(-2).map((p: { id: number; position: string }) => [p.id, p.position])).toEqual(ids.map((id) => [id, 'top_second']));
+      expect((await ask(site, '/wp-json/custom/top-news')).some((p: { id: number }) => ids.includes(p.id))).toBe(false);
+
+      const deep = await ask(hostile, `/wp-json/wp/v2/posts/${HOSTILE_FACTS.deepArticleId}`, [['news_app[single]', 'true']]);
+      expect(deep.content.rendered).toContain(HOSTILE_FACTS.deepText);
+      expect(deep).toMatchObject({ custom_source_name: expect.any(String), custom_author_name: expect.any(String) });
+      const comments = await ask(hostile, '/wp-json/wp/v2/comments', [['post', HOSTILE_FACTS.unclosedArticleId]]);
+      expect(comments).toHaveLength(1);
+
+      const latestIds = (await ask(hostile, '/wp-json/wp/v2/posts', latest(1, 100))).map((p: { id: number }) => p.id);
+      expect(latestIds).toHaveLength(DEMO_FACTS.mongolianArticleCount);
+    } finally {
+      await hostile.close();
+    }
   });
 });

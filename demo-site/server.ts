@@ -68,6 +68,13 @@ export interface DemoSiteOptions {
   faultPath?: string;
   /** Delay of the slow fault. Env DEMO_SLOW_MS, default 1500. */
   slowMs?: number;
+  /**
+   * Adds two articles with hostile bodies (one nested 10 000 deep, one with 5 000 unclosed
+   * tags) to the featured stories. Env DEMO_HOSTILE_BODIES=1; off by default, so that the site
+   * matches the WordPress seed. `npm run demo` (unless DEMO_HOSTILE_BODIES=0) and the browser
+   * tests turn it on.
+   */
+  hostileBodies?: boolean;
 }
 
 export interface DemoSite {
@@ -383,7 +390,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
   const startMode = options.fault ?? process.env.DEMO_FAULT ?? 'none';
   if (!isFaultMode(startMode)) throw new Error(`unknown fault mode "${startMode}"; use one of ${FAULT_MODES.join(', ')}`);
 
-  const state = new DemoState();
+  const state = new DemoState({ hostileBodies: options.hostileBodies ?? process.env.DEMO_HOSTILE_BODIES === '1' });
   let log: LoggedRequest[] = [];
   let seq = 0;
   let fault: Fault = { mode: 'none', ms: slowMs };
@@ -652,7 +659,7 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
 }
 
 async function main(): Promise<void> {
-  const site = await startDemoSite();
+  const site = await startDemoSite({ hostileBodies: process.env.DEMO_HOSTILE_BODIES !== '0' });
   const dist = resolve(process.env.DEMO_DIST ?? join(__dirname, '..', 'dist'));
   console.log(`Demo site: ${site.url}/`);
   console.log(`  API key: ${site.apiKey}`);

@@ -24,6 +24,15 @@ export const WP_E2E_PORT = Number(process.env.WP_E2E_PORT ?? E2E_PORT + 1000);
 export const WP_E2E_BASE = `http://127.0.0.1:${WP_E2E_PORT}`;
 export const DIST_WP = join(ROOT, 'dist-e2e-wp');
 
+/**
+ * A test build whose article bodies keep every level of nesting (`TEST_BODY_DEPTH_LIMIT_OFF`),
+ * so that the renderer really fails on a deep body and the tests see the app catch it.
+ */
+export const DIST_DEPTH_LIMIT_OFF = join(ROOT, 'dist-e2e-depth-off');
+
+/** Which build of the app a run uses: the ordinary one, or the one without the depth limit. */
+export type BuildKind = 'standard' | 'depthLimitOff';
+
 /** The news site a browser-test run talks to: the demo site, or the WordPress test bed with the plugin. */
 export type SiteKind = 'demo' | 'wordpress';
 export const OUTPUT = join(ROOT, 'e2e-output');
@@ -44,8 +53,8 @@ export function findChromium(): string {
  * test bed. With E2E_SKIP_EXPORT=1 an existing export is used as it is (the e2e script builds
  * once, then runs every test file on that build).
  */
-export function buildWebExport(site: SiteKind = 'demo'): void {
-  const dist = site === 'wordpress' ? DIST_WP : DIST;
+export function buildWebExport(site: SiteKind = 'demo', build: BuildKind = 'standard'): void {
+  const dist = site === 'wordpress' ? DIST_WP : build === 'depthLimitOff' ? DIST_DEPTH_LIMIT_OFF : DIST;
   const base = site === 'wordpress' ? WP_E2E_BASE : E2E_BASE;
   if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(dist, 'index.html'))) return;
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
@@ -58,6 +67,7 @@ export function buildWebExport(site: SiteKind = 'demo'): void {
       SITE_API_KEY: SENTINEL_KEY,
       // Everything the page talks to stays on this machine.
       ANALYTICS_ENDPOINT: `${base}/collect`,
+      ...(build === 'depthLimitOff' ? { TEST_BODY_DEPTH_LIMIT_OFF: '1' } : {}),
     },
   });
 }
@@ -102,12 +112,20 @@ export interface Harness {
 
 const SITE_PATH = /^(\/en)?\/wp-json\//;
 
-export async function startHarness({ site = 'demo' }: { site?: SiteKind } = {}): Promise<Harness> {
+export interface HarnessOptions {
+  site?: SiteKind;
+  build?: BuildKind;
+  /** The demo site's two articles with hostile bodies among the featured stories. */
+  hostileBodies?: boolean;
+}
+
+export async function startHarness({ site = 'demo', build = 'standard', hostileBodies = false }: HarnessOptions = {}): Promise<Harness> {
   mkdirSync(OUTPUT, { recursive: true });
-  buildWebExport(site);
+  buildWebExport(site, build);
+  const dist = site === 'wordpress' ? DIST_WP : build === 'depthLimitOff' ? DIST_DEPTH_LIMIT_OFF : DIST;
   const wordpress = site === 'wordpress' ? await startWordPress({ port: WP_E2E_PORT, apiKey: SENTINEL_KEY }) : undefined;
   const siteOrigin = wordpress ? wordpress.url : E2E_BASE;
-  const demoOptions = { port: E2E_PORT, apiKey: SENTINEL_KEY, distDir: site === 'wordpress' ? DIST_WP : DIST, quiet: true, fault: 'none' } as const;
+  const demoOptions = { port: E2E_PORT, apiKey: SENTINEL_KEY, distDir: dist, quiet: true, fault: 'none', hostileBodies } as const;
   const demo = await startDemoSite(demoOptions);
   let demoStopped = false;
   const browser = await chromium.launch({

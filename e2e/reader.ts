@@ -9,14 +9,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { beautifyTitle } from '../site';
 import { assertAccessible } from './axe';
-import { SENTINEL_KEY, screenshot, startHarness, type Harness, type Session, type SiteKind } from './harness';
+import { SENTINEL_KEY, screenshot, startHarness, type Harness, type HarnessOptions, type Session } from './harness';
 
 /**
  * The harness of one test file: started before its first test and closed after its last.
  * `session()` opens a browser session; with `freshEachTest`, the sessions it opened are closed
  * and the demo site's state is reset after every test.
  */
-export function setUpHarness({ freshEachTest = false, site = 'demo' as SiteKind } = {}): {
+export function setUpHarness({ freshEachTest = false, ...options }: { freshEachTest?: boolean } & HarnessOptions = {}): {
   harness: () => Harness;
   session: () => Promise<Session>;
 } {
@@ -24,7 +24,7 @@ export function setUpHarness({ freshEachTest = false, site = 'demo' as SiteKind 
   let starting: Promise<Harness> | undefined;
   // Node runs a file's top-level `before` hooks side by side: one that opens a session waits
   // here for the same start.
-  const started = () => (starting ??= startHarness({ site }).then((made) => (h = made)));
+  const started = () => (starting ??= startHarness(options).then((made) => (h = made)));
   const open: Session[] = [];
   const harness = () => {
     if (!h) throw new Error('the harness has not started');
