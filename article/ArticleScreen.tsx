@@ -93,6 +93,8 @@ export interface ArticleEditionTable {
   copyTexts: CopyTexts;
   /** The brief notice when a saved article finds no room to be kept for offline reading. */
   keptFullText: string;
+  /** The brief notice when the phone's store for offline reading cannot be used at all. */
+  keptUnavailableText: string;
 }
 
 export const MONGOLIAN_ARTICLE: ArticleEditionTable = {
@@ -112,6 +114,7 @@ export const MONGOLIAN_ARTICLE: ArticleEditionTable = {
   labels: { back: 'Буцах', search: 'Хайх', share: 'Хуваалцах', bookmark: 'Хадгалах', picture: 'Зураг', article: 'Мэдээ' },
   copyTexts: { copied: 'Мэдээний холбоосыг хууллаа.', copyFailed: 'Холбоосыг хуулж чадсангүй.' },
   keptFullText: 'Утасны санах ой дүүрсэн тул мэдээг офлайн уншихаар хадгалж чадсангүй.',
+  keptUnavailableText: 'Мэдээг хадгаллаа, гэхдээ офлайн уншихаар хадгалах боломжгүй байна.',
 };
 
 export const ENGLISH_ARTICLE: ArticleEditionTable = {
@@ -132,6 +135,7 @@ export const ENGLISH_ARTICLE: ArticleEditionTable = {
   labels: { back: 'Back', search: 'Search', share: 'Share', bookmark: 'Save', picture: 'Picture', article: 'Article' },
   copyTexts: { copied: 'Link copied.', copyFailed: 'Could not copy the link.' },
   keptFullText: 'Saved, but there is no room to keep it for reading offline.',
+  keptUnavailableText: 'Saved, but it cannot be kept for reading offline here.',
 };
 
 /** Route parameters at all? A screen opened without any shows its waiting view for good. */
@@ -298,7 +302,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
 
   /** Saving keeps the article for offline reading; removing forgets what was kept. */
   private savedChanged = (saved: boolean): void => {
-    const { edition, keptFullText } = this.table;
+    const { edition, keptFullText, keptUnavailableText } = this.table;
     if (!saved) {
       void keptArticles.forget(edition, this.state.newsID);
       return;
@@ -306,6 +310,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     if (this.state.isLoading) return;
     void keptArticles.keep(edition, this.state.newsDetail, this.state.relatedNews).then((outcome) => {
       if (outcome === 'full') showBrief(keptFullText);
+      else if (outcome === 'unavailable') showBrief(keptUnavailableText);
     });
   };
 

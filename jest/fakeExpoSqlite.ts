@@ -23,16 +23,21 @@ interface SqlJsStatic {
 
 let engine: Promise<SqlJsStatic> | undefined;
 const files = new Map<string, SqlJsDatabase>();
+/** The tables made in each file, made again when the file is emptied. */
+const schemas = new Map<string, string[]>();
 
 /**
- * A small disk: while set, a write after which the database holds more than this many
- * characters of text is undone and fails with SQLite's own message.
+ * `capacity`, a small disk: while set, a write after which the database holds more than this
+ * many characters of text is undone and fails with SQLite's own message. `unopenable`: no
+ * database can be opened.
  */
-export const sqliteFaults: { capacity: number | null } = { capacity: null };
+export const sqliteFaults: { capacity: number | null; unopenable: boolean } = { capacity: null, unopenable: false };
 
+/** Empties every database (their tables stay, as for an app whose handle is still open) and clears the faults. */
 export function clearDatabases(): void {
   files.clear();
   sqliteFaults.capacity = null;
+  sqliteFaults.unopenable = false;
 }
 
 /** The characters of text in every table of a database. */
@@ -54,17 +59,25 @@ function paramsOf(params: unknown[]): unknown[] {
   return params.length === 1 && Array.isArray(params[0]) ? (params[0] as unknown[]) : params;
 }
 
+const UNOPENABLE = 'Call to function NativeDatabase.constructor has been rejected. Error code 14: unable to open database file';
+
 export async function openDatabaseAsync(name: string) {
+  if (sqliteFaults.unopenable) throw new Error(UNOPENABLE);
   engine ??= initSqlJs();
   const SQL = await engine;
-  let db = files.get(name);
-  if (!db) {
-    db = new SQL.Database();
-    files.set(name, db);
-  }
-  const found = db;
+  // The file is looked up on every call: a handle opened before `clearDatabases` sees the new, empty one.
+  const file = () => {
+    if (sqliteFaults.unopenable) throw new Error(UNOPENABLE);
+    let db = files.get(name);
+    if (!db) {
+      db = new SQL.Database();
+      for (const sql of schemas.get(name) ?? []) db.exec(sql);
+      files.set(name, db);
+    }
+    return db;
+  };
   const all = (sql: string, params: unknown[]) => {
-    const statement = found.prepare(sql);
+    const statement = file().prepare(sql);
     statement.bind(paramsOf(params));
     const rows: Record<string, unknown>[] = [];
     while (statement.step()) rows.push(statement.getAsObject());
@@ -73,7 +86,8 @@ export async function openDatabaseAsync(name: string) {
   };
   return {
     async execAsync(sql: string) {
-      found.exec(sql);
+      file().exec(sql);
+      if (/^\s*CREATE\s/i.test(sql)) schemas.set(name, [...(schemas.get(name) ?? []), sql]);
     },
     async getAllAsync(sql: string, ...params: unknown[]) {
       return all(sql, params);
@@ -82,6 +96,7 @@ export async function openDatabaseAsync(name: string) {
       return all(sql, params)[0] ?? null;
     },
     async runAsync(sql: string, ...params: unknown[]) {
+      const found = file();
       const { capacity } = sqliteFaults;
       if (capacity === null) {
         found.run(sql, paramsOf(params));

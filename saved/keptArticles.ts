@@ -52,7 +52,7 @@ export interface KeptList {
 export type KeepOutcome =
   /** row and body kept */
   | 'kept'
-  /** no room for the body even after dropping older ones: the row alone is kept */
+  /** no room for the body even after dropping older ones: the row alone is kept, where it fits */
   | 'full'
   /** the store cannot be opened or written: nothing kept */
   | 'unavailable';
@@ -147,7 +147,7 @@ export class KeptArticles {
       return await this.writeWithRoom(store, others, row, body);
     } catch (err) {
       this.log.error('keeping the article', err);
-      return 'unavailable';
+      return isFullError(err) ? 'full' : 'unavailable';
     }
   }
 

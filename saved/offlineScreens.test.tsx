@@ -7,7 +7,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { MONGOLIAN, ENGLISH, articleReply, openScreen, settle } from '../article/articleTestKit';
-import { clearDatabases } from '../jest/fakeExpoSqlite';
+import { dismissBrief, subscribeBrief } from '../app/ui/BriefNotice';
+import { clearDatabases, sqliteFaults } from '../jest/fakeExpoSqlite';
 import { fakeFetch, type FakeAnswer } from '../site/fakeFetch';
 import { BOOKMARKS_KEY } from './BookmarkStore';
 import { keptArticles } from './kept';
@@ -59,6 +60,31 @@ describe('a saved article with the site unreachable', () => {
     await settle();
     expect(offlineLine()).toBeNull();
     expect(screen.getByText(MONGOLIAN.waiting)).toBeTruthy();
+  });
+});
+
+describe('saving when the store for offline reading is full or cannot be opened', () => {
+  let briefs: string[];
+  let unsubscribe: () => void;
+  beforeEach(() => {
+    briefs = [];
+    unsubscribe = subscribeBrief((brief) => brief && briefs.push(brief.message));
+  });
+  afterEach(() => {
+    unsubscribe();
+    dismissBrief();
+  });
+
+  test.each([
+    ['full', () => (sqliteFaults.capacity = 10), 'Утасны санах ой дүүрсэн тул мэдээг офлайн уншихаар хадгалж чадсангүй.'],
+    ['cannot be opened', () => (sqliteFaults.unopenable = true), 'Мэдээг хадгаллаа, гэхдээ офлайн уншихаар хадгалах боломжгүй байна.'],
+  ])('%s: the article is saved all the same, and a brief notice says it is not kept', async (_case, fault, text) => {
+    fault();
+    await openScreen(MONGOLIAN, { newsId: 7 });
+    await act(async () => fireEvent.press(screen.getByTestId('bookmark-top')));
+    await settle();
+    expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('[7]');
+    expect(briefs).toContain(text);
   });
 });
 
