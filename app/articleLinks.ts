@@ -4,7 +4,7 @@
  * app's scheme (`tavrel://article/101`, `tavrel://en/article/501`), a push notification's
  * data, or a link in an article body. Plain functions of text, no platform in them.
  */
-import type { ArticleRoute } from './routes';
+import { ARTICLE_ROUTE_OF, type ArticleRoute } from './routes';
 
 /** The app's own address scheme (app.config.js registers it with both phones). */
 export const APP_SCHEME = 'tavrel';
@@ -19,17 +19,17 @@ export interface ArticleTarget {
 
 /** The app's own address of an article: what the navigators are handed on the phones. */
 export function appAddressOf(target: ArticleTarget): string {
-  return target.route === 'engDetail'
+  return target.route === ARTICLE_ROUTE_OF.English
     ? `${APP_SCHEME}://en/article/${target.newsId}`
     : `${APP_SCHEME}://article/${target.newsId}`;
 }
 
 /** An article path under the site: shared form with an optional closing slash, or the web build's form. */
 const ARTICLE_PATHS: readonly [RegExp, ArticleRoute][] = [
-  [new RegExp(`^/r/(${ID})/?$`), 'detail'],
-  [new RegExp(`^/en/(${ID})/?$`), 'engDetail'],
-  [new RegExp(`^/article/(${ID})$`), 'detail'],
-  [new RegExp(`^/en/article/(${ID})$`), 'engDetail'],
+  [new RegExp(`^/r/(${ID})/?$`), ARTICLE_ROUTE_OF.Mongolian],
+  [new RegExp(`^/en/(${ID})/?$`), ARTICLE_ROUTE_OF.English],
+  [new RegExp(`^/article/(${ID})$`), ARTICLE_ROUTE_OF.Mongolian],
+  [new RegExp(`^/en/article/(${ID})$`), ARTICLE_ROUTE_OF.English],
 ];
 
 function articleOfPath(path: string): ArticleTarget | undefined {
@@ -132,7 +132,7 @@ export function pushLinkOf(data: unknown, siteBaseUrl: string): string | undefin
     const newsId = idOf(fields[key]);
     if (newsId === undefined) continue;
     const english = typeof fields.edition === 'string' && ENGLISH.test(fields.edition.trim());
-    return appAddressOf({ route: english ? 'engDetail' : 'detail', newsId });
+    return appAddressOf({ route: ARTICLE_ROUTE_OF[english ? 'English' : 'Mongolian'], newsId });
   }
   return undefined;
 }

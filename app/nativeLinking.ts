@@ -9,6 +9,7 @@ import {
 import { APP_SCHEME, appAddressOf, articleOfAddress, isWebAddress } from './articleLinks';
 import { subscribeIncomingLinks, takeWaitingLink } from './incomingLinks';
 import { getStateFromPath, linkingConfig } from './linking';
+import { ARTICLE_ROUTE_OF } from './routes';
 
 /** What the phones' linking needs of the platform (tests hand in their own). */
 export interface LinkingPlatform {
@@ -33,7 +34,7 @@ export function routableAddress(url: string | null | undefined, siteBaseUrl: str
   return null;
 }
 
-const ARTICLE_ROUTES = new Set(['detail', 'engDetail']);
+const ARTICLE_ROUTES = new Set<string>(Object.values(ARTICLE_ROUTE_OF));
 
 /**
  * An article link that arrives while the app runs opens a new article screen on the root
