@@ -31,7 +31,7 @@ export default class ContactUsScreen extends Component<{ navigation?: unknown; r
           эх сурвалж, зар сурталчилгааны талаар манай сайтаар дамжуулан холбогдоно уу.
         </Text>
         <Text style={styles.label}>Вэб сайт</Text>
-        <TextButton text={address} role="link" onPress={this.openSite} hitSlop={8} textStyle={styles.link} />
+        <TextButton text={address} role="link" onPress={this.openSite} grow={{ x: 0, y: 13 }} textStyle={styles.link} />
         <Text style={styles.note}>Tavrel: news from our site, in Mongolian and in English.</Text>
         <View style={styles.rule} />
         <Text style={styles.label}>Нууцлал · Privacy</Text>

@@ -46,5 +46,5 @@ export const frameBarStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   logo: { width: 88, height: 32 },
-  button: { paddingHorizontal: 16, paddingVertical: 8 },
+  button: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
 });

@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colours.surface },
   content: { paddingVertical: 8 },
   group: { paddingVertical: 6 },
-  entry: { paddingHorizontal: 20, paddingVertical: 9 },
+  entry: { paddingHorizontal: 20, paddingVertical: 9, minHeight: 44, justifyContent: 'center' },
   firstGroupText: { fontSize: textSizes.note, color: colours.text, fontWeight: '700' },
   secondGroupText: { fontSize: textSizes.caption, color: colours.textDim },
   selectedText: { color: colours.brand },

@@ -17,6 +17,7 @@ import type { MixedStyleRecord } from 'react-native-render-html';
 import { bodyLinkOf } from '../app/articleLinks';
 import { log, settings, siteClient } from '../app/config';
 import { pressedState } from '../app/ui/a11y';
+import { GrownArea, IconButton, hitSlopOf } from '../app/ui/Touchable';
 import { getDeviceId } from '../app/deviceId';
 import { Guarded } from '../app/ui/Guarded';
 import { FontAwesome } from '../app/ui/icons';
@@ -51,6 +52,11 @@ import { openShareSheet, type CopyTexts, type SharePayload } from './share';
 import { colours, contentWidth, iconSizes, relatedTitleWidth, textSizes } from '../app/ui/tokens';
 
 const LOGO = require('../assets/images/logo.png');
+/** Press areas beyond the drawn controls: the 35-wide squares (8 apart), the 40-high wide controls, bare glyphs. */
+// Measured from inside the 1-wide border.
+const SQUARE_GROWTH = { x: 5, y: 5.5 };
+const WIDE_GROWTH = { x: 0, y: 3 };
+const GLYPH_GROWTH = { x: 13, y: 11 };
 /** The related rows' title size (in `ArticleStyles.relatedTitle`). */
 const RELATED_TITLE_SIZE = textSizes.note;
 
@@ -471,14 +477,13 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         </TouchableOpacity>
       );
     }
+    // The glyph is the control, drawn alone; its press area reaches 44 around it.
     return (
-      <FontAwesome
-        name={name}
-        size={iconSizes.articleBar}
-        color={colours.onBrand}
+      <IconButton
+        label={label}
         onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
+        grow={GLYPH_GROWTH}
+        icon={<FontAwesome name={name} size={iconSizes.articleBar} color={colours.onBrand} />}
       />
     );
   }
@@ -514,6 +519,8 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   private renderActionRows(where: 'top' | 'bottom', windowWidth: number): ReactNode {
     const { labels } = this.table;
     const top = where === 'top';
+    // The squares and the wide controls are drawn as they are; their press areas reach 44 high.
+    const growth = top ? SQUARE_GROWTH : WIDE_GROWTH;
     return (
       <View style={top ? S.actionRowTop : S.actionRowBottom}>
         <TouchableOpacity
@@ -522,8 +529,10 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
           onPress={this.shareNews}
           accessibilityRole="button"
           accessibilityLabel={labels.share}
+          hitSlop={hitSlopOf(growth)}
         >
           <FontAwesome name="share-alt" size={iconSizes.control} color={colours.textSecondary} />
+          <GrownArea grow={growth} />
         </TouchableOpacity>
         <TouchableOpacity
           testID={`bookmark-${where}`}
@@ -532,8 +541,10 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
           accessibilityRole="button"
           accessibilityLabel={labels.bookmark}
           {...pressedState(this.state.isBookmarked)}
+          hitSlop={hitSlopOf(growth)}
         >
           {this.renderBookmarkIcon()}
+          <GrownArea grow={growth} />
         </TouchableOpacity>
       </View>
     );

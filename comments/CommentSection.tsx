@@ -18,6 +18,7 @@ import {
 import { log, siteClient } from '../app/config';
 import { HIDDEN_FROM_READERS, announce, pressedState } from '../app/ui/a11y';
 import { DialogFocus } from '../app/ui/DialogFocus';
+import { GrownArea, hitSlopOf } from '../app/ui/Touchable';
 import { Guarded } from '../app/ui/Guarded';
 import { FontAwesome } from '../app/ui/icons';
 import { showNotice } from '../app/ui/notice';
@@ -46,6 +47,12 @@ const styles = StyleSheet.create(commentStyles);
  * pinned to the browser window so that they cover what the reader sees.
  */
 const PINNED_TO_WINDOW = (Platform.OS === 'web' ? { position: 'fixed' } : {}) as ViewStyle;
+
+/**
+ * The votes and the reply control stand side by side on a line about 24 high: their press
+ * areas reach 44 high into the row's own padding and text, not into each other.
+ */
+const CONTROL_LINE_GROWTH = { x: 0, y: 10.5 };
 
 /** Where the overlay and the dialog stand: over the whole screen, letting touches through to them. */
 const DIALOG_PLACE: ViewStyle = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' };
@@ -369,8 +376,10 @@ export class CommentSection {
         {...pressedState(look.active)}
         onPress={() => this.commentVote(comment.id, direction)}
         style={styles.commentVoteControl}
+        hitSlop={hitSlopOf(CONTROL_LINE_GROWTH)}
       >
         {this.renderCommentVote(comment.vote, comment.id, direction, count)}
+        <GrownArea grow={CONTROL_LINE_GROWTH} />
       </TouchableOpacity>
     );
   }
@@ -412,8 +421,10 @@ export class CommentSection {
             accessibilityLabel={this.texts.reply}
             onPress={() => this.openCommentReply(replyTo)}
             style={styles.commentReplyControl}
+            hitSlop={hitSlopOf(CONTROL_LINE_GROWTH)}
           >
             <Text style={styles.commentReplyControlText}>{this.texts.reply}</Text>
+            <GrownArea grow={CONTROL_LINE_GROWTH} />
           </TouchableOpacity>
           <TouchableOpacity
             testID={`report-${comment.id}`}

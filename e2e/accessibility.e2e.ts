@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { assertAccessible } from './axe';
 import type { Session } from './harness';
+import { overlapping, tapTargets, type Target } from './targets';
 import {
   button,
   checkRun,
@@ -173,6 +174,63 @@ test('the saved list, empty, is a screen of its own with its name', async () => 
   assert.equal(await visible(page.getByRole('main')).count(), 1, 'one main region');
   await seen(page.getByRole('heading', { name: 'Хадгалсан мэдээ', level: 1 }));
   await look(s, 'a11y-3-saved-empty');
+});
+
+/** Every target at least 24 by 24, none overlapping another; the named ones at least 44 by 44. */
+async function checkTargets(page: Page, screen: string, full: string[]): Promise<Target[]> {
+  const targets = await tapTargets(page);
+  assert.ok(targets.length > 0, `controls on ${screen}`);
+  const small = targets.filter((t) => t.width < 24 || t.height < 24).map((t) => `${t.name} ${t.width}x${t.height}`);
+  assert.deepEqual(small, [], `targets under 24 x 24 on ${screen}`);
+  assert.deepEqual(overlapping(targets), [], `overlapping targets on ${screen}`);
+  for (const name of full) {
+    const found = targets.filter((t) => t.name === name);
+    assert.ok(found.length > 0, `"${name}" on ${screen}`);
+    for (const t of found) assert.ok(t.width >= 44 && t.height >= 43.5, `"${name}" on ${screen} is ${t.width} x ${t.height}`);
+  }
+  return targets;
+}
+
+test('tap targets: 44 by 44 where the neighbours leave room, never overlapping, never under 24', async () => {
+  const s = await session();
+  const { page } = s;
+  await page.goto(`${harness().demo.url}/`);
+  await featuredTabShown(page);
+  await checkTargets(page, 'the featured tab', ['Цэс', 'Хайх', 'Шинэчлэх']);
+
+  await openLeadArticle(s);
+  // The squares 8 apart reach 43 wide; everything on the controls' line reaches 44 high.
+  const article = await checkTargets(page, 'the article', ['Буцах']);
+  for (const t of article.filter((t) => /^(Like|Dislike), |^Хариулах$|^Хуваалцах$|^Хадгалах$/.test(t.name))) {
+    assert.ok(t.height >= 43.5, `"${t.name}" is ${t.height} high`);
+  }
+  await page.getByTestId('comm_14').first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await checkTargets(page, 'the comments', []);
+  await page.getByRole('button', { name: 'ИЛГЭЭХ' }).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await checkTargets(page, 'the compose area', ['ИЛГЭЭХ']);
+
+  await page.goto(`${harness().demo.url}/en/article/501`);
+  await seen(visible(page.getByTestId('comment-section')));
+  await checkTargets(page, 'the English article', ['Back', 'Search']);
+
+  await page.goto(`${harness().demo.url}/`);
+  await featuredTabShown(page);
+  await button(page, 'Хайх').click();
+  const field = await seen(visible(page.getByLabel('Хайх утга оруулна уу', { exact: true })));
+  await field.fill('төсөв');
+  await checkTargets(page, 'the search bar', ['Буцах']);
+  const submit = (await tapTargets(page)).find((t) => t.name === 'Хайх');
+  assert.ok(submit && submit.height >= 43.5, `the search button: ${JSON.stringify(submit)}`);
+
+  await page.goto(`${harness().demo.url}/`);
+  await featuredTabShown(page);
+  await menu(page, 'Холбоо барих');
+  await button(page, 'Цэс').click();
+  const home = await seen(button(page, 'Нүүр'));
+  await eventually(async () => assert.ok(((await home.boundingBox())?.x ?? -1) >= 0), 5000, 'the panel open');
+  const entries = (await tapTargets(page)).filter((t) => ['Нүүр', 'Архив', 'English news'].includes(t.name));
+  assert.equal(entries.length, 3);
+  for (const t of entries) assert.ok(t.height >= 44, `menu entry "${t.name}" is ${t.height} high`);
 });
 
 test('every request kept the site interface and the key stayed hidden', () => {

@@ -23,6 +23,11 @@ export interface SearchState extends PagedListState {
   searchInput: string;
 }
 
+/** The bar's glyphs are drawn small; their press areas reach 44 high, and as wide as the bar leaves room. */
+const BACK_GROWTH = { x: 6, left: 8, y: 12 };
+// The field stands right beside the search glyph: the glyph's area grows to the right only.
+const SUBMIT_GROWTH = { x: 0, right: 12, y: 13 };
+
 export const SEARCH_PLACEHOLDER = 'Хайх утга оруулна уу';
 export const SEARCH_PROMPT = 'Хайх утга оруулна уу...';
 export const SEARCH_FOOTER = 'Өөр мэдээлэл олдсонгүй.';
@@ -102,7 +107,7 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
             label="Буцах"
             onPress={this.goBack}
             style={styles.back}
-            hitSlop={8}
+            grow={BACK_GROWTH}
             icon={<FontAwesome name="arrow-left" size={iconSizes.bar} color={colours.onBrand} />}
           />
           <View style={styles.searchBox}>
@@ -121,7 +126,7 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
             <IconButton
               label="Хайх"
               onPress={this.search}
-              hitSlop={8}
+              grow={SUBMIT_GROWTH}
               icon={<FontAwesome name="search" size={iconSizes.control} color={colours.textLabel} />}
             />
           </View>

@@ -29,6 +29,6 @@ export function pullToRefresh(refreshing: boolean, onRefresh: () => void): React
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-end', paddingVertical: spacing.xs, paddingHorizontal: spacing.s, marginBottom: spacing.s },
+  button: { alignSelf: 'flex-end', paddingVertical: spacing.xs, paddingHorizontal: spacing.s, marginBottom: spacing.s, minHeight: 44, justifyContent: 'center' },
   text: { fontSize: textSizes.small, color: colours.textFaint },
 });

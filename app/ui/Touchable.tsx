@@ -1,7 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
+  Platform,
   Text,
   TouchableOpacity,
+  View,
   type AccessibilityRole,
   type StyleProp,
   type TextStyle,
@@ -15,7 +17,39 @@ export interface TouchableProps extends Omit<TouchableOpacityProps, 'accessibili
   /** What the control is to assistive technology: a button, a link, a menu entry… */
   role: AccessibilityRole;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Grows the area that takes a press beyond the drawn control, by `x` on the left and right
+   * and `y` above and below, without changing how it looks: the phones' hit area, and on the
+   * web (where a hit area is not honoured) a transparent area around the control.
+   */
+  grow?: TargetGrowth;
   children: ReactNode;
+}
+
+/** How far a control's press area reaches beyond what is drawn. */
+export interface TargetGrowth {
+  x: number;
+  y: number;
+  /** In place of `x` on one side, where a neighbour stands close on the other. */
+  left?: number;
+  right?: number;
+}
+
+/** The web's press area around a control: a transparent box that stands out from it. */
+export function GrownArea({ grow }: { grow?: TargetGrowth }) {
+  if (!grow || Platform.OS !== 'web') return null;
+  return (
+    <View
+      pointerEvents="auto"
+      {...({ dataSet: { hitArea: 'true' } } as object)}
+      style={{ position: 'absolute', top: -grow.y, bottom: -grow.y, left: -(grow.left ?? grow.x), right: -(grow.right ?? grow.x) }}
+    />
+  );
+}
+
+/** The phones' hit area for a growth. */
+export function hitSlopOf(grow: TargetGrowth | undefined) {
+  return grow ? { top: grow.y, bottom: grow.y, left: grow.left ?? grow.x, right: grow.right ?? grow.x } : undefined;
 }
 
 /**
@@ -23,10 +57,12 @@ export interface TouchableProps extends Omit<TouchableOpacityProps, 'accessibili
  * each has a label and a role and dims the same way while pressed. (Menu entries, which show
  * a press by their own colour, are `MenuEntry`, on the same props.)
  */
-export function Touchable({ label, role, children, ...rest }: TouchableProps): ReactElement {
+export function Touchable({ label, role, grow, children, ...rest }: TouchableProps): ReactElement {
+  const slop = grow ? { hitSlop: hitSlopOf(grow) } : {};
   return (
-    <TouchableOpacity accessibilityRole={role} accessibilityLabel={label} {...rest}>
+    <TouchableOpacity accessibilityRole={role} accessibilityLabel={label} {...slop} {...rest}>
       {children}
+      <GrownArea grow={grow} />
     </TouchableOpacity>
   );
 }
