@@ -49,7 +49,7 @@ const styles = StyleSheet.create(commentStyles);
 const PINNED_TO_WINDOW = (Platform.OS === 'web' ? { position: 'fixed' } : {}) as ViewStyle;
 
 /**
- * The votes and the reply control stand side by side on a line about 24 high: their press
+ * The votes, the reply and the report controls stand side by side on a line about 24 high: their press
  * areas reach 44 high into the row's own padding and text, not into each other.
  */
 const CONTROL_LINE_GROWTH = { x: 0, y: 10.5 };
@@ -432,8 +432,10 @@ export class CommentSection {
             accessibilityLabel={this.texts.reportLabel}
             onPress={() => this.reportComment(comment.id)}
             style={styles.commentReportControl}
+            hitSlop={hitSlopOf(CONTROL_LINE_GROWTH)}
           >
             <Text style={styles.commentReportControlText}>{this.texts.report}</Text>
+            <GrownArea grow={CONTROL_LINE_GROWTH} />
           </TouchableOpacity>
         </View>
       </View>
