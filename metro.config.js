@@ -1,4 +1,5 @@
 // Bundler settings: Expo's defaults, plus resolver choices that keep the web bundle small.
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -41,5 +42,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web' || options.dev) return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+
+// What the app config gives the bundle (its settings, which expo-constants' transform writes
+// into the bundle) is part of the transform cache's key. The cache is shared by every checkout
+// and build on a machine: without this, a build would take another build's settings from it.
+const appConfig = require('./app.config');
+const bundledConfig = crypto.createHash('sha256').update(JSON.stringify(appConfig())).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${bundledConfig}`;
 
 module.exports = config;

@@ -1,10 +1,10 @@
 // How long the web build takes to show an article with a 1 MB body against one with a 20 KB
-// body (50× the markup). Goal: the time grows no faster than the markup (ratio ≲ 50), and the
+// body (50× the markup), the reader scrolling down until the body's last paragraph is drawn. Goal: the time grows no faster than the markup (ratio ≲ 50), and the
 // large body draws without a crash. Also times typing into the comment field under each body:
 // the body is not laid out again for a keystroke, so both should be close.
 //
 // Builds the web app, answers its site requests from a small site of its own on loopback,
-// opens each article from the featured list in headless Chromium and waits for the body's last
+// opens each article from the featured list in headless Chromium and scrolls until the body's last
 // paragraph to be drawn.
 import { join } from 'node:path';
 
@@ -111,7 +111,15 @@ async function openArticle(browser: Browser, base: string, id: number): Promise<
 
     const started = Date.now();
     await row.click();
-    await page.getByText(endMark(id)).waitFor({ state: 'attached', timeout: 120_000 });
+    // The body is drawn a block at a time as the reader nears it: scroll on until its end is drawn.
+    const end = page.getByText(endMark(id));
+    const until = Date.now() + 120_000;
+    while ((await end.count()) === 0) {
+      if (Date.now() > until) throw new Error(`the end of body ${id} was never drawn`);
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 20_000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const openMs = Date.now() - started;
 
     // Ten keystrokes in the comment field under the body.
