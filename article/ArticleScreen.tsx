@@ -5,31 +5,24 @@ import {
   Image,
   ScrollView,
   Text,
-  TouchableOpacity,
   View,
   type EmitterSubscription,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { bodyLinkOf } from '../app/articleLinks';
 import { log, settings, siteClient } from '../app/config';
-import { pressedState } from '../app/ui/a11y';
-import { GrownArea, IconButton, hitSlopOf } from '../app/ui/Touchable';
 import { getDeviceId } from '../app/deviceId';
-import { Guarded } from '../app/ui/Guarded';
-import { FontAwesome } from '../app/ui/icons';
 import { backToFrame, openArticle, openRelatedArticle, openSearch, type ArticleRoute, type Navigation } from '../app/navigation';
 import { askForPushPermissionOnce } from '../app/push';
 import type { ScreenHost } from '../app/screenPart';
 import { showBrief } from '../app/ui/BriefNotice';
 import { OfflineLine } from '../app/ui/OfflineLine';
 import { CommentSection, initialCommentsState, type CommentsState } from '../comments/CommentSection';
-import { columnTooNarrow, rowLabel } from '../app/ui/rowText';
 import { ScreenHeading } from '../app/ui/ScreenHeading';
-import { ENGLISH_WAITING_TEXT, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
+import { WaitingView } from '../app/ui/WaitingView';
 import { BookmarkControls, initialBookmarkState, type BookmarkState } from '../saved/BookmarkControls';
 import { readSavedList, sameArticle } from '../saved/BookmarkStore';
 import { keptArticles } from '../saved/kept';
@@ -42,23 +35,16 @@ import {
   placeholderNewsDetail,
   presentElement,
   shownInCapitals,
-  type Edition,
   type NewsDetail,
   type RelatedItem,
 } from '../site';
+import { ActionRow, ArticleHeader, AuthorLine, DateLine, RelatedRows, RelatedSection, SourceLine } from './ArticlePieces';
 import { ArticleStyles as S } from './ArticleStyles';
-import { ArticleBody, ReaderPlace, bodyMarkup, englishTagsStyles, mongolianTagsStyles } from './body';
-import { openShareSheet, type CopyTexts, type SharePayload } from './share';
-import { colours, contentWidth, iconSizes, relatedTitleWidth, textSizes } from '../app/ui/tokens';
+import { ArticleBody, ReaderPlace, bodyMarkup } from './body';
+import { loadsOf, type ArticleEditionTable, type ArticleLoad } from './editions';
+import { openShareSheet, type SharePayload } from './share';
+import { contentWidth } from '../app/ui/tokens';
 
-const LOGO = require('../assets/images/logo.png');
-/** Press areas beyond the drawn controls: the 35-wide squares (8 apart), the 40-high wide controls, bare glyphs. */
-// Measured from inside the 1-wide border.
-const SQUARE_GROWTH = { x: 5, y: 5.5 };
-const WIDE_GROWTH = { x: 0, y: 3 };
-const GLYPH_GROWTH = { x: 13, y: 11 };
-/** The related rows' title size (in `ArticleStyles.relatedTitle`). */
-const RELATED_TITLE_SIZE = textSizes.note;
 
 /** The article screen's own fields. */
 export interface ArticleOwnState {
@@ -75,74 +61,12 @@ export interface ArticleOwnState {
 /** Everything both editions hold: their own fields and those of the comment and bookmark pieces. */
 export type ArticleState = ArticleOwnState & CommentsState & BookmarkState;
 
+export { ENGLISH_ARTICLE, MONGOLIAN_ARTICLE, type ArticleEditionTable } from './editions';
+
 export interface ArticleProps {
   navigation: Navigation;
   route?: { params?: object };
 }
-
-/** What sets the two editions' article screens apart. */
-export interface ArticleEditionTable {
-  edition: Edition;
-  waitingText: string;
-  sourceLabel: string;
-  relatedHeading: string;
-  /** The route that related rows open. */
-  relatedRoute: ArticleRoute;
-  tagsStyles: MixedStyleRecord;
-  /** Whether the body markup passes through `beautifyContent`. */
-  beautifiesBody: boolean;
-  /** Padded, full-height press areas in the header; otherwise the glyphs alone are pressed. */
-  paddedHeaderControls: boolean;
-  sharePayload(newsID: number | string, detail: NewsDetail): SharePayload;
-  labels: { back: string; search: string; share: string; bookmark: string; picture: string; article: string };
-  /** The brief notices when the address is copied in place of a share sheet. */
-  copyTexts: CopyTexts;
-  /** The brief notice when a saved article finds no room to be kept for offline reading. */
-  keptFullText: string;
-  /** The brief notice when the phone's store for offline reading cannot be used at all. */
-  keptUnavailableText: string;
-}
-
-export const MONGOLIAN_ARTICLE: ArticleEditionTable = {
-  edition: 'Mongolian',
-  waitingText: MONGOLIAN_WAITING_TEXT,
-  sourceLabel: 'ЭХ СУРВАЛЖ: ',
-  relatedHeading: 'Холбоотой мэдээ',
-  relatedRoute: 'detail',
-  tagsStyles: mongolianTagsStyles,
-  beautifiesBody: true,
-  paddedHeaderControls: true,
-  sharePayload: (newsID) => ({
-    title: 'TAVREL',
-    subject: 'Tavrel',
-    url: `${settings.siteBaseUrl}/r/${newsID}/`,
-  }),
-  labels: { back: 'Буцах', search: 'Хайх', share: 'Хуваалцах', bookmark: 'Хадгалах', picture: 'Зураг', article: 'Мэдээ' },
-  copyTexts: { copied: 'Мэдээний холбоосыг хууллаа.', copyFailed: 'Холбоосыг хуулж чадсангүй.' },
-  keptFullText: 'Утасны санах ой дүүрсэн тул мэдээг офлайн уншихаар хадгалж чадсангүй.',
-  keptUnavailableText: 'Мэдээг хадгаллаа, гэхдээ офлайн уншихаар хадгалах боломжгүй байна.',
-};
-
-export const ENGLISH_ARTICLE: ArticleEditionTable = {
-  edition: 'English',
-  waitingText: ENGLISH_WAITING_TEXT,
-  sourceLabel: 'SOURCE: ',
-  relatedHeading: 'Related news',
-  relatedRoute: 'engDetail',
-  tagsStyles: englishTagsStyles,
-  beautifiesBody: false,
-  paddedHeaderControls: false,
-  sharePayload: (newsID, detail) => ({
-    title: 'TAVREL',
-    subject: 'Tavrel',
-    url: `${settings.siteBaseUrl}/en/${newsID}/`,
-    message: `${detail.introText}\n`,
-  }),
-  labels: { back: 'Back', search: 'Search', share: 'Share', bookmark: 'Save', picture: 'Picture', article: 'Article' },
-  copyTexts: { copied: 'Link copied.', copyFailed: 'Could not copy the link.' },
-  keptFullText: 'Saved, but there is no room to keep it for reading offline.',
-  keptUnavailableText: 'Saved, but it cannot be kept for reading offline here.',
-};
 
 /** Route parameters at all? A screen opened without any shows its waiting view for good. */
 function hasParams(params: object | undefined): params is Record<string, unknown> {
@@ -178,7 +102,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
 
   constructor(
     props: ArticleProps,
-    protected readonly table: ArticleEditionTable,
+    protected readonly table: ArticleEditionTable<never>,
     extraState: Omit<St, keyof ArticleState>,
   ) {
     super(props);
@@ -254,11 +178,11 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     return {};
   }
 
-  /** The loads of the first show, in their order. */
+  /** The loads of the first show, in their edition's order (the table holds it). */
   protected startLoads(): void {
-    this.checkIfBookmarked();
-    this.fetchDetails();
-    this.fetchComments();
+    // The edition's own loads call operations its screen class adds (DetailScreen's banners).
+    const screen = this as unknown as Parameters<ArticleLoad['run']>[0];
+    for (const load of loadsOf(this.table as ArticleEditionTable)) load.run(screen);
   }
 
   // ---- loads -------------------------------------------------------------------------------
@@ -355,6 +279,10 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     openRelatedArticle(this.props.navigation, route, id);
   }
 
+  private openRelated = (id: number): void => {
+    this.navigateToRelScreen(this.table.relatedRoute, id);
+  };
+
   /**
    * A tapped body link: an article of the site opens in the app, any other web address in
    * the in-app browser, anything else nowhere.
@@ -391,99 +319,43 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   }
 
   renderCustomSource(): ReactNode {
-    const { customSource } = this.state.newsDetail;
-    if (!customSource) return null;
-    return (
-      <Text style={S.creditLine} testID="article-source">
-        <Text style={S.creditLabel}>{this.table.sourceLabel}</Text>
-        <Text style={S.creditText}>{customSource}</Text>
-      </Text>
-    );
+    return <SourceLine label={this.table.sourceLabel} source={this.state.newsDetail.customSource} />;
   }
 
   renderCustomAuthor(): ReactNode {
-    const { customAuthor } = this.state.newsDetail;
-    if (!customAuthor) return null;
-    return (
-      <Text style={[S.creditLine, S.creditText]} testID="article-author">
-        {customAuthor}
-      </Text>
-    );
+    return <AuthorLine author={this.state.newsDetail.customAuthor} />;
   }
 
   /** One row per related article: thumbnail, title in capitals, date. */
   renderRelatedNews(): ReactNode {
-    const { width: windowWidth, fontScale } = Dimensions.get('window');
-    const titleWidth = relatedTitleWidth(windowWidth);
-    // Large text or a zoomed page: the thumbnail goes above a title that would be squeezed.
-    const stacked = columnTooNarrow(titleWidth, RELATED_TITLE_SIZE, fontScale);
-    return this.state.relatedNews.map((item, index) => (
-      <Guarded key={`${item.id}-${index}`} what={`related row ${item.id}`} resetKey={item}>
-        <TouchableOpacity
-          testID={`related-${item.id}`}
-          accessibilityRole="button"
-          accessibilityLabel={rowLabel(item.title, item.date)}
-          style={[S.relatedRow, stacked && S.relatedRowStacked, { width: contentWidth(windowWidth) }]}
-          onPress={() => this.navigateToRelScreen(this.table.relatedRoute, item.id)}
-        >
-          <Image source={{ uri: item.img }} style={S.relatedThumb} resizeMode="cover" />
-          <View style={stacked ? S.relatedTextStacked : { width: titleWidth }}>
-            <Text style={S.relatedTitle}>{shownInCapitals(item.title)}</Text>
-            {this.renderDateLine(item.date)}
-          </View>
-        </TouchableOpacity>
-      </Guarded>
-    ));
+    const { width, fontScale } = Dimensions.get('window');
+    return <RelatedRows items={this.state.relatedNews} windowWidth={width} fontScale={fontScale} onOpen={this.openRelated} />;
   }
 
   /** The related section: rules, heading in capitals, rows. */
   protected renderRelatedSection(): ReactNode {
-    return (
-      <View style={S.related} testID="related-section">
-        <Text style={S.relatedHeading} accessibilityRole="header" aria-level={2}>
-          {shownInCapitals(this.table.relatedHeading)}
-        </Text>
-        {this.renderRelatedNews()}
-      </View>
-    );
+    return <RelatedSection heading={this.table.relatedHeading}>{this.renderRelatedNews()}</RelatedSection>;
   }
 
   protected renderDateLine(date: string): ReactNode {
-    return (
-      <View style={S.dateLine}>
-        <FontAwesome name="clock-o" size={iconSizes.date} color={colours.textDate} />
-        <Text style={S.date}>{date}</Text>
-      </View>
-    );
+    return <DateLine date={date} />;
   }
 
   private renderHeader(): ReactNode {
     const { labels, paddedHeaderControls } = this.table;
-    return (
-      <View style={paddedHeaderControls ? S.header : [S.header, S.headerBarTight]}>
-        {this.renderHeaderControl('arrow-left', this.navigateToDrawer, labels.back)}
-        <Image source={LOGO} style={S.logo} resizeMode="contain" accessibilityLabel="TAVREL" />
-        {this.renderHeaderControl('search', this.navigateToSearch, labels.search)}
-      </View>
-    );
+    return <ArticleHeader labels={labels} padded={paddedHeaderControls} onBack={this.navigateToDrawer} onSearch={this.navigateToSearch} />;
   }
 
-  /** A header icon: in a padded touch area, or touchable on the glyph itself. */
-  private renderHeaderControl(name: 'arrow-left' | 'search', onPress: () => void, label: string): ReactNode {
-    if (this.table.paddedHeaderControls) {
-      return (
-        <TouchableOpacity style={S.headerButton} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-          <FontAwesome name={name} size={iconSizes.articleBar} color={colours.onBrand} />
-        </TouchableOpacity>
-      );
-    }
-    // The glyph is the control, drawn alone; its press area reaches 44 around it.
+  private renderActionRows(where: 'top' | 'bottom', windowWidth: number): ReactNode {
     return (
-      <IconButton
-        label={label}
-        onPress={onPress}
-        grow={GLYPH_GROWTH}
-        icon={<FontAwesome name={name} size={iconSizes.articleBar} color={colours.onBrand} />}
+      <ActionRow
+        where={where}
+        windowWidth={windowWidth}
+        labels={this.table.labels}
+        isBookmarked={this.state.isBookmarked}
+        bookmarkIcon={this.renderBookmarkIcon()}
+        onShare={this.shareNews}
+        onBookmark={this.bookmarkNews}
       />
     );
   }
@@ -514,40 +386,6 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
       this.bodyCache = { content, html: bodyMarkup(content, this.table.beautifiesBody) };
     }
     return this.bodyCache.html;
-  }
-
-  private renderActionRows(where: 'top' | 'bottom', windowWidth: number): ReactNode {
-    const { labels } = this.table;
-    const top = where === 'top';
-    // The squares and the wide controls are drawn as they are; their press areas reach 44 high.
-    const growth = top ? SQUARE_GROWTH : WIDE_GROWTH;
-    return (
-      <View style={top ? S.actionRowTop : S.actionRowBottom}>
-        <TouchableOpacity
-          testID={`share-${where}`}
-          style={top ? S.actionSquare : [S.actionWide, { marginRight: windowWidth * 0.04 }]}
-          onPress={this.shareNews}
-          accessibilityRole="button"
-          accessibilityLabel={labels.share}
-          hitSlop={hitSlopOf(growth)}
-        >
-          <FontAwesome name="share-alt" size={iconSizes.control} color={colours.textSecondary} />
-          <GrownArea grow={growth} />
-        </TouchableOpacity>
-        <TouchableOpacity
-          testID={`bookmark-${where}`}
-          style={top ? S.actionSquare : S.actionWide}
-          onPress={this.bookmarkNews}
-          accessibilityRole="button"
-          accessibilityLabel={labels.bookmark}
-          {...pressedState(this.state.isBookmarked)}
-          hitSlop={hitSlopOf(growth)}
-        >
-          {this.renderBookmarkIcon()}
-          <GrownArea grow={growth} />
-        </TouchableOpacity>
-      </View>
-    );
   }
 
   override render(): ReactNode {
@@ -608,8 +446,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
           {this.renderRelatedSection()}
           {offline ? null : this.comments.renderSection()}
         </ScrollView>
-        {this.renderOverlay()}
-        {this.renderCommentReply()}
+        {this.comments.renderLayers()}
       </View>
     );
   }

@@ -21,15 +21,6 @@ export default class DetailScreen extends ArticleScreen<DetailState> {
     return { screenWidth: contentWidth(Dimensions.get('window').width) };
   }
 
-  protected override startLoads(): void {
-    this.registerAnalytics();
-    this.checkIfBookmarked();
-    this.fetchDetails();
-    this.fetchComments();
-    this.fetchBanner('TOP');
-    this.fetchBanner('BOT');
-  }
-
   registerAnalytics(): void {
     registerAnalytics(this.state.deviceId, this.state.newsID);
   }

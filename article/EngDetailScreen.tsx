@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { ArticleStyles } from './ArticleStyles';
-import { ArticleScreen, ENGLISH_ARTICLE, type ArticleProps } from './ArticleScreen';
+import { ArticleScreen, type ArticleProps } from './ArticleScreen';
+import { ENGLISH_ARTICLE } from './editions';
 
 /** The article screen of the English edition: no page-view hit, no banners. */
 export default class EngDetailScreen extends ArticleScreen {

@@ -524,6 +524,16 @@ export class CommentSection {
     );
   }
 
+  /** Everything the thread draws over its host's whole screen: the busy overlay and the reply dialog. */
+  renderLayers(): ReactNode {
+    return (
+      <>
+        {this.renderOverlay()}
+        {this.renderCommentReply()}
+      </>
+    );
+  }
+
   /** The busy overlay over the whole window while a post or vote runs. */
   renderOverlay(): ReactNode {
     if (!this.host.state.isCommenting) return null;

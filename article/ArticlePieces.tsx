@@ -1,0 +1,192 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Image, Text, View } from 'react-native';
+
+import { pressedState } from '../app/ui/a11y';
+import { Guarded } from '../app/ui/Guarded';
+import { FontAwesome } from '../app/ui/icons';
+import { columnTooNarrow, rowLabel } from '../app/ui/rowText';
+import { colours, contentWidth, iconSizes, relatedTitleWidth, textSizes } from '../app/ui/tokens';
+import { IconButton, Touchable } from '../app/ui/Touchable';
+import { shownInCapitals, type RelatedItem } from '../site';
+import { ArticleStyles as S } from './ArticleStyles';
+import type { ArticleEditionTable } from './editions';
+
+// The drawing pieces of the article screen. Each draws from what it is given; the screen
+// class owns the state and the operations and composes these in its `render*` methods.
+
+const LOGO = require('../assets/images/logo.png');
+/** Press areas beyond the drawn controls: the 35-wide squares (8 apart), the 40-high wide controls, bare glyphs. */
+// Measured from inside the 1-wide border.
+const SQUARE_GROWTH = { x: 5, y: 5.5 };
+const WIDE_GROWTH = { x: 0, y: 3 };
+const GLYPH_GROWTH = { x: 13, y: 11 };
+/** The related rows' title size (in `ArticleStyles.relatedTitle`). */
+const RELATED_TITLE_SIZE = textSizes.note;
+
+type Labels = ArticleEditionTable['labels'];
+
+/** The `clock-o` icon followed by the date as the site wrote it. */
+export function DateLine({ date }: { date: string }): ReactElement {
+  return (
+    <View style={S.dateLine}>
+      <FontAwesome name="clock-o" size={iconSizes.date} color={colours.textDate} />
+      <Text style={S.date}>{date}</Text>
+    </View>
+  );
+}
+
+/**
+ * A header icon: in a padded, full-height touch area, or the glyph alone as the control, its
+ * press area reaching 44 around it.
+ */
+function HeaderControl({ glyph, label, padded, onPress }: { glyph: 'arrow-left' | 'search'; label: string; padded: boolean; onPress(): void }) {
+  return (
+    <IconButton
+      label={label}
+      onPress={onPress}
+      style={padded ? S.headerButton : undefined}
+      grow={padded ? undefined : GLYPH_GROWTH}
+      icon={<FontAwesome name={glyph} size={iconSizes.articleBar} color={colours.onBrand} />}
+    />
+  );
+}
+
+/** The article's own bar: back arrow, logo, search. */
+export function ArticleHeader({
+  labels,
+  padded,
+  onBack,
+  onSearch,
+}: {
+  labels: Labels;
+  padded: boolean;
+  onBack(): void;
+  onSearch(): void;
+}): ReactElement {
+  return (
+    <View style={padded ? S.header : [S.header, S.headerBarTight]}>
+      <HeaderControl glyph="arrow-left" label={labels.back} padded={padded} onPress={onBack} />
+      <Image source={LOGO} style={S.logo} resizeMode="contain" accessibilityLabel="TAVREL" />
+      <HeaderControl glyph="search" label={labels.search} padded={padded} onPress={onSearch} />
+    </View>
+  );
+}
+
+/** The share and bookmark controls: small squares above the picture, wide ones under the body. */
+export function ActionRow({
+  where,
+  windowWidth,
+  labels,
+  isBookmarked,
+  bookmarkIcon,
+  onShare,
+  onBookmark,
+}: {
+  where: 'top' | 'bottom';
+  windowWidth: number;
+  labels: Labels;
+  isBookmarked: boolean;
+  bookmarkIcon: ReactNode;
+  onShare(): void;
+  onBookmark(): void;
+}): ReactElement {
+  const top = where === 'top';
+  // The squares and the wide controls are drawn as they are; their press areas reach 44 high.
+  const growth = top ? SQUARE_GROWTH : WIDE_GROWTH;
+  return (
+    <View style={top ? S.actionRowTop : S.actionRowBottom}>
+      <Touchable
+        testID={`share-${where}`}
+        role="button"
+        label={labels.share}
+        style={top ? S.actionSquare : [S.actionWide, { marginRight: windowWidth * 0.04 }]}
+        onPress={onShare}
+        grow={growth}
+      >
+        <FontAwesome name="share-alt" size={iconSizes.control} color={colours.textSecondary} />
+      </Touchable>
+      <Touchable
+        testID={`bookmark-${where}`}
+        role="button"
+        label={labels.bookmark}
+        style={top ? S.actionSquare : S.actionWide}
+        onPress={onBookmark}
+        {...pressedState(isBookmarked)}
+        grow={growth}
+      >
+        {bookmarkIcon}
+      </Touchable>
+    </View>
+  );
+}
+
+/** The source credit, "label: name", when the article names one. */
+export function SourceLine({ label, source }: { label: string; source: string | undefined }): ReactElement | null {
+  if (!source) return null;
+  return (
+    <Text style={S.creditLine} testID="article-source">
+      <Text style={S.creditLabel}>{label}</Text>
+      <Text style={S.creditText}>{source}</Text>
+    </Text>
+  );
+}
+
+/** The author credit, when the article names one. */
+export function AuthorLine({ author }: { author: string | undefined }): ReactElement | null {
+  if (!author) return null;
+  return (
+    <Text style={[S.creditLine, S.creditText]} testID="article-author">
+      {author}
+    </Text>
+  );
+}
+
+/** One row per related article: thumbnail, title in capitals, date; each in a guard of its own. */
+export function RelatedRows({
+  items,
+  windowWidth,
+  fontScale,
+  onOpen,
+}: {
+  items: readonly RelatedItem[];
+  windowWidth: number;
+  fontScale: number;
+  onOpen(id: number): void;
+}): ReactElement {
+  const titleWidth = relatedTitleWidth(windowWidth);
+  // Large text or a zoomed page: the thumbnail goes above a title that would be squeezed.
+  const stacked = columnTooNarrow(titleWidth, RELATED_TITLE_SIZE, fontScale);
+  return (
+    <>
+      {items.map((item, index) => (
+        <Guarded key={`${item.id}-${index}`} what={`related row ${item.id}`} resetKey={item}>
+          <Touchable
+            testID={`related-${item.id}`}
+            role="button"
+            label={rowLabel(item.title, item.date)}
+            style={[S.relatedRow, stacked && S.relatedRowStacked, { width: contentWidth(windowWidth) }]}
+            onPress={() => onOpen(item.id)}
+          >
+            <Image source={{ uri: item.img }} style={S.relatedThumb} resizeMode="cover" />
+            <View style={stacked ? S.relatedTextStacked : { width: titleWidth }}>
+              <Text style={S.relatedTitle}>{shownInCapitals(item.title)}</Text>
+              <DateLine date={item.date} />
+            </View>
+          </Touchable>
+        </Guarded>
+      ))}
+    </>
+  );
+}
+
+/** The related section: rules, heading in capitals, rows. */
+export function RelatedSection({ heading, children }: { heading: string; children: ReactNode }): ReactElement {
+  return (
+    <View style={S.related} testID="related-section">
+      <Text style={S.relatedHeading} accessibilityRole="header" aria-level={2}>
+        {shownInCapitals(heading)}
+      </Text>
+      {children}
+    </View>
+  );
+}
