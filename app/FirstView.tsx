@@ -37,7 +37,7 @@ export default function FirstView({ onRequest, onContentShown, featuredRef }: Fi
     dispatch: (action: NavigationAction) => onRequest({ kind: 'action', action }),
   } as unknown as Navigation;
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID="first-view">
       <View style={[styles.header, frameBarStyles.bar]}>
         <View style={styles.side}>
           <MenuButton onPress={() => onRequest({ kind: 'menu' })} />

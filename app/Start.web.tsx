@@ -3,8 +3,9 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import { StyleSheet, View } from 'react-native';
 
 import FeaturedNewsScreen, { passOnFeatured } from '../lists/FeaturedNewsScreen';
-import { log } from './config';
+import { log, siteClient } from './config';
 import FirstView, { type FirstViewRequest } from './FirstView';
+import { startReplyCache } from './freshReplies';
 import { laterScreenFallback, screenCode } from './laterScreen';
 import { openDrawer, openSearch } from './navigation';
 import { colours } from './ui/tokens';
@@ -103,6 +104,14 @@ export default function Start() {
     const ready = container.current;
     if (!ready) return;
     for (const request of pending.current.splice(0)) carryOut(ready, request);
+    // The build's files for return visits, once this visit has what it needs; the stories of
+    // this first visit are asked for once more through the worker, which then keeps them.
+    whenIdle(() =>
+      startReplyCache(
+        (err) => log.error('service worker', err),
+        () => siteClient.topNews().catch(() => {}),
+      ),
+    );
   }, []);
 
   if (full) return <full.default navigationRef={container} onReady={onReady} />;

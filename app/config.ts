@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 import { SiteClient } from '../site/client';
 import { createLogger } from '../site/log';
 import { BuildSettings, makeSettings } from '../site/settings';
+import { freshReply } from './freshReplies';
 
 const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: BuildSettings };
 
@@ -24,4 +25,4 @@ export const log = createLogger(
 );
 
 /** The one client of the news site that the screens share. */
-export const siteClient = new SiteClient(settings);
+export const siteClient = new SiteClient(settings, undefined, freshReply);

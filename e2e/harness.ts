@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemoSite } from '../demo-site/server';
+import { SERVICE_WORKER_FILE } from '../metro/serviceWorkerRoutes';
 import { startWordPress, type WordPress } from '../wordpress-plugin/testbed/testbed';
 import { checkSiteRequest } from './siteInterface';
 
@@ -30,8 +31,20 @@ export const DIST_WP = join(ROOT, 'dist-e2e-wp');
  */
 export const DIST_DEPTH_LIMIT_OFF = join(ROOT, 'dist-e2e-depth-off');
 
-/** Which build of the app a run uses: the ordinary one, or the one without the depth limit. */
-export type BuildKind = 'standard' | 'depthLimitOff';
+/**
+ * Which build of the app a run uses: the ordinary one, the one without the depth limit, or the
+ * next build deployed (one setting differs), for the tests of what the browser kept of the first.
+ */
+export type BuildKind = 'standard' | 'depthLimitOff' | 'next';
+
+/** The next build against the demo site: see `BuildKind`. */
+export const DIST_NEXT = join(ROOT, 'dist-e2e-next');
+
+/** The folder of a build. */
+export function distOf(site: SiteKind, build: BuildKind): string {
+  if (site === 'wordpress') return DIST_WP;
+  return build === 'depthLimitOff' ? DIST_DEPTH_LIMIT_OFF : build === 'next' ? DIST_NEXT : DIST;
+}
 
 /** The news site a browser-test run talks to: the demo site, or the WordPress test bed with the plugin. */
 export type SiteKind = 'demo' | 'wordpress';
@@ -54,9 +67,9 @@ export function findChromium(): string {
  * once, then runs every test file on that build).
  */
 export function buildWebExport(site: SiteKind = 'demo', build: BuildKind = 'standard'): void {
-  const dist = site === 'wordpress' ? DIST_WP : build === 'depthLimitOff' ? DIST_DEPTH_LIMIT_OFF : DIST;
+  const dist = distOf(site, build);
   const base = site === 'wordpress' ? WP_E2E_BASE : E2E_BASE;
-  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(dist, 'index.html'))) return;
+  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(dist, 'index.html')) && existsSync(join(dist, SERVICE_WORKER_FILE))) return;
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
@@ -68,8 +81,10 @@ export function buildWebExport(site: SiteKind = 'demo', build: BuildKind = 'stan
       // Everything the page talks to stays on this machine.
       ANALYTICS_ENDPOINT: `${base}/collect`,
       ...(build === 'depthLimitOff' ? { TEST_BODY_DEPTH_LIMIT_OFF: '1' } : {}),
+      ...(build === 'next' ? { ANALYTICS_PROPERTY_ID: 'UA-000000-2' } : {}),
     },
   });
+  execFileSync('npx', ['tsx', join(ROOT, 'metro', 'addServiceWorker.ts'), dist], { cwd: ROOT, stdio: 'inherit' });
 }
 
 export interface SiteRequest {
@@ -96,12 +111,17 @@ export interface Harness {
   demo: Awaited<ReturnType<typeof startDemoSite>>;
   /** Stops the demo site, pages and all, as a site that is down; `startDemo` brings a fresh one back on the same port. */
   stopDemo(): Promise<void>;
-  startDemo(): Promise<void>;
+  /** `distDir`: another export to serve from now on (a new build deployed). */
+  startDemo(distDir?: string): Promise<void>;
   /** The WordPress test bed, when the run talks to it. */
   wordpress?: WordPress;
   /** The origin of the news site the page talks to. */
   site: string;
-  newSession(options?: { width?: number; height?: number }): Promise<Session>;
+  /**
+   * A fresh browser profile. The app's service worker is blocked unless asked for, so that a
+   * test sees the site's own answers, not the replies the worker kept on an earlier load.
+   */
+  newSession(options?: { width?: number; height?: number; serviceWorkers?: 'allow' | 'block' }): Promise<Session>;
   /** Site-interface problems of all requests seen so far. */
   interfaceProblems(): string[];
   allConsoleLines(): string[];
@@ -122,7 +142,7 @@ export interface HarnessOptions {
 export async function startHarness({ site = 'demo', build = 'standard', hostileBodies = false }: HarnessOptions = {}): Promise<Harness> {
   mkdirSync(OUTPUT, { recursive: true });
   buildWebExport(site, build);
-  const dist = site === 'wordpress' ? DIST_WP : build === 'depthLimitOff' ? DIST_DEPTH_LIMIT_OFF : DIST;
+  const dist = distOf(site, build);
   const wordpress = site === 'wordpress' ? await startWordPress({ port: WP_E2E_PORT, apiKey: SENTINEL_KEY }) : undefined;
   const siteOrigin = wordpress ? wordpress.url : E2E_BASE;
   const demoOptions = { port: E2E_PORT, apiKey: SENTINEL_KEY, distDir: dist, quiet: true, fault: 'none', hostileBodies } as const;
@@ -143,8 +163,8 @@ export async function startHarness({ site = 'demo', build = 'standard', hostileB
     demo,
     wordpress,
     site: siteOrigin,
-    async newSession({ width = 390, height = 844 } = {}) {
-      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+    async newSession({ width = 390, height = 844, serviceWorkers = 'block' } = {}) {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, serviceWorkers });
       context.setDefaultTimeout(15_000);
       const outsideRequests: string[] = [];
       await context.route(
@@ -205,8 +225,8 @@ export async function startHarness({ site = 'demo', build = 'standard', hostileB
       demoStopped = true;
       await harness.demo.close();
     },
-    async startDemo() {
-      harness.demo = await startDemoSite(demoOptions);
+    async startDemo(distDir?: string) {
+      harness.demo = await startDemoSite(distDir ? { ...demoOptions, distDir } : demoOptions);
       demoStopped = false;
     },
     async close() {

@@ -175,8 +175,9 @@ export async function notice(page: Page, title: string, message: string, close: 
 
 /** The featured tab is the first screen under the frame header, with its tab active. */
 export async function featuredTabShown(page: Page): Promise<void> {
-  // On the web the first view gives way to the navigators' drawing of the same screen, so the
-  // places are read again until both are read from one drawing.
+  // The web draws the tab first without the navigators; they then take it over (at once when
+  // the stories show, or after a while without them). The checks read the navigators' drawing.
+  await gone(page.getByTestId('first-view'), 15_000);
   await eventually(async () => {
     const header = await seen(button(page, 'Цэс'));
     await seen(visible(page.getByRole('tab', { name: 'Онцлох мэдээ', selected: true })));

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
+import { KEPT_AT_HEADER } from '../site';
 import { deferred, fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
 import FeaturedNewsScreen from './FeaturedNewsScreen';
 import { PAST_LAST_PAGE, errorLines, fakeNavigation, post, settle } from './listTestKit';
@@ -141,5 +142,61 @@ describe('FeaturedNewsScreen', () => {
     expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
     expect(ref.current!.state).toMatchObject({ isLoading: true, refreshing: true });
     expect(ref.current!.state.featuredList.map((i) => i.id)).toEqual([1]);
+  });
+});
+
+describe('FeaturedNewsScreen given the stories the web cache kept', () => {
+  const KEPT_AT = new Date(2026, 11, 23, 21, 5).getTime();
+  const kept = (json: unknown) => ({ json, headers: { [KEPT_AT_HEADER]: String(KEPT_AT) } });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function flush(ms = 0) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+      await Promise.resolve();
+    });
+    for (let i = 0; i < 5; i++) await act(async () => {});
+  }
+
+  test('shows them under the offline line when no fresh reply comes, asks again less and less often, and drops the line once the site answers', async () => {
+    topNews = kept([post(1, { position: 'top' })]);
+    mount();
+    await flush();
+    expect(screen.getByText('STORY 1')).toBeTruthy();
+    expect(screen.getByTestId('offline-line')).toBeTruthy();
+    expect(screen.getByText('Холболтгүй тул хадгалсан хуулбарыг харуулж байна (2026-12-23 21:05).')).toBeTruthy();
+    const asked = () => site.requests.filter((r) => r.path === TOP_NEWS).length;
+    expect(asked()).toBe(1);
+
+    await flush(2_000);
+    expect(asked()).toBe(2);
+    await flush(2_000);
+    expect(asked()).toBe(2);
+    topNews = { json: [post(2, { position: 'top' })] };
+    await flush(2_000);
+    expect(asked()).toBe(3);
+    expect(screen.getByText('STORY 2')).toBeTruthy();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    await flush(60_000);
+    expect(asked()).toBe(3);
+  });
+
+  test('stories fresh from the site show without the line', async () => {
+    topNews = { json: [post(1, { position: 'top' })] };
+    mount();
+    await flush();
+    expect(screen.getByText('STORY 1')).toBeTruthy();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+
+  test('a closed screen asks no more', async () => {
+    topNews = kept([post(1, { position: 'top' })]);
+    mount();
+    await flush();
+    screen.unmount();
+    await flush(120_000);
+    expect(site.requests.filter((r) => r.path === TOP_NEWS)).toHaveLength(1);
   });
 });

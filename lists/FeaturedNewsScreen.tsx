@@ -13,10 +13,12 @@ import { openArticle } from '../app/navigation';
 import type { ScreenHost } from '../app/screenPart';
 // The site layer's own modules, not its index, which carries the article body's code (not in the first script).
 import { ReplyReadError, listPositions, presentElement } from '../site/read';
+import { keptReply, type KeptReply } from '../site/client';
 import { makeNewsItem, type NewsItem } from '../site/records';
 import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
 import { FetchMode } from './fetchMode';
 import type { ListScreenProps } from './PagedListScreen';
+import { OfflineLine } from '../app/ui/OfflineLine';
 import { RefreshButton, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
@@ -31,7 +33,13 @@ export interface FeaturedNewsState extends FeaturedBannerState {
   refreshing: boolean;
   /** The content width between the insets; set when the screen is first shown. */
   screenWidth: number;
+  /** When the stories shown were kept, while the site cannot be reached; else undefined. */
+  keptAt?: number;
 }
+
+/** The first and the longest wait before the site is asked again after a kept reply failed. */
+const FIRST_RETRY_MS = 2_000;
+const LAST_RETRY_MS = 60_000;
 
 /**
  * Splits a top-news reply by `position`. The reply is read whole or not at all: an object in
@@ -102,11 +110,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
 
   constructor(props: FeaturedNewsProps) {
     super(props);
-    const holder = () => {
-      let screen: FeaturedNewsScreen = this;
-      while (screen.successor !== screen) screen = screen.successor;
-      return screen;
-    };
+    const holder = () => this.holder();
     this.host = {
       get state() {
         return holder().state;
@@ -133,6 +137,8 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       taken.successor = this;
       this.toldShown = taken.toldShown;
       if (taken.state !== this.state) this.setState({ ...taken.state });
+      this.retryDelay = taken.retryDelay;
+      if (taken.retryWanted) this.scheduleRetry();
       return;
     }
     this.banner.fetchBanner();
@@ -149,32 +155,90 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   /** Loads both groups; the mode only decides which flags the completion clears. */
   fetchNewsLists(mode: FetchMode): void {
     siteClient.topNews().then(
       (reply) => {
-        if (!this.host.isAlive()) return;
-        let groups: ReturnType<typeof splitTopNews>;
-        try {
-          groups = splitTopNews(reply);
-        } catch (err) {
-          log.error('top news', err);
-          return;
-        }
-        const patch: Partial<FeaturedNewsState> = {
-          featuredList: groups.featured,
-          commonList: groups.common,
-          isLoading: false,
-        };
-        if (mode === FetchMode.refresh) patch.refreshing = false;
-        this.host.setState(patch);
+        if (!this.host.isAlive() || !this.applyTopNews(reply, mode)) return;
+        const kept = keptReply(reply);
+        if (kept) this.followKeptReply(kept);
       },
       (err) => {
         if (this.host.isAlive()) log.error('top news', err);
       },
     );
+  }
+
+  /** Shows a top-news reply; false when it cannot be read (logged, nothing changes). */
+  private applyTopNews(reply: unknown, mode: FetchMode): boolean {
+    let groups: ReturnType<typeof splitTopNews>;
+    try {
+      groups = splitTopNews(reply);
+    } catch (err) {
+      log.error('top news', err);
+      return false;
+    }
+    const patch: Partial<FeaturedNewsState> = {
+      featuredList: groups.featured,
+      commonList: groups.common,
+      isLoading: false,
+    };
+    if (mode === FetchMode.refresh) patch.refreshing = false;
+    if (!keptReply(reply)) {
+      patch.keptAt = undefined;
+      this.holder().retryDelay = FIRST_RETRY_MS;
+    }
+    this.host.setState(patch);
+    return true;
+  }
+
+  /**
+   * A reply the web's cache gave: the fresh one replaces it when it comes; when the site cannot
+   * be reached the offline line says since when the stories are kept, and the screen asks again,
+   * less and less often, until the site answers.
+   */
+  private followKeptReply(kept: KeptReply): void {
+    kept.fresh.then(
+      (fresh) => {
+        if (this.host.isAlive()) this.applyTopNews(fresh, FetchMode.initial);
+      },
+      (err: unknown) => {
+        if (!this.host.isAlive()) return;
+        log.error('top news', err);
+        this.host.setState({ keptAt: kept.keptAt });
+        this.holder().scheduleRetry();
+      },
+    );
+  }
+
+  private retryDelay = FIRST_RETRY_MS;
+
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** A new try is due (kept over a hand-over, which unmounts this screen). */
+  private retryWanted = false;
+
+  private scheduleRetry(): void {
+    this.retryWanted = true;
+    if (this.retryTimer !== undefined || !this.mounted) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, LAST_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.retryWanted = false;
+      if (this.mounted) this.fetchNewsLists(FetchMode.initial);
+    }, delay);
+  }
+
+  /** The screen that holds the tab now: this one, or the one it was handed over to. */
+  private holder(): FeaturedNewsScreen {
+    let screen: FeaturedNewsScreen = this;
+    while (screen.successor !== screen) screen = screen.successor;
+    return screen;
   }
 
   /** Pull-to-refresh reloads the news; the banner stays as it is. */
@@ -227,6 +291,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
         contentContainerStyle={styles.content}
         refreshControl={pullToRefresh(this.state.refreshing, this._onRefresh)}
       >
+        {this.state.keptAt !== undefined && <OfflineLine language="Mongolian" keptAt={this.state.keptAt} />}
         <RefreshButton onRefresh={this._onRefresh} />
         {this.renderFeaturedList()}
         <View>{this.renderBanner()}</View>

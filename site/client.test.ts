@@ -1,4 +1,4 @@
-import { SiteClient, SiteRequestError } from './client';
+import { KEPT_AT_HEADER, SiteClient, SiteRequestError, keptReply } from './client';
 import { percentEncode } from './encode';
 import { FakeFetch, fakeFetch } from './fakeFetch';
 
@@ -266,6 +266,43 @@ describe('replies', () => {
     } finally {
       global.fetch = original;
     }
+  });
+});
+
+describe('replies kept by the cache', () => {
+  const kept = { json: [{ id: 1 }], headers: { [KEPT_AT_HEADER]: '1766500000000' } };
+
+  test('a reply the cache answered with is marked with when it was kept, and brings the fresh one', async () => {
+    const fresh = jest.fn(async () => [{ id: 2 }]);
+    const before = Date.now();
+    const site = new SiteClient(settings, fakeFetch([{ path: /.*/, answer: kept }]), fresh);
+    const reply = await site.topNews();
+    expect(reply).toEqual([{ id: 1 }]);
+    const mark = keptReply(reply)!;
+    expect(mark.keptAt).toBe(1766500000000);
+    await expect(mark.fresh).resolves.toEqual([{ id: 2 }]);
+    const [url, since] = fresh.mock.calls[0] as unknown as [string, number];
+    expect(url).toBe(`${BASE}/wp-json/custom/top-news?news_app[api_key]=${KEY}`);
+    expect(since).toBeGreaterThanOrEqual(before);
+  });
+
+  test('a fresh reply that fails rejects without the query in its message', async () => {
+    const site = new SiteClient(settings, fakeFetch([{ path: /.*/, answer: kept }]), async (url) => {
+      throw new TypeError(`Failed to fetch ${url}`);
+    });
+    const err = await keptReply(await site.latestPosts({ perPage: 10, page: 1 }))!.fresh.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SiteRequestError);
+    expect(String(err)).toMatch(/no fresh reply/);
+    expect(String(err)).not.toContain(KEY);
+  });
+
+  test.each([
+    ['a reply from the site', { json: [{ id: 1 }] }],
+    ['a kept value that is no object', { json: 5, headers: { [KEPT_AT_HEADER]: '1766500000000' } }],
+    ['a mark that is no time', { json: [], headers: { [KEPT_AT_HEADER]: 'yesterday' } }],
+  ])('%s carries no mark', async (_name, answer) => {
+    const site = new SiteClient(settings, fakeFetch([{ path: /.*/, answer }]), async () => []);
+    expect(keptReply(await site.topNews())).toBeUndefined();
   });
 });
 

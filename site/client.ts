@@ -7,7 +7,32 @@ import type { Settings } from './settings';
 export type FetchLike = (
   url: string,
   init: { method: 'GET' | 'POST'; headers?: Record<string, string> },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{ status: number; text(): Promise<string>; headers?: { get(name: string): string | null } }>;
+
+/**
+ * The header the web build's service worker puts on a reply it answers from its cache: when
+ * the reply was kept, in milliseconds since 1970.
+ */
+export const KEPT_AT_HEADER = 'X-Tavrel-Kept-At';
+
+/**
+ * What asks for the fresh reply after a kept one was given: the parsed fresh reply, or a
+ * rejection when the site could not be reached. `since` is when the kept reply was asked for.
+ */
+export type FreshReply = (url: string, since: number) => Promise<unknown>;
+
+/** A reply given from the cache, marked as such: when it was kept, and the fresh one on its way. */
+export interface KeptReply {
+  keptAt: number;
+  fresh: Promise<unknown>;
+}
+
+const keptReplies = new WeakMap<object, KeptReply>();
+
+/** The mark of a reply given from the cache; undefined for a reply fresh from the site. */
+export function keptReply(reply: unknown): KeptReply | undefined {
+  return typeof reply === 'object' && reply !== null ? keptReplies.get(reply) : undefined;
+}
 
 /**
  * A failed site request: no connection, or a reply body that is not JSON. The message names
@@ -61,6 +86,7 @@ export class SiteClient {
   constructor(
     private readonly settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>,
     fetchImpl?: FetchLike,
+    private readonly freshReply?: FreshReply,
   ) {
     this.fetchImpl = fetchImpl ?? ((url, init) => fetch(url, init));
     this.redactKey = secretRedactor([settings.apiKey]);
@@ -85,17 +111,32 @@ export class SiteClient {
     const url = this.address(edition, path, pairs);
     const label = `${name} (${method} ${edition === 'English' ? '/en' : ''}${path})`;
     let body: string;
+    let keptAt = 0;
+    const sentAt = Date.now();
     try {
       const reply = await this.fetchImpl(url, method === 'POST' ? { method, headers: POST_HEADERS } : { method });
+      keptAt = Number(reply.headers?.get(KEPT_AT_HEADER) ?? 0);
       body = await reply.text();
     } catch (err) {
       throw new SiteRequestError(label, `connection failed: ${this.withoutQuery(failureText(err), url)}`);
     }
+    let value: unknown;
     try {
-      return JSON.parse(body);
+      value = JSON.parse(body);
     } catch {
       throw new SiteRequestError(label, `reply is not JSON (${body.length} characters)`);
     }
+    if (keptAt > 0 && typeof value === 'object' && value !== null) {
+      const fresh = this.freshReply
+        ? this.freshReply(url, sentAt).catch((err: unknown) => {
+            throw new SiteRequestError(label, `no fresh reply: ${this.withoutQuery(failureText(err), url)}`);
+          })
+        : Promise.reject(new SiteRequestError(label, 'no fresh reply'));
+      // A reader of the mark may never ask for the fresh reply.
+      fresh.catch(() => {});
+      keptReplies.set(value, { keptAt, fresh });
+    }
+    return value;
   }
 
   /**

@@ -18,8 +18,8 @@ export interface SentRequest {
 
 /** What a route answers: a JSON value, raw body text, a connection failure, or a promise of one. */
 export type FakeAnswer =
-  | { json: unknown; status?: number }
-  | { body: string; status?: number }
+  | { json: unknown; status?: number; headers?: Record<string, string> }
+  | { body: string; status?: number; headers?: Record<string, string> }
   | { fail: string }
   | { hold: Promise<FakeAnswer> };
 
@@ -87,7 +87,8 @@ export function fakeFetch(routes: FakeRoute[] = []): FakeFetch {
     while ('hold' in answer) answer = await answer.hold;
     if ('fail' in answer) throw new TypeError(answer.fail);
     const body = 'json' in answer ? JSON.stringify(answer.json) : answer.body;
-    return { status: answer.status ?? 200, text: async () => body };
+    const headers = new Map(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    return { status: answer.status ?? 200, text: async () => body, headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null } };
   }) as FakeFetch;
   impl.requests = requests;
   impl.routes = [...routes];

@@ -1,0 +1,74 @@
+import { FRESH_REPLY_MESSAGE, SERVICE_WORKER_FILE, type FreshReplyMessage } from '../metro/serviceWorkerRoutes';
+import type { FreshReply } from '../site';
+
+// The page's side of the service worker's kept replies: the worker answers a kept request with
+// its copy at once and tells the page by message how the fresh request went.
+
+/** How long a page waits for the word on a fresh request before it counts it as failed. */
+const FRESH_WAIT_MS = 20_000;
+/** How long a word is kept for a reader that asks for it a little late. */
+const KEEP_WORD_MS = 60_000;
+
+interface Word {
+  url: string;
+  ok: boolean;
+  body?: string;
+  at: number;
+}
+
+const words: Word[] = [];
+const waiting = new Map<string, Set<(word: Word) => void>>();
+
+const same = (url: string) => {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+};
+
+const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+
+worker?.addEventListener('message', (event: MessageEvent) => {
+  const data = event.data as Partial<FreshReplyMessage> | undefined;
+  if (data?.type !== FRESH_REPLY_MESSAGE || typeof data.url !== 'string') return;
+  const word: Word = { url: same(data.url), ok: data.ok === true, body: typeof data.body === 'string' ? data.body : undefined, at: Date.now() };
+  while (words.length > 0 && (words.length > 50 || word.at - words[0].at > KEEP_WORD_MS)) words.shift();
+  words.push(word);
+  for (const hear of [...(waiting.get(word.url) ?? [])]) hear(word);
+});
+
+export const freshReply: FreshReply | undefined = (url, since) =>
+  new Promise((resolve, reject) => {
+    const key = same(url);
+    const listeners = waiting.get(key) ?? new Set<(word: Word) => void>();
+    waiting.set(key, listeners);
+    const timer = setTimeout(() => settle(undefined), FRESH_WAIT_MS);
+    function settle(word: Word | undefined): void {
+      clearTimeout(timer);
+      listeners.delete(settle);
+      if (listeners.size === 0) waiting.delete(key);
+      if (!word) return reject(new Error('no word on the fresh request'));
+      if (!word.ok || word.body === undefined) return reject(new Error('the site could not be reached'));
+      try {
+        resolve(JSON.parse(word.body));
+      } catch {
+        reject(new Error('the fresh reply is not JSON'));
+      }
+    }
+    const early = words.find((w) => w.url === key && w.at >= since);
+    if (early) settle(early);
+    else listeners.add(settle);
+  });
+
+/**
+ * Registers the service worker of a production build, which keeps the build's files and the
+ * last lists for return visits. A build without one (the development server) registers none.
+ * `onControlled` runs when the worker first comes to answer the requests of a page it did not
+ * answer at its start (the first visit).
+ */
+export function startReplyCache(onError: (err: unknown) => void, onControlled: () => void): void {
+  if (__DEV__ || !worker) return;
+  if (!worker.controller) worker.addEventListener('controllerchange', () => onControlled(), { once: true });
+  worker.register(`/${SERVICE_WORKER_FILE}`).catch(onError);
+}

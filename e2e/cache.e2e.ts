@@ -1,0 +1,109 @@
+/**
+ * Return visits from the web build's service worker: the build's files and the last featured
+ * stories kept, shown with the site stopped under the offline line, which goes once the site
+ * is back; and a new build that replaces the old one's kept scripts on the next visit.
+ */
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { DIST, DIST_NEXT, E2E_BASE, buildWebExport, type Session } from './harness';
+import { eventually, featuredTabShown, gone, look, seen, setUpHarness, testIds, titleOf, visible } from './reader';
+
+const { harness } = setUpHarness();
+
+/** Serves another export from now on: the demo site stopped, and started again on its port. */
+async function serve(distDir: string | undefined): Promise<void> {
+  await harness().stopDemo();
+  if (distDir) await harness().startDemo(distDir);
+}
+
+/** A session whose pages the app's service worker may answer. */
+async function withWorker(): Promise<Session> {
+  return harness().newSession({ serviceWorkers: 'allow' });
+}
+
+/** Waits until the worker answers the page and has kept the build's files; their addresses. */
+async function keptScripts(s: Session): Promise<string[]> {
+  await s.page.waitForFunction('navigator.serviceWorker.controller !== null', null, { timeout: 15_000 });
+  return (await s.page.evaluate(`(async () => {
+    const out = [];
+    for (const name of await caches.keys()) {
+      if (!name.includes('precache')) continue;
+      for (const r of await (await caches.open(name)).keys()) {
+        const path = new URL(r.url).pathname;
+        if (path.startsWith('/_expo/static/js/')) out.push(path);
+      }
+    }
+    return out.sort();
+  })()`)) as string[];
+}
+
+/** The scripts the page itself was built with. */
+async function pageScripts(s: Session): Promise<string[]> {
+  return (await s.page.evaluate(`[...document.scripts].map((e) => new URL(e.src).pathname).filter((p) => p.startsWith('/_expo/'))`)) as string[];
+}
+
+const offlineLine = (s: Session) => visible(s.page.getByTestId('offline-line'));
+
+test('a second visit shows the featured stories from the cache while the site is stopped; the line goes once it is back', async () => {
+  const s = await withWorker();
+  try {
+    await s.page.goto(`${harness().demo.url}/`);
+    await featuredTabShown(s.page);
+    const kept = await keptScripts(s);
+    assert.ok(kept.some((p) => p.includes('/index-')) && kept.some((p) => p.includes('/App-')), `kept: ${kept.join(', ')}`);
+    // The stories of the first visit are asked for once more through the worker, which keeps them.
+    await eventually(async () => {
+      const top = await s.page.evaluate(`(async () => (await (await caches.open('tavrel-site-replies')).keys()).map((r) => new URL(r.url).pathname))()`);
+      assert.ok((top as string[]).includes('/wp-json/custom/top-news'), `kept replies: ${top}`);
+    }, 10_000, 'the top news kept');
+
+    await serve(undefined);
+    await s.page.goto(`${E2E_BASE}/`);
+    await featuredTabShown(s.page);
+    await seen(visible(s.page.getByLabel(titleOf(harness(), 'mn', 101), { exact: true })));
+    await seen(offlineLine(s));
+    assert.ok((await testIds(s.page, 'row-f_').count()) > 0);
+    await look(s, 'cache-1-site-stopped');
+
+    await serve(DIST);
+    await gone(s.page.getByTestId('offline-line'), 15_000);
+    await seen(testIds(s.page, 'row-f_'));
+    await look(s, 'cache-2-site-back');
+  } finally {
+    await s.close();
+  }
+});
+
+test("a new build replaces the old one's kept scripts on the next visit", async () => {
+  buildWebExport('demo', 'next');
+  const s = await withWorker();
+  try {
+    await s.page.goto(`${harness().demo.url}/`);
+    await featuredTabShown(s.page);
+    const before = await eventually(async () => {
+      const kept = await keptScripts(s);
+      assert.ok(kept.some((p) => p.includes('/App-')), `kept: ${kept.join(', ')}`);
+      return kept;
+    }, 15_000, 'the first build kept');
+    const first = await pageScripts(s);
+    assert.ok(first.every((p) => before.includes(p)));
+
+    await serve(DIST_NEXT);
+    await s.page.goto(`${harness().demo.url}/`);
+    await featuredTabShown(s.page);
+    const next = await pageScripts(s);
+    assert.notDeepEqual(next, first, 'the page of the new build');
+    // Exactly the new build's scripts are kept: a file both builds share (same name, same
+    // content) stays, every other file of the old build is gone.
+    const built = readdirSync(join(DIST_NEXT, '_expo', 'static', 'js', 'web')).map((f) => `/_expo/static/js/web/${f}`).sort();
+    assert.ok(before.some((p) => !built.includes(p)), 'the old build has scripts of its own');
+    await eventually(async () => assert.deepEqual(await keptScripts(s), built), 15_000, 'the new build kept in place of the old');
+    await look(s, 'cache-3-new-build');
+  } finally {
+    await s.close();
+    await serve(DIST);
+  }
+});
