@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { DIST, DIST_NEXT, E2E_BASE, buildWebExport, type Session } from './harness';
-import { eventually, featuredTabShown, gone, look, seen, setUpHarness, testIds, titleOf, visible } from './reader';
+import { eventually, featuredTabShown, gone, look, row, seen, setUpHarness, testIds, titleOf, visible } from './reader';
 
 const { harness } = setUpHarness();
 
@@ -49,6 +49,7 @@ const offlineLine = (s: Session) => visible(s.page.getByTestId('offline-line'));
 
 test('a second visit shows the featured stories from the cache while the site is stopped; the line goes once it is back', async () => {
   const s = await withWorker();
+  let stopped = false;
   try {
     await s.page.goto(`${harness().demo.url}/`);
     await featuredTabShown(s.page);
@@ -61,19 +62,22 @@ test('a second visit shows the featured stories from the cache while the site is
     }, 10_000, 'the top news kept');
 
     await serve(undefined);
+    stopped = true;
     await s.page.goto(`${E2E_BASE}/`);
     await featuredTabShown(s.page);
-    await seen(visible(s.page.getByLabel(titleOf(harness(), 'mn', 101), { exact: true })));
+    await seen(row(s.page, titleOf(harness(), 'mn', 101)));
     await seen(offlineLine(s));
     assert.ok((await testIds(s.page, 'row-f_').count()) > 0);
     await look(s, 'cache-1-site-stopped');
 
     await serve(DIST);
+    stopped = false;
     await gone(s.page.getByTestId('offline-line'), 15_000);
     await seen(testIds(s.page, 'row-f_'));
     await look(s, 'cache-2-site-back');
   } finally {
     await s.close();
+    if (stopped) await harness().startDemo();
   }
 });
 
