@@ -59,8 +59,7 @@ export class CommentTestHost extends Component<CommentTestHostProps, HostState> 
     return (
       <View style={{ flex: 1 }}>
         <ScrollView>{this.section.renderSection()}</ScrollView>
-        {this.section.renderOverlay()}
-        {this.section.renderCommentReply()}
+        {this.section.renderLayers()}
       </View>
     );
   }

@@ -1,0 +1,292 @@
+import { Keyboard } from 'react-native';
+
+import { log, siteClient } from '../app/config';
+import type { ArticleContext, ScreenHost } from '../app/screenPart';
+import { announce } from '../app/ui/a11y';
+import { showNotice } from '../app/ui/notice';
+import { type Edition, isTruthy } from '../site';
+import {
+  type NewsComment,
+  type VoteDirection,
+  type VotedComment,
+  groupComments,
+  isHeldComment,
+  isSiteError,
+  makePostedComment,
+} from './records';
+import { COMMENT_TEXTS, type CommentTexts } from './texts';
+
+/** The article screen's fields that the comment thread, posting and votes own. */
+export interface CommentsState {
+  /** The thread as shown: top-level comments, each with its direct replies. */
+  newsComments: NewsComment[];
+  /** Set after a new comment or an accepted vote; never cleared. */
+  isNewComment: boolean;
+  page: number;
+  perPage: number;
+  /** Votes cast in this screen and accepted by the site, oldest first. */
+  votedComments: VotedComment[];
+  /**
+   * How many of `votedComments` the shown thread already holds: the site counts a vote once
+   * it has accepted it, so a thread loaded after a vote has it in its counts and in the
+   * comment's own `vote`. Only the later entries add one to a count.
+   */
+  votesInThread: number;
+  /** The busy overlay shows while a post or a vote runs. */
+  isCommenting: boolean;
+  commentInput: string;
+  commentAuthorInput: string;
+  /** The text last typed into the reply dialog; kept when the dialog closes. */
+  commentReplyInput: string;
+  isReplying: boolean;
+  /** The top-level comment the reply dialog answers. */
+  currentReplyingId: number | string | null;
+}
+
+export function initialCommentsState(): CommentsState {
+  return {
+    newsComments: [],
+    isNewComment: false,
+    page: 1,
+    perPage: 100,
+    votedComments: [],
+    votesInThread: 0,
+    isCommenting: false,
+    commentInput: '',
+    commentAuthorInput: '',
+    commentReplyInput: '',
+    isReplying: false,
+    currentReplyingId: null,
+  };
+}
+
+export type CommentsHost = ScreenHost<CommentsState & ArticleContext>;
+
+/**
+ * What the comment thread does, without drawing: loading and grouping, posting comments and
+ * replies, reports and votes. It works on its host screen's state and writes only the fields
+ * of `CommentsState`; `CommentSection` draws from them.
+ */
+export class CommentThread {
+  readonly texts: CommentTexts;
+
+  constructor(
+    private readonly host: CommentsHost,
+    private readonly edition: Edition,
+  ) {
+    this.texts = COMMENT_TEXTS[edition];
+  }
+
+  update(patch: Partial<CommentsState> | ((state: Readonly<CommentsState & ArticleContext>) => Partial<CommentsState>)) {
+    if (this.host.isAlive()) this.host.setState(patch);
+  }
+
+  /**
+   * True while a post or a vote runs. The overlay keeps taps away, but on the web a control
+   * under it keeps the keyboard focus, and Enter would send the same post again.
+   */
+  get busy(): boolean {
+    return this.host.state.isCommenting;
+  }
+
+  /** The notice after a post: sent, held for moderation, failed; or after a report. */
+  private notice(outcome: boolean | 'held' | 'reported' | 'reportFailed'): void {
+    const t = this.texts;
+    const [title, message] =
+      outcome === true
+        ? [t.successTitle, t.successMessage]
+        : outcome === 'held'
+          ? [t.successTitle, t.heldMessage]
+          : outcome === 'reported'
+            ? [t.successTitle, t.reportedMessage]
+            : outcome === 'reportFailed'
+              ? [t.failureTitle, t.reportFailedMessage]
+              : [t.failureTitle, t.failureMessage];
+    showNotice(title, message, [{ text: t.close }]);
+  }
+
+  /** The busy overlay goes up, and the screen reader is told the app is working. */
+  private startBusy(extra: Partial<CommentsState> = {}): void {
+    this.update({ ...extra, isCommenting: true });
+    announce(this.texts.waiting);
+  }
+
+  // ---- Loading the thread ----
+
+  /** Loads the article's comments and replaces the thread with them in one step. */
+  fetchComments(): void {
+    const { newsID, deviceId, perPage, page } = this.host.state;
+    // Votes accepted before this request went out are in the site's answer.
+    const votesInThread = this.host.state.votedComments.length;
+    siteClient.comments(this.edition, newsID, deviceId, perPage, page).then(
+      (answer) => {
+        if (!this.host.isAlive() || !isTruthy(answer)) return;
+        let thread: NewsComment[];
+        try {
+          thread = groupComments(answer, this.edition, perPage);
+        } catch (err) {
+          log.error('comments', err);
+          return;
+        }
+        this.update({ newsComments: thread, votesInThread });
+      },
+      (err) => log.error('comments', err),
+    );
+  }
+
+  // ---- Posting ----
+
+  /** Empties the comment field and the name field. */
+  clearCommentInput(): void {
+    this.update({ commentInput: '', commentAuthorInput: '' });
+  }
+
+  /** Posts the compose area's comment; on success it heads the thread. */
+  comment(): void {
+    if (this.busy) return;
+    Keyboard.dismiss();
+    this.startBusy();
+    const { newsID, commentInput, commentAuthorInput, deviceId } = this.host.state;
+    siteClient
+      .createComment(this.edition, { content: commentInput, authorName: commentAuthorInput, post: newsID, deviceId })
+      .then(
+        (answer) => {
+          if (!isTruthy(answer)) {
+            this.update({ isCommenting: false });
+            return;
+          }
+          let posted: NewsComment;
+          try {
+            // The record is made before the fields are emptied: when the site answers with
+            // something else (its error object), the reader's text is still there to resend.
+            posted = makePostedComment(answer, this.edition);
+          } catch {
+            this.update({ isCommenting: false });
+            this.notice(false);
+            return;
+          }
+          this.clearCommentInput();
+          if (isHeldComment(answer)) {
+            // The site publishes it after review: the thread shows only what readers see.
+            this.update({ isCommenting: false });
+            this.notice('held');
+            return;
+          }
+          this.update((state) => ({
+            newsComments: [posted, ...state.newsComments],
+            isNewComment: true,
+            isCommenting: false,
+          }));
+          this.notice(true);
+        },
+        () => {
+          this.update({ isCommenting: false });
+          this.notice(false);
+        },
+      );
+  }
+
+  /** Opens the reply dialog for a top-level comment. */
+  openCommentReply(id: number | string): void {
+    if (this.busy) return;
+    this.update({ isReplying: true, currentReplyingId: id });
+  }
+
+  /** Closes the reply dialog and forgets its target. */
+  closeCommentReply(): void {
+    this.update({ isReplying: false, currentReplyingId: null });
+  }
+
+  /** Posts the text last typed into the reply dialog as a reply to `currentReplyingId`. */
+  commentReply(): void {
+    if (this.busy) return;
+    Keyboard.dismiss();
+    const { currentReplyingId: parent, commentReplyInput: content } = this.host.state;
+    if (parent === null) {
+      this.update({ isReplying: false });
+      return;
+    }
+    this.startBusy({ isReplying: false });
+    siteClient.createReply(this.edition, { parent, content }).then(
+      (answer) => {
+        if (!isTruthy(answer)) {
+          this.update({ isCommenting: false });
+          return;
+        }
+        if (isSiteError(answer)) {
+          this.update({ isCommenting: false });
+          this.notice(false);
+          return;
+        }
+        this.update({ isCommenting: false, currentReplyingId: null });
+        if (isHeldComment(answer)) {
+          this.notice('held');
+          return;
+        }
+        if (this.host.isAlive()) this.fetchComments();
+        this.notice(true);
+      },
+      () => {
+        this.update({ isCommenting: false });
+        this.notice(false);
+      },
+    );
+  }
+
+  // ---- Reports ----
+
+  /** Reports a comment to the site's moderators; the reader is told whether it went. */
+  reportComment(id: number | string): void {
+    if (this.busy) return;
+    this.update({ isCommenting: true });
+    siteClient.reportComment(this.edition, { commentId: id, deviceId: this.host.state.deviceId }).then(
+      (answer) => {
+        this.update({ isCommenting: false });
+        const accepted = typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true;
+        this.notice(accepted ? 'reported' : 'reportFailed');
+      },
+      (err) => {
+        log.error('report comment', err);
+        this.update({ isCommenting: false });
+        this.notice('reportFailed');
+      },
+    );
+  }
+
+  // ---- Votes ----
+
+  /** Sends a vote; an accepted one is remembered for this screen and raises the count shown. */
+  commentVote(id: number | string, direction: VoteDirection): void {
+    if (this.busy) return;
+    this.startBusy();
+    const { deviceId } = this.host.state;
+    siteClient.commentVote(this.edition, { commentId: id, voteType: direction, deviceId }).then(
+      (answer) => {
+        if (!isTruthy(answer)) {
+          this.update({ isCommenting: false });
+          return;
+        }
+        if (isSiteError(answer)) {
+          this.update({ isCommenting: false });
+          log.error('comment vote', `the site refused it: ${answer.code}: ${answer.message}`);
+          return;
+        }
+        this.update((state) => ({
+          isCommenting: false,
+          votedComments: [...state.votedComments, { id, vote: direction }],
+          isNewComment: true,
+        }));
+      },
+      (err) => {
+        this.update({ isCommenting: false });
+        log.error('comment vote', err);
+      },
+    );
+  }
+
+  /** The votes of this screen that the shown thread does not hold yet. */
+  votesSinceLoad(): readonly VotedComment[] {
+    const { votedComments, votesInThread } = this.host.state;
+    return votesInThread > 0 ? votedComments.slice(votesInThread) : votedComments;
+  }
+}
