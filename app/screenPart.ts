@@ -16,4 +16,6 @@ export interface ArticleContext {
   newsID: number | string;
   /** The device's unique identifier, read when the screen is first shown. */
   deviceId: string;
+  /** The reader's text size for articles (1, or absent, is the default). */
+  textScale?: number;
 }

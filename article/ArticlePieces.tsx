@@ -81,6 +81,7 @@ export function ActionRow({
   bookmarkIcon,
   onShare,
   onBookmark,
+  textSize,
 }: {
   where: 'top' | 'bottom';
   windowWidth: number;
@@ -89,6 +90,8 @@ export function ActionRow({
   bookmarkIcon: ReactNode;
   onShare(): void;
   onBookmark(): void;
+  /** The reader's text size, with its A− / A+ controls at the end of the upper row. */
+  textSize?: TextSizeChoice;
 }): ReactElement {
   const top = where === 'top';
   // The squares and the wide controls are drawn as they are; their press areas reach 44 high.
@@ -116,6 +119,37 @@ export function ActionRow({
       >
         {bookmarkIcon}
       </Touchable>
+      {top && textSize ? <TextSizeControls labels={labels} choice={textSize} /> : null}
+    </View>
+  );
+}
+
+export interface TextSizeChoice {
+  smallest: boolean;
+  largest: boolean;
+  onStep(by: 1 | -1): void;
+}
+
+/** A− and A+: the article's text one step smaller or larger; each stays put at its end. */
+function TextSizeControls({ labels, choice }: { labels: Labels; choice: TextSizeChoice }): ReactElement {
+  const control = (text: string, label: string, by: 1 | -1, atEnd: boolean) => (
+    <Touchable
+      testID={by < 0 ? 'text-smaller' : 'text-larger'}
+      role="button"
+      label={`${text} ${label}`}
+      style={[S.actionSquare, atEnd && S.actionAtEnd]}
+      onPress={() => choice.onStep(by)}
+      accessibilityState={{ disabled: atEnd }}
+      aria-disabled={atEnd}
+      grow={SQUARE_GROWTH}
+    >
+      <Text style={S.textSizeGlyph}>{text}</Text>
+    </Touchable>
+  );
+  return (
+    <View style={S.textSizeControls}>
+      {control('A−', labels.smallerText, -1, choice.smallest)}
+      {control('A+', labels.largerText, 1, choice.largest)}
     </View>
   );
 }

@@ -43,7 +43,17 @@ import { ArticleStyles as S } from './ArticleStyles';
 import { ArticleBody, ReaderPlace, bodyMarkup } from './body';
 import { loadsOf, type ArticleEditionTable, type ArticleLoad } from './editions';
 import { openShareSheet, type SharePayload } from './share';
-import { contentWidth } from '../app/ui/tokens';
+import { contentWidth, lineHeights, textSizes } from '../app/ui/tokens';
+import {
+  DEFAULT_TEXT_SCALE,
+  isLargest,
+  isSmallest,
+  readTextScale,
+  scaled,
+  scaledTagsStyles,
+  stepScale,
+  writeTextScale,
+} from './textSize';
 
 
 /** The article screen's own fields. */
@@ -56,6 +66,8 @@ export interface ArticleOwnState {
   deviceId: string;
   /** Set while the article is shown from the copy kept on the phone: when it was kept. */
   offlineKeptAt: number | null;
+  /** The reader's text size for articles (1 is the default), kept on the phone. */
+  textScale: number;
 }
 
 /** Everything both editions hold: their own fields and those of the comment and bookmark pieces. */
@@ -113,6 +125,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
       isLoading: true,
       deviceId: '',
       offlineKeptAt: null,
+      textScale: DEFAULT_TEXT_SCALE,
     };
     this.state = { ...own, ...initialCommentsState(), ...initialBookmarkState(), ...extraState } as St;
 
@@ -149,6 +162,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     if (this.started) return;
     this.started = true;
     void this.firstShow();
+    void readTextScale().then((textScale) => this.patch({ textScale }));
   }
 
   override componentWillUnmount(): void {
@@ -356,9 +370,28 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         bookmarkIcon={this.renderBookmarkIcon()}
         onShare={this.shareNews}
         onBookmark={this.bookmarkNews}
+        textSize={{
+          smallest: isSmallest(this.state.textScale),
+          largest: isLargest(this.state.textScale),
+          onStep: this.changeTextSize,
+        }}
       />
     );
   }
+
+  /** A font size and line height at the reader's text size. */
+  private scaledText(size: number, lineHeight: number) {
+    const scale = this.state.textScale;
+    return scale === DEFAULT_TEXT_SCALE ? undefined : { fontSize: scaled(size, scale), lineHeight: scaled(lineHeight, scale) };
+  }
+
+  /** One step smaller or larger, for this screen at once and for the articles opened next. */
+  changeTextSize = (by: 1 | -1): void => {
+    const textScale = stepScale(this.state.textScale, by);
+    if (textScale === this.state.textScale) return;
+    this.patch({ textScale });
+    void writeTextScale(textScale);
+  };
 
   /** Where the body stands in the scrolling content, and the reader's window over it. */
   private bodyTop = 0;
@@ -415,7 +448,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
           scrollEventThrottle={100}
         >
           {offline ? null : this.renderBannerTop()}
-          <Text style={S.title} accessibilityRole="header" aria-level={1}>
+          <Text style={[S.title, this.scaledText(textSizes.title, lineHeights.title)]} accessibilityRole="header" aria-level={1}>
             {shownInCapitals(detail.title)}
           </Text>
           <Text style={S.category}>{shownInCapitals(detail.categoryText)}</Text>
@@ -434,7 +467,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
               readerPlace={this.readerPlace}
               contentWidth={width}
               maxImageWidth={windowWidth}
-              tagsStyles={this.table.tagsStyles}
+              tagsStyles={scaledTagsStyles(this.table.tagsStyles, this.state.textScale)}
               baseUrl={settings.siteBaseUrl}
               onLinkPress={this.openBodyLink}
             />

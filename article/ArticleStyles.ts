@@ -37,6 +37,11 @@ const articleOwnStyles = {
   date: { marginLeft: 5, fontSize: textSizes.small, color: colours.textDate },
 
   actionRowTop: { flexDirection: 'row', marginTop: 12, marginBottom: 12 },
+  /** The reader's A− / A+ controls, at the far end of the upper row. */
+  textSizeControls: { flexDirection: 'row', marginLeft: 'auto' },
+  textSizeGlyph: { fontSize: textSizes.body, fontWeight: 'bold', color: colours.textSecondary },
+  /** A text-size control at its last step. */
+  actionAtEnd: { opacity: 0.4 },
   actionSquare: {
     width: 35,
     height: 35,

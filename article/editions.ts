@@ -53,7 +53,16 @@ export interface ArticleEditionTable<T extends ArticleLoadTarget = ArticleLoadTa
   /** Padded, full-height press areas in the header; otherwise the glyphs alone are pressed. */
   paddedHeaderControls: boolean;
   sharePayload(newsID: number | string, detail: NewsDetail): SharePayload;
-  labels: { back: string; search: string; share: string; bookmark: string; picture: string; article: string };
+  labels: {
+    back: string;
+    search: string;
+    share: string;
+    bookmark: string;
+    picture: string;
+    article: string;
+    smallerText: string;
+    largerText: string;
+  };
   /** The brief notices when the address is copied in place of a share sheet. */
   copyTexts: CopyTexts;
   /** The brief notice when a saved article finds no room to be kept for offline reading. */
@@ -84,7 +93,16 @@ export const MONGOLIAN_ARTICLE: ArticleEditionTable<MongolianLoadTarget> = {
     subject: 'Tavrel',
     url: `${settings.siteBaseUrl}/r/${newsID}/`,
   }),
-  labels: { back: 'Буцах', search: 'Хайх', share: 'Хуваалцах', bookmark: 'Хадгалах', picture: 'Зураг', article: 'Мэдээ' },
+  labels: {
+    back: 'Буцах',
+    search: 'Хайх',
+    share: 'Хуваалцах',
+    bookmark: 'Хадгалах',
+    picture: 'Зураг',
+    article: 'Мэдээ',
+    smallerText: 'Үсгийг жижигрүүлэх',
+    largerText: 'Үсгийг томруулах',
+  },
   copyTexts: { copied: 'Мэдээний холбоосыг хууллаа.', copyFailed: 'Холбоосыг хуулж чадсангүй.' },
   keptFullText: 'Утасны санах ой дүүрсэн тул мэдээг офлайн уншихаар хадгалж чадсангүй.',
   keptUnavailableText: 'Мэдээг хадгаллаа, гэхдээ офлайн уншихаар хадгалах боломжгүй байна.',
@@ -110,7 +128,16 @@ export const ENGLISH_ARTICLE: ArticleEditionTable = {
     url: `${settings.siteBaseUrl}/en/${newsID}/`,
     message: `${detail.introText}\n`,
   }),
-  labels: { back: 'Back', search: 'Search', share: 'Share', bookmark: 'Save', picture: 'Picture', article: 'Article' },
+  labels: {
+    back: 'Back',
+    search: 'Search',
+    share: 'Share',
+    bookmark: 'Save',
+    picture: 'Picture',
+    article: 'Article',
+    smallerText: 'Smaller text',
+    largerText: 'Larger text',
+  },
   copyTexts: { copied: 'Link copied.', copyFailed: 'Could not copy the link.' },
   keptFullText: 'Saved, but there is no room to keep it for reading offline.',
   keptUnavailableText: 'Saved, but it cannot be kept for reading offline here.',

@@ -1,12 +1,12 @@
 import { Fragment, type ReactElement } from 'react';
-import { ActivityIndicator, Button, Dimensions, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Button, Dimensions, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { HIDDEN_FROM_READERS, pressedState } from '../app/ui/a11y';
 import { DialogFocus } from '../app/ui/DialogFocus';
 import { Guarded } from '../app/ui/Guarded';
 import { FontAwesome } from '../app/ui/icons';
 import { PINNED_TO_WINDOW } from '../app/ui/pinnedToWindow';
-import { colours, iconSizes } from '../app/ui/tokens';
+import { colours, iconSizes, lineHeights, textSizes } from '../app/ui/tokens';
 import { TextButton, Touchable } from '../app/ui/Touchable';
 import { type Edition, shownInCapitals } from '../site';
 import { type NewsComment, type VoteDirection, type VotedComment, voteLook } from './records';
@@ -27,10 +27,19 @@ const CONTROL_LINE_GROWTH = { x: 0, y: 10.5 };
 /** Where the overlay and the dialog stand: over the whole screen, letting touches through to them. */
 const DIALOG_PLACE: ViewStyle = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' };
 
+/** A comment's text at the reader's text size for articles. */
+function sized(scale: number, size: number, lineHeight?: number): TextStyle | undefined {
+  if (scale === 1) return undefined;
+  const fontSize = Math.round(size * scale);
+  return lineHeight === undefined ? { fontSize } : { fontSize, lineHeight: Math.round(lineHeight * scale) };
+}
+
 /** What a row's controls do, handed down from the thread. */
 export interface CommentRowActions {
   /** Votes of this screen the shown thread does not hold yet. */
   votes: readonly VotedComment[];
+  /** The reader's text size for articles (1 is the default). */
+  textScale: number;
   onVote(id: number | string, direction: VoteDirection): void;
   onReply(replyTo: number | string): void;
   onReport(id: number | string): void;
@@ -118,14 +127,14 @@ function CommentRowContent({
   return (
     <View testID={rowKey} style={[styles.commentRow, isReply && styles.commentReplyRow]}>
       <View style={styles.commentTitleLine}>
-        <Text style={styles.commentAuthor}>{comment.author}</Text>
+        <Text style={[styles.commentAuthor, sized(actions.textScale, textSizes.body)]}>{comment.author}</Text>
         <View style={styles.commentDate}>
           <FontAwesome name="clock-o" size={iconSizes.date} color={colours.textDim} />
-          <Text style={styles.commentDateText}>{comment.date}</Text>
+          <Text style={[styles.commentDateText, sized(actions.textScale, textSizes.small)]}>{comment.date}</Text>
         </View>
         <Text style={styles.commentIp}>{comment.ip}</Text>
       </View>
-      <Text style={styles.commentContent}>{comment.content}</Text>
+      <Text style={[styles.commentContent, sized(actions.textScale, textSizes.body, lineHeights.body)]}>{comment.content}</Text>
       <View style={styles.commentControlLine}>
         <VoteControl comment={comment} direction="up" word={texts.like} actions={actions} />
         <VoteControl comment={comment} direction="down" word={texts.dislike} actions={actions} />

@@ -42,6 +42,9 @@ export class CommentSection {
       get votes() {
         return thread.votesSinceLoad();
       },
+      get textScale() {
+        return host.state.textScale ?? 1;
+      },
       onVote: (id, direction) => this.commentVote(id, direction),
       onReply: (replyTo) => this.openCommentReply(replyTo),
       onReport: (id) => this.reportComment(id),

@@ -233,6 +233,25 @@ test('tap targets: 44 by 44 where the neighbours leave room, never overlapping, 
   for (const t of entries) assert.ok(t.height >= 44, `menu entry "${t.name}" is ${t.height} high`);
 });
 
+test('A+ on an article makes its body, title and comments larger, kept for the next article in its own entry', async () => {
+  const s = await session();
+  const { page } = s;
+  await openLeadArticle(s);
+  const paragraphSize = () =>
+    page.getByTestId('article-body').locator('div[dir="auto"]').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const before = await paragraphSize();
+  assert.equal(before, 16);
+  for (let i = 0; i < 2; i++) await button(page, 'A+ Үсгийг томруулах').click();
+  await eventually(async () => assert.equal(await paragraphSize(), 22), 5000, 'the larger body');
+  assert.equal(await button(page, 'A+ Үсгийг томруулах').getAttribute('aria-disabled'), 'true');
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('articleTextSize')), '1.4');
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('bookmarkedNews')), null, 'the saved list is not touched');
+  await look(s, 'a11y-5-largest-text');
+  await page.goto(`${harness().demo.url}/en/article/501`);
+  await seen(visible(page.getByTestId('comment-section')));
+  await eventually(async () => assert.equal(await paragraphSize(), 22), 5000, 'the next article at the size chosen');
+});
+
 test('every request kept the site interface and the key stayed hidden', () => {
   checkRun(harness());
 });
