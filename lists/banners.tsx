@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Dimensions, Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { ScreenHost } from '../app/screenPart';
 import { Guarded } from '../app/ui/Guarded';
 import { log, settings, siteClient } from '../app/config';
+import { contentWidth } from '../app/ui/tokens';
 // The site layer's own modules, not its index: the index carries the article body's code,
 // which the web's first script (this banner is in it) does without.
 import { beautifyImgUrl, beautifyTitle } from '../site/cleanup';
@@ -111,14 +112,23 @@ function scaledHeight(naturalWidth: number, naturalHeight: number, width: number
 }
 
 /**
- * Sets a height from a natural size (the probe's or the player's answer), using the host's
+ * The width a banner is drawn at: the host's content width once it has set it, else the
+ * content width of the window, so that a host that has not set it yet never draws a banner
+ * 0 wide.
+ */
+function bannerWidth(state: WithWidth): number {
+  return state.screenWidth > 0 ? state.screenWidth : contentWidth(Dimensions.get('window').width);
+}
+
+/**
+ * Sets a height from a natural size (the probe's or the player's answer), using the banner's
  * width at the moment the answer arrives. A closed screen is left alone.
  */
 function heightSetter<S extends WithWidth>(host: ScreenHost<S>, heightField: (height: number) => Partial<S>) {
   return (w: number, h: number) => {
     if (!host.isAlive()) return;
     host.setState((state) => {
-      const height = scaledHeight(w, h, state.screenWidth);
+      const height = scaledHeight(w, h, bannerWidth(state));
       return height === undefined ? {} : heightField(height);
     });
   };
@@ -203,96 +213,127 @@ function drawBannerContent({ banner, slot, width, pictureHeight, videoHeight, pi
   return null;
 }
 
-/** The banner of slot "H_MOB" between the featured screen's two groups. */
-export class FeaturedBanner {
-  private readonly onVideoSize: (w: number, h: number) => void;
+/**
+ * Where one banner slot keeps its banner and its two heights in the host's state, how its
+ * title is read and the gap its picture keeps. The table below holds every slot the app shows.
+ */
+interface BannerSlot<S> {
+  slot: string;
+  readTitle(element: JsonObject): string | undefined;
+  pictureGap: ViewStyle;
+  read(state: Readonly<S>): { banner: Banner; pictureHeight: number; videoHeight: number };
+  banner(banner: Banner): Partial<S>;
+  pictureHeight(height: number): Partial<S>;
+  videoHeight(height: number): Partial<S>;
+}
 
-  constructor(private readonly host: ScreenHost<FeaturedBannerState & WithWidth>) {
-    this.onVideoSize = heightSetter(host, (heightScaled) => ({ heightScaled }));
+const FEATURED_SLOT: BannerSlot<FeaturedBannerState> = {
+  slot: 'H_MOB',
+  readTitle: featuredTitle,
+  pictureGap: styles.bannerGapBelow,
+  read: (s) => ({ banner: s.banner, pictureHeight: s.heightScaled1, videoHeight: s.heightScaled }),
+  banner: (banner) => ({ banner }),
+  pictureHeight: (heightScaled1) => ({ heightScaled1 }),
+  videoHeight: (heightScaled) => ({ heightScaled }),
+};
+
+const ARTICLE_SLOTS: Record<'TOP' | 'BOT', BannerSlot<ArticleBannersState>> = {
+  TOP: {
+    slot: 'H_MOB_TOP',
+    readTitle: articleTitle,
+    pictureGap: styles.bannerGapBelow,
+    read: (s) => ({ banner: s.bannerTop, pictureHeight: s.heightScaledTop1, videoHeight: s.heightScaledTop }),
+    banner: (bannerTop) => ({ bannerTop }),
+    pictureHeight: (heightScaledTop1) => ({ heightScaledTop1 }),
+    videoHeight: (heightScaledTop) => ({ heightScaledTop }),
+  },
+  BOT: {
+    slot: 'H_MOB_BOT',
+    readTitle: articleTitle,
+    pictureGap: styles.bannerGapAround,
+    read: (s) => ({ banner: s.bannerBottom, pictureHeight: s.heightScaledBottom1, videoHeight: s.heightScaledBottom }),
+    banner: (bannerBottom) => ({ bannerBottom }),
+    pictureHeight: (heightScaledBottom1) => ({ heightScaledBottom1 }),
+    videoHeight: (heightScaledBottom) => ({ heightScaledBottom }),
+  },
+};
+
+/** The banners of some slots on one host screen: loads each slot once and draws it. */
+export class Banners<S extends WithWidth> {
+  private readonly onVideoSize = new Map<string, (w: number, h: number) => void>();
+
+  constructor(
+    private readonly host: ScreenHost<S>,
+    private readonly slots: readonly BannerSlot<S>[],
+  ) {
+    for (const slot of slots) this.onVideoSize.set(slot.slot, heightSetter(host, slot.videoHeight));
   }
 
-  /** Loads the banner once; the screen calls it when first shown, never on refresh. */
-  fetchBanner(): void {
-    const slot = 'H_MOB';
+  private slotOf(name: string): BannerSlot<S> {
+    const found = this.slots.find((s) => s.slot === name);
+    if (!found) throw new Error(`no banner slot ${name} on this screen`);
+    return found;
+  }
+
+  /** Loads one slot's banner; the host calls it when first shown, never on refresh. */
+  fetchSlot(name: string): void {
+    const slot = this.slotOf(name);
     siteClient
-      .banner(slot)
+      .banner(slot.slot)
       .then((reply) => {
         if (!this.host.isAlive()) return;
-        const made = bannerFromReply(reply, featuredTitle);
+        const made = bannerFromReply(reply, slot.readTitle);
         if (!made) return;
-        this.host.setState({ banner: made.banner });
-        if (made.banner.type === 'file') probePicture(this.host, made.probeAddress, (heightScaled1) => ({ heightScaled1 }));
+        this.host.setState(slot.banner(made.banner));
+        if (made.banner.type === 'file') probePicture(this.host, made.probeAddress, slot.pictureHeight);
       })
-      .catch((err) => log.error(`banner ${slot}`, err));
+      .catch((err) => log.error(`banner ${slot.slot}`, err));
   }
 
-  renderBanner(): ReactNode {
-    const { banner, screenWidth, heightScaled, heightScaled1 } = this.host.state;
+  renderSlot(name: string): ReactNode {
+    const slot = this.slotOf(name);
+    const state = this.host.state;
     return drawBanner({
-      banner,
-      slot: 'H_MOB',
-      width: screenWidth,
-      pictureHeight: heightScaled1,
-      videoHeight: heightScaled,
-      pictureGap: styles.bannerGapBelow,
-      onVideoSize: this.onVideoSize,
+      ...slot.read(state),
+      slot: slot.slot,
+      width: bannerWidth(state),
+      pictureGap: slot.pictureGap,
+      onVideoSize: this.onVideoSize.get(slot.slot)!,
     });
   }
 }
 
-/** The banners at the top and the bottom of a Mongolian article. */
-export class ArticleBanners {
-  private readonly onTopVideoSize: (w: number, h: number) => void;
-  private readonly onBottomVideoSize: (w: number, h: number) => void;
+/** The banner of slot "H_MOB" between the featured screen's two groups. */
+export class FeaturedBanner extends Banners<FeaturedBannerState & WithWidth> {
+  constructor(host: ScreenHost<FeaturedBannerState & WithWidth>) {
+    super(host, [FEATURED_SLOT]);
+  }
 
-  constructor(private readonly host: ScreenHost<ArticleBannersState & WithWidth>) {
-    this.onTopVideoSize = heightSetter(host, (heightScaledTop) => ({ heightScaledTop }));
-    this.onBottomVideoSize = heightSetter(host, (heightScaledBottom) => ({ heightScaledBottom }));
+  fetchBanner(): void {
+    this.fetchSlot(FEATURED_SLOT.slot);
+  }
+
+  renderBanner(): ReactNode {
+    return this.renderSlot(FEATURED_SLOT.slot);
+  }
+}
+
+/** The banners at the top and the bottom of a Mongolian article. */
+export class ArticleBanners extends Banners<ArticleBannersState & WithWidth> {
+  constructor(host: ScreenHost<ArticleBannersState & WithWidth>) {
+    super(host, [ARTICLE_SLOTS.TOP, ARTICLE_SLOTS.BOT]);
   }
 
   /** "TOP" fills the top banner, any other position the bottom one. */
   fetchBanner(position: string): void {
-    const slot = `H_MOB_${position}`;
-    const top = position === 'TOP';
-    siteClient
-      .banner(slot)
-      .then((reply) => {
-        if (!this.host.isAlive()) return;
-        const made = bannerFromReply(reply, articleTitle);
-        if (!made) return;
-        this.host.setState(top ? { bannerTop: made.banner } : { bannerBottom: made.banner });
-        if (made.banner.type === 'file') {
-          probePicture(this.host, made.probeAddress, (height) =>
-            top ? { heightScaledTop1: height } : { heightScaledBottom1: height },
-          );
-        }
-      })
-      .catch((err) => log.error(`banner ${slot}`, err));
+    this.fetchSlot((position === 'TOP' ? ARTICLE_SLOTS.TOP : ARTICLE_SLOTS.BOT).slot);
   }
 
   renderBannerTop(): ReactNode {
-    const { bannerTop, screenWidth, heightScaledTop, heightScaledTop1 } = this.host.state;
-    return drawBanner({
-      banner: bannerTop,
-      slot: 'H_MOB_TOP',
-      width: screenWidth,
-      pictureHeight: heightScaledTop1,
-      videoHeight: heightScaledTop,
-      pictureGap: styles.bannerGapBelow,
-      onVideoSize: this.onTopVideoSize,
-    });
+    return this.renderSlot(ARTICLE_SLOTS.TOP.slot);
   }
 
   renderBannerBottom(): ReactNode {
-    const { bannerBottom, screenWidth, heightScaledBottom, heightScaledBottom1 } = this.host.state;
-    return drawBanner({
-      banner: bannerBottom,
-      slot: 'H_MOB_BOT',
-      width: screenWidth,
-      pictureHeight: heightScaledBottom1,
-      videoHeight: heightScaledBottom,
-      pictureGap: styles.bannerGapAround,
-      onVideoSize: this.onBottomVideoSize,
-    });
+    return this.renderSlot(ARTICLE_SLOTS.BOT.slot);
   }
 }
