@@ -416,7 +416,8 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   /** The body markup, made again only when the article's content changes. */
   private bodyHtml(content: string): string {
     if (this.bodyCache?.content !== content) {
-      this.bodyCache = { content, html: bodyMarkup(content, this.table.beautifiesBody) };
+      // The edition's substitution is made by the body, block by block, as it draws them.
+      this.bodyCache = { content, html: bodyMarkup(content, false) };
     }
     return this.bodyCache.html;
   }
@@ -463,6 +464,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
           <View style={S.body} testID="article-body" onLayout={this.onBodyLayout}>
             <ArticleBody
               html={this.bodyHtml(detail.content)}
+              beautify={this.table.beautifiesBody}
               articleId={this.state.newsID}
               readerPlace={this.readerPlace}
               contentWidth={width}

@@ -156,7 +156,8 @@ describe('bodies the renderer cannot draw whole', () => {
 
   test('when the renderer fails on a body, the body shows its text in the paragraphs\' style, and one line names the article, never the body', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const html = '<div><p>First &laquo;one&raquo;</p>' + '<span>'.repeat(4_000) + 'Secret words</div>';
+    // Deep enough for the renderer to fail, short enough to be one block.
+    const html = '<div><p>First &laquo;one&raquo;</p>' + '<b>'.repeat(2_600) + 'Secret words</div>';
     render(
       <ArticleBody html={html} articleId={4242} maxDepth={Infinity} contentWidth={335} maxImageWidth={375} tagsStyles={mongolianTagsStyles} />,
     );

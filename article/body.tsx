@@ -11,7 +11,7 @@ import {
 
 import { log, settings } from '../app/config';
 import { ErrorBoundary, renderErrorKind } from '../app/ui/ErrorBoundary';
-import { BODY_BLOCK_LENGTH, MAX_MARKUP_DEPTH, bodyText, prepareBody } from '../site';
+import { BODY_LIMITS, MAX_MARKUP_DEPTH, bodyText, prepareBody } from '../site';
 import { colours, lineHeights, textSizes } from '../app/ui/tokens';
 
 /**
@@ -127,6 +127,11 @@ interface ArticleBodyProps {
   readerPlace?: ReaderPlace;
   /** Elements deeper than this are flattened into their text (the build's limit by default). */
   maxDepth?: number;
+  /**
+   * Passes the markup through `beautifyContent` (the Mongolian edition): done a block at a
+   * time as each is drawn, which gives the same markup without a copy of a long body at once.
+   */
+  beautify?: boolean;
 }
 
 /**
@@ -155,8 +160,9 @@ export const ArticleBody = memo(function ArticleBody({
   onLinkPress,
   readerPlace,
   maxDepth = buildMaxDepth,
+  beautify = false,
 }: ArticleBodyProps) {
-  const blocks = useMemo(() => prepareBody(html, { maxDepth, blockLength: BODY_BLOCK_LENGTH }), [html, maxDepth]);
+  const blocks = useMemo(() => prepareBody(html, { ...BODY_LIMITS, maxDepth }), [html, maxDepth]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({ a: { onPress: (_event: unknown, href: string) => onLinkPress?.(href) } }),
     [onLinkPress],
@@ -183,7 +189,7 @@ export const ArticleBody = memo(function ArticleBody({
             onLayout={(event) => shown.laidOut(index, event.nativeEvent.layout.height)}
           >
             <ErrorBoundary fallback={<BodyText markup={block} style={textStyle} />} onError={onError}>
-              <BodyBlock html={block} baseUrl={baseUrl} contentWidth={contentWidth} />
+              <BodyBlock html={block} beautify={beautify} baseUrl={baseUrl} contentWidth={contentWidth} />
             </ErrorBoundary>
           </View>
         ))}
@@ -193,8 +199,21 @@ export const ArticleBody = memo(function ArticleBody({
 });
 
 /** One block of the body through the renderer; memoised, so drawing the next block leaves it be. */
-const BodyBlock = memo(function BodyBlock({ html, baseUrl, contentWidth }: { html: string; baseUrl?: string; contentWidth: number }) {
-  const source = useMemo(() => (baseUrl ? { html, baseUrl } : { html }), [html, baseUrl]);
+const BodyBlock = memo(function BodyBlock({
+  html,
+  beautify,
+  baseUrl,
+  contentWidth,
+}: {
+  html: string;
+  beautify: boolean;
+  baseUrl?: string;
+  contentWidth: number;
+}) {
+  const source = useMemo(() => {
+    const markup = beautify ? beautifyContent(html) : html;
+    return baseUrl ? { html: markup, baseUrl } : { html: markup };
+  }, [html, beautify, baseUrl]);
   return <RenderHTMLSource source={source} contentWidth={contentWidth} />;
 });
 

@@ -18,11 +18,12 @@ import { beautifyCommentContent } from './cleanup';
 export const MAX_MARKUP_DEPTH = 100;
 
 /**
- * Bodies longer than this many characters (about 50 KB of markup) are drawn in blocks of at
- * most this length: the renderer's time and memory follow the markup it is given, so the
- * first block shows as fast as a short article however long the body is.
+ * Bodies longer than this many characters (about 30 KB of markup, several screens of text)
+ * are drawn in blocks of at most this length: the renderer's time and memory follow the
+ * markup it is given, so the first block shows about as fast as a short article's whole body
+ * however long the body is, and the next ones are drawn as the reader nears them.
  */
-export const BODY_BLOCK_LENGTH = 32_000;
+export const BODY_BLOCK_LENGTH = 16_000;
 
 export interface BodyLimits {
   /** Elements deeper than this are flattened into their text; `Infinity` keeps every level. */
@@ -124,38 +125,45 @@ function nameEnd(text: string, from: number): number {
 
 interface OpenElement {
   name: string;
-  /** The opening tag as written, to reopen the element at the start of the next block. */
-  tag: string;
+  /** Where its opening tag stands in the markup, to open the element again at the head of the next block. */
+  tagStart: number;
+  tagEnd: number;
   /** Whether the element is drawn as an element; deeper ones are flattened into their text. */
   kept: boolean;
 }
 
 /**
- * Cuts `text` into runs of at most `length` characters, each ending at white space where one
- * is near enough, so that no word and no character reference is split.
+ * Where to cut the text from `from` to `to` into runs of at most `length` characters, each
+ * ending at white space where one is near enough, so that no word and no character reference
+ * is split.
  */
-function textPieces(text: string, length: number): string[] {
-  const pieces: string[] = [];
-  let at = 0;
-  while (text.length - at > length) {
+function textCuts(markup: string, from: number, to: number, length: number): number[] {
+  const cuts: number[] = [];
+  let at = from;
+  while (to - at > length) {
     let cut = at + length;
-    const space = text.lastIndexOf(' ', cut);
-    const newline = text.lastIndexOf('\n', cut);
-    const white = Math.max(space, newline);
+    const white = Math.max(markup.lastIndexOf(' ', cut), markup.lastIndexOf('\n', cut));
     if (white > at + length / 2) cut = white + 1;
     else {
       // No white space in the second half: cut anyway, but not inside a character reference.
-      const amp = text.lastIndexOf('&', cut);
-      if (amp > at + length / 2 && text.indexOf(';', amp) >= cut) cut = amp;
+      const amp = markup.lastIndexOf('&', cut);
+      if (amp > at + length / 2 && markup.indexOf(';', amp) >= cut) cut = amp;
       // Nor between the two halves of a surrogate pair.
-      const c = text.charCodeAt(cut - 1);
+      const c = markup.charCodeAt(cut - 1);
       if (c >= 0xd800 && c <= 0xdbff) cut--;
     }
-    pieces.push(text.slice(at, cut));
+    cuts.push(cut);
     at = cut;
   }
-  pieces.push(text.slice(at));
-  return pieces;
+  return cuts;
+}
+
+/** The pieces as one text: joined by concatenation when they are few, so a long piece is not copied. */
+function joined(parts: string[]): string {
+  if (parts.length > 16) return parts.join('');
+  let out = '';
+  for (const part of parts) out += part;
+  return out;
 }
 
 /**
@@ -163,7 +171,9 @@ function textPieces(text: string, length: number): string[] {
  * levels lose their tags and keep their text (their scripts and styles are dropped, as the
  * renderer drops them); a body longer than `blockLength` is cut before an opening tag or in
  * text, where the open elements are closed and then opened again at the head of the next
- * block, so a body wrapped in one element splits as well. A short body is one block, as it was.
+ * block, so a body wrapped in one element splits as well. A short body is one block, as
+ * it was. A block is made of slices of the markup wherever it can be, so the blocks of a long
+ * body take little memory of their own.
  */
 export function prepareBody(markup: string, limits: BodyLimits = BODY_LIMITS): string[] {
   const { maxDepth, blockLength } = limits;
@@ -174,34 +184,59 @@ export function prepareBody(markup: string, limits: BodyLimits = BODY_LIMITS): s
   const stack: OpenElement[] = [];
   let kept = 0; // kept elements on the stack: always its first entries
   let parts: string[] = [];
+  // The run of the markup passed on as it stands since the last piece that is not part of it.
+  let runStart = -1;
+  let runEnd = -1;
   let length = 0; // characters of the block so far beyond its reopening tags
   const cutting = n > blockLength;
 
-  const emit = (piece: string) => {
+  const flushRun = () => {
+    if (runStart < 0) return;
+    parts.push(markup.slice(runStart, runEnd));
+    runStart = -1;
+  };
+  /** Passes on the markup from `from` to `to` as written. */
+  const emit = (from: number, to: number) => {
+    if (from === to) return;
+    if (runStart >= 0 && runEnd === from) runEnd = to;
+    else {
+      flushRun();
+      runStart = from;
+      runEnd = to;
+    }
+    length += to - from;
+  };
+  /** Adds tags of the app's own (the closing and reopening tags at a cut). */
+  const add = (piece: string) => {
+    flushRun();
     parts.push(piece);
-    length += piece.length;
   };
 
   /** Ends the block when `size` more characters would overrun it and it already holds something. */
   const cutBefore = (size: number) => {
     if (!cutting || length === 0 || length + size <= blockLength) return;
-    for (let k = kept - 1; k >= 0; k--) parts.push(`</${stack[k].name}>`);
-    blocks.push(parts.join(''));
+    for (let k = kept - 1; k >= 0; k--) add(`</${stack[k].name}>`);
+    flushRun();
+    blocks.push(joined(parts));
     parts = [];
-    for (let k = 0; k < kept; k++) parts.push(stack[k].tag);
+    for (let k = 0; k < kept; k++) add(markup.slice(stack[k].tagStart, stack[k].tagEnd));
     length = 0;
   };
 
-  const emitText = (text: string) => {
-    if (text.length === 0) return;
+  const emitText = (from: number, to: number) => {
+    if (from === to) return;
     if (!cutting) {
-      emit(text);
+      emit(from, to);
       return;
     }
-    for (const piece of text.length > blockLength ? textPieces(text, blockLength) : [text]) {
-      cutBefore(piece.length);
-      emit(piece);
+    let at = from;
+    for (const cut of to - from > blockLength ? textCuts(markup, from, to, blockLength) : []) {
+      cutBefore(cut - at);
+      emit(at, cut);
+      at = cut;
     }
+    cutBefore(to - at);
+    emit(at, to);
   };
 
   // How many elements of each name are open: a closing tag that closes nothing costs no search.
@@ -221,20 +256,21 @@ export function prepareBody(markup: string, limits: BodyLimits = BODY_LIMITS): s
   while (i < n) {
     const lt = markup.indexOf('<', i);
     if (lt < 0) {
-      emitText(markup.slice(i));
+      emitText(i, n);
       break;
     }
-    if (lt > i) emitText(markup.slice(i, lt));
+    emitText(i, lt);
     i = lt;
     const c = markup.charCodeAt(i + 1);
 
     if (c === BANG || c === QUESTION) {
       // A comment, declaration or processing instruction: passed on where elements are kept.
-      const close = markup.startsWith('<!--', i) ? markup.indexOf('-->', i + 4) : -1;
-      const end = close >= 0 ? close + 3 : markup.startsWith('<!--', i) ? n : tagEnd(markup, i + 2);
+      const comment = markup.startsWith('<!--', i);
+      const close = comment ? markup.indexOf('-->', i + 4) : -1;
+      const end = close >= 0 ? close + 3 : comment ? n : tagEnd(markup, i + 2);
       if (kept === stack.length) {
         cutBefore(end - i);
-        emit(markup.slice(i, end));
+        emit(i, end);
       }
       i = end;
       continue;
@@ -249,10 +285,10 @@ export function prepareBody(markup: string, limits: BodyLimits = BODY_LIMITS): s
         while (stack[at].name !== name) at--;
         const drawn = stack[at].kept;
         while (stack.length > at) pop();
-        if (drawn) emit(markup.slice(i, end));
+        if (drawn) emit(i, end);
       } else if (kept === stack.length) {
         // A closing tag that closes nothing is passed on: the parser reads it as it always did.
-        emit(markup.slice(i, end));
+        emit(i, end);
       }
       i = end;
       continue;
@@ -260,48 +296,42 @@ export function prepareBody(markup: string, limits: BodyLimits = BODY_LIMITS): s
 
     if (!isAsciiLetter(c)) {
       // A "<" that opens no tag is text.
-      emitText('<');
+      emitText(i, i + 1);
       i++;
       continue;
     }
 
     const stop = nameEnd(markup, i + 1);
     const name = markup.slice(i + 1, stop).toLowerCase();
-    let end = tagEnd(markup, stop);
-    const tag = markup.slice(i, end);
+    const end = tagEnd(markup, stop);
 
     const closes = OPEN_IMPLIES_CLOSE.get(name);
     if (closes) while (stack.length > 0 && closes.has(stack[stack.length - 1].name)) pop();
 
-    // The text of a script, style or title runs to its own closing tag and goes with it.
-    let whole = tag;
+    const inside = kept === stack.length && kept < maxDepth;
     if (RAW_TEXT_ELEMENTS.has(name) && end < n) {
+      // The text of a script, style or title runs to its own closing tag and goes with it,
+      // drawn where elements are kept, else dropped.
       const closeAt = findClosingTag(markup, end, name);
       const closeEnd = closeAt < 0 ? n : tagEnd(markup, closeAt + 2 + name.length);
-      whole = markup.slice(i, closeEnd);
-      end = closeEnd;
-    }
-    i = end;
-
-    const isVoid = VOID_ELEMENTS.has(name);
-    const inside = kept === stack.length && kept < maxDepth;
-    if (whole !== tag) {
-      // A script, style or title is whole in itself: drawn where elements are kept, else dropped.
       if (inside) {
-        cutBefore(whole.length);
-        emit(whole);
+        cutBefore(closeEnd - i);
+        emit(i, closeEnd);
       }
+      i = closeEnd;
       continue;
     }
     if (inside) {
-      cutBefore(tag.length);
-      emit(tag);
+      cutBefore(end - i);
+      emit(i, end);
     }
-    if (!isVoid) push({ name, tag, kept: inside });
+    if (!VOID_ELEMENTS.has(name)) push({ name, tagStart: i, tagEnd: end, kept: inside });
+    i = end;
   }
 
   // After the last cut nothing at all: that block is the last.
-  if (blocks.length === 0 || length > 0) blocks.push(parts.join(''));
+  flushRun();
+  if (blocks.length === 0 || length > 0) blocks.push(joined(parts));
   return blocks;
 }
 
