@@ -1,4 +1,4 @@
-// Build-time settings. Every build reads the five variables below from the environment;
+// Build-time settings. Every build reads the variables below from the environment;
 // without them it talks to the local demo site (demo-site/), so nothing here is a real secret.
 const DEMO_SITE = 'http://127.0.0.1:8090';
 
@@ -16,6 +16,10 @@ function settingsFromEnv(env) {
     analyticsPropertyId: env.ANALYTICS_PROPERTY_ID || 'UA-000000-1',
     // Test builds only: article bodies keep every level of nesting (see site/settings.ts).
     ...(env.TEST_BODY_DEPTH_LIMIT_OFF === '1' ? { bodyDepthLimitOff: true } : {}),
+    // Timings in milliseconds; the app's defaults (15 s, 5 s doubling to 60 s) when unset.
+    requestTimeoutMs: env.SITE_TIMEOUT_MS || undefined,
+    retryFirstMs: env.RETRY_FIRST_MS || undefined,
+    retryMaxMs: env.RETRY_MAX_MS || undefined,
   };
 }
 

@@ -8,7 +8,7 @@ import { contentWidth } from '../app/ui/tokens';
 // The site layer's own modules, not its index: the index carries the article body's code,
 // which the web's first script (this banner is in it) does without.
 import { beautifyImgUrl, beautifyTitle } from '../site/cleanup';
-import { listPositions, optionalText, presentElement, rendered, toInteger, type JsonObject } from '../site/read';
+import { listPositions, optionalText, presentElement, rendered, safeId, type JsonObject } from '../site/read';
 import { bannerStyles } from './bannerStyles';
 import { BannerVideo } from './bannerVideo';
 
@@ -92,9 +92,9 @@ export function bannerFromReply(reply: unknown, readTitle: (element: JsonObject)
       break;
   }
 
-  const id = toInteger(element.id, NaN);
+  const id = safeId(element.id);
   const banner: Banner = {
-    id: Number.isNaN(id) ? '' : id,
+    id: id === undefined ? '' : id,
     title: readTitle(element) ?? '',
     type: kind,
     img: beautifyImgUrl(address, settings.placeholderImageUrl),

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../app/config';
-import { toInteger } from '../site';
+import { safeId } from '../site';
 
 /** The one entry the app keeps on the phone: the JSON text of the saved article ids, e.g. [101,202]. */
 export const BOOKMARKS_KEY = 'bookmarkedNews';
@@ -68,8 +68,7 @@ export async function readSavedList(): Promise<SavedList> {
  * text "12" from a web address); undefined when it is no integer at all.
  */
 export function articleIdOf(id: unknown): number | undefined {
-  const n = toInteger(id, NaN);
-  return Number.isNaN(n) ? undefined : n;
+  return safeId(id);
 }
 
 /** Whether a stored element and an article id name the same article (compared as integers). */

@@ -230,7 +230,8 @@ export function getCategoryText(categories: readonly unknown[]): string {
   let out = '';
   for (const category of categories) {
     const name = category && typeof category === 'object' ? (category as { name?: unknown }).name : undefined;
-    if (name !== undefined && name !== null) out += String(name);
+    // A name that is not a text (false, a number) counts as absent.
+    if (typeof name === 'string') out += name;
     out += ' / ';
   }
   return out;

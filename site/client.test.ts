@@ -158,7 +158,10 @@ describe('request addresses', () => {
   test('GET is sent with no headers and POST with no body', async () => {
     const seen: { method: string; headers?: unknown; body?: unknown }[] = [];
     const site = new SiteClient(settings, async (_url, init) => {
-      seen.push(init as never);
+      // The signal only lets the time limit abort a hung request.
+      const { signal, ...rest } = init;
+      expect(signal).toBeInstanceOf(AbortSignal);
+      seen.push(rest as never);
       return { status: 200, text: async () => '{}' };
     });
     await site.topNews();
@@ -336,5 +339,37 @@ describe('SiteRequestError messages never carry the query', () => {
     }
     expect(err.message).toContain('search posts');
     expect(err.message).toContain('/wp-json/wp/v2/posts');
+  });
+});
+
+describe('the time limit', () => {
+  test('a request without an answer within the limit fails as timed out, and is aborted', async () => {
+    let aborted = false;
+    const site = new SiteClient({ ...settings, requestTimeoutMs: 30 }, (_url, init) => {
+      init.signal?.addEventListener('abort', () => (aborted = true));
+      return new Promise(() => {});
+    });
+    const err = await site.topNews().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SiteRequestError);
+    expect((err as SiteRequestError).failure).toBe('timeout');
+    expect((err as SiteRequestError).message).toMatch(/no answer within 0.03 s/);
+    expect(aborted).toBe(true);
+  });
+
+  test('a body that stops coming counts too', async () => {
+    const site = new SiteClient({ ...settings, requestTimeoutMs: 30 }, async () => ({
+      status: 200,
+      text: () => new Promise<string>(() => {}),
+    }));
+    await expect(site.topNews()).rejects.toMatchObject({ failure: 'timeout' });
+  });
+
+  test.each([
+    ['an HTML page', { body: '<html></html>' }, 'not-json'],
+    ['a cut-off body', { body: '[{"id":' }, 'not-json'],
+    ['no connection', { fail: 'Network request failed' }, 'connection'],
+  ] as const)('%s fails as %s', async (_name, answer, failure) => {
+    const site = new SiteClient(settings, fakeFetch([{ path: /.*/, answer }]));
+    await expect(site.topNews()).rejects.toMatchObject({ failure });
   });
 });

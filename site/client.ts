@@ -1,12 +1,12 @@
 import { QueryPairs, buildQuery } from './encode';
 import { Edition, editionBaseUrl } from './edition';
 import { secretRedactor } from './log';
-import type { Settings } from './settings';
+import { DEFAULT_REQUEST_TIMEOUT_MS, type Settings } from './settings';
 
 /** The part of `fetch` the app uses; the platform's fetch, or a fake in tests. */
 export type FetchLike = (
   url: string,
-  init: { method: 'GET' | 'POST'; headers?: Record<string, string> },
+  init: { method: 'GET' | 'POST'; headers?: Record<string, string>; signal?: AbortSignal },
 ) => Promise<{ status: number; text(): Promise<string>; headers?: { get(name: string): string | null } }>;
 
 /**
@@ -35,14 +35,21 @@ export function keptReply(reply: unknown): KeptReply | undefined {
 }
 
 /**
- * A failed site request: no connection, or a reply body that is not JSON. The message names
- * the request and the failure, never the query (which carries the API key).
+ * How a request failed: no connection (or it broke off), no answer within the time limit, or
+ * an answer whose body is not JSON (an HTML error page, a cut-off body).
+ */
+export type SiteFailure = 'connection' | 'timeout' | 'not-json';
+
+/**
+ * A failed site request. The message names the request and the failure, never the query
+ * (which carries the API key).
  */
 export class SiteRequestError extends Error {
   override name = 'SiteRequestError';
   constructor(
     readonly request: string,
     readonly reason: string,
+    readonly failure: SiteFailure = 'connection',
   ) {
     super(`${request}: ${reason}`);
   }
@@ -84,7 +91,7 @@ export class SiteClient {
   private readonly redactKey: (text: string) => string;
 
   constructor(
-    private readonly settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>,
+    private readonly settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'> & Partial<Pick<Settings, 'requestTimeoutMs'>>,
     fetchImpl?: FetchLike,
     private readonly freshReply?: FreshReply,
   ) {
@@ -110,21 +117,38 @@ export class SiteClient {
   ): Promise<unknown> {
     const url = this.address(edition, path, pairs);
     const label = `${name} (${method} ${edition === 'English' ? '/en' : ''}${path})`;
+    const limitMs = this.settings.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    // A hung connection counts as failed once the time limit has passed, answer or not.
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new SiteRequestError(label, `no answer within ${limitMs / 1000} s`, 'timeout'));
+        controller?.abort();
+      }, limitMs);
+    });
     let body: string;
     let keptAt = 0;
     const sentAt = Date.now();
     try {
-      const reply = await this.fetchImpl(url, method === 'POST' ? { method, headers: POST_HEADERS } : { method });
+      const init = method === 'POST' ? { method, headers: POST_HEADERS } : { method };
+      const reply = await Promise.race([
+        this.fetchImpl(url, controller ? { ...init, signal: controller.signal } : init),
+        timedOut,
+      ]);
       keptAt = Number(reply.headers?.get(KEPT_AT_HEADER) ?? 0);
-      body = await reply.text();
+      body = await Promise.race([reply.text(), timedOut]);
     } catch (err) {
+      if (err instanceof SiteRequestError) throw err;
       throw new SiteRequestError(label, `connection failed: ${this.withoutQuery(failureText(err), url)}`);
+    } finally {
+      clearTimeout(timer);
     }
     let value: unknown;
     try {
       value = JSON.parse(body);
     } catch {
-      throw new SiteRequestError(label, `reply is not JSON (${body.length} characters)`);
+      throw new SiteRequestError(label, `reply is not JSON (${body.length} characters)`, 'not-json');
     }
     if (keptAt > 0 && typeof value === 'object' && value !== null) {
       const fresh = this.freshReply

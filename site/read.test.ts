@@ -1,4 +1,15 @@
-import { ReplyReadError, isTruthy, listPositions, readList, rendered, toInteger } from './read';
+import {
+  ReplyReadError,
+  isPastLastPage,
+  isTruthy,
+  listPositions,
+  optionalText,
+  readId,
+  readList,
+  rendered,
+  safeId,
+  toInteger,
+} from './read';
 
 describe('isTruthy', () => {
   test.each([
@@ -75,9 +86,88 @@ describe('reading a list reply', () => {
     expect(() => readList([element], 'fail', ids)).toThrow(ReplyReadError);
   });
 
-  test('a failure while making one record fails the whole list', () => {
+  test('an element that cannot be made into a record is left out and reported; the rest is read', () => {
     const make = (element: Record<string, unknown>) => rendered(element, 'title');
-    expect(() => readList([{ title: { rendered: 'a' } }, { id: 2 }], 'skip', make)).toThrow(ReplyReadError);
+    const left: [string, number][] = [];
+    const report = (err: ReplyReadError, position: number) => left.push([err.name, position]);
+    const out = readList([{ title: { rendered: 'a' } }, { id: 2 }, { title: { rendered: 'c' } }], 'fail', make, report);
+    expect(out).toEqual(['a', 'c']);
+    expect(left).toEqual([['ReplyReadError', 1]]);
+  });
+
+  test('whatever a record maker throws reaches the caller as a ReplyReadError', () => {
+    const errors: unknown[] = [];
+    const make = () => {
+      throw new TypeError('boom');
+    };
+    expect(readList([{}, {}], 'skip', make, (err) => errors.push(err))).toEqual([]);
+    expect(errors).toHaveLength(2);
+    for (const err of errors) expect(err).toBeInstanceOf(ReplyReadError);
+  });
+});
+
+describe('a page past the last', () => {
+  test.each([
+    [{ code: 'rest_post_invalid_page_number', message: 'x', data: { status: 400 } }, true],
+    [{ code: 'rest_term_invalid_page_number', message: 'x' }, true],
+    [{ code: 'rest_forbidden', message: 'x' }, false],
+    [{ code: 5 }, false],
+    [[], false],
+    [null, false],
+    ['rest_post_invalid_page_number', false],
+  ])('%j → %p', (reply, past) => {
+    expect(isPastLastPage(reply)).toBe(past);
+  });
+});
+
+describe('fields whose value is not a text', () => {
+  test.each([
+    ['a text', 'x', 'x'],
+    ['the empty text', '', ''],
+    ['false', false, undefined],
+    ['null', null, undefined],
+    ['a number', 12, undefined],
+    ['an object', { url: 'x' }, undefined],
+    ['a list', ['x'], undefined],
+    ['true', true, undefined],
+  ])('a text field holding %s reads as %p', (_name, value, read) => {
+    expect(optionalText({ f: value }, 'f')).toBe(read);
+  });
+
+  test.each([
+    ['false', false],
+    ['null', null],
+    ['a number', 3],
+    ['an object', { a: 1 }],
+  ])('a rendered member holding %s reads as the empty text', (_name, value) => {
+    expect(rendered({ title: { rendered: value } }, 'title')).toBe('');
+  });
+});
+
+describe('ids', () => {
+  test.each([
+    [12, 12],
+    ['12', 12],
+    [0, 0],
+    [-3, -3],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [Number.MAX_SAFE_INTEGER + 1, undefined],
+    [1e300, undefined],
+    ['99999999999999999999', undefined],
+    [12.5, undefined],
+    ['12.5', undefined],
+    [NaN, undefined],
+    [Infinity, undefined],
+    ['', undefined],
+    ['12abc', undefined],
+    [true, undefined],
+    [null, undefined],
+    [[12], undefined],
+    [{ id: 12 }, undefined],
+  ])('%p → %p', (value, id) => {
+    expect(safeId(value)).toBe(id);
+    if (id === undefined) expect(() => readId({ id: value })).toThrow(ReplyReadError);
+    else expect(readId({ id: value })).toBe(id);
   });
 });
 

@@ -35,33 +35,75 @@ export function presentElement(element: unknown): JsonObject | undefined {
 
 export type MissingElements = 'skip' | 'fail';
 
+/** Told of each list element that was left out because it could not be read. */
+export type UnreadableElement = (error: ReplyReadError, position: number) => void;
+
+/** Any failure of a reader as a `ReplyReadError`, so that callers meet one error type only. */
+export function asReadError(err: unknown): ReplyReadError {
+  if (err instanceof ReplyReadError) return err;
+  return new ReplyReadError(err instanceof Error ? err.message : String(err));
+}
+
 /**
- * Reads a list reply position by position. Missing elements are skipped or fail the whole
- * reply, as the caller says; `make` may throw `ReplyReadError` to fail it too.
+ * Reads a list reply position by position. Missing elements (null, or not an object) are
+ * skipped or fail the whole reply, as the caller says. An element that is there but cannot be
+ * made into a record (`make` throws) is left out and reported to `unreadable`: one bad element
+ * never fails the rest.
  */
-export function readList<T>(reply: unknown, missing: MissingElements, make: (element: JsonObject) => T): T[] {
+export function readList<T>(
+  reply: unknown,
+  missing: MissingElements,
+  make: (element: JsonObject) => T,
+  unreadable: UnreadableElement = () => {},
+): T[] {
   const out: T[] = [];
   const positions = listPositions(reply);
   for (let i = 0; i < positions.length; i++) {
     const element = presentElement(positions[i]);
-    if (element) out.push(make(element));
-    else if (missing === 'fail') throw new ReplyReadError(`missing element at position ${i}`);
+    if (!element) {
+      if (missing === 'fail') throw new ReplyReadError(`missing element at position ${i}`);
+      continue;
+    }
+    let made: T;
+    try {
+      made = make(element);
+    } catch (err) {
+      unreadable(asReadError(err), i);
+      continue;
+    }
+    out.push(made);
   }
   return out;
 }
 
-/** A field read through to its `rendered` member; absent (or not such an object) fails. */
+/**
+ * WordPress's answer for a page past the last one: its error object with a code such as
+ * "rest_post_invalid_page_number". For a paged list it means that the list has ended.
+ */
+export function isPastLastPage(reply: unknown): boolean {
+  if (!isObject(reply)) return false;
+  const code = reply.code;
+  return typeof code === 'string' && /_invalid_page_number$/.test(code);
+}
+
+/**
+ * A field read through to its `rendered` member; absent (or not such an object) fails. A
+ * `rendered` that is not a text (plugins send false, null, numbers) counts as the empty text.
+ */
 export function rendered(element: JsonObject, field: string): string {
   const value = element[field];
   if (!isObject(value) || !('rendered' in value)) throw new ReplyReadError(`no ${field}.rendered`);
   const text = value.rendered;
-  return text === null || text === undefined ? '' : String(text);
+  return typeof text === 'string' ? text : '';
 }
 
-/** A text field as given; absent or null gives undefined. */
+/**
+ * A text field as given. Absent, or a value that is not a text (false, null, a number, an
+ * object: what plugins send for a field they have no value for), gives undefined.
+ */
 export function optionalText(element: JsonObject, field: string): string | undefined {
   const value = element[field];
-  return value === undefined || value === null ? undefined : String(value);
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** An integer read from a JSON number or a decimal text; anything else gives the fallback. */
@@ -71,10 +113,21 @@ export function toInteger(value: unknown, fallback = 0): number {
   return fallback;
 }
 
-/** An id as the site gives it (integer), kept as it came when it is not a number. */
+/**
+ * An id: a safe integer, given as a JSON number or as its decimal text; anything else (a
+ * fraction, a number too big to be exact, a word, a list) is no id and gives undefined.
+ */
+export function safeId(value: unknown): number | undefined {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^\s*[-+]?\d{1,16}\s*$/.test(value)) n = Number(value);
+  else return undefined;
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** An element's id; an element without an id that is a safe integer cannot be read. */
 export function readId(element: JsonObject): number {
-  const id = element.id;
-  const n = toInteger(id, NaN);
-  if (Number.isNaN(n)) throw new ReplyReadError('no id');
-  return n;
+  const id = safeId(element.id);
+  if (id === undefined) throw new ReplyReadError('no id');
+  return id;
 }

@@ -143,3 +143,53 @@ describe('getCategoryText', () => {
     expect(getCategoryText(categories)).toBe(text);
   });
 });
+
+describe('fields that plugins fill with something other than a text', () => {
+  // What get_the_post_thumbnail_url() and ACF send for a field without a value, and worse.
+  const odd: [string, unknown][] = [
+    ['false', false],
+    ['null', null],
+    ['a number', 0],
+    ['an object', { url: 'https://news.example/a.jpg' }],
+    ['a list', []],
+    ['true', true],
+  ];
+
+  test.each(odd)('a picture given as %s gives the placeholder, never the text of the value', (_name, value) => {
+    expect(makeNewsItem({ ...post, featured_image: value }, true, PLACEHOLDER).img).toBe(PLACEHOLDER);
+    const detail = makeNewsDetail({ ...post, content: { rendered: '' }, category: [], featured_image: value }, PLACEHOLDER);
+    expect(detail.img).toBe(PLACEHOLDER);
+  });
+
+  test.each(odd)('credits given as %s count as absent', (_name, value) => {
+    const base = { ...post, content: { rendered: '' }, category: [] };
+    const detail = makeNewsDetail({ ...base, custom_source_name: value, custom_author_name: value }, PLACEHOLDER);
+    expect(detail.customSource).toBe('');
+    expect(detail.customAuthor).toBe('');
+  });
+
+  test.each(odd)('a date, a title or a category name given as %s shows as the empty text', (_name, value) => {
+    const item = makeNewsItem({ ...post, current_time: value, title: { rendered: value } }, false, PLACEHOLDER);
+    expect(item.date).toBe('');
+    expect(item.title).toBe('');
+    expect(getCategoryText([{ name: value }, { name: 'Спорт' }])).toBe(' / Спорт / ');
+  });
+
+  test.each(odd)('a related entry whose title and picture are %s keeps the placeholder and the empty title', (_name, value) => {
+    const related = makeRelatedItems(
+      { related_posts: [{ id: 7, title: value, current_time: '2019', featured_image_thumbnail: value }] },
+      PLACEHOLDER,
+    );
+    expect(related).toEqual([{ id: 7, title: '', date: '2019', img: PLACEHOLDER }]);
+  });
+
+  test.each([
+    ['a fraction', 5.5],
+    ['a number too big to be exact', 2 ** 60],
+    ['a word', 'abc'],
+    ['false', false],
+  ])('an id given as %s is no id: the row cannot be read, a related entry is left out', (_name, id) => {
+    expect(() => makeNewsItem({ ...post, id }, true, PLACEHOLDER)).toThrow(ReplyReadError);
+    expect(makeRelatedItems({ related_posts: [{ id, title: 'x' }, { id: 8, title: 'y' }] }, PLACEHOLDER).map((r) => r.id)).toEqual([8]);
+  });
+});

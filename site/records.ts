@@ -1,5 +1,5 @@
 import { beautifyImgUrl, beautifyIntroText, beautifyTitle, getCategoryText } from './cleanup';
-import { JsonObject, ReplyReadError, optionalText, presentElement, readId, rendered, toInteger } from './read';
+import { JsonObject, ReplyReadError, optionalText, presentElement, readId, rendered, safeId } from './read';
 
 /** One row of a news list. `text` is absent in the lists that show no summary. */
 export interface NewsItem {
@@ -86,8 +86,8 @@ export function makeRelatedItems(post: JsonObject, placeholderImageUrl: string):
   for (const entry of related) {
     const element = presentElement(entry);
     // A related row that names no article cannot be opened: leave it out, keep the article.
-    const id = element ? toInteger(element.id, NaN) : NaN;
-    if (!element || Number.isNaN(id)) continue;
+    const id = element ? safeId(element.id) : undefined;
+    if (!element || id === undefined) continue;
     out.push({
       id,
       title: beautifyTitle(optionalText(element, 'title')) ?? '',

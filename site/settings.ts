@@ -19,9 +19,29 @@ export interface Settings {
    * can show what happens when the renderer fails on one. Never set for a real build.
    */
   bodyDepthLimitOff?: boolean;
+  /** A site request that has no answer after this many milliseconds counts as failed. */
+  requestTimeoutMs: number;
+  /** A screen whose load failed tries again after this many milliseconds, then after twice as long… */
+  retryFirstMs: number;
+  /** …up to this many milliseconds between tries. */
+  retryMaxMs: number;
 }
 
-export type BuildSettings = Omit<Settings, 'placeholderImageUrl' | 'defaultBannerImageUrl'>;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+export const DEFAULT_RETRY_FIRST_MS = 5_000;
+export const DEFAULT_RETRY_MAX_MS = 60_000;
+
+type Timings = 'requestTimeoutMs' | 'retryFirstMs' | 'retryMaxMs';
+
+/** What a build's environment gives; the timings fall back to their defaults. */
+export type BuildSettings = Omit<Settings, 'placeholderImageUrl' | 'defaultBannerImageUrl' | Timings> &
+  Partial<Pick<Settings, Timings>>;
+
+/** A positive number of milliseconds, or the default for anything else. */
+function milliseconds(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
 
 export const PLACEHOLDER_IMAGE_PATH = '/wp-content/themes/tavrel/assets/images/no-image.png';
 export const DEFAULT_BANNER_IMAGE_PATH = '/wp-content/uploads/2018/09/mobile-banner.png';
@@ -34,5 +54,8 @@ export function makeSettings(build: BuildSettings): Settings {
     siteBaseUrl,
     placeholderImageUrl: siteBaseUrl + PLACEHOLDER_IMAGE_PATH,
     defaultBannerImageUrl: siteBaseUrl + DEFAULT_BANNER_IMAGE_PATH,
+    requestTimeoutMs: milliseconds(build.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS),
+    retryFirstMs: milliseconds(build.retryFirstMs, DEFAULT_RETRY_FIRST_MS),
+    retryMaxMs: milliseconds(build.retryMaxMs, DEFAULT_RETRY_MAX_MS),
   };
 }
