@@ -75,18 +75,33 @@ describe('loading the categories', () => {
   test.each<[string, FakeAnswer]>([
     ['the connection fails', { fail: 'network down' }],
     ['the reply is not JSON', { body: '<html>oops</html>' }],
-    ['an element is missing', { json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }, null] }],
-    ['an element has no id', { json: [{ name: 'Улс төр', slug: 'uls-tur' }] }],
     ['the site answers its error object', { json: { code: 'rest_forbidden', message: 'No', data: { status: 403 } }, status: 403 }],
     ['the reply is null', { json: null }],
-  ])('when %s the blank entry stays and the error is logged once', async (_, answer) => {
+  ])('when %s the blank entry stays, the error is logged once, and a retry control loads them', async (_, answer) => {
     answerCategories(answer);
     const { menu } = renderMenu();
     await waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
     expect(String(errors.mock.calls[0][0])).toMatch(/^side menu: loading the categories failed/);
     expect(String(errors.mock.calls[0][0])).not.toContain('demo-key-not-a-secret');
-    expect(menu.current!.state.categories).toEqual([{ id: '', text: '' }]);
-    expect(firstGroup(menu.current!)).toEqual(['НҮҮР', '']);
+    expect(menu.current!.state).toMatchObject({ categories: [{ id: '', text: '' }], categoriesFailed: true });
+    expect(screen.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
+
+    answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
+    fireEvent.press(screen.getByRole('button', { name: 'Дахин оролдох' }));
+    await waitFor(() => expect(menu.current!.state.categories).toEqual([{ id: 3, text: 'Улс төр' }]));
+    expect(screen.queryByText('Сайттай холбогдож чадсангүй.')).toBeNull();
+  });
+
+  test.each<[string, unknown]>([
+    ['is missing', null],
+    ['has no id', { name: 'Спорт', slug: 'sport' }],
+    ['has an id that is no safe integer', { id: 1.5, name: 'Спорт', slug: 'sport' }],
+  ])('a category that %s is left out; the others show', async (_, bad) => {
+    answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }, bad, { id: 4, name: 'Эрүүл мэнд', slug: 'eruul' }] });
+    const { menu } = renderMenu();
+    await waitFor(() => expect(menu.current!.state.categories).toHaveLength(2));
+    expect(menu.current!.state.categories.map((c) => c.id)).toEqual([3, 4]);
+    expect(errors).toHaveBeenCalledTimes(bad === null ? 0 : 1);
   });
 
   test('a reply that arrives after the menu has closed changes nothing', async () => {

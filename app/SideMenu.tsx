@@ -1,8 +1,10 @@
 import { Component } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { optionalText, readId, readList, shownInCapitals } from '../site';
+import { ReplyReadError, optionalText, readId, readList, shownInCapitals } from '../site';
 import { log, siteClient } from './config';
+import { RetryLoop, appWake } from './recovery';
+import { FAILED_TEXTS, FailedView } from './ui/FailedView';
 import {
   menuEnglishListAction,
   menuListAction,
@@ -25,6 +27,8 @@ export interface SideMenuState {
   categories: MenuCategory[];
   /** The entry drawn in the brand colour; the flag is set while it is being touched. */
   selected: { id: string | number; selected: boolean };
+  /** The categories could not be loaded: a line and a retry control stand under "Нүүр". */
+  categoriesFailed: boolean;
 }
 
 export interface SideMenuProps {
@@ -65,9 +69,13 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
   override state: SideMenuState = {
     categories: [{ id: '', text: '' }],
     selected: { id: 'home', selected: true },
+    categoriesFailed: false,
   };
 
   private mounted = false;
+
+  /** Tries the categories again by itself while they stay failed. */
+  private readonly retryLoop = new RetryLoop(() => void this.fetchItems());
 
   override componentDidMount() {
     this.mounted = true;
@@ -76,17 +84,42 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
 
   override componentWillUnmount() {
     this.mounted = false;
+    this.retryLoop.succeeded();
   }
 
+  /** Loads the categories; a category that cannot be read is left out and logged. */
   async fetchItems(): Promise<void> {
     try {
       const reply = await siteClient.categories();
-      const categories = readList(reply, 'fail', menuCategory).filter((c): c is MenuCategory => c !== null);
+      if (!Array.isArray(reply)) throw new ReplyReadError(`expected a list of categories, got ${reply === null ? 'null' : typeof reply}`);
+      const categories = readList(reply, 'skip', menuCategory, (err, position) =>
+        log.error(`side menu: left out the category at ${position}`, err),
+      ).filter((c): c is MenuCategory => c !== null);
       rememberCategoryNames(categories);
-      if (this.mounted) this.setState({ categories });
+      if (!this.mounted) return;
+      this.retryLoop.succeeded();
+      this.setState({ categories, categoriesFailed: false });
     } catch (err) {
       log.error('side menu: loading the categories failed', err);
+      if (!this.mounted) return;
+      this.setState({ categoriesFailed: true });
+      this.retryLoop.failed();
     }
+  }
+
+  private retryCategories = (): void => {
+    void this.fetchItems();
+  };
+
+  /**
+   * Runs an entry's request. A screen that failed and is chosen again loads again at once
+   * (with every other failed screen): the reader asked for it.
+   */
+  private choose(action: EntryAction): EntryAction {
+    return () => {
+      action();
+      appWake.wakeNow();
+    };
   }
 
   setSelected(id: string | number, selected: boolean): void {
@@ -127,7 +160,7 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
         label={text === '' ? BLANK_ENTRY_LABEL : text}
         onPressIn={() => this.setSelected(selectionId, true)}
         onPressOut={() => this.setSelected(selectionId, false)}
-        onPress={action}
+        onPress={this.choose(action)}
         style={styles.entry}
       >
         <Text style={[style, this.getSelectedTextStyle(selectionId)]}>{shownInCapitals(text)}</Text>
@@ -153,6 +186,9 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
         <View style={styles.group}>
           {this.renderEntry('home', 'Нүүр', 'home', styles.firstGroupText, this.navigateToListScreen('homeList', 'home'))}
           {this.renderList()}
+          {this.state.categoriesFailed ? (
+            <FailedView compact texts={FAILED_TEXTS.Mongolian} onRetry={this.retryCategories} testID="categories-failed" />
+          ) : null}
         </View>
         <View style={styles.rule} />
         <View style={styles.group}>

@@ -81,13 +81,14 @@ describe('first show', () => {
     { edition: MONGOLIAN, params: {} },
     { edition: ENGLISH, params: undefined },
     { edition: ENGLISH, params: {} },
-  ])('$edition.name with route parameters $params: waiting view for good, nothing sent', async ({ edition, params }) => {
+  ])('$edition.name with route parameters $params: nothing sent, the waiting view keeps its back control', async ({ edition, params }) => {
     await openScreen(edition, params);
     await settle();
 
     expect(fetchMock.requests).toEqual([]);
     expect(view.getByText(edition.waiting)).toBeTruthy();
-    expect(view.queryByLabelText(edition === MONGOLIAN ? 'Буцах' : 'Back')).toBeNull();
+    // The waiting view is no dead end.
+    expect(view.getByLabelText(edition === MONGOLIAN ? 'Буцах' : 'Back')).toBeTruthy();
   });
 
   test.each([0, '0'])('newsId %p: no article request, the other loads still go with id 0', async (newsId) => {
@@ -121,22 +122,34 @@ describe('a failed article load', () => {
     ['a list in place of the post', { json: [articleReply(7)] }],
     ['a body that is not JSON', { body: '<html>502 Bad Gateway</html>' }],
     ['no connection', { fail: 'Network request failed' }],
-  ])('%s: logged, the waiting view stays', async (_name, answer) => {
+  ])('%s: logged, the failed view with its retry and the back control', async (_name, answer) => {
     fetchMock.use(onePostRoute(MONGOLIAN, answer));
     const { screen } = await openScreen(MONGOLIAN, { newsId: 7 });
 
     expect(errorLines(errorSpy).filter((line) => line.startsWith('one post'))).toHaveLength(1);
-    expect(view.getByText(MONGOLIAN.waiting)).toBeTruthy();
-    expect(screen.current?.state.isLoading).toBe(true);
+    expect(view.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
+    expect(view.getByLabelText('Буцах')).toBeTruthy();
+    expect(screen.current?.state).toMatchObject({ isLoading: false, loadFailed: true });
     expect(screen.current?.state.newsDetail.title).toBe('...');
+
+    // The retry shows the waiting view (back control still there), then the article.
+    fetchMock.use(onePostRoute(MONGOLIAN, { json: articleReply(7) }));
+    fireEvent.press(view.getByRole('button', { name: 'Дахин оролдох' }));
+    expect(view.getByText(MONGOLIAN.waiting)).toBeTruthy();
+    expect(view.getByLabelText('Буцах')).toBeTruthy();
+    await settle();
+    expect(screen.current?.state).toMatchObject({ isLoading: false, loadFailed: false });
+    expect(view.queryByText('Сайттай холбогдож чадсангүй.')).toBeNull();
   });
 
-  test.each([null, false, 0, ''])('a reply of %p is ignored without a log line', async (json) => {
+  test.each([null, false, 0, ''])('a reply of %p is a failed load: the English failed view', async (json) => {
     fetchMock.use(onePostRoute(ENGLISH, { json }));
     await openScreen(ENGLISH, { newsId: 7 });
 
-    expect(errorLines(errorSpy)).toEqual([]);
-    expect(view.getByText(ENGLISH.waiting)).toBeTruthy();
+    expect(errorLines(errorSpy)).toHaveLength(1);
+    expect(view.getByText('Could not reach the site.')).toBeTruthy();
+    expect(view.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(view.getByLabelText('Back')).toBeTruthy();
   });
 
   test('a reply that arrives after the screen has closed changes nothing', async () => {

@@ -20,6 +20,8 @@ import { askForPushPermissionOnce } from '../app/push';
 import type { ScreenHost } from '../app/screenPart';
 import { showBrief } from '../app/ui/BriefNotice';
 import { OfflineLine } from '../app/ui/OfflineLine';
+import { RetryLoop } from '../app/recovery';
+import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 import { CommentSection, initialCommentsState, type CommentsState } from '../comments/CommentSection';
 import { ScreenHeading } from '../app/ui/ScreenHeading';
 import { WaitingView } from '../app/ui/WaitingView';
@@ -62,7 +64,10 @@ export interface ArticleOwnState {
   newsID: number | string;
   newsDetail: NewsDetail;
   relatedNews: RelatedItem[];
+  /** Waiting for the article: the waiting view, under the header bar, stands in place of it. */
   isLoading: boolean;
+  /** The article could not be loaded: the failed view, under the header bar, with its retry control. */
+  loadFailed: boolean;
   deviceId: string;
   /** Set while the article is shown from the copy kept on the phone: when it was kept. */
   offlineKeptAt: number | null;
@@ -109,6 +114,10 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
 
   private mounted = false;
   private started = false;
+  /** Counts the article's loads: a kept copy found for an earlier one is not shown. */
+  private detailsAttempt = 0;
+  /** Tries the article again by itself while it stays failed. */
+  private readonly retryLoop = new RetryLoop(() => this.retryDetails());
   private dimensionsSubscription?: EmitterSubscription;
   private bodyCache?: { content: string; html: string };
 
@@ -123,6 +132,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
       newsDetail: placeholderNewsDetail(settings.placeholderImageUrl),
       relatedNews: [],
       isLoading: true,
+      loadFailed: false,
       deviceId: '',
       offlineKeptAt: null,
       textScale: DEFAULT_TEXT_SCALE,
@@ -169,7 +179,9 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     this.mounted = false;
     this.dimensionsSubscription?.remove();
     // The reader has read an article: the moment to ask, once, whether notifications may show.
-    if (!this.state.isLoading) void askForPushPermissionOnce();
+    if (!this.state.isLoading && !this.state.loadFailed) void askForPushPermissionOnce();
+    this.retryLoop.succeeded();
+    this.comments.stop();
   }
 
   /** Reads the device id and the route's article id once, then starts the loads. */
@@ -201,24 +213,36 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
 
   // ---- loads -------------------------------------------------------------------------------
 
-  /** Loads the article once; a reply that cannot be made into a whole article leaves the waiting view. */
+  /**
+   * Loads the article. A failed request, or a reply that cannot be made into a whole article,
+   * shows the failed view, and the article is tried again by itself.
+   */
   fetchDetails(): void {
     const { newsID } = this.state;
     if (isNoArticle(newsID)) return;
+    this.detailsAttempt += 1;
     siteClient
       .onePost(this.table.edition, newsID)
       .then((reply) => {
-        if (!this.mounted || !isTruthy(reply)) return;
+        if (!this.mounted) return;
+        if (!isTruthy(reply)) throw new ReplyReadError('the article reply is empty');
         const post = presentElement(reply);
         if (!post) throw new ReplyReadError('the article reply is not an object');
         const relatedNews = makeRelatedItems(post, settings.placeholderImageUrl);
         const newsDetail = makeNewsDetail(post, settings.placeholderImageUrl);
-        this.patch({ newsID: newsDetail.id, newsDetail, relatedNews, isLoading: false });
+        this.retryLoop.succeeded();
+        this.patch({ newsID: newsDetail.id, newsDetail, relatedNews, isLoading: false, loadFailed: false, offlineKeptAt: null });
         this.keepIfSaved(newsDetail, relatedNews);
       })
       .catch((err) => {
+        if (!this.mounted) return;
         log.error('one post', err);
-        if (err instanceof SiteRequestError) this.showKept();
+        // A copy kept on the phone, already shown, stays; otherwise the failed view.
+        if (this.state.offlineKeptAt === null) {
+          this.patch({ isLoading: false, loadFailed: true });
+          if (err instanceof SiteRequestError) this.showKept();
+        }
+        this.retryLoop.failed();
       });
   }
 
@@ -233,16 +257,29 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
 
   /** The site cannot be reached: a saved article shows from the copy kept on the phone. */
   private showKept(): void {
+    const attempt = this.detailsAttempt;
     void keptArticles.article(this.table.edition, this.state.newsID).then((kept) => {
-      if (!kept || !this.mounted || !this.state.isLoading) return;
+      // Not once the article has been asked for again: the newer answer decides.
+      if (!kept || !this.mounted || attempt !== this.detailsAttempt) return;
       this.patch({
         newsDetail: kept.detail,
         relatedNews: kept.related,
         isLoading: false,
+        loadFailed: false,
         offlineKeptAt: kept.keptAt,
       });
     });
   }
+
+  /**
+   * The failed view's retry (and the screen's own): the waiting view again and the article
+   * asked for anew; a kept copy shown meanwhile stays until the site answers.
+   */
+  retryDetails = (): void => {
+    if (!this.mounted) return;
+    if (this.state.loadFailed) this.patch({ isLoading: true, loadFailed: false }, () => this.fetchDetails());
+    else if (this.state.offlineKeptAt !== null) this.fetchDetails();
+  };
 
   /** Saving keeps the article for offline reading; removing forgets what was kept. */
   private savedChanged = (saved: boolean): void => {
@@ -251,7 +288,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
       void keptArticles.forget(edition, this.state.newsID);
       return;
     }
-    if (this.state.isLoading) return;
+    if (this.state.isLoading || this.state.loadFailed) return;
     void keptArticles.keep(edition, this.state.newsDetail, this.state.relatedNews).then((outcome) => {
       if (outcome === 'full') showBrief(keptFullText);
       else if (outcome === 'unavailable') showBrief(keptUnavailableText);
@@ -422,15 +459,23 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     return this.bodyCache.html;
   }
 
-  override render(): ReactNode {
-    if (this.state.isLoading) {
-      return (
-        <>
-          <ScreenHeading text={this.table.labels.article} />
+  /** Waiting or failed: the header bar stays, so the reader can always go back. */
+  private renderNotShown(): ReactNode {
+    return (
+      <View style={S.screen}>
+        <ScreenHeading text={this.table.labels.article} />
+        {this.renderHeader()}
+        {this.state.loadFailed ? (
+          <FailedView texts={FAILED_TEXTS[this.table.edition]} onRetry={this.retryDetails} />
+        ) : (
           <WaitingView text={this.table.waitingText} />
-        </>
-      );
-    }
+        )}
+      </View>
+    );
+  }
+
+  override render(): ReactNode {
+    if (this.state.isLoading || this.state.loadFailed) return this.renderNotShown();
     const windowWidth = Dimensions.get('window').width;
     const width = contentWidth(windowWidth);
     const detail = this.state.newsDetail;

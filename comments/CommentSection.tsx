@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 import type { Edition } from '../site';
 import {
   BusyOverlay,
@@ -54,7 +55,17 @@ export class CommentSection {
   // ---- Operations (the thread's) ----
 
   fetchComments(): void {
-    this.thread.fetchComments();
+    void this.thread.fetchComments();
+  }
+
+  /** The retry control of a thread that failed. */
+  retryComments = (): void => {
+    this.thread.retryComments();
+  };
+
+  /** The screen closed: no more tries. */
+  stop(): void {
+    this.thread.stop();
   }
 
   clearCommentInput(): void {
@@ -118,6 +129,9 @@ export class CommentSection {
           onChangeName={(text) => this.thread.update({ commentAuthorInput: text })}
           onSend={() => this.comment()}
         />
+        {this.host.state.commentsFailed ? (
+          <FailedView compact texts={FAILED_TEXTS[this.edition]} onRetry={this.retryComments} testID="comments-failed" />
+        ) : null}
         <View style={styles.commentList}>{newsComments.map((comment) => this.renderRow(comment))}</View>
         {this._renderFooter()}
       </View>

@@ -19,7 +19,7 @@ test('DetailScreen: the thread under the article, a posted comment heads it, a v
     { path: '/wp-json/wp/v2/posts/7', answer: { json: articleReply(7) } },
     { path: '/wp-json/wp/v2/comments', answer: { json: [siteComment(1, 0), siteComment(2, 1), siteComment(3, 2)] } },
     { method: 'POST', path: POST_PATH, answer: { json: siteComment(40, 0, { author_name: 'Bat' }) } },
-    { path: VOTE_PATH, answer: { json: { ok: 1 } } },
+    { path: VOTE_PATH, answer: { json: { success: true } } },
   ]);
   global.fetch = fetch as never;
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

@@ -6,6 +6,8 @@ import {
   type Edition,
   type JsonObject,
   ReplyReadError,
+  type UnreadableElement,
+  asReadError,
   beautifyCommentAuthor,
   beautifyCommentContent,
   beautifyCommentDate,
@@ -13,6 +15,7 @@ import {
   presentElement,
   readId,
   rendered,
+  safeId,
   toInteger,
 } from '../site';
 
@@ -41,8 +44,8 @@ export interface VotedComment {
 
 /** An id or a parent as the site may send it: a number or a decimal text are the same id. */
 export function idKey(value: unknown): string {
-  const n = toInteger(value, NaN);
-  if (!Number.isNaN(n)) return `#${n}`;
+  const n = safeId(value);
+  if (n !== undefined) return `#${n}`;
   return `=${typeof value === 'string' ? value : String(value)}`;
 }
 
@@ -60,6 +63,29 @@ export function isSiteError(value: unknown): value is { code: string; message: s
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const { code, message } = value as { code?: unknown; message?: unknown };
   return typeof code === 'string' && typeof message === 'string';
+}
+
+/**
+ * Whether the vote action recorded the vote: only an object whose `success` is `true` (what
+ * `wp_send_json_success` sends) says so.
+ */
+export function isVoteAccepted(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && (answer as { success?: unknown }).success === true;
+}
+
+/** A short account of a vote answer for the log: its error code or message where it has one. */
+export function describeVoteAnswer(answer: unknown): string {
+  if (isSiteError(answer)) return `${answer.code}: ${answer.message}`;
+  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
+  const message = typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
+  if (typeof message === 'string') return message;
+  let text: string;
+  try {
+    text = JSON.stringify(answer) ?? String(answer);
+  } catch {
+    text = String(answer);
+  }
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
 }
 
 /** The fields common to a thread comment and a just-posted one; throws when there is no content. */
@@ -110,30 +136,55 @@ export function makePostedComment(answer: unknown, edition: Edition): NewsCommen
  * `limit` positions of the answer are read (the request asks for that many). A reply to a
  * reply, or to a comment that is not among them, belongs to no top-level comment and is
  * left out. Empty elements are skipped; an answer that is not a list has no comments. A
- * comment that is shown but cannot be read (no content, no id) throws `ReplyReadError`.
- * Linear in the size of the answer.
+ * comment that cannot be read (no content, no id that is a safe integer) is left out with its
+ * replies and reported to `unreadable`; the rest of the thread shows. Linear in the size of
+ * the answer.
  */
-export function groupComments(answer: unknown, edition: Edition, limit = 100): NewsComment[] {
+export function groupComments(
+  answer: unknown,
+  edition: Edition,
+  limit = 100,
+  unreadable: UnreadableElement = () => {},
+): NewsComment[] {
   const positions = Array.isArray(answer) ? answer.slice(0, Math.max(0, limit)) : [];
-  const topLevel: JsonObject[] = [];
-  const repliesByParent = new Map<string, JsonObject[]>();
-  for (const position of positions) {
+  const topLevel: [JsonObject, number][] = [];
+  const repliesByParent = new Map<string, [JsonObject, number][]>();
+  positions.forEach((position, index) => {
     const element = presentElement(position);
-    if (!element) continue;
+    if (!element) return;
     const parent = idKey(element.parent);
     if (parent === idKey(0)) {
-      topLevel.push(element);
+      topLevel.push([element, index]);
     } else {
       const replies = repliesByParent.get(parent);
-      if (replies) replies.push(element);
-      else repliesByParent.set(parent, [element]);
+      if (replies) replies.push([element, index]);
+      else repliesByParent.set(parent, [[element, index]]);
     }
-  }
-  return topLevel.map((element) => {
-    const replies = repliesByParent.get(idKey(element.id)) ?? [];
-    const childComments = replies.map((reply) => makeNewsComment(reply, edition));
-    return makeNewsComment(element, edition, childComments);
   });
+  const read = (element: JsonObject, index: number, childComments?: NewsComment[]): NewsComment | undefined => {
+    try {
+      return makeNewsComment(element, edition, childComments);
+    } catch (err) {
+      unreadable(asReadError(err), index);
+      return undefined;
+    }
+  };
+  const thread: NewsComment[] = [];
+  for (const [element, index] of topLevel) {
+    if (safeId(element.id) === undefined) {
+      unreadable(new ReplyReadError('no id'), index);
+      continue;
+    }
+    const replies = repliesByParent.get(idKey(element.id)) ?? [];
+    const childComments: NewsComment[] = [];
+    for (const [reply, at] of replies) {
+      const child = read(reply, at);
+      if (child) childComments.push(child);
+    }
+    const comment = read(element, index, childComments);
+    if (comment) thread.push(comment);
+  }
+  return thread;
 }
 
 /**

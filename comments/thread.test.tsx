@@ -1,7 +1,7 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { NewsComment } from './CommentSection';
-import { COMMENTS_PATH, mountSection, rowIds, siteComment, voteControl } from './testSupport';
+import { COMMENTS_PATH, mountSection, rowIds, settle, siteComment, voteControl } from './testSupport';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -118,18 +118,36 @@ describe('answers that leave the thread as it was', () => {
   test.each([
     ['the request fails', { fail: 'offline' }, true],
     ['the answer is not JSON', { body: '<html>502</html>' }, true],
-    ['a shown comment has no content', { json: [siteComment(1, 0), { ...siteComment(2, 0), content: undefined }] }, true],
-    ['a shown reply has no content', { json: [siteComment(1, 0), { ...siteComment(3, 1), content: undefined }] }, true],
-    ['the answer is null', { json: null }, false],
-    ['the answer is false', { json: false }, false],
-    ['the answer is an empty text', { json: '' }, false],
+    ['the answer is null', { json: null }, true],
+    ['the answer is false', { json: false }, true],
+    ['the answer is an empty text', { json: '' }, true],
   ])('%s', async (_, answer, logged) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await mountSection([{ path: COMMENTS_PATH, answer }], { initial: { newsComments: [shown] } });
+    const mounted = await mountSection([{ path: COMMENTS_PATH, answer }], { initial: { newsComments: [shown] } });
     expect(rowIds()).toEqual(['comm_5']);
     expect(screen.getByText('Kept')).toBeOnTheScreen();
     expect(error).toHaveBeenCalledTimes(logged ? 1 : 0);
     if (logged) expect(String(error.mock.calls[0][0])).toMatch(/^comments/);
+    // A line and a retry control stand where the rows go; the retry loads the thread.
+    expect(screen.getByTestId('comments-failed')).toBeOnTheScreen();
+    mounted.fetch.use({ path: COMMENTS_PATH, answer: { json: [siteComment(9, 0)] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Дахин оролдох' }));
+    await settle();
+    expect(rowIds()).toEqual(['comm_9']);
+    expect(screen.queryByTestId('comments-failed')).toBeNull();
+  });
+
+  test.each([
+    ['a comment without content', { ...siteComment(2, 0), content: undefined }, ['comm_1', 'child_3']],
+    ['a reply without content', { ...siteComment(3, 1), content: undefined }, ['comm_1']],
+    ['a comment whose id is no safe integer', { ...siteComment(2, 0), id: 2.5 }, ['comm_1', 'child_3']],
+  ])('%s is left out and logged; the rest of the thread shows', async (_, bad, rows) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const answer = { json: [siteComment(1, 0), bad, ...(String(bad.id) === '3' ? [] : [siteComment(3, 1)])] };
+    await mountSection([{ path: COMMENTS_PATH, answer }]);
+    expect(rowIds()).toEqual(rows);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0][0])).toMatch(/^comments: left out/);
   });
 
   test('an unused reply without content does not spoil the thread', async () => {

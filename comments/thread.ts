@@ -1,17 +1,20 @@
 import { Keyboard } from 'react-native';
 
 import { log, siteClient } from '../app/config';
+import { RetryLoop } from '../app/recovery';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import { announce } from '../app/ui/a11y';
 import { showNotice } from '../app/ui/notice';
-import { type Edition, isTruthy } from '../site';
+import { type Edition, ReplyReadError, isTruthy } from '../site';
 import {
   type NewsComment,
   type VoteDirection,
   type VotedComment,
+  describeVoteAnswer,
   groupComments,
   isHeldComment,
   isSiteError,
+  isVoteAccepted,
   makePostedComment,
 } from './records';
 import { COMMENT_TEXTS, type CommentTexts } from './texts';
@@ -20,6 +23,8 @@ import { COMMENT_TEXTS, type CommentTexts } from './texts';
 export interface CommentsState {
   /** The thread as shown: top-level comments, each with its direct replies. */
   newsComments: NewsComment[];
+  /** The thread could not be loaded: a line and a retry control stand in place of its rows. */
+  commentsFailed: boolean;
   /** Set after a new comment or an accepted vote; never cleared. */
   isNewComment: boolean;
   page: number;
@@ -46,6 +51,7 @@ export interface CommentsState {
 export function initialCommentsState(): CommentsState {
   return {
     newsComments: [],
+    commentsFailed: false,
     isNewComment: false,
     page: 1,
     perPage: 100,
@@ -69,6 +75,17 @@ export type CommentsHost = ScreenHost<CommentsState & ArticleContext>;
  */
 export class CommentThread {
   readonly texts: CommentTexts;
+
+  /** Tries the thread again by itself while it stays failed. */
+  private readonly retryLoop = new RetryLoop(() => this.retryComments());
+
+  /** Bumped by every load of the thread: an answer to an earlier one changes nothing. */
+  private generation = 0;
+
+  /** The screen closed: no more tries. */
+  stop(): void {
+    this.retryLoop.succeeded();
+  }
 
   constructor(
     private readonly host: CommentsHost,
@@ -113,26 +130,49 @@ export class CommentThread {
 
   // ---- Loading the thread ----
 
-  /** Loads the article's comments and replaces the thread with them in one step. */
-  fetchComments(): void {
+  /**
+   * Loads the article's comments and replaces the thread with them in one step. A failed load
+   * keeps the thread shown and puts a retry control where its rows go; it is tried again by
+   * itself. Gives the thread, or undefined when the load failed.
+   */
+  fetchComments(): Promise<NewsComment[] | undefined> {
     const { newsID, deviceId, perPage, page } = this.host.state;
     // Votes accepted before this request went out are in the site's answer.
     const votesInThread = this.host.state.votedComments.length;
-    siteClient.comments(this.edition, newsID, deviceId, perPage, page).then(
+    const generation = ++this.generation;
+    const failed = (err: unknown) => {
+      log.error('comments', err);
+      if (!this.host.isAlive() || generation !== this.generation) return undefined;
+      this.update({ commentsFailed: true });
+      this.retryLoop.failed();
+      return undefined;
+    };
+    return siteClient.comments(this.edition, newsID, deviceId, perPage, page).then(
       (answer) => {
-        if (!this.host.isAlive() || !isTruthy(answer)) return;
+        if (!this.host.isAlive()) return undefined;
         let thread: NewsComment[];
         try {
-          thread = groupComments(answer, this.edition, perPage);
+          if (!isTruthy(answer)) throw new ReplyReadError('the comments reply is empty');
+          thread = groupComments(answer, this.edition, perPage, (err, position) =>
+            log.error(`comments: left out the comment at ${position}`, err),
+          );
         } catch (err) {
-          log.error('comments', err);
-          return;
+          return failed(err);
         }
-        this.update({ newsComments: thread, votesInThread });
+        if (generation === this.generation) {
+          this.retryLoop.succeeded();
+          this.update({ newsComments: thread, votesInThread, commentsFailed: false });
+        }
+        return thread;
       },
-      (err) => log.error('comments', err),
+      failed,
     );
   }
+
+  /** The retry control of a thread that failed. */
+  retryComments = (): void => {
+    if (this.host.isAlive() && this.host.state.commentsFailed) void this.fetchComments();
+  };
 
   // ---- Posting ----
 
@@ -262,13 +302,11 @@ export class CommentThread {
     const { deviceId } = this.host.state;
     siteClient.commentVote(this.edition, { commentId: id, voteType: direction, deviceId }).then(
       (answer) => {
-        if (!isTruthy(answer)) {
+        // Only `{ success: true, ... }` records a vote; the action's refusals (its
+        // `success: false`, the -1 and 0 of a failed check, an error object) change nothing.
+        if (!isVoteAccepted(answer)) {
           this.update({ isCommenting: false });
-          return;
-        }
-        if (isSiteError(answer)) {
-          this.update({ isCommenting: false });
-          log.error('comment vote', `the site refused it: ${answer.code}: ${answer.message}`);
+          log.error('comment vote', `the site did not record it: ${describeVoteAnswer(answer)}`);
           return;
         }
         this.update((state) => ({

@@ -83,7 +83,7 @@ describe('how the vote controls look', () => {
     await mountSection([
       { path: COMMENTS_PATH, answer: { json: [] } },
       { method: 'POST', path: POST_PATH, answer: { json: { id: 60, content: { rendered: 'New' } } } },
-      { path: VOTE_PATH, answer: { json: 1 } },
+      { path: VOTE_PATH, answer: { json: { success: true, data: { up: 0, down: 1 } } } },
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
     await settle();
@@ -171,8 +171,19 @@ describe('casting a vote', () => {
     ['the answer is not JSON', { body: '<html>' }, true],
     // The site refuses the vote: it was not accepted, so it must not show as one.
     ['the site answers with its error object', { json: SITE_ERROR }, true],
-    ['the answer is empty', { json: 0 }, false],
-  ])('%s: nothing changes but the overlay, no notice', async (_, answer, logged) => {
+    // What wp_send_json_error sends.
+    ['the answer is success false', { json: { success: false, data: { message: 'Already voted.' } } }, true],
+    // What admin-ajax.php sends for a failed nonce check and for an unknown action.
+    ['the answer is -1', { json: -1 }, true],
+    ['the answer is 0', { json: 0 }, true],
+    ['the answer is "0"', { body: '0' }, true],
+    ['the answer has no success', { json: { data: { up: 3 } } }, true],
+    ['the answer says success as a text', { json: { success: 'true' } }, true],
+    ['the answer is true alone', { json: true }, true],
+    ['the answer is 1', { json: 1 }, true],
+    ['the answer is a list', { json: [{ success: true }] }, true],
+    ['the answer is null', { json: null }, true],
+  ])('%s: control and count stay as they were, no notice, logged', async (_, answer, logged) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const mounted = await mountSection([
       { path: COMMENTS_PATH, answer: { json: threadWith('') } },

@@ -9,7 +9,6 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  WAIT_MN,
   button,
   row,
   checkRun,
@@ -145,28 +144,34 @@ test('a reload on the saved news stays there', async () => {
   await look(s, 'addresses-5-saved-reloaded');
 });
 
-test('an article whose load fails can be left with the browser\'s back', async () => {
+test('an article whose load fails can be left with the browser\'s back, or its own', async () => {
   const s = await session();
   const { page } = s;
   await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
-  harness().demo.setFault({ mode: 'html', path: '/wp-json/wp/v2/posts/102', remaining: 1 });
+  harness().demo.setFault({ mode: 'html', path: '/wp-json/wp/v2/posts/102' });
   await row(page, titleOf(harness(), 'mn', 102)).click();
   await at(page, '/article/102');
-  const waiting = visible(page.getByRole('progressbar', { name: WAIT_MN, exact: true }));
-  await seen(waiting);
+  const failed = visible(page.getByText('Сайттай холбогдож чадсангүй.', { exact: true }));
+  await seen(failed);
   await eventually(
     () => assert.ok(harness().demo.requests().some((r) => r.path === '/wp-json/wp/v2/posts/102' && r.fault === 'html')),
     5000,
     'the failed one-post request',
   );
-  // The waiting view has no bar: no back arrow to press.
-  assert.equal(await button(page, 'Буцах').count(), 0);
+  // The failed view keeps the header bar: its back arrow is there.
+  await seen(button(page, 'Буцах'));
   await look(s, 'addresses-6-failed-article');
   await page.goBack();
   await featuredTabShown(page);
   await at(page, '/');
-  assert.equal(await waiting.count(), 0);
+  assert.equal(await failed.count(), 0);
+
+  await row(page, titleOf(harness(), 'mn', 102)).click();
+  await seen(failed);
+  await button(page, 'Буцах').click();
+  await featuredTabShown(page);
+  harness().demo.setFault({ mode: 'none' });
 });
 
 test('the run kept the site interface and the key', () => {

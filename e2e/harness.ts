@@ -48,6 +48,10 @@ export function distOf(site: SiteKind, build: BuildKind): string {
 
 /** The news site a browser-test run talks to: the demo site, or the WordPress test bed with the plugin. */
 export type SiteKind = 'demo' | 'wordpress';
+/** The web export's time limit per request and its retry delays (first, longest), in ms. */
+export const E2E_TIMEOUT_MS = 4000;
+export const E2E_RETRY_FIRST_MS = 500;
+export const E2E_RETRY_MAX_MS = 2000;
 export const OUTPUT = join(ROOT, 'e2e-output');
 
 /** Chromium from a setting or from PATH; never downloaded. */
@@ -82,6 +86,10 @@ export function buildWebExport(site: SiteKind = 'demo', build: BuildKind = 'stan
       ANALYTICS_ENDPOINT: `${base}/collect`,
       ...(build === 'depthLimitOff' ? { TEST_BODY_DEPTH_LIMIT_OFF: '1' } : {}),
       ...(build === 'next' ? { ANALYTICS_PROPERTY_ID: 'UA-000000-2' } : {}),
+      // Short timings, so that the tests of a failing site wait seconds, not minutes.
+      SITE_TIMEOUT_MS: String(E2E_TIMEOUT_MS),
+      RETRY_FIRST_MS: String(E2E_RETRY_FIRST_MS),
+      RETRY_MAX_MS: String(E2E_RETRY_MAX_MS),
     },
   });
   execFileSync('npx', ['tsx', join(ROOT, 'metro', 'addServiceWorker.ts'), dist], { cwd: ROOT, stdio: 'inherit' });

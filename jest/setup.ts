@@ -19,3 +19,6 @@ jest.mock('expo-video', () => require('../lists/bannerTestKit').fakeExpoVideo())
 jest.mock('expo-sqlite', () => require('./fakeExpoSqlite'));
 // Each test starts with no SQLite database.
 beforeEach(() => require('./fakeExpoSqlite').clearDatabases());
+
+// The connection library has no native module under Jest: its own mock.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

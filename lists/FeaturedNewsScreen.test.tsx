@@ -92,19 +92,39 @@ describe('FeaturedNewsScreen', () => {
     ['the connection fails', { fail: 'network down' }],
     ['the reply is not JSON', { body: '<html>oops</html>' }],
     ['the error object comes in place of the list', { json: PAST_LAST_PAGE, status: 404 }],
-    ['an element is missing', { json: [post(1, { position: 'top' }), null] }],
-    ['a kept element has no title', { json: [{ ...post(1, { position: 'top_second' }), title: undefined }] }],
-    ['a lead element has no summary', { json: [{ ...post(1, { position: 'top' }), excerpt: undefined }] }],
-  ])('a first load fails as a whole when %s: waiting text and one error line', async (_, answer) => {
+    ['null comes in place of the list', { json: null }],
+  ])('a first load fails when %s: the failed view, one error line, and its retry loads the news', async (_, answer) => {
     topNews = answer;
     const { ref } = mount();
     await settle();
-    expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
+    expect(screen.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
+    expect(screen.queryByText('Түр хүлээнэ үү...')).toBeNull();
     expect(ref.current!.state.featuredList).toEqual([]);
     const lines = errorLines(consoleError);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^top news/);
     expect(lines[0]).not.toContain('demo-key-not-a-secret');
+
+    topNews = { json: [post(1, { position: 'top' })] };
+    fireEvent.press(screen.getByRole('button', { name: 'Дахин оролдох' }));
+    expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
+    await settle();
+    expect(titlesShown()).toEqual(['Story 1']);
+  });
+
+  test.each<[string, unknown]>([
+    ['is missing', null],
+    ['has no title', { ...post(2, { position: 'top_second' }), title: undefined }],
+    ['is a lead without a summary', { ...post(2, { position: 'top' }), excerpt: undefined }],
+    ['has an id that is no safe integer', { ...post(2, { position: 'top' }), id: 1e20 }],
+  ])('an element that %s is left out and the other stories show', async (_, element) => {
+    topNews = { json: [post(1, { position: 'top' }), element, post(3, { position: 'top_second' })] };
+    mount();
+    await settle();
+    expect(titlesShown()).toEqual(['Story 1', 'Story 3']);
+    const lines = errorLines(consoleError);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^top news: left out the element at 1/);
   });
 
   test('a second-rank element without a summary is fine', async () => {
@@ -114,7 +134,7 @@ describe('FeaturedNewsScreen', () => {
     expect(titlesShown()).toEqual(['Story 5']);
   });
 
-  test('pull-to-refresh shows the waiting view, reloads the news only and replaces the groups', async () => {
+  test('pull-to-refresh keeps the stories until the new ones are in, reloads the news only and replaces the groups', async () => {
     topNews = { json: [post(1, { position: 'top' })] };
     const { ref } = mount();
     await settle();
@@ -122,7 +142,7 @@ describe('FeaturedNewsScreen', () => {
     const hold = deferred();
     topNews = { hold: hold.promise };
     act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
-    expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
+    expect(titlesShown()).toEqual(['Story 1']);
     expect(ref.current!.state.refreshing).toBe(true);
 
     hold.release({ json: [post(7, { position: 'top_second' })] });
@@ -132,16 +152,22 @@ describe('FeaturedNewsScreen', () => {
     expect(site.requests.map((r) => r.path)).toEqual([BANNER, TOP_NEWS, TOP_NEWS]);
   });
 
-  test('a failed refresh keeps the waiting view with refreshing set', async () => {
+  test('a failed refresh keeps the stories with a line and a retry above them', async () => {
     topNews = { json: [post(1, { position: 'top' })] };
     const { ref } = mount();
     await settle();
     topNews = { fail: 'gone' };
     act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
     await settle();
-    expect(screen.getByText('Түр хүлээнэ үү...')).toBeTruthy();
-    expect(ref.current!.state).toMatchObject({ isLoading: true, refreshing: true });
-    expect(ref.current!.state.featuredList.map((i) => i.id)).toEqual([1]);
+    expect(titlesShown()).toEqual(['Дахин оролдох', 'Story 1']);
+    expect(ref.current!.state).toMatchObject({ isLoading: false, refreshing: false, refreshFailed: true });
+    expect(screen.getByTestId('refresh-failed')).toBeTruthy();
+
+    topNews = { json: [post(2, { position: 'top' })] };
+    fireEvent.press(screen.getByRole('button', { name: 'Дахин оролдох' }));
+    await settle();
+    expect(titlesShown()).toEqual(['Story 2']);
+    expect(screen.queryByTestId('refresh-failed')).toBeNull();
   });
 });
 

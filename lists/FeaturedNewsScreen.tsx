@@ -10,9 +10,11 @@ import {
 
 import { log, settings, siteClient } from '../app/config';
 import { openArticle } from '../app/navigation';
+import { RetryLoop } from '../app/recovery';
 import type { ScreenHost } from '../app/screenPart';
+import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 // The site layer's own modules, not its index, which carries the article body's code (not in the first script).
-import { ReplyReadError, listPositions, presentElement } from '../site/read';
+import { ReplyReadError, asReadError, presentElement } from '../site/read';
 import { keptReply, type KeptReply } from '../site/client';
 import { makeNewsItem, type NewsItem } from '../site/records';
 import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
@@ -29,8 +31,13 @@ export interface FeaturedNewsState extends FeaturedBannerState {
   featuredList: NewsItem[];
   /** Second-rank stories (position "top_second"), without summaries, in reply order. */
   commonList: NewsItem[];
+  /** Waiting: the waiting view stands in place of the news. */
   isLoading: boolean;
+  /** Failed: the failed view with its retry control stands in place of the news. */
+  loadFailed: boolean;
   refreshing: boolean;
+  /** A refresh failed: the stories stay, with a line and a retry control above them. */
+  refreshFailed: boolean;
   /** The content width between the insets; set when the screen is first shown. */
   screenWidth: number;
   /** When the stories shown were kept, while the site cannot be reached; else undefined. */
@@ -42,18 +49,24 @@ const FIRST_RETRY_MS = 2_000;
 const LAST_RETRY_MS = 60_000;
 
 /**
- * Splits a top-news reply by `position`. The reply is read whole or not at all: an object in
- * place of the list, a missing element, or a kept element without its title or summary fails it.
+ * Splits a top-news reply by `position`. A reply that is not a list (null, the site's error
+ * object) fails; an element that is missing or cannot be read (no title, no summary, no id) is
+ * left out and logged, and the other stories show.
  */
 export function splitTopNews(reply: unknown): { featured: NewsItem[]; common: NewsItem[] } {
   const featured: NewsItem[] = [];
   const common: NewsItem[] = [];
-  const positions = listPositions(reply);
+  if (!Array.isArray(reply)) throw new ReplyReadError(`expected a list, got ${reply === null ? 'null' : typeof reply}`);
+  const positions: unknown[] = reply;
   for (let i = 0; i < positions.length; i++) {
     const element = presentElement(positions[i]);
-    if (!element) throw new ReplyReadError(`missing element at position ${i}`);
-    if (element.position === 'top') featured.push(makeNewsItem(element, true, settings.placeholderImageUrl));
-    else if (element.position === 'top_second') common.push(makeNewsItem(element, false, settings.placeholderImageUrl));
+    try {
+      if (!element) throw new Error('missing element');
+      if (element.position === 'top') featured.push(makeNewsItem(element, true, settings.placeholderImageUrl));
+      else if (element.position === 'top_second') common.push(makeNewsItem(element, false, settings.placeholderImageUrl));
+    } catch (err) {
+      log.error(`top news: left out the element at ${i}`, asReadError(err));
+    }
   }
   return { featured, common };
 }
@@ -81,7 +94,9 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     featuredList: [],
     commonList: [],
     isLoading: true,
+    loadFailed: false,
     refreshing: false,
+    refreshFailed: false,
     screenWidth: 0,
     ...initialFeaturedBannerState(),
   };
@@ -102,6 +117,12 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
   private readonly scrollRef = createRef<ScrollView>();
 
   private toldShown = false;
+
+  /** Bumped by every load: a reply to an earlier one changes nothing. */
+  private generation = 0;
+
+  /** Tries a failed load again by itself while it stays failed. */
+  private readonly retryLoop = new RetryLoop(() => this.retryFailed());
 
   /** What the banner piece sees of this screen: the whole state, and its own fields to write. */
   private readonly host: ScreenHost<FeaturedNewsState>;
@@ -139,6 +160,8 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       if (taken.state !== this.state) this.setState({ ...taken.state });
       this.retryDelay = taken.retryDelay;
       if (taken.retryWanted) this.scheduleRetry();
+      // A tab taken over while failed goes on trying.
+      if (taken.state.loadFailed || taken.state.refreshFailed) this.retryLoop.failed();
       return;
     }
     this.banner.fetchBanner();
@@ -157,24 +180,57 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     this.mounted = false;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    this.retryLoop.succeeded();
   }
 
-  /** Loads both groups; the mode only decides which flags the completion clears. */
+  /**
+   * Loads both groups. A load that fails shows the failed view (a refresh over shown stories
+   * keeps them, with a line above), and the screen tries again by itself.
+   */
   fetchNewsLists(mode: FetchMode): void {
+    const generation = ++this.generation;
+    // The completion lands on whichever screen holds the tab by then.
+    const current = () => generation === this.generation && this.host.isAlive();
     siteClient.topNews().then(
       (reply) => {
-        if (!this.host.isAlive() || !this.applyTopNews(reply, mode)) return;
+        if (!current()) return;
+        let groups: ReturnType<typeof splitTopNews>;
+        try {
+          groups = splitTopNews(reply);
+        } catch (err) {
+          this.holder().loadFailed(mode, err);
+          return;
+        }
+        this.holder().retryLoop.succeeded();
+        this.showTopNews(reply, groups);
         const kept = keptReply(reply);
         if (kept) this.followKeptReply(kept);
       },
       (err) => {
-        if (this.host.isAlive()) log.error('top news', err);
+        if (current()) this.holder().loadFailed(mode, err);
       },
     );
   }
 
+  private loadFailed(mode: FetchMode, err: unknown): void {
+    log.error('top news', err);
+    if (mode === FetchMode.refresh && this.state.refreshing) this.setState({ refreshing: false, refreshFailed: true });
+    else this.setState({ isLoading: false, loadFailed: true, refreshing: false });
+    this.retryLoop.failed();
+  }
+
+  /** Tries the failed load again: the whole screen, or the refresh over the stories shown. */
+  retryFailed = (): void => {
+    if (!this.mounted) return;
+    if (this.state.loadFailed) {
+      this.setState({ isLoading: true, loadFailed: false }, () => this.fetchNewsLists(FetchMode.initial));
+    } else if (this.state.refreshFailed) {
+      this._onRefresh();
+    }
+  };
+
   /** Shows a top-news reply; false when it cannot be read (logged, nothing changes). */
-  private applyTopNews(reply: unknown, mode: FetchMode): boolean {
+  private applyTopNews(reply: unknown): boolean {
     let groups: ReturnType<typeof splitTopNews>;
     try {
       groups = splitTopNews(reply);
@@ -182,18 +238,24 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       log.error('top news', err);
       return false;
     }
+    this.showTopNews(reply, groups);
+    return true;
+  }
+
+  private showTopNews(reply: unknown, groups: ReturnType<typeof splitTopNews>): void {
     const patch: Partial<FeaturedNewsState> = {
       featuredList: groups.featured,
       commonList: groups.common,
       isLoading: false,
+      loadFailed: false,
+      refreshing: false,
+      refreshFailed: false,
     };
-    if (mode === FetchMode.refresh) patch.refreshing = false;
     if (!keptReply(reply)) {
       patch.keptAt = undefined;
       this.holder().retryDelay = FIRST_RETRY_MS;
     }
     this.host.setState(patch);
-    return true;
   }
 
   /**
@@ -204,7 +266,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
   private followKeptReply(kept: KeptReply): void {
     kept.fresh.then(
       (fresh) => {
-        if (this.host.isAlive()) this.applyTopNews(fresh, FetchMode.initial);
+        if (this.host.isAlive()) this.applyTopNews(fresh);
       },
       (err: unknown) => {
         if (!this.host.isAlive()) return;
@@ -241,9 +303,14 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     return screen;
   }
 
-  /** Pull-to-refresh reloads the news; the banner stays as it is. */
+  /** Pull-to-refresh reloads the news, keeping the stories shown until it is back; the banner stays. */
   _onRefresh = (): void => {
-    this.setState({ refreshing: true, isLoading: true }, () => this.fetchNewsLists(FetchMode.refresh));
+    this.retryLoop.succeeded();
+    const shown = !this.state.isLoading && !this.state.loadFailed;
+    const patch: Partial<FeaturedNewsState> = shown
+      ? { refreshing: true, refreshFailed: false }
+      : { isLoading: true, loadFailed: false };
+    this.setState(patch as FeaturedNewsState, () => this.fetchNewsLists(FetchMode.refresh));
   };
 
   openRow = (id: number): void => {
@@ -280,6 +347,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
 
   override render(): ReactElement {
     if (this.state.isLoading) return <WaitingView text={MONGOLIAN_WAITING_TEXT} />;
+    if (this.state.loadFailed) return <FailedView texts={FAILED_TEXTS.Mongolian} onRetry={this.retryFailed} />;
     return (
       <ScrollView
         ref={this.scrollRef}
@@ -293,6 +361,9 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       >
         {this.state.keptAt !== undefined && <OfflineLine language="Mongolian" keptAt={this.state.keptAt} />}
         <RefreshButton onRefresh={this._onRefresh} />
+        {this.state.refreshFailed ? (
+          <FailedView compact texts={FAILED_TEXTS.Mongolian} onRetry={this.retryFailed} testID="refresh-failed" />
+        ) : null}
         {this.renderFeaturedList()}
         <View>{this.renderBanner()}</View>
         {this.renderCommonList()}

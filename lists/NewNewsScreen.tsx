@@ -11,13 +11,13 @@ export default class NewNewsScreen extends PagedListScreen<PagedListState> {
   readonly variant: ListVariant = {
     keyPrefix: 'new_',
     endThreshold: 0.2,
-    missing: 'skip',
     withText: false,
     logAs: 'latest posts',
     layout: 'thumbnail',
     waitingText: MONGOLIAN_WAITING_TEXT,
     footerText: MONGOLIAN_WAITING_TEXT,
     articleRoute: 'detail',
+    language: 'Mongolian',
   };
 
   protected request(page: PostsPage): Promise<unknown> {

@@ -12,12 +12,12 @@ export default class NewsListEnglishScreen extends PagedListScreen<PagedListStat
   readonly variant: ListVariant = {
     keyPrefix: 'eng_',
     endThreshold: 0.2,
-    missing: 'fail',
     withText: true,
     layout: 'picture',
     waitingText: ENGLISH_WAITING_TEXT,
     footerText: ENGLISH_WAITING_TEXT,
     articleRoute: 'engDetail',
+    language: 'English',
     refreshText: ENGLISH_REFRESH_TEXT,
   };
 

@@ -21,13 +21,13 @@ export default class NewsListScreen extends PagedListScreen<NewsListState> {
   readonly variant: ListVariant = {
     keyPrefix: 'l_',
     endThreshold: 0.2,
-    missing: 'skip',
     withText: true,
     logAs: 'category posts',
     layout: 'picture',
     waitingText: MONGOLIAN_WAITING_TEXT,
     footerText: MONGOLIAN_WAITING_TEXT,
     articleRoute: 'detail',
+    language: 'Mongolian',
   };
 
   protected request(page: PostsPage): Promise<unknown> | undefined {

@@ -16,12 +16,12 @@ export default class NewsListSubScreen extends PagedListScreen<NewsListSubState>
   readonly variant: ListVariant = {
     keyPrefix: 'sub_',
     endThreshold: 0,
-    missing: 'fail',
     withText: true,
     layout: 'picture',
     waitingText: MONGOLIAN_WAITING_TEXT,
     footerText: MONGOLIAN_WAITING_TEXT,
     articleRoute: 'detail',
+    language: 'Mongolian',
   };
 
   protected request(page: PostsPage): Promise<unknown> | undefined {

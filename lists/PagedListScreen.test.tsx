@@ -21,7 +21,6 @@ interface Variant {
   isOwnRequest(req: SentRequest): boolean;
   prefix: string;
   threshold: number;
-  missingFails: boolean;
   logs: boolean;
   route: 'detail' | 'engDetail';
   waiting: string;
@@ -36,7 +35,6 @@ const variants: Variant[] = [
     isOwnRequest: (r) => r.param('news_app[meta_key]') === 'latest',
     prefix: 'new_',
     threshold: 0.2,
-    missingFails: false,
     logs: true,
     route: 'detail',
     waiting: 'Түр хүлээнэ үү...',
@@ -50,7 +48,6 @@ const variants: Variant[] = [
     isOwnRequest: (r) => r.param('categories') === '7',
     prefix: 'l_',
     threshold: 0.2,
-    missingFails: false,
     logs: true,
     route: 'detail',
     waiting: 'Түр хүлээнэ үү...',
@@ -64,7 +61,6 @@ const variants: Variant[] = [
     isOwnRequest: (r) => r.param('news_app[sub_menu]') === 'bulan',
     prefix: 'sub_',
     threshold: 0,
-    missingFails: true,
     logs: false,
     route: 'detail',
     waiting: 'Түр хүлээнэ үү...',
@@ -77,7 +73,6 @@ const variants: Variant[] = [
     isOwnRequest: (r) => r.param('news_app[meta_key]') === undefined && r.param('categories') === undefined,
     prefix: 'eng_',
     threshold: 0.2,
-    missingFails: true,
     logs: false,
     route: 'engDetail',
     waiting: 'Loading...',
@@ -127,7 +122,17 @@ function mount(v: Variant) {
 
 const ids = (...pages: number[]) => pages.flatMap((n) => page(n).map((p) => p.id));
 
+/** The failed view's texts, per language of the list. */
+let failedLine: string;
+let retryText: string;
+
 describe.each(variants)('$name', (v) => {
+  beforeEach(() => {
+    const english = v.route === 'engDetail';
+    failedLine = english ? 'Could not reach the site.' : 'Сайттай холбогдож чадсангүй.';
+    retryText = english ? 'Try again' : 'Дахин оролдох';
+  });
+
   test('first load asks page 1 of 10 through its own request and shows the rows', async () => {
     const s = mount(v);
     expect(screen.getByText(v.waiting)).toBeTruthy();
@@ -199,8 +204,9 @@ describe.each(variants)('$name', (v) => {
 
     answers[1] = { json: [post(900), post(901)] };
     s.refresh();
-    expect(screen.getByText(v.waiting)).toBeTruthy();
-    expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
+    // The rows stay, under the refresh indicator, until the new page is in.
+    expect(s.ref.current!.state.refreshing).toBe(true);
+    expect(s.ids()).toEqual(ids(1, 2, 3));
     await settle();
     expect(s.pagesAsked()).toEqual([1, 2, 3, 1]);
     expect(s.ids()).toEqual([900, 901]);
@@ -230,74 +236,122 @@ describe.each(variants)('$name', (v) => {
     expect(s.pagesAsked()).toEqual([1, 1, 2, 3]);
   });
 
-  if (!v.missingFails) {
-    test('the error object after a next page keeps the rows and the next notice asks the page after', async () => {
-      answers[2] = { json: PAST_LAST_PAGE, status: 400 };
-      const s = mount(v);
-      await settle();
-      s.endReached();
-      await settle();
-      expect(s.ids()).toEqual(ids(1));
-      expect(s.ref.current!.state).toMatchObject({ page: 2, loadingMore: false });
-
-      s.endReached();
-      await settle();
-      expect(s.pagesAsked()).toEqual([1, 2, 3]);
-      expect(s.ids()).toEqual(ids(1, 3));
-      expect(errorLines(consoleError)).toEqual([]);
-    });
-
-    test('missing elements are left out', async () => {
-      answers[1] = { json: [post(1), null, post(3)] };
-      const s = mount(v);
-      await settle();
-      expect(s.ids()).toEqual([1, 3]);
-    });
-  } else {
-    test('the error object after a next page stops paging for good, without a trace', async () => {
-      answers[2] = { json: PAST_LAST_PAGE, status: 400 };
-      const s = mount(v);
-      await settle();
-      s.endReached();
-      await settle();
-      expect(s.ids()).toEqual(ids(1));
-      expect(s.ref.current!.state).toMatchObject({ page: 2, loadingMore: true });
-
-      s.endReached();
-      await settle();
-      // Even a refresh that succeeds leaves paging off.
-      s.refresh();
-      await settle();
-      s.endReached();
-      await settle();
-      expect(s.pagesAsked()).toEqual([1, 2, 1]);
-      expect(errorLines(consoleError)).toEqual([]);
-    });
-
-    test('a missing element fails the whole reply', async () => {
-      answers[1] = { json: [post(1), null, post(3)] };
-      mount(v);
-      await settle();
-      expect(screen.getByText(v.waiting)).toBeTruthy();
-      expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
-    });
-  }
-
-  test(`a failed first load leaves the waiting view and is ${v.logs ? 'logged' : 'dropped silently'}`, async () => {
-    answers[1] = { fail: 'network down' };
-    mount(v);
+  test('the error object for a page past the last ends the list quietly; a refresh pages afresh', async () => {
+    answers[2] = { json: PAST_LAST_PAGE, status: 400 };
+    const s = mount(v);
     await settle();
-    expect(screen.getByText(v.waiting)).toBeTruthy();
+    s.endReached();
+    await settle();
+    expect(s.ids()).toEqual(ids(1));
+    expect(s.ref.current!.state).toMatchObject({ page: 2, loadingMore: false, reachedEnd: true, moreFailed: false });
+    expect(screen.queryByText('Сайттай холбогдож чадсангүй.')).toBeNull();
+
+    s.endReached();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2]);
+
+    delete answers[2];
+    s.refresh();
+    await settle();
+    s.endReached();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2, 1, 2]);
+    expect(s.ids()).toEqual(ids(1, 2));
+    expect(errorLines(consoleError)).toEqual([]);
+  });
+
+  test('missing elements and elements that cannot be read are left out; the rest of the page shows', async () => {
+    answers[1] = {
+      json: [post(1), null, { id: 2, excerpt: { rendered: '' } }, post(3), { ...post(4), id: 4.5 }, post(5)],
+    };
+    const s = mount(v);
+    await settle();
+    expect(s.ids()).toEqual([1, 3, 5]);
+    // Each element left out (not the missing one) is written to the log.
+    expect(errorLines(consoleError)).toHaveLength(2);
+    for (const line of errorLines(consoleError)) expect(line).toMatch(/left out the element at [24]/);
+  });
+
+  test.each([
+    ['no connection', { fail: 'network down' }],
+    ['an HTML error page', { body: '<html>502</html>', status: 502 }],
+    ['cut-off JSON', { body: '[{"id": 1, "ti' }],
+    ['an error object that is not the end', { json: { code: 'rest_forbidden', message: 'No.' }, status: 403 }],
+    ['null', { json: null }],
+  ] as [string, FakeAnswer][])(`a first load that fails (%s) shows the failed view; its retry loads the list`, async (_name, answer) => {
+    answers[1] = answer;
+    const s = mount(v);
+    await settle();
+    expect(screen.queryByText(v.waiting)).toBeNull();
+    expect(screen.getByText(failedLine)).toBeTruthy();
+    expect(s.ref.current!.state).toMatchObject({ isLoading: false, loadFailed: true });
     const lines = errorLines(consoleError);
     expect(lines).toHaveLength(v.logs ? 1 : 0);
     for (const line of lines) expect(line).not.toContain('demo-key-not-a-secret');
+
+    delete answers[1];
+    fireEvent.press(screen.getByRole('button', { name: retryText }));
+    expect(screen.getByText(v.waiting)).toBeTruthy();
+    await settle();
+    expect(s.ids()).toEqual(ids(1));
+    expect(screen.queryByText(failedLine)).toBeNull();
   });
 
-  test('an element without a title fails the reply', async () => {
-    answers[1] = { json: [post(1), { id: 2, excerpt: { rendered: '' } }] };
-    mount(v);
+  test('a failed next page leaves a retry row; the retry asks that page again and paging goes on', async () => {
+    answers[2] = { fail: 'network down' };
+    const s = mount(v);
     await settle();
-    expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
+    s.endReached();
+    await settle();
+    expect(s.ids()).toEqual(ids(1));
+    expect(s.ref.current!.state).toMatchObject({ loadingMore: false, moreFailed: true, page: 2 });
+    expect(screen.getByText(failedLine)).toBeTruthy();
+    // Scrolling does not hammer the site; the retry row asks.
+    s.endReached();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2]);
+
+    delete answers[2];
+    fireEvent.press(screen.getByRole('button', { name: retryText }));
+    await settle();
+    expect(s.ids()).toEqual(ids(1, 2));
+    s.endReached();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2, 2, 3]);
+    expect(s.ids()).toEqual(ids(1, 2, 3));
+  });
+
+  test('a failed refresh keeps the rows, says so above them, and its retry refreshes', async () => {
+    const s = mount(v);
+    await settle();
+    answers[1] = { body: '<html>502</html>', status: 502 };
+    s.refresh();
+    await settle();
+    expect(s.ids()).toEqual(ids(1));
+    expect(s.ref.current!.state).toMatchObject({ refreshing: false, refreshFailed: true, loadFailed: false });
+    expect(screen.getByTestId('refresh-failed')).toBeTruthy();
+
+    answers[1] = { json: [post(900)] };
+    fireEvent.press(screen.getByRole('button', { name: retryText }));
+    await settle();
+    expect(s.ids()).toEqual([900]);
+    expect(screen.queryByTestId('refresh-failed')).toBeNull();
+  });
+
+  test('a next page that comes back after a refresh began is dropped', async () => {
+    const hold = deferred();
+    answers[2] = { hold: hold.promise };
+    const s = mount(v);
+    await settle();
+    s.endReached();
+    await settle();
+    answers[1] = { json: [post(900)] };
+    s.refresh();
+    await settle();
+    hold.release({ json: page(2) });
+    await settle();
+    expect(s.ids()).toEqual([900]);
+    expect(s.ref.current!.state.loadingMore).toBe(false);
   });
 
   test(`a row opens ${v.route} with its id`, async () => {

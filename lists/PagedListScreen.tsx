@@ -3,7 +3,9 @@ import { Dimensions, FlatList, Platform, StyleSheet, Text, type ListRenderItemIn
 
 import { log, settings } from '../app/config';
 import { openArticle, type ArticleRoute, type Navigation } from '../app/navigation';
-import { makeNewsItem, readList, type MissingElements, type NewsItem, type PostsPage } from '../site';
+import { RetryLoop } from '../app/recovery';
+import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
+import { ReplyReadError, isPastLastPage, makeNewsItem, readList, type Edition, type NewsItem, type PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { RefreshButton, MONGOLIAN_REFRESH_TEXT, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow, ThumbnailRow } from '../app/ui/rows';
@@ -16,12 +18,24 @@ export interface ListScreenProps {
   route?: { params?: Readonly<Record<string, unknown>> };
 }
 
-/** The state every paged list owns. */
+/**
+ * The state every paged list owns. Its load state is one of three: waiting (`isLoading`: the
+ * waiting view), failed (`loadFailed`: the failed view with its retry control) or shown
+ * (neither: the rows). The other flags belong to the rows shown.
+ */
 export interface PagedListState {
   newsList: NewsItem[];
   isLoading: boolean;
+  /** The first load (or the retry of one) failed: the failed view stands in place of the list. */
+  loadFailed: boolean;
   refreshing: boolean;
+  /** A refresh failed: the rows stay, with a line and a retry control above them. */
+  refreshFailed: boolean;
   loadingMore: boolean;
+  /** A next page failed: a retry row stands at the end of the list. */
+  moreFailed: boolean;
+  /** The site has said there is no further page: the list asks for none until it starts afresh. */
+  reachedEnd: boolean;
   /** The page last asked for, counting from 1. */
   page: number;
   perPage: number;
@@ -30,7 +44,35 @@ export interface PagedListState {
 export const PER_PAGE = 10;
 
 export function initialPagedListState(): PagedListState {
-  return { newsList: [], isLoading: true, refreshing: false, loadingMore: false, page: 1, perPage: PER_PAGE };
+  return {
+    newsList: [],
+    isLoading: true,
+    loadFailed: false,
+    refreshing: false,
+    refreshFailed: false,
+    loadingMore: false,
+    moreFailed: false,
+    reachedEnd: false,
+    page: 1,
+    perPage: PER_PAGE,
+  };
+}
+
+/** The fields set when a list starts afresh from page 1 (a first load, a new search). */
+export function freshStart(): Pick<
+  PagedListState,
+  'isLoading' | 'loadFailed' | 'refreshing' | 'refreshFailed' | 'loadingMore' | 'moreFailed' | 'reachedEnd' | 'page'
+> {
+  return {
+    isLoading: true,
+    loadFailed: false,
+    refreshing: false,
+    refreshFailed: false,
+    loadingMore: false,
+    moreFailed: false,
+    reachedEnd: false,
+    page: 1,
+  };
 }
 
 /** Everything in which one paged list differs from another. */
@@ -39,8 +81,6 @@ export interface ListVariant {
   keyPrefix: string;
   /** End-of-list threshold, a fraction of the list's visible length. */
   endThreshold: number;
-  /** A missing or empty reply element is left out ('skip') or fails the whole reply. */
-  missing: MissingElements;
   /** Rows carry the cleaned summary. */
   withText: boolean;
   /** A failed load is written to the log under this name; without one it is dropped silently. */
@@ -51,6 +91,24 @@ export interface ListVariant {
   articleRoute: ArticleRoute;
   /** The text of the web's refresh control; Mongolian unless given. */
   refreshText?: string;
+  /** The language of the failed view. */
+  language: Edition;
+}
+
+/**
+ * The rows of one page reply. A page past the last (WordPress's error object for it) ends the
+ * list; any other reply that is not a list fails the load. Elements that cannot be read are
+ * left out, and the rest of the page shows.
+ */
+export function readPage(
+  reply: unknown,
+  withText: boolean,
+  unreadable: (err: ReplyReadError, position: number) => void,
+): { items: NewsItem[]; ended: boolean } {
+  if (isPastLastPage(reply)) return { items: [], ended: true };
+  if (!Array.isArray(reply)) throw new ReplyReadError(`expected a list, got ${reply === null ? 'null' : typeof reply}`);
+  const items = readList(reply, 'skip', (post) => makeNewsItem(post, withText, settings.placeholderImageUrl), unreadable);
+  return { items, ended: false };
 }
 
 /** Ask for rows as the window shows them; rows far outside it are unmounted. */
@@ -77,59 +135,129 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
 
   private mounted = false;
 
+  /** Bumped by every load from page 1: a reply to an earlier one is stale and changes nothing. */
+  private generation = 0;
+
+  /** Tries the failed load again by itself while it stays failed. */
+  private readonly retryLoop = new RetryLoop(() => this.retryFailed());
+
   override componentDidMount(): void {
     this.mounted = true;
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.retryLoop.succeeded();
   }
 
   fetchListItems(mode: FetchMode): void {
     const { perPage, page } = this.state;
+    if (mode !== FetchMode.more) this.generation += 1;
+    const generation = this.generation;
     const sent = this.request({ perPage, page });
     if (!sent) return;
     sent.then(
-      (reply) => this.applyReply(mode, reply),
-      (err) => this.loadFailed(err),
+      (reply) => this.applyReply(mode, reply, generation),
+      (err) => this.loadFailed(mode, err, generation),
     );
   }
 
-  private applyReply(mode: FetchMode, reply: unknown): void {
-    if (!this.mounted) return;
-    const { missing, withText } = this.variant;
-    let items: NewsItem[];
-    try {
-      items = readList(reply, missing, (post) => makeNewsItem(post, withText, settings.placeholderImageUrl));
-    } catch (err) {
-      this.loadFailed(err);
-      return;
-    }
-    this.setState((state) => {
-      const patch: Partial<PagedListState> = {
-        newsList: mode === FetchMode.more ? [...state.newsList, ...items] : items,
-        isLoading: false,
-      };
-      if (mode === FetchMode.refresh) patch.refreshing = false;
-      if (mode === FetchMode.more) patch.loadingMore = false;
-      return patch as Pick<S, keyof PagedListState>;
-    });
+  private isCurrent(generation: number): boolean {
+    return this.mounted && generation === this.generation;
   }
 
-  /** A failed load changes nothing: the flags stay as the step that started it set them. */
-  private loadFailed(err: unknown): void {
-    if (!this.mounted) return;
+  private applyReply(mode: FetchMode, reply: unknown, generation: number): void {
+    if (!this.isCurrent(generation)) return;
+    let read: ReturnType<typeof readPage>;
+    try {
+      read = readPage(reply, this.variant.withText, (err, position) =>
+        log.error(`${this.variant.logAs ?? this.variant.keyPrefix}: left out the element at ${position}`, err),
+      );
+    } catch (err) {
+      this.loadFailed(mode, err, generation);
+      return;
+    }
+    this.retryLoop.succeeded();
+    const { items, ended } = read;
+    if (mode === FetchMode.more) {
+      this.setState((state) => ({
+        newsList: [...state.newsList, ...items],
+        isLoading: false,
+        loadingMore: false,
+        moreFailed: false,
+        reachedEnd: ended,
+      }) as Pick<S, keyof PagedListState>);
+      return;
+    }
+    this.setState({
+      newsList: items,
+      isLoading: false,
+      loadFailed: false,
+      refreshing: false,
+      refreshFailed: false,
+      loadingMore: false,
+      moreFailed: false,
+      reachedEnd: ended,
+    } as Pick<S, keyof PagedListState>);
+  }
+
+  /**
+   * A failed load: a next page leaves a retry row, a refresh over shown rows keeps them with a
+   * line above, anything else shows the failed view. Then the list retries by itself.
+   */
+  private loadFailed(mode: FetchMode, err: unknown, generation: number): void {
+    if (!this.isCurrent(generation)) return;
     if (this.variant.logAs) log.error(this.variant.logAs, err);
+    if (mode === FetchMode.more) {
+      this.setState({ loadingMore: false, moreFailed: true } as Pick<S, 'loadingMore' | 'moreFailed'>);
+    } else if (mode === FetchMode.refresh && this.state.refreshing) {
+      this.setState({ refreshing: false, refreshFailed: true } as Pick<S, 'refreshing' | 'refreshFailed'>);
+    } else {
+      this.setState({ isLoading: false, loadFailed: true, refreshing: false } as Pick<
+        S,
+        'isLoading' | 'loadFailed' | 'refreshing'
+      >);
+    }
+    this.retryLoop.failed();
+  }
+
+  /** Tries the load that failed again: the next page, the refresh, or the whole list. */
+  retryFailed = (): void => {
+    if (!this.mounted || !this.canLoad()) return;
+    const { moreFailed, refreshFailed, loadFailed } = this.state;
+    if (loadFailed) {
+      this.setState({ isLoading: true, loadFailed: false, page: 1 } as Pick<S, 'isLoading' | 'loadFailed' | 'page'>, () =>
+        this.fetchListItems(FetchMode.initial),
+      );
+    } else if (refreshFailed) {
+      this._onRefresh();
+    } else if (moreFailed) {
+      this.setState({ loadingMore: true, moreFailed: false } as Pick<S, 'loadingMore' | 'moreFailed'>, () =>
+        this.fetchListItems(FetchMode.more),
+      );
+    }
+  };
+
+  /** Whether a load would be sent now (the search screen needs a search text). */
+  protected canLoad(): boolean {
+    return true;
+  }
+
+  /** Whether the rows are what the screen shows (neither waiting nor failed). */
+  protected get rowsShown(): boolean {
+    return !this.state.isLoading && !this.state.loadFailed;
   }
 
   _onEndReached = (): void => {
-    if (this.state.loadingMore) return;
+    const { loadingMore, moreFailed, reachedEnd } = this.state;
+    // A failed page is asked again by its retry row (or by itself), not by every scroll.
+    if (loadingMore || moreFailed || reachedEnd || !this.rowsShown) return;
     // Two notifications can arrive before the first one is applied: only the one that
     // raised the flag starts a load.
     let started = false;
     this.setState(
       (state) => {
-        if (state.loadingMore) return null;
+        if (state.loadingMore || state.moreFailed || state.reachedEnd) return null;
         started = true;
         return { loadingMore: true, page: state.page + 1 } as Pick<S, 'loadingMore' | 'page'>;
       },
@@ -139,17 +267,37 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
     );
   };
 
+  /**
+   * Reloads from page 1 and pages afresh. Shown rows stay until the new ones arrive (and stay
+   * if the refresh fails); a list that failed goes back to its waiting view.
+   */
   _onRefresh = (): void => {
-    this.setState({ refreshing: true, isLoading: true, page: 1 } as Pick<S, 'refreshing' | 'isLoading' | 'page'>, () =>
-      this.fetchListItems(FetchMode.refresh),
-    );
+    this.retryLoop.succeeded();
+    const fresh = { page: 1, loadingMore: false, moreFailed: false, reachedEnd: false };
+    const patch = this.rowsShown
+      ? { ...fresh, refreshing: true, refreshFailed: false }
+      : { ...fresh, isLoading: true, loadFailed: false };
+    this.setState(patch as Pick<S, keyof PagedListState>, () => this.fetchListItems(FetchMode.refresh));
   };
 
-  _renderFooter = (): ReactElement => <Text style={styles.footer}>{this.variant.footerText}</Text>;
+  _renderFooter = (): ReactElement => {
+    if (this.state.moreFailed) return <FailedView compact texts={FAILED_TEXTS[this.variant.language]} onRetry={this.retryFailed} />;
+    return <Text style={styles.footer}>{this.variant.footerText}</Text>;
+  };
 
   private renderHeader = (): ReactElement => (
-    <RefreshButton onRefresh={this._onRefresh} text={this.variant.refreshText ?? MONGOLIAN_REFRESH_TEXT} />
+    <>
+      <RefreshButton onRefresh={this._onRefresh} text={this.variant.refreshText ?? MONGOLIAN_REFRESH_TEXT} />
+      {this.state.refreshFailed ? (
+        <FailedView compact texts={FAILED_TEXTS[this.variant.language]} onRetry={this.retryFailed} testID="refresh-failed" />
+      ) : null}
+    </>
   );
+
+  /** The failed view in place of the list, with its retry control. */
+  protected renderFailed(): ReactElement {
+    return <FailedView texts={FAILED_TEXTS[this.variant.language]} onRetry={this.retryFailed} />;
+  }
 
   openRow = (id: number): void => {
     openArticle(this.props.navigation, this.variant.articleRoute, id);
@@ -198,6 +346,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
         style={styles.list}
         contentContainerStyle={styles.content}
         data={this.state.newsList}
+        extraData={this.state}
         renderItem={this.renderItem}
         keyExtractor={this.keyExtractor}
         onEndReached={this._onEndReached}
@@ -213,6 +362,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
 
   override render(): ReactElement {
     if (this.state.isLoading) return <WaitingView text={this.variant.waitingText} />;
+    if (this.state.loadFailed) return this.renderFailed();
     return this.renderList();
   }
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { FlatList, Keyboard } from 'react-native';
 
-import { fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
+import { deferred, fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
 import { PAST_LAST_PAGE, errorLines, fakeNavigation, page, post, settle } from './listTestKit';
 import SearchScreen from './SearchScreen';
 
@@ -168,46 +168,81 @@ describe('SearchScreen', () => {
     expect(s.ref.current!.state.refreshing).toBe(false);
   });
 
-  test('the error object after a next page ends paging for good, also for later searches, and is logged', async () => {
+  test('the error object for a page past the last ends that search quietly; a new search pages afresh', async () => {
     const s = mount();
-    answers['нэг#2'] = { json: PAST_LAST_PAGE, status: 400 };
-    s.type('нэг');
+    // "Спорт" has 4 results: its page 2 is past the last.
+    answers['Спорт#1'] = { json: [post(1), post(2), post(3), post(4)] };
+    answers['Спорт#2'] = { json: PAST_LAST_PAGE, status: 400 };
+    s.type('Спорт');
     s.pressSearch();
     await settle();
     s.endReached();
     await settle();
-    expect(errorLines(consoleError)).toHaveLength(1);
-    expect(s.ids()).toHaveLength(10);
+    s.endReached();
+    await settle();
+    expect(errorLines(consoleError)).toEqual([]);
+    expect(s.ids()).toEqual([1, 2, 3, 4]);
+    expect(screen.queryByText('Сайттай холбогдож чадсангүй.')).toBeNull();
 
-    s.type('хоёр');
+    s.type('жил');
     s.pressSearch();
     await settle();
     s.endReached();
     await settle();
     expect(s.asked()).toEqual([
-      ['нэг', 1],
-      ['нэг', 2],
-      ['хоёр', 1],
+      ['Спорт', 1],
+      ['Спорт', 2],
+      ['жил', 1],
+      ['жил', 2],
     ]);
+    expect(s.ids()).toHaveLength(20);
+  });
+
+  test('a failed refresh followed by a new search leaves no refresh indicator running', async () => {
+    const s = mount();
+    s.type('нэг');
+    s.pressSearch();
+    await settle();
+    const hold = deferred();
+    answers['нэг#1'] = { hold: hold.promise };
+    s.refresh();
+    expect(s.ref.current!.state.refreshing).toBe(true);
+    s.type('хоёр');
+    s.pressSearch();
+    await settle();
+    hold.release({ fail: 'late' });
+    await settle();
+    expect(s.ref.current!.state).toMatchObject({ refreshing: false, refreshFailed: false, isLoading: false });
+    expect(s.ids()).toHaveLength(10);
   });
 
   test.each<[string, FakeAnswer]>([
     ['a failed connection', { fail: 'down' }],
-    ['a missing element', { json: [post(1), null] }],
-    ['the error object', { json: PAST_LAST_PAGE, status: 400 }],
-  ])('after %s the waiting view stays, the header stays usable, and a later search recovers', async (_, answer) => {
+    ['an HTML page', { body: '<html></html>' }],
+    ['an error object that is not the end', { json: { code: 'rest_forbidden', message: 'No.' }, status: 403 }],
+  ])('after %s the failed view shows, the header stays usable, and a later search recovers', async (_, answer) => {
     const s = mount();
     answers['муу#1'] = answer;
     s.type('муу');
     s.pressSearch();
     await settle();
-    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(screen.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Дахин оролдох' })).toBeTruthy();
     expect(errorLines(consoleError)).toHaveLength(1);
 
     s.type('сайн');
     s.pressSearch();
     await settle();
     expect(s.ids()).toHaveLength(10);
+  });
+
+  test('a missing element is left out and the other results show', async () => {
+    const s = mount();
+    answers['муу#1'] = { json: [post(1), null, post(3)] };
+    s.type('муу');
+    s.pressSearch();
+    await settle();
+    expect(s.ids()).toEqual([1, 3]);
   });
 
   test('an empty reply shows just the footer', async () => {

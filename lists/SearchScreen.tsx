@@ -9,6 +9,7 @@ import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import {
   PagedListScreen,
+  freshStart,
   initialPagedListState,
   type ListScreenProps,
   type ListVariant,
@@ -40,13 +41,13 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
   readonly variant: ListVariant = {
     keyPrefix: 'search_',
     endThreshold: 0,
-    missing: 'fail',
     withText: true,
     logAs: 'search posts',
     layout: 'picture',
     waitingText: MONGOLIAN_WAITING_TEXT,
     footerText: SEARCH_FOOTER,
     articleRoute: 'detail',
+    language: 'Mongolian',
   };
 
   /** Searches for the text the field holds now, which may have changed since the last search. */
@@ -59,10 +60,16 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
   search = (): void => {
     Keyboard.dismiss();
     if (!this.state.searchInput) return;
-    this.setState({ isLoading: true, page: 1 }, () => this.fetchListItems(FetchMode.initial));
+    // A new search pages afresh: whatever the last one left (its end, a failed page, a
+    // refresh under way) is forgotten, and its late replies are dropped.
+    this.setState(freshStart(), () => this.fetchListItems(FetchMode.initial));
   };
 
   inputEntered = (): void => this.search();
+
+  protected override canLoad(): boolean {
+    return this.state.searchInput !== '';
+  }
 
   /**
    * An empty result list is shorter than the window, so the list reports its end as soon as
@@ -89,6 +96,7 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
     let content: ReactElement;
     if (this.state.isLoading) content = <WaitingView text={this.variant.waitingText} />;
     else if (prompting) content = <Text style={styles.prompt}>{SEARCH_PROMPT}</Text>;
+    else if (this.state.loadFailed) content = this.renderFailed();
     else content = super.renderList();
     return (
       <View style={[styles.results, { height: height - 80 }, prompting && styles.centred]}>

@@ -131,14 +131,19 @@ describe('SavedNewsScreen: loading the saved articles', () => {
     ['the connection fails', { fail: 'offline' }],
     ['the reply is not JSON', { body: '<html>502</html>' }],
     ['the reply is JSON null', { json: null }],
-  ])('when %s the waiting view stays and the error is logged', async (_name, answer) => {
+  ])('when %s the failed view shows, the error is logged, and the retry loads the rows', async (_name, answer) => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[5]');
     reply = answer as FakeAnswer;
     const { ref } = await mount();
-    expect(screen.getByText(WAITING)).toBeTruthy();
-    expect(ref.current!.state).toMatchObject({ isLoading: true, isEmpty: false, savedNews: [] });
+    expect(screen.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
+    expect(ref.current!.state).toMatchObject({ isLoading: false, loadFailed: true, isEmpty: false, savedNews: [] });
     expect(consoleError).toHaveBeenCalled();
     expect(consoleError.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain('demo-key-not-a-secret');
+
+    reply = { json: [post(5)] };
+    fireEvent.press(screen.getByRole('button', { name: 'Дахин оролдох' }));
+    await settle();
+    expect(rowTitles()).toEqual(['Мэдээ 5']);
   });
 
   test('the list is virtualized and pulls to refresh', async () => {
@@ -160,7 +165,7 @@ describe('SavedNewsScreen: rows and refresh', () => {
     expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.push('detail', { newsId: 9 }));
   });
 
-  test('pull-to-refresh shows the waiting view, then picks up a newly saved article', async () => {
+  test('pull-to-refresh keeps the rows until the new ones are in, then picks up a newly saved article', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
     reply = { json: [post(1)] };
     const { ref } = await mount();
@@ -169,7 +174,7 @@ describe('SavedNewsScreen: rows and refresh', () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[1,2]');
     reply = { json: [post(1), post(2)] };
     act(() => ref.current!._onRefresh());
-    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(rowTitles()).toEqual(['Мэдээ 1']);
     expect(ref.current!.state.refreshing).toBe(true);
     await settle();
 
@@ -190,14 +195,16 @@ describe('SavedNewsScreen: rows and refresh', () => {
     expect(site.requests).toHaveLength(1);
   });
 
-  test('a refresh the site answers with JSON null brings the waiting view back and leaves it there', async () => {
+  test('a refresh the site answers with JSON null keeps the rows, with a line and a retry above them', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
     reply = { json: [post(1)] };
     const { ref } = await mount();
     reply = { json: null };
     act(() => ref.current!._onRefresh());
     await settle();
-    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(rowTitles()).toEqual(['Дахин оролдох', 'Мэдээ 1']);
+    expect(screen.getByTestId('refresh-failed')).toBeTruthy();
+    expect(ref.current!.state).toMatchObject({ refreshing: false, refreshFailed: true });
     expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([1]);
   });
 

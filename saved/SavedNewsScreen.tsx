@@ -9,6 +9,8 @@ import {
 
 import { log, settings, siteClient } from '../app/config';
 import { openArticle, type Navigation } from '../app/navigation';
+import { RetryLoop } from '../app/recovery';
+import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 import { FetchMode } from '../lists/fetchMode';
 import { BRIEF_MS, showBrief } from '../app/ui/BriefNotice';
 import { FontAwesome } from '../app/ui/icons';
@@ -59,7 +61,11 @@ export interface SavedNewsState {
   /** The rows, in the order of the site's reply. */
   savedNews: NewsItem[];
   refreshing: boolean;
+  /** A refresh failed: the rows stay, with a line and a retry control above them. */
+  refreshFailed: boolean;
   isLoading: boolean;
+  /** The rows could not be loaded: the failed view with its retry control. */
+  loadFailed: boolean;
   isEmpty: boolean;
   /**
    * Set while the rows are shown from what the phone kept, because the site cannot be
@@ -87,7 +93,9 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     savedNewsIds: '',
     savedNews: [],
     refreshing: false,
+    refreshFailed: false,
     isLoading: true,
+    loadFailed: false,
     isEmpty: false,
     offline: null,
   };
@@ -96,6 +104,12 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   /** The saved ids as last read, for the rows kept on the phone. */
   private savedIds: number[] = [];
 
+  /** Bumped by every load: a reply to an earlier one changes nothing. */
+  private generation = 0;
+
+  /** Tries the failed load again by itself while it stays failed. */
+  private readonly retryLoop = new RetryLoop(() => this.retryFailed());
+
   override componentDidMount(): void {
     this.mounted = true;
     this.fetchSavedIds(FetchMode.initial);
@@ -103,6 +117,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.retryLoop.succeeded();
   }
 
   /** Reads the saved list, joins it into `savedNewsIds`, then loads the rows. */
@@ -122,15 +137,19 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   /** Loads the rows for `savedNewsIds`, or shows the empty state when there is nothing to load. */
   fetchListItems(mode: SavedFetchMode): void {
     const { savedNewsIds } = this.state;
+    const generation = ++this.generation;
     if (savedNewsIds === '') {
-      const patch: Partial<SavedNewsState> = { isLoading: false, isEmpty: true };
-      if (mode === FetchMode.refresh) patch.refreshing = false;
-      this.setState(patch as SavedNewsState);
+      this.retryLoop.succeeded();
+      this.setState({ isLoading: false, loadFailed: false, isEmpty: true, refreshing: false, refreshFailed: false, offline: null });
       return;
     }
     siteClient.favouritePosts(savedNewsIds).then(
-      (reply) => this.applyReply(mode, reply),
-      (err) => this.loadFailed(err, mode),
+      (reply) => {
+        if (generation === this.generation) this.applyReply(mode, reply);
+      },
+      (err) => {
+        if (generation === this.generation) this.loadFailed(err, mode);
+      },
     );
   }
 
@@ -142,26 +161,45 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       // A reply that holds no list (neither an array nor the site's error object) gives no rows.
       savedNews =
         typeof reply === 'object'
-          ? readList(reply, 'skip', (post) => makeNewsItem(post, true, settings.placeholderImageUrl))
+          ? readList(
+              reply,
+              'skip',
+              (post) => makeNewsItem(post, true, settings.placeholderImageUrl),
+              (err, position) => log.error(`favourite posts: left out the element at ${position}`, err),
+            )
           : [];
     } catch (err) {
       this.loadFailed(err, mode);
       return;
     }
-    const patch: Partial<SavedNewsState> = { savedNews, isLoading: false, isEmpty: false, offline: null };
-    if (mode === FetchMode.refresh) patch.refreshing = false;
-    this.setState(patch as SavedNewsState);
+    this.retryLoop.succeeded();
+    this.setState({
+      savedNews,
+      isLoading: false,
+      loadFailed: false,
+      isEmpty: false,
+      refreshing: false,
+      refreshFailed: false,
+      offline: null,
+    });
     void keptArticles.refreshRows('Mongolian', savedNews);
   }
 
   /**
-   * A failed load is logged. When the site cannot be reached, the rows kept on the phone
-   * show, with the offline line; otherwise (or with nothing kept) the waiting view stays.
+   * A failed load is logged. Shown rows stay, with a line above them; otherwise the failed
+   * view shows, or, when the site cannot be reached and the phone kept the articles, the kept
+   * rows under the offline line. Either way the screen tries again by itself.
    */
   private loadFailed(err: unknown, mode: SavedFetchMode): void {
     if (!this.mounted) return;
     log.error('favourite posts', err);
-    if (err instanceof SiteRequestError) this.showKept(mode);
+    if (this.state.refreshing && !this.state.isLoading) {
+      this.setState({ refreshing: false, refreshFailed: true });
+    } else {
+      this.setState({ isLoading: false, loadFailed: true, refreshing: false });
+      if (err instanceof SiteRequestError) this.showKept(mode);
+    }
+    this.retryLoop.failed();
   }
 
   private showKept(mode: SavedFetchMode): void {
@@ -170,13 +208,16 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       { edition: 'Mongolian' as const, id },
       { edition: 'English' as const, id },
     ]);
+    const generation = this.generation;
     void keptArticles.savedList(wanted).then((kept) => {
-      if (!kept || !this.mounted || !this.state.isLoading) return;
+      // Not once the list has been asked for again: the newer answer decides.
+      if (!kept || !this.mounted || generation !== this.generation) return;
       const seen = new Set<number>();
       const rows = kept.rows.filter(({ item }) => !seen.has(item.id) && seen.add(item.id));
       const patch: Partial<SavedNewsState> = {
         savedNews: rows.map((r) => r.item),
         isLoading: false,
+        loadFailed: false,
         isEmpty: false,
         offline: { keptAt: kept.keptAt, english: rows.filter((r) => r.edition === 'English').map((r) => r.item.id) },
       };
@@ -185,8 +226,25 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     });
   }
 
+  /** Whether rows (or the empty state) are what the screen shows. */
+  private get shown(): boolean {
+    return !this.state.isLoading && !this.state.loadFailed;
+  }
+
+  retryFailed = (): void => {
+    if (!this.mounted) return;
+    if (this.state.loadFailed) this.setState({ isLoading: true, loadFailed: false }, () => this.fetchSavedIds(FetchMode.initial));
+    // Rows kept on the phone stay shown while the site is asked again.
+    else if (this.state.refreshFailed || this.state.offline) this._onRefresh();
+  };
+
+  /** Reloads the saved list; the rows shown stay until the new ones are in. */
   _onRefresh = (): void => {
-    this.setState({ refreshing: true, isLoading: true }, () => this.fetchSavedIds(FetchMode.refresh));
+    this.retryLoop.succeeded();
+    const patch: Partial<SavedNewsState> = this.shown
+      ? { refreshing: true, refreshFailed: false }
+      : { isLoading: true, loadFailed: false };
+    this.setState(patch as SavedNewsState, () => this.fetchSavedIds(FetchMode.refresh));
   };
 
   /** A row opens the Mongolian article; a row kept from the English edition, while offline, the English one. */
@@ -272,6 +330,9 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     <>
       <RefreshButton onRefresh={this._onRefresh} />
       {this.state.offline ? <OfflineLine language="Mongolian" keptAt={this.state.offline.keptAt} /> : null}
+      {this.state.refreshFailed ? (
+        <FailedView compact texts={FAILED_TEXTS.Mongolian} onRetry={this.retryFailed} testID="refresh-failed" />
+      ) : null}
     </>
   );
 
@@ -283,6 +344,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
         style={styles.list}
         contentContainerStyle={styles.content}
         data={this.state.savedNews}
+        extraData={this.state}
         renderItem={this.renderItem}
         keyExtractor={this.keyExtractor}
         ListHeaderComponent={this.renderHeader}
@@ -295,6 +357,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
 
   override render(): ReactElement {
     if (this.state.isLoading) return <WaitingView text={MONGOLIAN_WAITING_TEXT} />;
+    if (this.state.loadFailed) return <FailedView texts={FAILED_TEXTS.Mongolian} onRetry={this.retryFailed} />;
     if (this.state.isEmpty) {
       return <EmptyView text={EMPTY_TEXT} testID="saved-empty" />;
     }

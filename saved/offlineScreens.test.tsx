@@ -54,12 +54,12 @@ describe('a saved article with the site unreachable', () => {
     expect(screen.queryByText('Сайн')).toBeNull();
   });
 
-  test('an article that is not saved keeps its waiting view', async () => {
+  test('an article that is not saved shows the failed view', async () => {
     site = 'down';
     await openScreen(MONGOLIAN, { newsId: 9 });
     await settle();
     expect(offlineLine()).toBeNull();
-    expect(screen.getByText(MONGOLIAN.waiting)).toBeTruthy();
+    expect(screen.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
   });
 });
 

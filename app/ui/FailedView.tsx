@@ -23,6 +23,8 @@ export interface FailedViewProps {
   onRetry: () => void;
   /** Offered where the screen has somewhere to go back to. */
   onBack?: () => void;
+  /** A row inside a list (a failed next page, a refresh over rows kept) instead of the whole content. */
+  compact?: boolean;
   testID?: string;
 }
 
@@ -31,9 +33,9 @@ export interface FailedViewProps {
  * tries again and, where given, one that goes back. It draws only; the screen decides when it
  * shows and what a retry does.
  */
-export function FailedView({ texts, onRetry, onBack, testID = 'failed-view' }: FailedViewProps): ReactElement {
+export function FailedView({ texts, onRetry, onBack, compact = false, testID }: FailedViewProps): ReactElement {
   return (
-    <View style={styles.box} testID={testID}>
+    <View style={compact ? styles.row : styles.box} testID={testID ?? (compact ? 'failed-row' : 'failed-view')}>
       <Text style={styles.message} accessibilityRole="alert">
         {texts.message}
       </Text>
@@ -47,6 +49,7 @@ export function FailedView({ texts, onRetry, onBack, testID = 'failed-view' }: F
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: contentInset, backgroundColor: colours.surface },
+  row: { alignItems: 'center', paddingVertical: spacing.m },
   message: { fontSize: textSizes.lead, color: colours.text, textAlign: 'center', marginBottom: spacing.l },
   controls: { flexDirection: 'row', alignItems: 'center' },
   retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.l, borderRadius: 4, backgroundColor: colours.brand },
