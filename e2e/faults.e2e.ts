@@ -222,6 +222,10 @@ for (const fault of FAULTS) {
     await seen(visible(page.getByRole('heading', { name: title.toUpperCase(), exact: true })), 15_000);
     await button(page, 'Буцах').click();
     await featured.loaded(page);
+    // The menu's categories, asked for while the site failed, are back too.
+    await openMenu(page);
+    await seen(button(page, 'Спорт'));
+    await closeMenu(page);
 
     // The lists, each opened while the site fails, each back once it is.
     on();
