@@ -193,12 +193,9 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   private loadFailed(err: unknown, mode: SavedFetchMode): void {
     if (!this.mounted) return;
     log.error('favourite posts', err);
-    if (this.state.refreshing && !this.state.isLoading) {
-      this.setState({ refreshing: false, refreshFailed: true });
-    } else {
-      this.setState({ isLoading: false, loadFailed: true, refreshing: false });
-      if (err instanceof SiteRequestError) this.showKept(mode);
-    }
+    if (this.state.refreshing && !this.state.isLoading) this.setState({ refreshing: false, refreshFailed: true });
+    else this.setState({ isLoading: false, loadFailed: true, refreshing: false });
+    if (err instanceof SiteRequestError) this.showKept(mode);
     this.retryLoop.failed();
   }
 
@@ -218,6 +215,8 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
         savedNews: rows.map((r) => r.item),
         isLoading: false,
         loadFailed: false,
+        // The offline line says it: no second line over the rows.
+        refreshFailed: false,
         isEmpty: false,
         offline: { keptAt: kept.keptAt, english: rows.filter((r) => r.edition === 'English').map((r) => r.item.id) },
       };
