@@ -80,6 +80,10 @@ test('site down at start: failed views with retry, the menu still works; back up
   const loads = loadCounter(page);
   await failedShown(page);
   assert.equal(await visible(page.getByRole('tab', { name: 'Онцлох мэдээ', selected: true })).count(), 1);
+  // The navigators arrive although the first view has no stories to show.
+  await seen(visible(page.getByRole('tab', { name: 'Шинэ мэдээ' })));
+  await openMenu(page);
+  await closeMenu(page);
   await look(s, 'faults-1-down');
   // Each failed load is written to the log.
   await eventually(() => assert.ok(errorLines(s).length >= 2, `error lines: ${errorLines(s).length}`), 5000, 'log lines');
