@@ -120,6 +120,10 @@ test('an HTML error page once for the top news: the failed view, then the news b
   await page.goto(`${harness().demo.url}/`);
   await failedShown(page);
   assert.equal(harness().demo.requests().find((r) => r.path === '/wp-json/custom/top-news')?.status, 500);
+  // The navigators arrive although the first view has no stories to show.
+  await seen(visible(page.getByRole('tab', { name: 'Шинэ мэдээ' })));
+  await openMenu(page);
+  await closeMenu(page);
   await look(s, 'faults-4-html');
   await visible(page.getByRole('tab', { name: 'Шинэ мэдээ' })).click();
   await rowsShown(page, 'new_');
