@@ -61,6 +61,8 @@ module.exports = () => ({
   slug: 'tavrel',
   version: '1.0.0',
   orientation: 'portrait',
+  // The phones' light or dark appearance setting reaches the app, which follows it.
+  userInterfaceStyle: 'automatic',
   primaryColor: BRAND_COLOUR,
   // Drawn by assets/makeAppImages.js from the logo's strokes, on the brand colour.
   icon: './assets/images/icon.png',

@@ -1,4 +1,4 @@
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import * as WebBrowser from 'expo-web-browser';
 import type { Ref } from 'react';
@@ -12,6 +12,7 @@ import { nativeLinking } from './nativeLinking';
 import NoticeHost from './ui/NoticeHost';
 import Announcer from './ui/Announcer';
 import { installFocusRing } from './ui/focusRing';
+import { colours, look } from './ui/tokens';
 import { BriefNoticeHost } from './ui/BriefNotice';
 import { appScreens, type AppScreens } from './screens';
 
@@ -24,6 +25,20 @@ export interface AppProps {
 }
 
 installFocusRing();
+if (Platform.OS === 'web' && typeof document !== 'undefined') document.body.style.backgroundColor = colours.surface;
+
+/** The navigators' own colours (cards, the drawer's backdrop) in the app's look. */
+const navigationTheme = {
+  ...(look === 'dark' || look === 'darkContrast' ? DarkTheme : DefaultTheme),
+  colors: {
+    ...(look === 'dark' || look === 'darkContrast' ? DarkTheme : DefaultTheme).colors,
+    primary: colours.brand,
+    background: colours.surface,
+    card: colours.surface,
+    text: colours.text,
+    border: colours.rule,
+  },
+};
 
 const documentTitle = { formatter: () => 'tavrel' };
 
@@ -49,7 +64,7 @@ export default function App({ screens = appScreens, navigationRef, onReady }: Ap
       <StatusBar style="light" />
       <View style={styles.fill}>
         <ScreensContext.Provider value={screens}>
-          <NavigationContainer ref={navigationRef} documentTitle={documentTitle} linking={appLinking} onReady={onReady}>
+          <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle} linking={appLinking} onReady={onReady}>
             <RootNavigator />
           </NavigationContainer>
         </ScreensContext.Provider>

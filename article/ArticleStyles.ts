@@ -26,7 +26,8 @@ const articleOwnStyles = {
   headerButton: { height: 60, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
   /** English header controls: the glyph alone is pressed; the bar keeps the glyphs off its edges. */
   headerBarTight: { paddingHorizontal: 20 },
-  logo: { width: 88, height: 32 },
+  // 88 wide; on a window too narrow for it and the two controls (a page zoomed in) it gives way.
+  logo: { width: 88, height: 32, flexShrink: 1 },
 
   scroll: { flex: 1, backgroundColor: colours.surface },
   scrollContent: { padding: contentInset },

@@ -12,7 +12,7 @@ import {
 import { log, settings } from '../app/config';
 import { ErrorBoundary, renderErrorKind } from '../app/ui/ErrorBoundary';
 import { BODY_LIMITS, MAX_MARKUP_DEPTH, bodyText, prepareBody } from '../site';
-import { colours, lineHeights, textSizes } from '../app/ui/tokens';
+import { colours, lineHeights, look, textSizes } from '../app/ui/tokens';
 
 /**
  * The inline style every quotation of an article body is drawn with. Later declarations win
@@ -34,7 +34,8 @@ export const mongolianTagsStyles: MixedStyleRecord = {
 /** Tag styles of the English article body: the renderer's own alignment and colour. */
 export const englishTagsStyles: MixedStyleRecord = {
   blockquote: quotation,
-  p: { ...paragraph },
+  // The renderer's default colour is black: an accessible look draws the text in its own colour.
+  p: look === 'default' ? { ...paragraph } : { ...paragraph, color: colours.text },
 };
 
 /**
@@ -59,12 +60,18 @@ export interface HookElement {
 }
 
 /**
+ * The quotation style as drawn: in an accessible look (dark, more contrast) its fixed dark grey
+ * would not read, and the look's text colour takes its place.
+ */
+const SHOWN_QUOTE_STYLE = look === 'default' ? QUOTE_STYLE : QUOTE_STYLE.replace('color: #333;', `color: ${colours.text};`);
+
+/**
  * The renderer's element hook: every quotation gets the quotation style in place of any
  * inline style of its own, keeping its other attributes. Other elements: nothing (as parsed).
  */
 export function restyleBlockquote<E extends HookElement>(element: E): E | undefined {
   if (element.name !== 'blockquote') return undefined;
-  element.attribs = { ...(element.attribs ?? {}), style: QUOTE_STYLE };
+  element.attribs = { ...(element.attribs ?? {}), style: SHOWN_QUOTE_STYLE };
   return element;
 }
 

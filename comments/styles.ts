@@ -52,7 +52,8 @@ export const commentStyles = {
   commentDateText: { fontSize: textSizes.small, color: colours.textDim, marginLeft: 4 },
   commentIp: { fontSize: textSizes.caption, color: colours.textFaint },
   commentContent: { fontSize: textSizes.body, color: colours.text, lineHeight: lineHeights.body },
-  commentControlLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  // On a narrow window (large text, a zoomed page) the controls go on to a second line.
+  commentControlLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6, flexWrap: 'wrap' },
   commentVoteControl: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 16 },
   commentVoteCount: { fontSize: textSizes.small, color: colours.textFaint, marginLeft: 4 },
   commentReplyControl: { paddingVertical: 4, paddingHorizontal: 4 },

@@ -5,8 +5,8 @@
  * imports nothing and can be read from tests and plain modules alike.
  */
 
-/** Colours by role. */
-export const colours = {
+/** Colours by role, in the look the app is drawn in by default. */
+const defaultColours = {
   /** The brand red: header bars, the active tab, the selected menu entry, waiting indicators. */
   brand: '#ed3237',
   /** Glyphs and texts drawn on the brand colour or on a dark layer. */
@@ -75,9 +75,131 @@ export const colours = {
   /** A brief notice's dark bar, and its action text. */
   briefSurface: '#323232',
   briefAction: '#ffb4b5',
-} as const;
+};
 
-export type ColourRole = keyof typeof colours;
+export type ColourRole = keyof typeof defaultColours;
+export type Palette = Readonly<Record<ColourRole, string>>;
+
+/**
+ * The looks the app can be drawn in: the default one, and the accessible ones the system asks
+ * for (a dark appearance, more contrast, or both). A look is the same roles with other colours;
+ * every text colour of an accessible look reads at 4.5:1 or more on what it stands on.
+ */
+export type Look = 'default' | 'dark' | 'contrast' | 'darkContrast';
+
+const dark: Palette = {
+  ...defaultColours,
+  // On black, a red a shade deeper than the brand's: the bars' white glyphs and the red texts
+  // both read at 4.5:1 (no red does both on a lighter dark grey).
+  brand: '#e02f36',
+  onBrand: '#ffffff',
+  surface: '#000000',
+  mediaBackdrop: '#000000',
+  pictureBlank: '#2a2a2a',
+  textStrong: '#f2f2f2',
+  text: '#e0e0e0',
+  textLabel: '#d6d6d6',
+  textSecondary: '#c8c8c8',
+  textDim: '#bdbdbd',
+  textSummary: '#bdbdbd',
+  textDate: '#b3b3b3',
+  textFaint: '#a6a6a6',
+  tabInactive: '#a6a6a6',
+  link: '#ff9a9c',
+  rule: '#444444',
+  ruleSoft: '#333333',
+  ruleMenu: '#3a3a3a',
+  ruleRow: '#444444',
+  upVote: '#8ab4ff',
+  downVote: '#ff8a8c',
+  voteIdle: '#a6a6a6',
+  controlMuted: '#5c5c5c',
+  controlVeil: 'rgba(0,0,0,0.85)',
+  focusRing: '#ffffff',
+  focusRingInner: '#000000',
+  scrim: 'rgba(0,0,0,0.75)',
+  scrimLight: 'rgba(0,0,0,0.6)',
+  barShadow: 'rgba(0, 0, 0, 0.6)',
+  offlineSurface: '#3a3000',
+  offlineRule: '#5c4d00',
+  offlineText: '#ffe9a6',
+  briefSurface: '#e0e0e0',
+  briefAction: '#8a0f14',
+};
+
+const contrast: Palette = {
+  ...defaultColours,
+  brand: '#b3161c',
+  textStrong: '#000000',
+  text: '#111111',
+  textLabel: '#1a1a1a',
+  textSecondary: '#222222',
+  textDim: '#2b2b2b',
+  textSummary: '#2b2b2b',
+  textDate: '#2b2b2b',
+  textFaint: '#3d3d3d',
+  tabInactive: '#3d3d3d',
+  link: '#8f0d12',
+  rule: '#767676',
+  ruleSoft: '#8c8c8c',
+  ruleMenu: '#767676',
+  ruleRow: '#767676',
+  upVote: '#1a47c2',
+  downVote: '#b3161c',
+  voteIdle: '#4d4d4d',
+  controlMuted: '#3d3d3d',
+  scrim: 'rgba(0,0,0,0.75)',
+  scrimLight: 'rgba(0,0,0,0.6)',
+};
+
+const darkContrast: Palette = {
+  ...dark,
+  textStrong: '#ffffff',
+  text: '#f5f5f5',
+  textLabel: '#f0f0f0',
+  textSecondary: '#e6e6e6',
+  textDim: '#e0e0e0',
+  textSummary: '#e0e0e0',
+  textDate: '#dadada',
+  textFaint: '#d0d0d0',
+  tabInactive: '#d0d0d0',
+  link: '#ffc2c3',
+  rule: '#8c8c8c',
+  ruleMenu: '#8c8c8c',
+  ruleRow: '#8c8c8c',
+  voteIdle: '#d0d0d0',
+  scrim: 'rgba(0,0,0,0.85)',
+};
+
+export const PALETTES: Readonly<Record<Look, Palette>> = { default: defaultColours, dark, contrast, darkContrast };
+
+/** The look the system asks for: the web's media queries, or the phone's appearance setting. */
+export function systemLook(): Look {
+  let isDark = false;
+  let more = false;
+  const media = (globalThis as { matchMedia?: (query: string) => { matches: boolean } }).matchMedia;
+  if (typeof media === 'function') {
+    isDark = media('(prefers-color-scheme: dark)').matches;
+    more = media('(prefers-contrast: more)').matches;
+  } else {
+    try {
+      // The phones: read here, not imported, so that this module stays readable from plain Node.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { Appearance } = require('react-native') as { Appearance?: { getColorScheme?: () => string | null | undefined } };
+      isDark = Appearance?.getColorScheme?.() === 'dark';
+    } catch {
+      // Not in an app: the default look.
+    }
+  }
+  if (isDark) return more ? 'darkContrast' : 'dark';
+  return more ? 'contrast' : 'default';
+}
+
+/** The look the app is drawn in, chosen when it starts. */
+export const look: Look = systemLook();
+
+/** Colours by role, in the look the app is drawn in. */
+export const colours: Palette = PALETTES[look];
 
 /** The type scale: text sizes by use. */
 export const textSizes = {
