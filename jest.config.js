@@ -2,6 +2,9 @@
 const appFolders = ['app', 'lists', 'article', 'comments', 'saved'];
 
 module.exports = {
+  // Screen tests that mount a whole article run well under a second alone, but a busy machine
+  // (CI beside other jobs) can take several; a hung test still fails.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',
