@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } fr
 
 import { ReplyReadError, optionalText, readId, readList, shownInCapitals } from '../site';
 import { log, siteClient } from './config';
+import { MountedGuard } from './screenPart';
 import { RetryLoop, appWake } from './recovery';
 import { FAILED_TEXTS, FailedView } from './ui/FailedView';
 import {
@@ -72,18 +73,18 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
     categoriesFailed: false,
   };
 
-  private mounted = false;
+  private readonly guard = new MountedGuard();
 
   /** Tries the categories again by itself while they stay failed. */
   private readonly retryLoop = new RetryLoop(() => void this.fetchItems());
 
   override componentDidMount() {
-    this.mounted = true;
+    this.guard.mount();
     void this.fetchItems();
   }
 
   override componentWillUnmount() {
-    this.mounted = false;
+    this.guard.unmount();
     this.retryLoop.succeeded();
   }
 
@@ -96,12 +97,12 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
         log.error(`side menu: left out the category at ${position}`, err),
       ).filter((c): c is MenuCategory => c !== null);
       rememberCategoryNames(categories);
-      if (!this.mounted) return;
+      if (!this.guard.mounted) return;
       this.retryLoop.succeeded();
       this.setState({ categories, categoriesFailed: false });
     } catch (err) {
       log.error('side menu: loading the categories failed', err);
-      if (!this.mounted) return;
+      if (!this.guard.mounted) return;
       this.setState({ categoriesFailed: true });
       this.retryLoop.failed();
     }

@@ -2,6 +2,7 @@ import { Component, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { log } from './config';
+import { MountedGuard } from './screenPart';
 import { colours } from './ui/tokens';
 import { TextButton } from './ui/Touchable';
 
@@ -57,26 +58,26 @@ export function laterScreen<M>(code: ScreenCode<M>, pick: (m: M) => Screen, name
 
     override state: LaterState = { failed: false, arrived: 0 };
 
-    private mounted = false;
+    private readonly guard = new MountedGuard();
 
     override componentDidMount(): void {
-      this.mounted = true;
+      this.guard.mount();
       if (!code.loaded()) this.fetchCode();
     }
 
     override componentWillUnmount(): void {
-      this.mounted = false;
+      this.guard.unmount();
     }
 
     fetchCode = (): void => {
       if (this.state.failed) this.setState({ failed: false });
       code.load().then(
         () => {
-          if (this.mounted) this.setState((s) => ({ arrived: s.arrived + 1 }));
+          if (this.guard.mounted) this.setState((s) => ({ arrived: s.arrived + 1 }));
         },
         (err: unknown) => {
           log.error(`loading the code of ${name}`, err);
-          if (this.mounted) this.setState({ failed: true });
+          if (this.guard.mounted) this.setState({ failed: true });
         },
       );
     };

@@ -17,7 +17,7 @@ import { log, settings, siteClient } from '../app/config';
 import { getDeviceId } from '../app/deviceId';
 import { backToFrame, openArticle, openRelatedArticle, openSearch, type ArticleRoute, type Navigation } from '../app/navigation';
 import { askForPushPermissionOnce } from '../app/push';
-import type { ScreenHost } from '../app/screenPart';
+import { MountedGuard, type ScreenHost } from '../app/screenPart';
 import { showBrief } from '../app/ui/BriefNotice';
 import { OfflineLine } from '../app/ui/OfflineLine';
 import { RetryLoop } from '../app/recovery';
@@ -112,7 +112,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   readonly comments: CommentSection;
   readonly bookmark: BookmarkControls;
 
-  private mounted = false;
+  private readonly guard = new MountedGuard();
   private started = false;
   /** Counts the article's loads: a kept copy found for an earlier one is not shown. */
   private detailsAttempt = 0;
@@ -145,9 +145,9 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         return screen.state;
       },
       setState(patch, done) {
-        if (screen.mounted) screen.setState(patch as never, done);
+        if (screen.guard.mounted) screen.setState(patch as never, done);
       },
-      isAlive: () => screen.mounted,
+      isAlive: () => screen.guard.mounted,
     };
     // The same host, seen through the fields every edition holds.
     const sharedHost = this.host as unknown as ScreenHost<ArticleState>;
@@ -156,18 +156,18 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   }
 
   protected isAlive(): boolean {
-    return this.mounted;
+    return this.guard.mounted;
   }
 
   /** The screen's own setState over its own fields. */
   protected patch(fields: Partial<ArticleState>, done?: () => void): void {
-    if (this.mounted) this.setState(fields as never, done);
+    if (this.guard.mounted) this.setState(fields as never, done);
   }
 
   override componentDidMount(): void {
-    this.mounted = true;
+    this.guard.mount();
     this.dimensionsSubscription = Dimensions.addEventListener('change', () => {
-      if (this.mounted) this.forceUpdate();
+      if (this.guard.mounted) this.forceUpdate();
     });
     if (this.started) return;
     this.started = true;
@@ -176,7 +176,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
+    this.guard.unmount();
     this.dimensionsSubscription?.remove();
     // The reader has read an article: the moment to ask, once, whether notifications may show.
     if (!this.state.isLoading && !this.state.loadFailed) void askForPushPermissionOnce();
@@ -193,7 +193,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
       log.error('device id', err);
       return;
     }
-    if (!this.mounted) return;
+    if (!this.guard.mounted) return;
     const params = this.props.route?.params;
     if (!hasParams(params)) return;
     this.patch({ newsID: routeNewsId(params), deviceId, ...this.firstShowFields() }, () => this.startLoads());
@@ -224,7 +224,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     siteClient
       .onePost(this.table.edition, newsID)
       .then((reply) => {
-        if (!this.mounted) return;
+        if (!this.guard.mounted) return;
         if (!isTruthy(reply)) throw new ReplyReadError('the article reply is empty');
         const post = presentElement(reply);
         if (!post) throw new ReplyReadError('the article reply is not an object');
@@ -235,7 +235,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         this.keepIfSaved(newsDetail, relatedNews);
       })
       .catch((err) => {
-        if (!this.mounted) return;
+        if (!this.guard.mounted) return;
         log.error('one post', err);
         // A copy kept on the phone, already shown, stays; otherwise the failed view.
         if (this.state.offlineKeptAt === null) {
@@ -260,7 +260,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     const attempt = this.detailsAttempt;
     void keptArticles.article(this.table.edition, this.state.newsID).then((kept) => {
       // Not once the article has been asked for again: the newer answer decides.
-      if (!kept || !this.mounted || attempt !== this.detailsAttempt) return;
+      if (!kept || !this.guard.mounted || attempt !== this.detailsAttempt) return;
       this.patch({
         newsDetail: kept.detail,
         relatedNews: kept.related,
@@ -276,7 +276,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
    * asked for anew; a kept copy shown meanwhile stays until the site answers.
    */
   retryDetails = (): void => {
-    if (!this.mounted) return;
+    if (!this.guard.mounted) return;
     if (this.state.loadFailed) this.patch({ isLoading: true, loadFailed: false }, () => this.fetchDetails());
     else if (this.state.offlineKeptAt !== null) this.fetchDetails();
   };

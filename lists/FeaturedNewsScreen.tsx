@@ -11,7 +11,7 @@ import {
 import { log, settings, siteClient } from '../app/config';
 import { openArticle } from '../app/navigation';
 import { RetryLoop } from '../app/recovery';
-import type { ScreenHost } from '../app/screenPart';
+import { MountedGuard, type ScreenHost } from '../app/screenPart';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 // The site layer's own modules, not its index, which carries the article body's code (not in the first script).
 import { ReplyReadError, asReadError, presentElement } from '../site/read';
@@ -101,7 +101,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     ...initialFeaturedBannerState(),
   };
 
-  private mounted = false;
+  private readonly guard = new MountedGuard();
 
   /** The screen that holds the tab now: this one, or the one it was handed over to. */
   private successor: FeaturedNewsScreen = this;
@@ -137,7 +137,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
         return holder().state;
       },
       setState: (patch, done) => holder().setState(patch as never, done),
-      isAlive: () => holder().mounted,
+      isAlive: () => holder().guard.mounted,
     };
     this.banner = new FeaturedBanner(this.host);
     if (predecessor) {
@@ -149,7 +149,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
   }
 
   override componentDidMount(): void {
-    this.mounted = true;
+    this.guard.mount();
     const taken = this.taken;
     if (taken) {
       // The same tab drawn anew: its record, not a second first show.
@@ -177,7 +177,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
+    this.guard.unmount();
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.retryLoop.succeeded();
@@ -221,7 +221,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
 
   /** Tries the failed load again: the whole screen, or the refresh over the stories shown. */
   retryFailed = (): void => {
-    if (!this.mounted) return;
+    if (!this.guard.mounted) return;
     if (this.state.loadFailed) {
       this.setState({ isLoading: true, loadFailed: false }, () => this.fetchNewsLists(FetchMode.initial));
     } else if (this.state.refreshFailed) {
@@ -286,13 +286,13 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
 
   private scheduleRetry(): void {
     this.retryWanted = true;
-    if (this.retryTimer !== undefined || !this.mounted) return;
+    if (this.retryTimer !== undefined || !this.guard.mounted) return;
     const delay = this.retryDelay;
     this.retryDelay = Math.min(delay * 2, LAST_RETRY_MS);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       this.retryWanted = false;
-      if (this.mounted) this.fetchNewsLists(FetchMode.initial);
+      if (this.guard.mounted) this.fetchNewsLists(FetchMode.initial);
     }, delay);
   }
 

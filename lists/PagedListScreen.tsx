@@ -2,6 +2,7 @@ import { Component, type ReactElement } from 'react';
 import { Dimensions, FlatList, Platform, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
 
 import { log, settings } from '../app/config';
+import { MountedGuard } from '../app/screenPart';
 import { openArticle, type ArticleRoute, type Navigation } from '../app/navigation';
 import { RetryLoop } from '../app/recovery';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
@@ -133,7 +134,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
   /** Sends the variant's request for this page, or gives undefined when the load is skipped. */
   protected abstract request(page: PostsPage): Promise<unknown> | undefined;
 
-  private mounted = false;
+  private readonly guard = new MountedGuard();
 
   /** Bumped by every load from page 1: a reply to an earlier one is stale and changes nothing. */
   private generation = 0;
@@ -142,11 +143,11 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
   private readonly retryLoop = new RetryLoop(() => this.retryFailed());
 
   override componentDidMount(): void {
-    this.mounted = true;
+    this.guard.mount();
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
+    this.guard.unmount();
     this.retryLoop.succeeded();
   }
 
@@ -163,7 +164,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
   }
 
   private isCurrent(generation: number): boolean {
-    return this.mounted && generation === this.generation;
+    return this.guard.mounted && generation === this.generation;
   }
 
   private applyReply(mode: FetchMode, reply: unknown, generation: number): void {
@@ -223,7 +224,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
 
   /** Tries the load that failed again: the next page, the refresh, or the whole list. */
   retryFailed = (): void => {
-    if (!this.mounted || !this.canLoad()) return;
+    if (!this.guard.mounted || !this.canLoad()) return;
     const { moreFailed, refreshFailed, loadFailed } = this.state;
     if (loadFailed) {
       this.setState({ isLoading: true, loadFailed: false, page: 1 } as Pick<S, 'isLoading' | 'loadFailed' | 'page'>, () =>

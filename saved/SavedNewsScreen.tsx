@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { log, settings, siteClient } from '../app/config';
+import { MountedGuard } from '../app/screenPart';
 import { openArticle, type Navigation } from '../app/navigation';
 import { RetryLoop } from '../app/recovery';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
@@ -100,7 +101,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     offline: null,
   };
 
-  private mounted = false;
+  private readonly guard = new MountedGuard();
   /** The saved ids as last read, for the rows kept on the phone. */
   private savedIds: number[] = [];
 
@@ -111,12 +112,12 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   private readonly retryLoop = new RetryLoop(() => this.retryFailed());
 
   override componentDidMount(): void {
-    this.mounted = true;
+    this.guard.mount();
     this.fetchSavedIds(FetchMode.initial);
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
+    this.guard.unmount();
     this.retryLoop.succeeded();
   }
 
@@ -124,7 +125,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   fetchSavedIds(mode: SavedFetchMode): void {
     readSavedList().then(
       (saved) => {
-        if (!this.mounted) return;
+        if (!this.guard.mounted) return;
         // No list (missing, unreadable, or not a list) gives the empty text, so the empty state.
         const savedNewsIds = saved.kind === 'list' ? joinSavedIds(saved.ids) : '';
         this.savedIds = saved.kind === 'list' ? saved.ids.flatMap((id) => articleIdOf(id) ?? []) : [];
@@ -154,7 +155,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   }
 
   private applyReply(mode: SavedFetchMode, reply: unknown): void {
-    if (!this.mounted) return;
+    if (!this.guard.mounted) return;
     let savedNews: NewsItem[];
     try {
       if (reply === null) throw new ReplyReadError('the reply is null');
@@ -191,7 +192,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
    * rows under the offline line. Either way the screen tries again by itself.
    */
   private loadFailed(err: unknown, mode: SavedFetchMode): void {
-    if (!this.mounted) return;
+    if (!this.guard.mounted) return;
     log.error('favourite posts', err);
     if (this.state.refreshing && !this.state.isLoading) this.setState({ refreshing: false, refreshFailed: true });
     else this.setState({ isLoading: false, loadFailed: true, refreshing: false });
@@ -208,7 +209,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     const generation = this.generation;
     void keptArticles.savedList(wanted).then((kept) => {
       // Not once the list has been asked for again: the newer answer decides.
-      if (!kept || !this.mounted || generation !== this.generation) return;
+      if (!kept || !this.guard.mounted || generation !== this.generation) return;
       const seen = new Set<number>();
       const rows = kept.rows.filter(({ item }) => !seen.has(item.id) && seen.add(item.id));
       const patch: Partial<SavedNewsState> = {
@@ -231,7 +232,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   }
 
   retryFailed = (): void => {
-    if (!this.mounted) return;
+    if (!this.guard.mounted) return;
     if (this.state.loadFailed) this.setState({ isLoading: true, loadFailed: false }, () => this.fetchSavedIds(FetchMode.initial));
     // Rows kept on the phone stay shown while the site is asked again.
     else if (this.state.refreshFailed || this.state.offline) this._onRefresh();
@@ -270,7 +271,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       showBrief(REMOVE_FAILED_TEXT);
       return;
     }
-    if (this.mounted) {
+    if (this.guard.mounted) {
       this.setState((state) => {
         const savedNews = state.savedNews.filter((_, i) => i !== index);
         return { savedNews, isEmpty: savedNews.length === 0 };
@@ -299,7 +300,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       showBrief(UNDO_FAILED_TEXT);
       return;
     }
-    if (!this.mounted) return;
+    if (!this.guard.mounted) return;
     this.setState((state) => {
       const savedNews = [...state.savedNews];
       savedNews.splice(Math.min(index, savedNews.length), 0, item);
