@@ -504,7 +504,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
             source={{ uri: detail.img }}
             style={[S.picture, { width }]}
             resizeMode="cover"
-            accessibilityLabel={this.table.labels.picture}
+            accessibilityLabel={`${this.table.labels.picture}: ${detail.title}`}
           />
           <View style={S.body} testID="article-body" onLayout={this.onBodyLayout}>
             <ArticleBody
