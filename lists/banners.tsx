@@ -276,18 +276,18 @@ export class Banners<S extends WithWidth> {
   }
 
   /** Loads one slot's banner; the host calls it when first shown, never on refresh. */
-  fetchSlot(name: string): void {
+  async fetchSlot(name: string): Promise<void> {
     const slot = this.slotOf(name);
-    siteClient
-      .banner(slot.slot)
-      .then((reply) => {
-        if (!this.host.isAlive()) return;
-        const made = bannerFromReply(reply, slot.readTitle);
-        if (!made) return;
-        this.host.setState(slot.banner(made.banner));
-        if (made.banner.type === 'file') probePicture(this.host, made.probeAddress, slot.pictureHeight);
-      })
-      .catch((err) => log.error(`banner ${slot.slot}`, err));
+    try {
+      const reply = await siteClient.banner(slot.slot);
+      if (!this.host.isAlive()) return;
+      const made = bannerFromReply(reply, slot.readTitle);
+      if (!made) return;
+      this.host.setState(slot.banner(made.banner));
+      if (made.banner.type === 'file') probePicture(this.host, made.probeAddress, slot.pictureHeight);
+    } catch (err) {
+      log.error(`banner ${slot.slot}`, err);
+    }
   }
 
   renderSlot(name: string): ReactNode {
@@ -310,7 +310,7 @@ export class FeaturedBanner extends Banners<FeaturedBannerState & WithWidth> {
   }
 
   fetchBanner(): void {
-    this.fetchSlot(FEATURED_SLOT.slot);
+    void this.fetchSlot(FEATURED_SLOT.slot);
   }
 
   renderBanner(): ReactNode {
@@ -326,7 +326,7 @@ export class ArticleBanners extends Banners<ArticleBannersState & WithWidth> {
 
   /** "TOP" fills the top banner, any other position the bottom one. */
   fetchBanner(position: string): void {
-    this.fetchSlot((position === 'TOP' ? ARTICLE_SLOTS.TOP : ARTICLE_SLOTS.BOT).slot);
+    void this.fetchSlot((position === 'TOP' ? ARTICLE_SLOTS.TOP : ARTICLE_SLOTS.BOT).slot);
   }
 
   renderBannerTop(): ReactNode {
