@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { ENGLISH, MONGOLIAN, articleReply, openScreen, settle } from '../article/articleTestKit';
 import { fakeFetch } from '../site/fakeFetch';
-import { POST_PATH, VOTE_PATH, notices, rowIds, siteComment, voteControl } from './testSupport';
+import { POST_PATH, VOTE_PATH, notices, rowIds, siteComment, voteControl } from './commentTestKit';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../site/fakeFetch';
-import { COMMENTS_PATH, POST_PATH, mountSection, notices, rowIds, settle, siteComment } from './testSupport';
+import { COMMENTS_PATH, POST_PATH, mountSection, notices, rowIds, settle, siteComment } from './commentTestKit';
 
 afterEach(() => jest.restoreAllMocks());
 

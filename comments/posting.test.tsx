@@ -12,7 +12,7 @@ import {
   settle,
   siteComment,
   voteControl,
-} from './testSupport';
+} from './commentTestKit';
 
 afterEach(() => jest.restoreAllMocks());
 

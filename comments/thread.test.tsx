@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { NewsComment } from './CommentSection';
-import { COMMENTS_PATH, mountSection, rowIds, settle, siteComment, voteControl } from './testSupport';
+import { COMMENTS_PATH, mountSection, rowIds, settle, siteComment, voteControl } from './commentTestKit';
 
 afterEach(() => jest.restoreAllMocks());
 

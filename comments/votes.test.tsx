@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type FakeAnswer, deferred } from '../site/fakeFetch';
 import type { VotedComment } from './CommentSection';
-import { COMMENTS_PATH, POST_PATH, SITE_ERROR, VOTE_PATH, mountSection, settle, siteComment, voteControl } from './testSupport';
+import { COMMENTS_PATH, POST_PATH, SITE_ERROR, VOTE_PATH, mountSection, settle, siteComment, voteControl } from './commentTestKit';
 
 afterEach(() => jest.restoreAllMocks());
 
