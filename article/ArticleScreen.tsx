@@ -248,7 +248,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
 
   /** A saved article is kept for offline reading as the site gives it now. */
   private keepIfSaved(detail: NewsDetail, related: RelatedItem[]): void {
-    void readSavedList().then((saved) => {
+    void readSavedList(this.table.edition).then((saved) => {
       if (saved.kind === 'list' && saved.ids.some((stored) => sameArticle(stored, detail.id))) {
         void keptArticles.keep(this.table.edition, detail, related);
       }

@@ -156,21 +156,24 @@ test('the English news opens an English article, which is saved too', async () =
   await rowsSettle(page, 'eng_');
 });
 
-test('the saved news lists what was saved, looked up in the Mongolian edition', async () => {
+test('the saved news lists what was saved, each looked up in its own edition', async () => {
   const { page } = s;
-  assert.equal(await storedBookmarks(page), '[134,501]');
+  assert.equal(await storedBookmarks(page), '[134]');
+  assert.equal(await storedBookmarks(page, 'en'), '[501]');
   await menu(page, 'Хадгалсан мэдээ');
   const keys = await eventually(async () => {
     const k = (await rowKeys(page)).filter((r) => r.startsWith('saved_'));
     assert.ok(k.length > 0);
     return k;
   }, 10_000, 'saved rows');
-  const favourites = requestsTo(s, '/wp-json/wp/v2/posts').filter((r) => rawParam(r.query, 'news_app[favorites]') !== undefined);
-  assert.equal(favourites.length, 1);
-  // Each saved id followed by a space and a comma, percent-encoded; 501 is an English id.
-  assert.equal(rawParam(favourites[0].query, 'news_app[favorites]'), '134%20%2C501%20%2C');
-  // The demo site's Mongolian edition has no article 501, so only 134 comes back.
-  assert.deepEqual(keys, ['saved_134_0']);
+  const favourites = (path: string) =>
+    requestsTo(s, path).filter((r) => rawParam(r.query, 'news_app[favorites]') !== undefined);
+  // Each saved id followed by a space and a comma, percent-encoded; 501, saved from the English
+  // screen, is asked of the English edition.
+  assert.deepEqual(favourites('/wp-json/wp/v2/posts').map((r) => rawParam(r.query, 'news_app[favorites]')), ['134%20%2C']);
+  assert.deepEqual(favourites('/en/wp-json/wp/v2/posts').map((r) => rawParam(r.query, 'news_app[favorites]')), ['501%20%2C']);
+  await eventually(async () => assert.deepEqual((await rowKeys(page)).filter((r) => r.startsWith('saved_')), ['saved_134_0', 'saved_en_501_1']), 10_000, 'both rows');
+  assert.ok(keys.length > 0);
   const title = titleOf(harness(), 'mn', 134);
   assert.ok((await row(page, title).innerText()).startsWith(title.toUpperCase()));
   await look(s, 'menu-6-saved');

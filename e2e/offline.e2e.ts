@@ -59,14 +59,15 @@ test('with the site unreachable the saved list and a saved article show from wha
   const { page } = s;
   await save(page, '/article/101', 'mn', 101);
   await save(page, '/en/article/501', 'en', 501);
-  assert.equal(await storedBookmarks(page), '[101,501]');
+  assert.equal(await storedBookmarks(page), '[101]');
+  assert.equal(await storedBookmarks(page, 'en'), '[501]');
 
   // The site goes away; the app starts again without it.
   harness().demo.setFault({ mode: 'drop' });
   await page.goto(`${harness().demo.url}/saved`);
   await seen(offlineLine(page));
   assert.match((await offlineLine(page).innerText()).trim(), OFFLINE_MN);
-  await savedRows(page, ['saved_101_0', 'saved_501_1']);
+  await savedRows(page, ['saved_101_0', 'saved_en_501_1']);
   await seen(visible(page.getByText(titleOf(harness(), 'mn', 101).toUpperCase(), { exact: true })));
   await look(s, 'offline-1-saved-list');
 

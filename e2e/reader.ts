@@ -235,9 +235,10 @@ export function rawParam(query: string, key: string): string | undefined {
   return undefined;
 }
 
-/** The stored saved-article list, as the page keeps it. */
-export async function storedBookmarks(page: Page): Promise<string | null> {
-  return page.evaluate(() => window.localStorage.getItem('bookmarkedNews'));
+/** The stored saved-article list, as the page keeps it: the Mongolian entry, or the English one. */
+export async function storedBookmarks(page: Page, edition: 'mn' | 'en' = 'mn'): Promise<string | null> {
+  const key = edition === 'en' ? 'bookmarkedNewsEnglish' : 'bookmarkedNews';
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
 
 /** A story of the demo site as a reader sees its title: markup and entity runs removed. */

@@ -40,6 +40,14 @@ export const SHAPES: RequestShape[] = [
     when: (k) => k[0] === 'news_app[sub_menu]',
   },
   {
+    // The ids saved from the English screen, asked of the English edition.
+    name: 'favourite posts (English)',
+    method: 'GET',
+    path: /^\/en\/wp-json\/wp\/v2\/posts$/,
+    keys: ['news_app[favorites]', K],
+    when: (k) => k[0] === 'news_app[favorites]',
+  },
+  {
     name: 'English posts',
     method: 'GET',
     path: /^\/en\/wp-json\/wp\/v2\/posts$/,

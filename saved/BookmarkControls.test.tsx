@@ -6,7 +6,7 @@ import { Alert, TouchableOpacity } from 'react-native';
 import type { ArticleContext } from '../app/screenPart';
 import type { Edition } from '../site';
 import { BOOKMARK_NOTICES, BookmarkControls, initialBookmarkState, type BookmarkState } from './BookmarkControls';
-import { BOOKMARKS_KEY } from './BookmarkStore';
+import { BOOKMARKS_KEY, ENGLISH_BOOKMARKS_KEY, savedListKey } from './BookmarkStore';
 
 type HostState = BookmarkState & ArticleContext;
 
@@ -156,12 +156,28 @@ describe('saving', () => {
     expect(glyph()).toBe('bookmark');
   });
 
-  test('an English screen saves into the same entry, with its own notice', async () => {
+  test('an English screen saves into the English entry, with its own notice; the Mongolian entry stays as it was', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[101]');
+    await AsyncStorage.setItem(ENGLISH_BOOKMARKS_KEY, '[3]');
     await mount(7, 'English');
     await tap();
-    expect(await stored()).toBe('[101,7]');
+    expect(await AsyncStorage.getItem(ENGLISH_BOOKMARKS_KEY)).toBe('[3,7]');
+    expect(await stored()).toBe('[101]');
     expect(notices()).toEqual([['Success', 'Bookmarked!']]);
+  });
+
+  test.each([
+    ['the Mongolian screen', 'Mongolian', '[7]', null],
+    ['the English screen', 'English', null, '[7]'],
+  ] as const)('%s marks an article only from its own entry', async (_name, edition, mongolian, english) => {
+    // The same id saved from the other edition is another article.
+    const other = edition === 'English' ? BOOKMARKS_KEY : ENGLISH_BOOKMARKS_KEY;
+    await AsyncStorage.setItem(other, '[7]');
+    await mount(7, edition);
+    expect(glyph()).toBe('bookmark-o');
+    await tap();
+    expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe(mongolian ?? '[7]');
+    expect(await AsyncStorage.getItem(ENGLISH_BOOKMARKS_KEY)).toBe(english ?? '[7]');
   });
 
   test('an article without a usable id is not saved', async () => {
@@ -176,7 +192,7 @@ describe('saving', () => {
 describe('removing', () => {
   /** Mounts a screen whose article is marked (the list holds it). */
   async function marked(entry: string, id: number | string, edition: Edition = 'Mongolian') {
-    await AsyncStorage.setItem(BOOKMARKS_KEY, entry);
+    await AsyncStorage.setItem(savedListKey(edition), entry);
     const view = await mount(id, edition);
     expect(glyph()).toBe('bookmark');
     return view;
@@ -239,16 +255,17 @@ describe('a saved list that is not a list or cannot be read is never written ove
 
   test.each(cases)('$path, $name ($edition): failure notice, entry untouched, mark kept', async (c) => {
     // The remove path needs the mark set: set it from a good list, then spoil the entry.
-    if (c.path === 'remove') await AsyncStorage.setItem(BOOKMARKS_KEY, '[12]');
+    const key = savedListKey(c.edition);
+    if (c.path === 'remove') await AsyncStorage.setItem(key, '[12]');
     await mount(12, c.edition);
     const markBefore = glyph();
-    await AsyncStorage.setItem(BOOKMARKS_KEY, c.entry);
+    await AsyncStorage.setItem(key, c.entry);
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
     setItem.mockClear();
     await tap();
     expect(notices()).toEqual([[c.failure.title, c.failure.message]]);
     expect(setItem).not.toHaveBeenCalled();
-    expect(await stored()).toBe(c.entry);
+    expect(await AsyncStorage.getItem(key)).toBe(c.entry);
     expect(glyph()).toBe(markBefore);
     expect(consoleError).toHaveBeenCalled();
   });

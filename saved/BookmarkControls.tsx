@@ -5,7 +5,7 @@ import { FontAwesome } from '../app/ui/icons';
 import { showNotice as openNotice } from '../app/ui/notice';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import type { Edition } from '../site';
-import { BOOKMARKS_KEY, articleIdOf, readSavedList, sameArticle, writeStoredJson } from './BookmarkStore';
+import { articleIdOf, readSavedList, sameArticle, savedListKey, writeStoredJson } from './BookmarkStore';
 import { BOOKMARK_GLYPH_COLOUR, BOOKMARK_GLYPH_SIZE, bookmarkStyles } from './styles';
 
 /** The article screen's field that the bookmark controls own. */
@@ -56,7 +56,7 @@ export class BookmarkControls {
   /** Reads the saved list once, at first show, and sets the mark when the article is in it. */
   checkIfBookmarked(): void {
     const id = this.host.state.newsID;
-    void readSavedList().then(
+    void readSavedList(this.edition).then(
       (saved) => {
         if (saved.kind !== 'list' || !this.host.isAlive()) return;
         if (saved.ids.some((stored) => sameArticle(stored, id))) this.host.setState({ isBookmarked: true });
@@ -77,13 +77,13 @@ export class BookmarkControls {
   }
 
   private async remove(id: number | string): Promise<void> {
-    const saved = await readSavedList();
+    const saved = await readSavedList(this.edition);
     if (saved.kind !== 'list') return this.finish('removingFailed');
     const ids = [...saved.ids];
     const at = ids.findIndex((stored) => sameArticle(stored, id));
     if (at >= 0) ids.splice(at, 1);
     try {
-      await writeStoredJson(BOOKMARKS_KEY, ids);
+      await writeStoredJson(savedListKey(this.edition), ids);
     } catch {
       return this.finish('removingFailed');
     }
@@ -91,7 +91,7 @@ export class BookmarkControls {
   }
 
   private async add(id: number | string): Promise<void> {
-    const saved = await readSavedList();
+    const saved = await readSavedList(this.edition);
     if (saved.kind !== 'list') return this.finish('savingFailed');
     // The list holds the site's ids as numbers, whatever form the route gave this one in.
     const number = articleIdOf(id);
@@ -100,7 +100,7 @@ export class BookmarkControls {
       return this.finish('savingFailed');
     }
     try {
-      await writeStoredJson(BOOKMARKS_KEY, [...saved.ids, number]);
+      await writeStoredJson(savedListKey(this.edition), [...saved.ids, number]);
     } catch {
       return this.finish('savingFailed');
     }

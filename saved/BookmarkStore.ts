@@ -3,8 +3,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '../app/config';
 import { safeId } from '../site';
 
-/** The one entry the app keeps on the phone: the JSON text of the saved article ids, e.g. [101,202]. */
+/** The entry of the saved Mongolian article ids: the JSON text of an array of ids, e.g. [101,202]. */
 export const BOOKMARKS_KEY = 'bookmarkedNews';
+
+/**
+ * The entry of the article ids saved from the English edition, in the same form. Kept apart so
+ * that the saved list finds them in the English edition; ids saved from the English screen
+ * before this entry existed stay in `bookmarkedNews`, where they were.
+ */
+export const ENGLISH_BOOKMARKS_KEY = 'bookmarkedNewsEnglish';
+
+/** The entry that holds the ids saved from an edition's article screen. */
+export function savedListKey(edition: 'Mongolian' | 'English'): string {
+  return edition === 'English' ? ENGLISH_BOOKMARKS_KEY : BOOKMARKS_KEY;
+}
 
 /**
  * What reading an entry gave. An entry that is there but cannot be read or parsed is kept
@@ -51,8 +63,9 @@ export async function writeStoredJson(key: string, value: unknown): Promise<void
  */
 export type SavedList = { kind: 'list'; ids: unknown[] } | { kind: 'failed'; reason: string };
 
-export async function readSavedList(): Promise<SavedList> {
-  const read = await readStoredJson(BOOKMARKS_KEY);
+/** The saved ids of an edition (the Mongolian entry unless told otherwise). */
+export async function readSavedList(edition: 'Mongolian' | 'English' = 'Mongolian'): Promise<SavedList> {
+  const read = await readStoredJson(savedListKey(edition));
   if (read.kind === 'missing') return { kind: 'list', ids: [] };
   if (read.kind === 'unreadable') return { kind: 'failed', reason: 'the saved list cannot be read' };
   if (!Array.isArray(read.value)) {

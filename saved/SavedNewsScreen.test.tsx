@@ -6,7 +6,7 @@ import { FlatList, RefreshControl } from 'react-native';
 
 import { dismissBrief, subscribeBrief, type Brief } from '../app/ui/BriefNotice';
 import { fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
-import { BOOKMARKS_KEY } from './BookmarkStore';
+import { BOOKMARKS_KEY, ENGLISH_BOOKMARKS_KEY } from './BookmarkStore';
 import SavedNewsScreen, { REMOVED_TEXT, REMOVE_FAILED_TEXT, REMOVE_LABEL, UNDO_LABEL } from './SavedNewsScreen';
 
 const POSTS = '/wp-json/wp/v2/posts';
@@ -285,5 +285,91 @@ describe('SavedNewsScreen: removing a row, with undo', () => {
     expect(rowTitles()).toEqual(['Мэдээ 1', 'Мэдээ 2']);
     expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('[1,2');
     expect(briefs.at(-1)?.message).toBe(REMOVE_FAILED_TEXT);
+  });
+});
+
+describe('SavedNewsScreen: both editions, and a list that follows what was saved', () => {
+  /** Answers each edition's favourite-posts request with posts of the ids it was asked for. */
+  function answerBoth() {
+    site = fakeFetch([
+      {
+        path: /^(\/en)?\/wp-json\/wp\/v2\/posts$/,
+        answer: (req) => ({
+          json: (req.param('news_app[favorites]') ?? '')
+            .split(' ,')
+            .filter(Boolean)
+            .map((id) => ({ ...post(Number(id)), title: { rendered: `${req.path.startsWith('/en') ? 'News' : 'Мэдээ'} ${id}` } })),
+        }),
+      },
+    ]);
+    global.fetch = site as never;
+  }
+
+  function focusable() {
+    const listeners: (() => void)[] = [];
+    const navigation = {
+      navigate: jest.fn(),
+      dispatch: jest.fn(),
+      addListener: jest.fn((event: string, listener: () => void) => {
+        if (event === 'focus') listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      }),
+    };
+    const focus = () => act(() => listeners.forEach((l) => l()));
+    return { navigation, focus };
+  }
+
+  test.each([
+    ['Mongolian ids only', '[3,4]', null, ['Мэдээ 3', 'Мэдээ 4'], [['', '3 ,4 ,']]],
+    ['English ids only', null, '[8]', ['News 8'], [['/en', '8 ,']]],
+    ['both, with one id in each', '[5]', '[5]', ['Мэдээ 5', 'News 5'], [['', '5 ,'], ['/en', '5 ,']]],
+    ['both empty', '[]', '[]', [], []],
+  ])('%s: each edition asked only for its own ids, never a blank screen', async (_name, mongolian, english, titles, asked) => {
+    answerBoth();
+    if (mongolian !== null) await AsyncStorage.setItem(BOOKMARKS_KEY, mongolian);
+    if (english !== null) await AsyncStorage.setItem(ENGLISH_BOOKMARKS_KEY, english);
+    await mount();
+    await settle();
+    expect(site.requests.map((r) => [r.path.startsWith('/en') ? '/en' : '', r.param('news_app[favorites]')])).toEqual(asked);
+    if (titles.length === 0) expect(screen.getByText(EMPTY)).toBeTruthy();
+    else expect(rowTitles()).toEqual(titles);
+  });
+
+  test('an English row opens the English article screen, a Mongolian one the Mongolian screen', async () => {
+    answerBoth();
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[5]');
+    await AsyncStorage.setItem(ENGLISH_BOOKMARKS_KEY, '[6]');
+    const { navigation } = await mount();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /^News 6,/ }));
+    expect(navigation.dispatch).toHaveBeenLastCalledWith(StackActions.push('engDetail', { newsId: 6 }));
+    fireEvent.press(screen.getByRole('button', { name: /^Мэдээ 5,/ }));
+    expect(navigation.dispatch).toHaveBeenLastCalledWith(StackActions.push('detail', { newsId: 5 }));
+  });
+
+  test('each time it comes into view it loads again: a saved article shows, a removed one is gone', async () => {
+    answerBoth();
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[1,2]');
+    const { navigation, focus } = focusable();
+    render(<SavedNewsScreen navigation={navigation} />);
+    await settle();
+    await settle();
+    expect(rowTitles()).toEqual(['Мэдээ 1', 'Мэдээ 2']);
+
+    // Removed on an article screen, and an English one saved.
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[2]');
+    await AsyncStorage.setItem(ENGLISH_BOOKMARKS_KEY, '[9]');
+    focus();
+    await settle();
+    await settle();
+    expect(rowTitles()).toEqual(['Мэдээ 2', 'News 9']);
+
+    // Everything removed: the empty state, not a blank screen.
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[]');
+    await AsyncStorage.setItem(ENGLISH_BOOKMARKS_KEY, '[]');
+    focus();
+    await settle();
+    await settle();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Component, type ReactElement } from 'react';
 import {
   FlatList,
@@ -20,8 +21,8 @@ import { EmptyView } from '../app/ui/EmptyView';
 import { RefreshButton, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
-import { makeNewsItem, readList, ReplyReadError, SiteRequestError, type NewsItem } from '../site';
-import { BOOKMARKS_KEY, articleIdOf, joinSavedIds, readSavedList, sameArticle, writeStoredJson } from './BookmarkStore';
+import { makeNewsItem, readList, ReplyReadError, SiteRequestError, type Edition, type NewsItem } from '../site';
+import { articleIdOf, joinSavedIds, readSavedList, sameArticle, savedListKey, writeStoredJson } from './BookmarkStore';
 import { keptArticles } from './kept';
 import { colours, contentInset, iconSizes } from '../app/ui/tokens';
 import { IconButton } from '../app/ui/Touchable';
@@ -40,11 +41,11 @@ export const UNDO_FAILED_TEXT = 'Мэдээг жагсаалтад буцааж 
  * Writes the saved list changed by `change`; a list that cannot be read is never written
  * over. False when nothing was written.
  */
-async function changeSavedList(change: (ids: unknown[]) => unknown[]): Promise<boolean> {
-  const saved = await readSavedList();
+async function changeSavedList(edition: Edition, change: (ids: unknown[]) => unknown[]): Promise<boolean> {
+  const saved = await readSavedList(edition);
   if (saved.kind !== 'list') return false;
   try {
-    await writeStoredJson(BOOKMARKS_KEY, change([...saved.ids]));
+    await writeStoredJson(savedListKey(edition), change([...saved.ids]));
     return true;
   } catch {
     return false;
@@ -56,11 +57,16 @@ export interface SavedNewsProps {
   route?: { params?: Readonly<Record<string, unknown>> };
 }
 
+/** A row of the saved list; `english` marks an article of the English edition. */
+export type SavedRow = NewsItem & { english?: true };
+
 export interface SavedNewsState {
   /** The saved ids joined into the one query value of the favourite-posts request. */
   savedNewsIds: string;
-  /** The rows, in the order of the site's reply. */
-  savedNews: NewsItem[];
+  /** The same for the ids saved from the English edition, asked of that edition. */
+  savedEnglishIds: string;
+  /** The rows: the Mongolian edition's, then the English edition's, each in the order of its reply. */
+  savedNews: SavedRow[];
   refreshing: boolean;
   /** A refresh failed: the rows stay, with a line and a retry control above them. */
   refreshFailed: boolean;
@@ -86,12 +92,14 @@ const VIRTUALIZATION = {
 } as const;
 
 /**
- * The articles the reader has saved, looked up in the Mongolian edition whichever edition
- * they were saved from, and opened in the Mongolian article screen.
+ * The articles the reader has saved: the Mongolian ones looked up in the Mongolian edition and
+ * opened in its article screen, the English ones (saved in an entry of their own) in the
+ * English edition and its screen. The list loads again each time the screen comes into view.
  */
 export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNewsState> {
   override state: SavedNewsState = {
     savedNewsIds: '',
+    savedEnglishIds: '',
     savedNews: [],
     refreshing: false,
     refreshFailed: false,
@@ -104,6 +112,9 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   private readonly guard = new MountedGuard();
   /** The saved ids as last read, for the rows kept on the phone. */
   private savedIds: number[] = [];
+  private savedEnglish: number[] = [];
+
+  private stopFocus: (() => void) | undefined;
 
   /** Bumped by every load: a reply to an earlier one changes nothing. */
   private generation = 0;
@@ -113,23 +124,38 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
 
   override componentDidMount(): void {
     this.guard.mount();
+    const navigation = this.props.navigation as Partial<Pick<NavigationProp<ParamListBase>, 'addListener'>>;
+    this.stopFocus = navigation.addListener?.('focus', this.onFocus);
     this.fetchSavedIds(FetchMode.initial);
   }
 
   override componentWillUnmount(): void {
     this.guard.unmount();
     this.retryLoop.succeeded();
+    this.stopFocus?.();
   }
 
-  /** Reads the saved list, joins it into `savedNewsIds`, then loads the rows. */
+  /**
+   * The screen comes into view again: what was saved or removed meanwhile shows. The rows shown
+   * stay until the new ones are in; a screen still waiting for its first rows is left alone.
+   */
+  private onFocus = (): void => {
+    if (!this.guard.mounted || this.state.isLoading) return;
+    if (this.state.loadFailed) this.retryFailed();
+    else this._onRefresh();
+  };
+
+  /** Reads both saved lists, joins them into `savedNewsIds` and `savedEnglishIds`, then loads the rows. */
   fetchSavedIds(mode: SavedFetchMode): void {
-    readSavedList().then(
-      (saved) => {
+    Promise.all([readSavedList('Mongolian'), readSavedList('English')]).then(
+      ([saved, english]) => {
         if (!this.guard.mounted) return;
-        // No list (missing, unreadable, or not a list) gives the empty text, so the empty state.
+        // No list (missing, unreadable, or not a list) gives the empty text: nothing to ask for.
         const savedNewsIds = saved.kind === 'list' ? joinSavedIds(saved.ids) : '';
+        const savedEnglishIds = english.kind === 'list' ? joinSavedIds(english.ids) : '';
         this.savedIds = saved.kind === 'list' ? saved.ids.flatMap((id) => articleIdOf(id) ?? []) : [];
-        this.setState({ savedNewsIds }, () => this.fetchListItems(mode));
+        this.savedEnglish = english.kind === 'list' ? english.ids.flatMap((id) => articleIdOf(id) ?? []) : [];
+        this.setState({ savedNewsIds, savedEnglishIds }, () => this.fetchListItems(mode));
       },
       (err) => log.error('reading the saved list', err),
     );
@@ -137,16 +163,19 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
 
   /** Loads the rows for `savedNewsIds`, or shows the empty state when there is nothing to load. */
   fetchListItems(mode: SavedFetchMode): void {
-    const { savedNewsIds } = this.state;
+    const { savedNewsIds, savedEnglishIds } = this.state;
     const generation = ++this.generation;
-    if (savedNewsIds === '') {
+    if (savedNewsIds === '' && savedEnglishIds === '') {
       this.retryLoop.succeeded();
       this.setState({ isLoading: false, loadFailed: false, isEmpty: true, refreshing: false, refreshFailed: false, offline: null });
       return;
     }
-    siteClient.favouritePosts(savedNewsIds).then(
-      (reply) => {
-        if (generation === this.generation) this.applyReply(mode, reply);
+    // Each edition is asked only for the ids saved from it.
+    const ask = (ids: string, edition: Edition): Promise<unknown> =>
+      ids === '' ? Promise.resolve([]) : siteClient.favouritePosts(ids, edition);
+    Promise.all([ask(savedNewsIds, 'Mongolian'), ask(savedEnglishIds, 'English')]).then(
+      ([reply, englishReply]) => {
+        if (generation === this.generation) this.applyReply(mode, reply, englishReply);
       },
       (err) => {
         if (generation === this.generation) this.loadFailed(err, mode);
@@ -154,21 +183,11 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     );
   }
 
-  private applyReply(mode: SavedFetchMode, reply: unknown): void {
+  private applyReply(mode: SavedFetchMode, reply: unknown, englishReply: unknown = []): void {
     if (!this.guard.mounted) return;
-    let savedNews: NewsItem[];
+    let savedNews: SavedRow[];
     try {
-      if (reply === null) throw new ReplyReadError('the reply is null');
-      // A reply that holds no list (neither an array nor the site's error object) gives no rows.
-      savedNews =
-        typeof reply === 'object'
-          ? readList(
-              reply,
-              'skip',
-              (post) => makeNewsItem(post, true, settings.placeholderImageUrl),
-              (err, position) => log.error(`favourite posts: left out the element at ${position}`, err),
-            )
-          : [];
+      savedNews = [...readFavourites(reply), ...readFavourites(englishReply).map((row) => ({ ...row, english: true as const }))];
     } catch (err) {
       this.loadFailed(err, mode);
       return;
@@ -202,18 +221,25 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
 
   private showKept(mode: SavedFetchMode): void {
     // Both editions save into the same ids; the Mongolian copy first, as the site is asked.
-    const wanted = this.savedIds.flatMap((id) => [
-      { edition: 'Mongolian' as const, id },
-      { edition: 'English' as const, id },
-    ]);
+    const wanted = [
+      ...this.savedIds.flatMap((id) => [
+        { edition: 'Mongolian' as const, id },
+        { edition: 'English' as const, id },
+      ]),
+      ...this.savedEnglish.map((id) => ({ edition: 'English' as const, id })),
+    ];
     const generation = this.generation;
     void keptArticles.savedList(wanted).then((kept) => {
       // Not once the list has been asked for again: the newer answer decides.
       if (!kept || !this.guard.mounted || generation !== this.generation) return;
-      const seen = new Set<number>();
-      const rows = kept.rows.filter(({ item }) => !seen.has(item.id) && seen.add(item.id));
+      const seen = new Set<string>();
+      const rows = kept.rows.filter(({ item, edition }) => {
+        // An id saved from the English screen is its own row, beside a Mongolian one of that id.
+        const key = `${this.savedEnglish.includes(item.id) && edition === 'English' ? 'en' : 'mn'}:${item.id}`;
+        return !seen.has(key) && seen.add(key);
+      });
       const patch: Partial<SavedNewsState> = {
-        savedNews: rows.map((r) => r.item),
+        savedNews: rows.map((r): SavedRow => (r.edition === 'English' ? { ...r.item, english: true } : r.item)),
         isLoading: false,
         loadFailed: false,
         // The offline line says it: no second line over the rows.
@@ -253,15 +279,20 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     openArticle(this.props.navigation, english ? 'engDetail' : 'detail', id);
   };
 
+  /** A row of the English edition opens the English article screen. */
+  openEnglishRow = (id: number): void => {
+    openArticle(this.props.navigation, 'engDetail', id);
+  };
+
   /**
    * The remove control of a row: the id leaves the saved list at once (its first occurrence,
    * as the article's own toggle removes it) and the row goes, with a brief notice whose undo
    * puts both back where they were. What was kept of the article for offline reading is
    * forgotten once the undo has passed.
    */
-  removeRow = async (item: NewsItem, index: number): Promise<void> => {
+  removeRow = async (item: SavedRow, index: number): Promise<void> => {
     let at = -1;
-    const removed = await changeSavedList((ids) => {
+    const removed = await changeSavedList(item.english ? 'English' : 'Mongolian', (ids) => {
       at = ids.findIndex((stored) => sameArticle(stored, item.id));
       if (at >= 0) ids.splice(at, 1);
       return ids;
@@ -290,8 +321,8 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     });
   };
 
-  private async undoRemove(item: NewsItem, index: number, at: number): Promise<void> {
-    const restored = await changeSavedList((ids) => {
+  private async undoRemove(item: SavedRow, index: number, at: number): Promise<void> {
+    const restored = await changeSavedList(item.english ? 'English' : 'Mongolian', (ids) => {
       if (at >= 0) ids.splice(Math.min(at, ids.length), 0, item.id);
       return ids;
     });
@@ -308,13 +339,14 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     });
   }
 
-  private keyExtractor = (item: NewsItem, index: number): string => `saved_${item.id}_${index}`;
+  private keyExtractor = (item: SavedRow, index: number): string =>
+    item.english ? `saved_en_${item.id}_${index}` : `saved_${item.id}_${index}`;
 
-  private renderItem = ({ item, index }: ListRenderItemInfo<NewsItem>): ReactElement => {
+  private renderItem = ({ item, index }: ListRenderItemInfo<SavedRow>): ReactElement => {
     const rowKey = this.keyExtractor(item, index);
     return (
       <View>
-        <PictureRow item={item} rowKey={rowKey} onOpen={this.openRow} />
+        <PictureRow item={item} rowKey={rowKey} onOpen={item.english ? this.openEnglishRow : this.openRow} />
         <IconButton
           testID={`remove-${rowKey}`}
           label={`${REMOVE_LABEL}: ${item.title}`}
@@ -367,10 +399,26 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
 
 /** Forgets the kept copies of an article that is no longer saved (the undo was not taken). */
 async function forgetIfUnsaved(id: number): Promise<void> {
-  const saved = await readSavedList();
-  if (saved.kind !== 'list' || saved.ids.some((stored) => sameArticle(stored, id))) return;
-  await keptArticles.forget('Mongolian', id);
-  await keptArticles.forget('English', id);
+  const [saved, english] = await Promise.all([readSavedList('Mongolian'), readSavedList('English')]);
+  if (saved.kind !== 'list' || english.kind !== 'list') return;
+  const inMongolian = saved.ids.some((stored) => sameArticle(stored, id));
+  const inEnglish = english.ids.some((stored) => sameArticle(stored, id));
+  // Ids saved from the English screen before it had an entry of its own are in the Mongolian one.
+  if (!inMongolian) await keptArticles.forget('Mongolian', id);
+  if (!inMongolian && !inEnglish) await keptArticles.forget('English', id);
+}
+
+/** The rows of a favourite-posts reply; null fails it, a reply that holds no list gives none. */
+function readFavourites(reply: unknown): NewsItem[] {
+  if (reply === null) throw new ReplyReadError('the reply is null');
+  // A reply that holds no list (neither an array nor the site's error object) gives no rows.
+  if (typeof reply !== 'object') return [];
+  return readList(
+    reply,
+    'skip',
+    (post) => makeNewsItem(post, true, settings.placeholderImageUrl),
+    (err, position) => log.error(`favourite posts: left out the element at ${position}`, err),
+  );
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import DetailScreen from '../article/DetailScreen';
 import EngDetailScreen from '../article/EngDetailScreen';
 import { fakeFetch } from '../site/fakeFetch';
-import { BOOKMARKS_KEY } from './BookmarkStore';
+import { BOOKMARKS_KEY, ENGLISH_BOOKMARKS_KEY } from './BookmarkStore';
 
 function onePost(id: number) {
   return {
@@ -52,10 +52,10 @@ const navigation = () => ({ navigate: jest.fn(), dispatch: jest.fn() });
 
 describe('bookmarking from the article screens', () => {
   test.each([
-    ['DetailScreen', DetailScreen, '[5]', 12, '[5,12]', ['Амжилттай', 'Мэдээг хадгаллаа.']],
-    ['EngDetailScreen', EngDetailScreen, '[5]', 7, '[5,7]', ['Success', 'Bookmarked!']],
-  ] as const)('%s: both controls show bookmark-o; a tap saves into the one entry and fills both', async (_n, Screen, before, id, after, notice) => {
-    await AsyncStorage.setItem(BOOKMARKS_KEY, before);
+    ['DetailScreen', DetailScreen, BOOKMARKS_KEY, '[5]', 12, '[5,12]', ['Амжилттай', 'Мэдээг хадгаллаа.']],
+    ['EngDetailScreen', EngDetailScreen, ENGLISH_BOOKMARKS_KEY, '[5]', 7, '[5,7]', ['Success', 'Bookmarked!']],
+  ] as const)('%s: both controls show bookmark-o; a tap saves into its edition\'s entry and fills both', async (_n, Screen, key, before, id, after, notice) => {
+    await AsyncStorage.setItem(key, before);
     render(<Screen navigation={navigation()} route={{ params: { newsId: id } }} />);
     await settle();
     const controls = screen.getAllByTestId('glyph-bookmark-o');
@@ -64,7 +64,7 @@ describe('bookmarking from the article screens', () => {
     fireEvent.press(controls[1]);
     await settle();
 
-    expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe(after);
+    expect(await AsyncStorage.getItem(key)).toBe(after);
     expect(alert.mock.calls.map((c) => [c[0], c[1]])).toEqual([notice]);
     expect(screen.getAllByTestId('glyph-bookmark')).toHaveLength(2);
     expect(screen.queryAllByTestId('glyph-bookmark-o')).toHaveLength(0);

@@ -237,8 +237,8 @@ export class SiteClient {
   }
 
   /** `favorites` is the joined text of the saved ids, each followed by " ,". */
-  favouritePosts(favorites: string): Promise<unknown> {
-    return this.send('favourite posts', 'GET', 'Mongolian', '/wp-json/wp/v2/posts', [
+  favouritePosts(favorites: string, edition: Edition = 'Mongolian'): Promise<unknown> {
+    return this.send('favourite posts', 'GET', edition, '/wp-json/wp/v2/posts', [
       ['news_app[favorites]', favorites],
       this.key,
     ]);
