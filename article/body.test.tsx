@@ -170,20 +170,24 @@ describe('bodies the renderer cannot draw whole', () => {
     expect(ours[0]).not.toMatch(/Secret|First|span/);
   });
 
-  test('a long body draws its first block, then the next ones while less than three windows lie drawn below the reader', () => {
+  test('a long body draws its first block, then as many as reach three windows below the reader', () => {
     const place = new ReaderPlace();
     const html = '<div>' + '<p>Paragraph words here.</p>'.repeat(5_000) + '<p>The end.</p></div>';
     render(<ArticleBody html={html} readerPlace={place} contentWidth={335} maxImageWidth={375} tagsStyles={englishTagsStyles} />);
     const layout = (index: number, height: number) =>
       fireEvent(screen.getByTestId(`body-block-${index}`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 335, height } } });
+    const drawnBlocks = () => screen.queryAllByTestId(/^body-block-/).length;
     const windowHeight = Dimensions.get('window').height;
 
+    expect(drawnBlocks()).toBe(1);
+    // One window high: three more of its kind reach three windows below the reader.
     layout(0, windowHeight);
-    expect(screen.getByTestId('body-block-1')).toBeTruthy();
-    layout(1, 4 * windowHeight);
-    expect(screen.queryByTestId('body-block-2')).toBeNull();
-    act(() => place.report(3 * windowHeight));
-    expect(screen.getByTestId('body-block-2')).toBeTruthy();
+    expect(drawnBlocks()).toBe(4);
+    for (const index of [1, 2, 3]) layout(index, 4 * windowHeight);
+    expect(drawnBlocks()).toBe(4);
+    // The reader scrolls to 12 windows down: 13 are drawn, 15 wanted, one more block reaches.
+    act(() => place.report(12 * windowHeight));
+    expect(drawnBlocks()).toBe(5);
     expect(screen.queryByText('The end.')).toBeNull();
   });
 });

@@ -93,6 +93,9 @@ export type BodyLinkHandler = (href: string) => void;
  */
 export const SCREENS_AHEAD = 3;
 
+/** At most this many blocks are added in one step, so that one step never lays out much of a long body. */
+const MOST_BLOCKS_AT_ONCE = 4;
+
 /**
  * Where the reader is in the body: the screen reports the bottom of its scrolling window, in
  * the body's own coordinates, and the body draws its next blocks when that comes near their end.
@@ -265,9 +268,13 @@ function useShownBlocks(blocks: string[], readerPlace: ReaderPlace | undefined) 
     }
     const windowHeight = Dimensions.get('window').height;
     const readerBottom = readerPlace?.bottom ?? windowHeight;
-    if (drawn < readerBottom + SCREENS_AHEAD * windowHeight) {
-      setState((s) => (s.blocks === blocks && s.count === count ? { blocks, count: count + 1 } : s));
-    }
+    const wanted = readerBottom + SCREENS_AHEAD * windowHeight;
+    if (drawn >= wanted) return;
+    // A reader who has scrolled far ahead gets as many blocks as the drawn ones' heights say
+    // will reach that far, a few at a time; otherwise the next one.
+    const perBlock = drawn / count;
+    const more = perBlock > 0 ? Math.min(MOST_BLOCKS_AT_ONCE, Math.ceil((wanted - drawn) / perBlock)) : 1;
+    setState((s) => (s.blocks === blocks && s.count === count ? { blocks, count: Math.min(blocks.length, count + more) } : s));
   }, [blocks, count, readerPlace, heightsOf]);
 
   useEffect(() => readerPlace?.listen(check), [readerPlace, check]);

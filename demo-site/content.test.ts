@@ -108,9 +108,10 @@ describe('demo content', () => {
 });
 
 describe('hostile bodies', () => {
-  test('one article nested 10 000 deep and one with 5 000 unclosed tags, each with credits and a comment', () => {
+  test('one article nested 10 000 deep, one with 5 000 unclosed tags and one with scripts, each with credits and a comment', () => {
     const { articles, comments } = buildHostileContent();
-    const [deep, unclosed] = articles;
+    const [deep, unclosed, scripted] = articles;
+    expect(scripted.contentHtml).toMatch(/<script>[\s\S]*onerror=[\s\S]*javascript:[\s\S]*<iframe[\s\S]*<style>/);
     expect(deep.id).toBe(HOSTILE_FACTS.deepArticleId);
     expect(deep.contentHtml.split('<div>').length - 1).toBe(HOSTILE_FACTS.deepLevels);
     expect(deep.contentHtml).toContain(HOSTILE_FACTS.deepText);

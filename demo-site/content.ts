@@ -614,7 +614,7 @@ export function buildContent(): DemoContent {
   };
 }
 
-/** Articles whose bodies test the app's limits: reachable from the featured stories and by id. */
+/** Articles whose bodies test the app's limits and safety: reachable from the featured stories and by id. */
 export const HOSTILE_FACTS = {
   /** A body nested 10 000 elements deep. */
   deepArticleId: 190,
@@ -622,6 +622,13 @@ export const HOSTILE_FACTS = {
   /** A body with 5 000 tags that are never closed. */
   unclosedArticleId: 191,
   unclosedTags: 5_000,
+  /** A body full of what must never run in the app: scripts, handlers, script links, frames, styles. */
+  scriptedArticleId: 192,
+  /** What the scripted body's scripts would set, if any of them ran. */
+  scriptedFlag: '__bodyScriptRan',
+  scriptedText: 'Скрипттэй бичвэрийн төгсгөл.',
+  scriptedLink: 'Скрипттэй холбоос',
+  scriptedParagraph: 'Дарахад юу ч болохгүй догол мөр.',
   /** Text from the innermost level of each body, which the reader must still see. */
   deepText: 'Хамгийн гүнд бичсэн өгүүлбэр.',
   unclosedText: 'Хаагаагүй шошгоны ард үлдсэн өгүүлбэр.',
@@ -633,7 +640,7 @@ export interface HostileContent {
 }
 
 /**
- * The two articles with hostile bodies and a comment on each. They are not among the site's
+ * The articles with hostile bodies and a comment on each. They are not among the site's
  * ordinary posts (lists, categories, search and the WordPress seed leave them out); the demo
  * site adds them to the featured stories when asked to (see `DemoSiteOptions.hostileBodies`).
  */
@@ -674,11 +681,26 @@ export function buildHostileContent(): HostileContent {
     ip: '202.131.0.1',
     counts: { up: 1, down: 0 },
   });
+  const ran = (how: string) => `window.${f.scriptedFlag}='${how}'`;
+  const scripted = [
+    lead,
+    `<script>${ran('script')}</script>`,
+    `<img src="/wp-content/uploads/no-such-picture.png" onerror="${ran('onerror')}" width="10" height="10">`,
+    `<p onclick="${ran('onclick')}" onmouseover="${ran('onmouseover')}">${f.scriptedParagraph}</p>`,
+    `<p><a href="javascript:${ran('link')}">${f.scriptedLink}</a></p>`,
+    `<iframe src="javascript:parent.${f.scriptedFlag}='iframe'"></iframe>`,
+    `<iframe srcdoc="<script>parent.${f.scriptedFlag}='srcdoc'</script>"></iframe>`,
+    '<style>body { display: none !important; }</style>',
+    `<svg onload="${ran('svg')}"><circle r="5"></circle></svg>`,
+    `<object data="javascript:parent.${f.scriptedFlag}='object'"></object>`,
+    `<p>${f.scriptedText}</p>`,
+  ].join('\n');
   return {
     articles: [
       article(f.deepArticleId, 'Гүн үүртэй нийтлэл', deep),
       article(f.unclosedArticleId, 'Хаагаагүй шошготой нийтлэл', unclosed),
+      article(f.scriptedArticleId, 'Скрипттэй нийтлэл', scripted),
     ],
-    comments: [comment(1901, f.deepArticleId), comment(1911, f.unclosedArticleId)],
+    comments: [comment(1901, f.deepArticleId), comment(1911, f.unclosedArticleId), comment(1921, f.scriptedArticleId)],
   };
 }

@@ -785,9 +785,9 @@ describe('hostile bodies', () => {
     const ask = async (at: DemoSite, path: string, pairs: [string, string | number][] = []) =>
       (await fetch(`${at.url}${path}?${query([['news_app[api_key]', KEY], ...pairs])}`)).json();
     try {
-      const ids: number[] = [HOSTILE_FACTS.deepArticleId, HOSTILE_FACTS.unclosedArticleId];
+      const ids: number[] = [HOSTILE_FACTS.deepArticleId, HOSTILE_FACTS.unclosedArticleId, HOSTILE_FACTS.scriptedArticleId];
       const top = await ask(hostile, '/wp-json/custom/top-news');
-      expect(top.slice(-2).map((p: { id: number; position: string }) => [p.id, p.position])).toEqual(ids.map((id) => [id, 'top_second']));
+      expect(top.slice(-3).map((p: { id: number; position: string }) => [p.id, p.position])).toEqual(ids.map((id) => [id, 'top_second']));
       expect((await ask(site, '/wp-json/custom/top-news')).some((p: { id: number }) => ids.includes(p.id))).toBe(false);
 
       const deep = await ask(hostile, `/wp-json/wp/v2/posts/${HOSTILE_FACTS.deepArticleId}`, [['news_app[single]', 'true']]);

@@ -69,8 +69,8 @@ export interface DemoSiteOptions {
   /** Delay of the slow fault. Env DEMO_SLOW_MS, default 1500. */
   slowMs?: number;
   /**
-   * Adds two articles with hostile bodies (one nested 10 000 deep, one with 5 000 unclosed
-   * tags) to the featured stories. Env DEMO_HOSTILE_BODIES=1; off by default, so that the site
+   * Adds three articles with hostile bodies (one nested 10 000 deep, one with 5 000 unclosed
+   * tags, one full of scripts and handlers) to the featured stories. Env DEMO_HOSTILE_BODIES=1; off by default, so that the site
    * matches the WordPress seed. `npm run demo` (unless DEMO_HOSTILE_BODIES=0) and the browser
    * tests turn it on.
    */

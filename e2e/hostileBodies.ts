@@ -77,5 +77,25 @@ export function hostileBodyTests(build: BuildKind): void {
     });
   }
 
+  test(`nothing in a body runs: scripts, handlers, script links, frames, styles${limitOff ? ' (depth limit off)' : ''}`, async () => {
+    const s = await session();
+    const { page } = s;
+    const id = HOSTILE_FACTS.scriptedArticleId;
+    await page.goto(`${harness().demo.url}/article/${id}`);
+    await articleShown(page, id, HOSTILE_FACTS.scriptedText);
+    const body = page.getByTestId('article-body');
+    await visible(body.getByText(HOSTILE_FACTS.scriptedParagraph, { exact: true })).hover();
+    await visible(body.getByText(HOSTILE_FACTS.scriptedParagraph, { exact: true })).click();
+    await visible(body.getByText(HOSTILE_FACTS.scriptedLink, { exact: true })).click();
+    await page.waitForTimeout(500);
+    const ran = await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], HOSTILE_FACTS.scriptedFlag);
+    assert.equal(ran, undefined, `a script of the body ran (${String(ran)})`);
+    assert.equal(await page.locator('iframe, object, embed').count(), 0, 'no frame or embedded object');
+    // The body's style did not hide the page, and the link opened nothing: the article is still there.
+    await seen(visible(page.getByTestId('article-body').getByText(HOSTILE_FACTS.scriptedText, { exact: false })));
+    await look(s, `bodies-${build}-scripted`);
+    await backAndOtherTabs(page);
+  });
+
   after(() => checkRun(harness()));
 }
