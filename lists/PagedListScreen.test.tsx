@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, type ComponentType, type RefObject } from 'react';
 import { FlatList } from 'react-native';
 
+import { settings } from '../app/config';
+import { KEPT_AT_HEADER } from '../site';
 import { deferred, fakeFetch, type FakeAnswer, type FakeFetch, type SentRequest } from '../site/fakeFetch';
 import { FetchMode } from './fetchMode';
 import { PAST_LAST_PAGE, errorLines, fakeNavigation, page, post, settle } from './listTestKit';
@@ -402,4 +404,36 @@ test('the category is read once, when the screen is first shown', async () => {
   act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
   await settle();
   expect(site.requests.map((r) => r.param('categories'))).toEqual(['7', '7']);
+});
+
+describe('a first page the web cache kept', () => {
+  const KEPT_AT = new Date(2026, 11, 23, 21, 5).getTime();
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function flush(ms = 0) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+      await Promise.resolve();
+    });
+    for (let i = 0; i < 5; i++) await act(async () => {});
+  }
+
+  test('shows under the offline line without a fresh reply, asks again, and drops the line once the site answers', async () => {
+    let answer: FakeAnswer = { json: page(1), headers: { [KEPT_AT_HEADER]: String(KEPT_AT) } };
+    const site = fakeFetch([{ path: '/wp-json/wp/v2/posts', answer: () => answer }]);
+    global.fetch = site as never;
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<NewNewsScreen navigation={fakeNavigation() as never} />);
+    await flush();
+    expect(screen.getByTestId('offline-line')).toBeTruthy();
+    expect(site.requests).toHaveLength(1);
+    answer = { json: page(1) };
+    await flush(settings.retryFirstMs);
+    expect(site.requests).toHaveLength(2);
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    await flush(settings.retryMaxMs * 2);
+    expect(site.requests).toHaveLength(2);
+  });
 });

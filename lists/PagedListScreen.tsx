@@ -6,7 +6,8 @@ import { MountedGuard } from '../app/screenPart';
 import { openArticle, type ArticleRoute, type Navigation } from '../app/navigation';
 import { RetryLoop } from '../app/recovery';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
-import { ReplyReadError, isPastLastPage, makeNewsItem, readList, type Edition, type NewsItem, type PostsPage } from '../site';
+import { ReplyReadError, isPastLastPage, keptReply, makeNewsItem, readList, type Edition, type KeptReply, type NewsItem, type PostsPage } from '../site';
+import { OfflineLine } from '../app/ui/OfflineLine';
 import { FetchMode } from './fetchMode';
 import { RefreshButton, MONGOLIAN_REFRESH_TEXT, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow, ThumbnailRow } from '../app/ui/rows';
@@ -40,6 +41,8 @@ export interface PagedListState {
   /** The page last asked for, counting from 1. */
   page: number;
   perPage: number;
+  /** When the first page shown was kept, while the site cannot be reached; else undefined. */
+  keptAt?: number;
 }
 
 export const PER_PAGE = 10;
@@ -178,7 +181,8 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
       this.loadFailed(mode, err, generation);
       return;
     }
-    this.retryLoop.succeeded();
+    const kept = mode === FetchMode.more ? undefined : keptReply(reply);
+    if (!kept) this.retryLoop.succeeded();
     const { items, ended } = read;
     if (mode === FetchMode.more) {
       this.setState((state) => ({
@@ -199,7 +203,28 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
       loadingMore: false,
       moreFailed: false,
       reachedEnd: ended,
+      keptAt: kept ? this.state.keptAt : undefined,
     } as Pick<S, keyof PagedListState>);
+    if (kept) this.followKeptFirstPage(kept, generation);
+  }
+
+  /**
+   * A first page the web's cache gave: the fresh one replaces it when it comes (while the
+   * reader is still on the first page); when the site cannot be reached the offline line says
+   * since when the rows are kept, and the list asks again by itself.
+   */
+  private followKeptFirstPage(kept: KeptReply, generation: number): void {
+    kept.fresh.then(
+      (fresh) => {
+        if (this.state.page === 1) this.applyReply(FetchMode.initial, fresh, generation);
+      },
+      (err: unknown) => {
+        if (!this.isCurrent(generation)) return;
+        if (this.variant.logAs) log.error(this.variant.logAs, err);
+        this.setState({ keptAt: kept.keptAt } as Pick<S, 'keptAt'>);
+        this.retryLoop.failed();
+      },
+    );
   }
 
   /**
@@ -236,6 +261,9 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
       this.setState({ loadingMore: true, moreFailed: false } as Pick<S, 'loadingMore' | 'moreFailed'>, () =>
         this.fetchListItems(FetchMode.more),
       );
+    } else if (this.state.keptAt !== undefined && this.state.page === 1) {
+      // Kept rows shown while the site could not be reached: their first page asked again.
+      this.fetchListItems(FetchMode.initial);
     }
   };
 
@@ -288,6 +316,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
 
   private renderHeader = (): ReactElement => (
     <>
+      {this.state.keptAt !== undefined && <OfflineLine language={this.variant.language} keptAt={this.state.keptAt} />}
       <RefreshButton onRefresh={this._onRefresh} text={this.variant.refreshText ?? MONGOLIAN_REFRESH_TEXT} />
       {this.state.refreshFailed ? (
         <FailedView compact texts={FAILED_TEXTS[this.variant.language]} onRetry={this.retryFailed} testID="refresh-failed" />
