@@ -36,15 +36,15 @@ interface Kind {
   articleParagraph: string;
 }
 
-const APP: Kind = {
+export const APP: Kind = {
   name: 'web app',
   path: '/',
   title: '[data-testid^="row-f_"]',
-  articleTitle: '[role="heading"]',
+  articleTitle: '[role="heading"][aria-level="1"]',
   articleParagraph: '[data-testid="article-body"]',
 };
 
-const PLAIN: Kind = {
+export const PLAIN: Kind = {
   name: 'plain page',
   path: '/__demo/plain',
   title: 'article.top h2',
@@ -70,7 +70,7 @@ interface Visit {
  * plain page opens a new document), the largest contentful paint, the long tasks. A plain
  * script text: functions of this file would carry the TypeScript runner's helpers along.
  */
-function watcher(kind: Kind): string {
+export function watcher(kind: Kind): string {
   return `(() => {
     const now = () => performance.timeOrigin + performance.now();
     const shown = (el) => {
@@ -97,10 +97,11 @@ function watcher(kind: Kind): string {
         const img = document.querySelector(${JSON.stringify(kind.title)})?.closest('article, [data-testid]')?.querySelector('img');
         if (!img || (img.complete && img.naturalWidth > 0)) window.__picture = performance.now();
       }
-      if (window.__article === undefined) {
-        const title = document.querySelector(${JSON.stringify(kind.articleTitle)});
-        const body = document.querySelector(${JSON.stringify(kind.articleParagraph)});
-        if (shown(title) && body && body.textContent.trim() !== '') window.__article = now();
+      if (window.__article === undefined && sessionStorage.getItem('__tap') !== null) {
+        // Screens left behind stay in the page, hidden: any one drawn counts.
+        const title = [...document.querySelectorAll(${JSON.stringify(kind.articleTitle)})].some(shown);
+        const body = [...document.querySelectorAll(${JSON.stringify(kind.articleParagraph)})].some((e) => e.textContent.trim() !== '');
+        if (title && body) window.__article = now();
       }
       if (window.__picture === undefined || window.__article === undefined) requestAnimationFrame(tick);
     };
