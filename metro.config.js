@@ -7,15 +7,27 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // react-native-render-html takes all of ramda through its index in one file, for one function.
-// In the web build that import gets a module with that function only, as long as the file still
-// uses nothing else from the index (checked here, so a library update cannot break it silently).
-const RAMDA_USER = path.join('react-native-render-html', 'lib', 'commonjs', 'context', 'ListStyleSpecsProvider.js');
+// In every build (web and phones) that import gets a module with that function only, as long as
+// the file still uses nothing else from the index (checked here, so a library update cannot
+// break it silently).
+// The web build reads the library's compiled files; the phones' builds its sources.
+const RAMDA_USERS = [
+  path.join('react-native-render-html', 'lib', 'commonjs', 'context', 'ListStyleSpecsProvider.js'),
+  path.join('react-native-render-html', 'src', 'context', 'ListStyleSpecsProvider.tsx'),
+];
 const RAMDA_SUBSTITUTE = path.join(__dirname, 'metro', 'renderHtmlRamda.js');
 
 function usesOnlyMapObjIndexed(file) {
   try {
-    const used = new Set(fs.readFileSync(file, 'utf8').match(/_ramda\.\w+/g) ?? []);
-    return used.size === 1 && used.has('_ramda.mapObjIndexed');
+    const text = fs.readFileSync(file, 'utf8');
+    if (file.endsWith('.js')) {
+      const used = new Set(text.match(/_ramda\.\w+/g) ?? []);
+      return used.size === 1 && used.has('_ramda.mapObjIndexed');
+    }
+    const imports = [...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'ramda'/g)];
+    const named = imports.flatMap((m) => m[1].split(',').map((n) => n.trim()).filter(Boolean));
+    const mentions = (text.match(/'ramda'/g) ?? []).length;
+    return imports.length === 1 && mentions === 1 && named.length === 1 && named[0] === 'mapObjIndexed';
   } catch {
     return false;
   }
@@ -25,7 +37,7 @@ const checkedRamdaUsers = new Map();
 const upstreamResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'ramda' && context.originModulePath.endsWith(RAMDA_USER)) {
+  if (moduleName === 'ramda' && RAMDA_USERS.some((user) => context.originModulePath.endsWith(user))) {
     const origin = context.originModulePath;
     if (!checkedRamdaUsers.has(origin)) checkedRamdaUsers.set(origin, usesOnlyMapObjIndexed(origin));
     if (checkedRamdaUsers.get(origin)) return { type: 'sourceFile', filePath: RAMDA_SUBSTITUTE };
