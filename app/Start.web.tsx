@@ -82,6 +82,9 @@ export default function Start() {
   }, []);
 
   useEffect(() => {
+    // The page's hint for the top news has done its work once the first view has asked for
+    // them; it goes, with the address (and the key in it) that it carries.
+    document.querySelectorAll('link[rel="preload"][as="fetch"]').forEach((hint) => hint.remove());
     if (!firstView) {
       fetchRest();
       return;

@@ -74,25 +74,23 @@ export function buildWebExport(site: SiteKind = 'demo', build: BuildKind = 'stan
   const dist = distOf(site, build);
   const base = site === 'wordpress' ? WP_E2E_BASE : E2E_BASE;
   if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(dist, 'index.html')) && existsSync(join(dist, SERVICE_WORKER_FILE))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      SITE_BASE_URL: base,
-      SITE_API_KEY: SENTINEL_KEY,
-      // Everything the page talks to stays on this machine.
-      ANALYTICS_ENDPOINT: `${base}/collect`,
-      ...(build === 'depthLimitOff' ? { TEST_BODY_DEPTH_LIMIT_OFF: '1' } : {}),
-      ...(build === 'next' ? { ANALYTICS_PROPERTY_ID: 'UA-000000-2' } : {}),
-      // Short timings, so that the tests of a failing site wait seconds, not minutes.
-      SITE_TIMEOUT_MS: String(E2E_TIMEOUT_MS),
-      RETRY_FIRST_MS: String(E2E_RETRY_FIRST_MS),
-      RETRY_MAX_MS: String(E2E_RETRY_MAX_MS),
-    },
-  });
-  execFileSync('npx', ['tsx', join(ROOT, 'metro', 'addServiceWorker.ts'), dist], { cwd: ROOT, stdio: 'inherit' });
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    SITE_BASE_URL: base,
+    SITE_API_KEY: SENTINEL_KEY,
+    // Everything the page talks to stays on this machine.
+    ANALYTICS_ENDPOINT: `${base}/collect`,
+    ...(build === 'depthLimitOff' ? { TEST_BODY_DEPTH_LIMIT_OFF: '1' } : {}),
+    ...(build === 'next' ? { ANALYTICS_PROPERTY_ID: 'UA-000000-2' } : {}),
+    // Short timings, so that the tests of a failing site wait seconds, not minutes.
+    SITE_TIMEOUT_MS: String(E2E_TIMEOUT_MS),
+    RETRY_FIRST_MS: String(E2E_RETRY_FIRST_MS),
+    RETRY_MAX_MS: String(E2E_RETRY_MAX_MS),
+  };
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], { cwd: ROOT, stdio: 'inherit', env });
+  // The page's start hints and the service worker, with the same settings.
+  execFileSync('npx', ['tsx', join(ROOT, 'metro', 'addServiceWorker.ts'), dist], { cwd: ROOT, stdio: 'inherit', env });
 }
 
 export interface SiteRequest {

@@ -1,6 +1,7 @@
 // Adds the service worker to a web export: serviceWorker.ts bundled with Workbox, with the list
 // of the export's files (and a revision of each file whose name does not carry one) written in.
-// `tsx metro/addServiceWorker.ts DIR` after `expo export --platform web --output-dir DIR`.
+// `tsx metro/addServiceWorker.ts DIR` after `expo export --platform web --output-dir DIR` also
+// writes the page's start hints (startHints.ts) first, with the settings of the environment.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,6 +10,7 @@ import { buildSync } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 import { SERVICE_WORKER_FILE } from './serviceWorkerRoutes';
+import { addStartHints } from './startHints';
 
 export async function addServiceWorker(distDir: string): Promise<{ files: number; bytes: number }> {
   const work = mkdtempSync(join(tmpdir(), 'tavrel-sw-'));
@@ -42,6 +44,10 @@ export async function addServiceWorker(distDir: string): Promise<{ files: number
 
 if (require.main === module) {
   const dir = process.argv[2] ?? 'dist';
+  // The page's start hints first: the worker keeps the page as it is served.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { settingsFromEnv } = require('../app.config') as { settingsFromEnv(env: NodeJS.ProcessEnv): { siteBaseUrl: string; apiKey: string } };
+  addStartHints(dir, settingsFromEnv(process.env));
   addServiceWorker(dir).then(
     ({ files, bytes }) => console.log(`${dir}/${SERVICE_WORKER_FILE}: keeps ${files} files (${(bytes / 1024).toFixed(0)} KB) for return visits`),
     (err) => {
