@@ -23,7 +23,8 @@ export const commentStyles = {
     marginBottom: 8,
   },
   commentNameInput: {
-    height: 40,
+    // 40 high, growing with the phone's larger text sizes so that the typing is never cut.
+    minHeight: 40,
     borderWidth: 1,
     borderColor: colours.rule,
     paddingHorizontal: 8,

@@ -166,7 +166,8 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 12,
   },
-  field: { height: 40, fontSize: textSizes.control, color: colours.textStrong },
+  // 40 high, growing with the phone's larger text sizes.
+  field: { minHeight: 40, fontSize: textSizes.control, color: colours.textStrong },
   results: { backgroundColor: colours.surface },
   centred: { alignItems: 'center', justifyContent: 'center' },
   prompt: { textAlign: 'center', color: colours.textSecondary },
