@@ -202,7 +202,10 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       refreshFailed: false,
       offline: null,
     });
-    void keptArticles.refreshRows('Mongolian', savedNews);
+    // Each row is kept under the edition it was asked of.
+    void keptArticles
+      .refreshRows('Mongolian', savedNews.filter((row) => !row.english))
+      .then(() => keptArticles.refreshRows('English', savedNews.filter((row) => row.english)));
   }
 
   /**

@@ -205,7 +205,7 @@ describe('a store that is full or cannot be read', () => {
 test('the saved ids are never read or written by any of it', async () => {
   const entries: [string, string][] = [
     ['bookmarkedNews', '[101,202, 101]'],
-    ['bookmarkedEnglishNews', '[501]'],
+    ['bookmarkedNewsEnglish', '[501]'],
   ];
   await AsyncStorage.multiSet(entries);
   const get = jest.spyOn(AsyncStorage, 'getItem');
@@ -221,5 +221,5 @@ test('the saved ids are never read or written by any of it', async () => {
   await kept.savedList([{ edition: 'Mongolian', id: 202 }]);
   expect(get).not.toHaveBeenCalled();
   expect(set).not.toHaveBeenCalled();
-  expect(await AsyncStorage.multiGet(['bookmarkedNews', 'bookmarkedEnglishNews'])).toEqual(entries);
+  expect(await AsyncStorage.multiGet(['bookmarkedNews', 'bookmarkedNewsEnglish'])).toEqual(entries);
 });

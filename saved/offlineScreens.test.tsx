@@ -10,7 +10,7 @@ import { MONGOLIAN, ENGLISH, articleReply, openScreen, settle } from '../article
 import { dismissBrief, subscribeBrief } from '../app/ui/BriefNotice';
 import { clearDatabases, sqliteFaults } from '../jest/fakeExpoSqlite';
 import { fakeFetch, type FakeAnswer } from '../site/fakeFetch';
-import { BOOKMARKS_KEY } from './BookmarkStore';
+import { BOOKMARKS_KEY, ENGLISH_BOOKMARKS_KEY } from './BookmarkStore';
 import { keptArticles } from './kept';
 import SavedNewsScreen from './SavedNewsScreen';
 
@@ -26,6 +26,7 @@ beforeEach(async () => {
     { path: /\/wp-json\/wp\/v2\/comments$/, answer: () => answer({ json: [{ id: 1, parent: 0, author_name: 'Бат', content: { rendered: '<p>Сайн</p>' }, date: '2026-12-01T10:00:00' }] }) },
     { path: '/wp-json/custom/v1/mobile-banner', answer: () => answer({ json: [] }) },
     { path: '/wp-json/wp/v2/posts', answer: () => answer({ json: [articleReply(7), articleReply(8)] }) },
+    { path: '/en/wp-json/wp/v2/posts', answer: () => answer({ json: [articleReply(7)] }) },
     { path: '/collect', answer: { body: '' } },
   ]) as never;
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -109,6 +110,21 @@ describe('the saved list with the site unreachable', () => {
     await settle();
     expect(offlineLine()).toBeNull();
     expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([7, 8]);
+  });
+
+  test('a row saved from the English screen is kept under the English edition and opens there offline', async () => {
+    await AsyncStorage.setItem(ENGLISH_BOOKMARKS_KEY, '[7]');
+    await mountList();
+    site = 'down';
+    const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
+    const ref = createRef<SavedNewsScreen>();
+    render(<SavedNewsScreen ref={ref} navigation={navigation} />);
+    await settle();
+    expect(offlineLine()).not.toBeNull();
+    expect(ref.current!.state.offline?.english).toEqual([7]);
+    expect(await keptArticles.savedList([{ edition: 'Mongolian', id: 7 }])).toBeUndefined();
+    ref.current!.openRow(7);
+    expect(navigation.dispatch.mock.calls[0][0].payload).toEqual({ name: 'engDetail', params: { newsId: 7 } });
   });
 });
 
