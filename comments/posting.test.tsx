@@ -292,3 +292,71 @@ describe('while a post or a vote runs', () => {
     expect(overlayShown()).toBe(false);
   });
 });
+
+describe('a post whose answer cannot be read', () => {
+  const text = 'Тэр "сайхан" & шинэ';
+  const name = 'Туяа';
+  /** The comment as WordPress gives it back: "&" written "&#038;", quotes curled, in a paragraph. */
+  const stored = (id: number, extra: Record<string, unknown> = {}) =>
+    siteComment(id, 0, {
+      author_name: name,
+      content: { rendered: '<p>Тэр &#8220;сайхан&#8221; &#038; шинэ</p>\n' },
+      ...extra,
+    });
+
+  test.each<[string, FakeAnswer, unknown[], boolean]>([
+    ['cut-off JSON, the comment in the thread', { body: '{"id": 9, "content": {"rend' }, [stored(9)], true],
+    ['an HTML page, the comment in the thread', { body: '<html>502</html>', status: 502 }, [stored(9)], true],
+    ['a broken-off connection, the comment in the thread', { fail: 'socket hang up' }, [stored(9)], true],
+    ['cut-off JSON, no such comment', { body: '{"id": 9' }, [], false],
+    ['cut-off JSON, the same text under another name', { body: '{"id": 9' }, [stored(9, { author_name: 'Бат' })], false],
+    ['cut-off JSON, another text under the name', { body: '{"id": 9' }, [stored(9, { content: { rendered: '<p>Өөр</p>' } })], false],
+    ['cut-off JSON, a matching comment that was there before', { body: '{"id": 9' }, [stored(2)], false],
+  ])('%s', async (_name, answer, added, posted) => {
+    let gets = 0;
+    const before = [siteComment(1, 0), stored(2, { content: { rendered: '<p>Old</p>' } })];
+    const mounted = await mountSection([
+      {
+        method: 'GET',
+        path: COMMENTS_PATH,
+        answer: () => {
+          gets += 1;
+          // The thread as it was, then as the site has it after the post.
+          const again = added.filter((c) => (c as { id: number }).id !== 2);
+          const replaced = added.find((c) => (c as { id: number }).id === 2);
+          return { json: gets === 1 ? before : [...again, replaced ?? before[1], before[0]] };
+        },
+      },
+      { method: 'POST', path: POST_PATH, answer },
+    ]);
+    typeComment(text, name);
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    await settle();
+    expect(gets).toBe(2);
+    expect(overlayShown()).toBe(false);
+    if (posted) {
+      expect(notices(mounted.alert)).toEqual([MN_SUCCESS]);
+      expect(commentField().props.value).toBe('');
+      expect(nameField().props.value).toBe('');
+      expect(rowIds()).toContain('comm_9');
+    } else {
+      expect(notices(mounted.alert)).toEqual([MN_FAILURE]);
+      expect(commentField().props.value).toBe(text);
+      expect(nameField().props.value).toBe(name);
+    }
+  });
+
+  test('a clear refusal (the site error object) is a failure at once, without loading the thread again', async () => {
+    let gets = 0;
+    const mounted = await mountSection([
+      { method: 'GET', path: COMMENTS_PATH, answer: () => ((gets += 1), { json: [] }) },
+      { method: 'POST', path: POST_PATH, answer: { json: SITE_ERROR, status: 403 } },
+    ]);
+    typeComment(text, name);
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    expect(gets).toBe(1);
+    expect(notices(mounted.alert)).toEqual([MN_FAILURE]);
+  });
+});

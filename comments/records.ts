@@ -65,6 +65,34 @@ export function isSiteError(value: unknown): value is { code: string; message: s
   return typeof code === 'string' && typeof message === 'string';
 }
 
+/** Only letters and digits, in lower case: what is left of a text whatever the site's markup and entities did to it. */
+function comparable(text: string): string {
+  return (text.match(/[\p{L}\p{N}]+/gu) ?? []).join(' ').toLowerCase();
+}
+
+/**
+ * Whether a thread holds the comment just posted: a comment that was not there before the post
+ * (`before`, the ids shown then), newer than all of them, with the name and the text that were
+ * sent. Both are compared after the clean-up, as the site gives them back: WordPress writes
+ * "&" as "&#038;", wraps the text in paragraphs and curls its quotes.
+ */
+export function postedIn(
+  thread: readonly NewsComment[],
+  before: readonly (number | string)[],
+  content: string,
+  authorName: string,
+  edition: Edition,
+): boolean {
+  const known = new Set(before.map(idKey));
+  const newest = Math.max(-Infinity, ...before.map((id) => safeId(id) ?? -Infinity));
+  const text = comparable(beautifyCommentContent(content.replace(/&/g, '&#038;')) ?? '');
+  const name = comparable(beautifyCommentAuthor(authorName, edition));
+  const all = thread.flatMap((c) => [c, ...c.childComments]);
+  return all.some(
+    (c) => !known.has(idKey(c.id)) && c.id > newest && comparable(c.author) === name && comparable(c.content) === text,
+  );
+}
+
 /**
  * Whether the vote action recorded the vote: only an object whose `success` is `true` (what
  * `wp_send_json_success` sends) says so.

@@ -5,7 +5,7 @@ import { RetryLoop } from '../app/recovery';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import { announce } from '../app/ui/a11y';
 import { showNotice } from '../app/ui/notice';
-import { type Edition, ReplyReadError, isTruthy } from '../site';
+import { type Edition, ReplyReadError, SiteRequestError, isTruthy } from '../site';
 import {
   type NewsComment,
   type VoteDirection,
@@ -13,6 +13,7 @@ import {
   describeVoteAnswer,
   groupComments,
   isHeldComment,
+  postedIn,
   isSiteError,
   isVoteAccepted,
   makePostedComment,
@@ -186,7 +187,9 @@ export class CommentThread {
     if (this.busy) return;
     Keyboard.dismiss();
     this.startBusy();
-    const { newsID, commentInput, commentAuthorInput, deviceId } = this.host.state;
+    const { newsID, commentInput, commentAuthorInput, deviceId, newsComments } = this.host.state;
+    // What the thread held when the post went out: a comment found later that is none of these is new.
+    const before = newsComments.flatMap((c) => [c.id, ...c.childComments.map((child) => child.id)]);
     siteClient
       .createComment(this.edition, { content: commentInput, authorName: commentAuthorInput, post: newsID, deviceId })
       .then(
@@ -219,9 +222,26 @@ export class CommentThread {
           }));
           this.notice(true);
         },
-        () => {
-          this.update({ isCommenting: false });
-          this.notice(false);
+        (err: unknown) => {
+          if (!isUnclearAnswer(err)) {
+            this.update({ isCommenting: false });
+            this.notice(false);
+            return;
+          }
+          // The answer could not be read (cut off, not JSON, no answer in time): the site may
+          // have kept the comment all the same. The thread, loaded again, tells; the reader is
+          // not asked to send it twice.
+          void this.fetchComments().then((shown) => {
+            const posted = shown !== undefined && postedIn(shown, before, commentInput, commentAuthorInput, this.edition);
+            if (!posted) {
+              this.update({ isCommenting: false });
+              this.notice(false);
+              return;
+            }
+            this.clearCommentInput();
+            this.update({ isNewComment: true, isCommenting: false });
+            this.notice(true);
+          });
         },
       );
   }
@@ -327,4 +347,9 @@ export class CommentThread {
     const { votedComments, votesInThread } = this.host.state;
     return votesInThread > 0 ? votedComments.slice(votesInThread) : votedComments;
   }
+}
+
+/** A failed post whose answer could not be read, so that the site may have stored it: not JSON, cut off, timed out, broken off. */
+function isUnclearAnswer(err: unknown): boolean {
+  return err instanceof SiteRequestError;
 }

@@ -343,6 +343,27 @@ test('a comment post that fails keeps both fields and shows the failure notice',
   assert.equal(requestsTo(s, '/wp-json/wp/v2/comments/', 'POST').length, 3);
 });
 
+test('a comment post whose answer is cut off: the site kept it, so it shows and is not sent twice', async () => {
+  const s = await session();
+  const { page } = s;
+  await page.goto(`${harness().demo.url}/`);
+  await featuredTabShown(page);
+  const title = titleOf(harness(), 'mn', 101);
+  await row(page, title).click();
+  await seen(visible(page.getByRole('heading', { name: '3 СЭТГЭГДЭЛТЭЙ', exact: true })));
+  const comment = visible(page.getByLabel(COMMENT_FIELD, { exact: true }));
+  const name = visible(page.getByLabel(NAME_FIELD, { exact: true }));
+  await comment.fill('Цахилгаан & дулаан');
+  await name.fill('Туяа');
+  harness().demo.setFault({ mode: 'truncated', path: '/wp-json/wp/v2/comments', method: 'POST', remaining: 1 });
+  await button(page, 'ИЛГЭЭХ').click();
+  await notice(page, 'Амжилттай', 'Сэтгэгдэл илгээлээ', 'Хаах');
+  await seen(visible(page.getByRole('heading', { name: '4 СЭТГЭГДЭЛТЭЙ', exact: true })));
+  assert.equal(await comment.inputValue(), '');
+  assert.equal(await name.inputValue(), '');
+  assert.equal(requestsTo(s, '/wp-json/wp/v2/comments/', 'POST').length, 1);
+});
+
 test('what the reader saved survives reloads and a site that fails', async () => {
   const s = await session();
   const { page } = s;
