@@ -183,10 +183,12 @@ export function systemLook(): Look {
     more = media('(prefers-contrast: more)').matches;
   } else {
     try {
-      // The phones: read here, not imported, so that this module stays readable from plain Node.
+      // The phones: read here, not imported, so that this module stays readable from plain Node
+      // (and through a module of its own, so that the web build does not take in the whole of
+      // react-native-web for it).
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { Appearance } = require('react-native') as { Appearance?: { getColorScheme?: () => string | null | undefined } };
-      isDark = Appearance?.getColorScheme?.() === 'dark';
+      const { phoneColorScheme } = require('./phoneAppearance') as typeof import('./phoneAppearance');
+      isDark = phoneColorScheme() === 'dark';
     } catch {
       // Not in an app: the default look.
     }
