@@ -85,15 +85,15 @@ export class CommentSection {
   }
 
   commentReply(): void {
-    this.thread.commentReply();
+    void this.thread.commentReply();
   }
 
   reportComment(id: number | string): void {
-    this.thread.reportComment(id);
+    void this.thread.reportComment(id);
   }
 
   commentVote(id: number | string, direction: VoteDirection): void {
-    this.thread.commentVote(id, direction);
+    void this.thread.commentVote(id, direction);
   }
 
   // ---- Drawing (the pieces) ----

@@ -136,38 +136,31 @@ export class CommentThread {
    * keeps the thread shown and puts a retry control where its rows go; it is tried again by
    * itself. Gives the thread, or undefined when the load failed.
    */
-  fetchComments(): Promise<NewsComment[] | undefined> {
+  async fetchComments(): Promise<NewsComment[] | undefined> {
     const { newsID, deviceId, perPage, page } = this.host.state;
     // Votes accepted before this request went out are in the site's answer.
     const votesInThread = this.host.state.votedComments.length;
     const generation = ++this.generation;
-    const failed = (err: unknown) => {
+    let thread: NewsComment[];
+    try {
+      const answer = await siteClient.comments(this.edition, newsID, deviceId, perPage, page);
+      if (!this.host.isAlive()) return undefined;
+      if (!isTruthy(answer)) throw new ReplyReadError('the comments reply is empty');
+      thread = groupComments(answer, this.edition, perPage, (err, position) =>
+        log.error(`comments: left out the comment at ${position}`, err),
+      );
+    } catch (err) {
       log.error('comments', err);
       if (!this.host.isAlive() || generation !== this.generation) return undefined;
       this.update({ commentsFailed: true });
       this.retryLoop.failed();
       return undefined;
-    };
-    return siteClient.comments(this.edition, newsID, deviceId, perPage, page).then(
-      (answer) => {
-        if (!this.host.isAlive()) return undefined;
-        let thread: NewsComment[];
-        try {
-          if (!isTruthy(answer)) throw new ReplyReadError('the comments reply is empty');
-          thread = groupComments(answer, this.edition, perPage, (err, position) =>
-            log.error(`comments: left out the comment at ${position}`, err),
-          );
-        } catch (err) {
-          return failed(err);
-        }
-        if (generation === this.generation) {
-          this.retryLoop.succeeded();
-          this.update({ newsComments: thread, votesInThread, commentsFailed: false });
-        }
-        return thread;
-      },
-      failed,
-    );
+    }
+    if (generation === this.generation) {
+      this.retryLoop.succeeded();
+      this.update({ newsComments: thread, votesInThread, commentsFailed: false });
+    }
+    return thread;
   }
 
   /** The retry control of a thread that failed. */
@@ -258,7 +251,7 @@ export class CommentThread {
   }
 
   /** Posts the text last typed into the reply dialog as a reply to `currentReplyingId`. */
-  commentReply(): void {
+  async commentReply(): Promise<void> {
     if (this.busy) return;
     Keyboard.dismiss();
     const { currentReplyingId: parent, commentReplyInput: content } = this.host.state;
@@ -267,80 +260,75 @@ export class CommentThread {
       return;
     }
     this.startBusy({ isReplying: false });
-    siteClient.createReply(this.edition, { parent, content }).then(
-      (answer) => {
-        if (!isTruthy(answer)) {
-          this.update({ isCommenting: false });
-          return;
-        }
-        if (isSiteError(answer)) {
-          this.update({ isCommenting: false });
-          this.notice(false);
-          return;
-        }
-        this.update({ isCommenting: false, currentReplyingId: null });
-        if (isHeldComment(answer)) {
-          this.notice('held');
-          return;
-        }
-        if (this.host.isAlive()) this.fetchComments();
-        this.notice(true);
-      },
-      () => {
+    try {
+      const answer = await siteClient.createReply(this.edition, { parent, content });
+      if (!isTruthy(answer)) {
+        this.update({ isCommenting: false });
+        return;
+      }
+      if (isSiteError(answer)) {
         this.update({ isCommenting: false });
         this.notice(false);
-      },
-    );
+        return;
+      }
+      this.update({ isCommenting: false, currentReplyingId: null });
+      if (isHeldComment(answer)) {
+        this.notice('held');
+        return;
+      }
+      if (this.host.isAlive()) void this.fetchComments();
+      this.notice(true);
+    } catch {
+      this.update({ isCommenting: false });
+      this.notice(false);
+    }
   }
 
   // ---- Reports ----
 
   /** Reports a comment to the site's moderators; the reader is told whether it went. */
-  reportComment(id: number | string): void {
+  async reportComment(id: number | string): Promise<void> {
     if (this.busy) return;
     this.update({ isCommenting: true });
-    siteClient.reportComment(this.edition, { commentId: id, deviceId: this.host.state.deviceId }).then(
-      (answer) => {
-        this.update({ isCommenting: false });
-        const accepted = typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true;
-        this.notice(accepted ? 'reported' : 'reportFailed');
-      },
-      (err) => {
-        log.error('report comment', err);
-        this.update({ isCommenting: false });
-        this.notice('reportFailed');
-      },
-    );
+    try {
+      const answer = await siteClient.reportComment(this.edition, { commentId: id, deviceId: this.host.state.deviceId });
+      this.update({ isCommenting: false });
+      const accepted = typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true;
+      this.notice(accepted ? 'reported' : 'reportFailed');
+    } catch (err) {
+      log.error('report comment', err);
+      this.update({ isCommenting: false });
+      this.notice('reportFailed');
+    }
   }
 
   // ---- Votes ----
 
   /** Sends a vote; an accepted one is remembered for this screen and raises the count shown. */
-  commentVote(id: number | string, direction: VoteDirection): void {
+  async commentVote(id: number | string, direction: VoteDirection): Promise<void> {
     if (this.busy) return;
     this.startBusy();
     const { deviceId } = this.host.state;
-    siteClient.commentVote(this.edition, { commentId: id, voteType: direction, deviceId }).then(
-      (answer) => {
-        // Only `{ success: true, ... }` records a vote; the action's refusals (its
-        // `success: false`, the -1 and 0 of a failed check, an error object) change nothing.
-        if (!isVoteAccepted(answer)) {
-          this.update({ isCommenting: false });
-          log.error('comment vote', `the site did not record it: ${describeVoteAnswer(answer)}`);
-          return;
-        }
-        this.update((state) => ({
-          isCommenting: false,
-          votedComments: [...state.votedComments, { id, vote: direction }],
-          isNewComment: true,
-        }));
-      },
-      (err) => {
+    try {
+      const answer = await siteClient.commentVote(this.edition, { commentId: id, voteType: direction, deviceId });
+      // Only `{ success: true, ... }` records a vote; the action's refusals (its
+      // `success: false`, the -1 and 0 of a failed check, an error object) change nothing.
+      if (!isVoteAccepted(answer)) {
         this.update({ isCommenting: false });
-        log.error('comment vote', err);
-      },
-    );
+        log.error('comment vote', `the site did not record it: ${describeVoteAnswer(answer)}`);
+        return;
+      }
+      this.update((state) => ({
+        isCommenting: false,
+        votedComments: [...state.votedComments, { id, vote: direction }],
+        isNewComment: true,
+      }));
+    } catch (err) {
+      this.update({ isCommenting: false });
+      log.error('comment vote', err);
+    }
   }
+
 
   /** The votes of this screen that the shown thread does not hold yet. */
   votesSinceLoad(): readonly VotedComment[] {
