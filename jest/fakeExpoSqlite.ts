@@ -61,10 +61,19 @@ function paramsOf(params: unknown[]): unknown[] {
 
 const UNOPENABLE = 'Call to function NativeDatabase.constructor has been rejected. Error code 14: unable to open database file';
 
+/**
+ * Loads the engine. Its first load compiles SQLite, which on a busy machine outlasts the few
+ * turns a screen test waits for a phone's quick database; a test file that draws screens over
+ * the store loads it first.
+ */
+export function engineReady(): Promise<SqlJsStatic> {
+  engine ??= initSqlJs();
+  return engine;
+}
+
 export async function openDatabaseAsync(name: string) {
   if (sqliteFaults.unopenable) throw new Error(UNOPENABLE);
-  engine ??= initSqlJs();
-  const SQL = await engine;
+  const SQL = await engineReady();
   // The file is looked up on every call: a handle opened before `clearDatabases` sees the new, empty one.
   const file = () => {
     if (sqliteFaults.unopenable) throw new Error(UNOPENABLE);

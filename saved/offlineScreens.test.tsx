@@ -8,7 +8,7 @@ import { createRef } from 'react';
 
 import { MONGOLIAN, ENGLISH, articleReply, openScreen, settle } from '../article/articleTestKit';
 import { dismissBrief, subscribeBrief } from '../app/ui/BriefNotice';
-import { clearDatabases, sqliteFaults } from '../jest/fakeExpoSqlite';
+import { clearDatabases, engineReady, sqliteFaults } from '../jest/fakeExpoSqlite';
 import { fakeFetch, type FakeAnswer } from '../site/fakeFetch';
 import { BOOKMARKS_KEY, ENGLISH_BOOKMARKS_KEY } from './BookmarkStore';
 import { keptArticles } from './kept';
@@ -16,6 +16,8 @@ import SavedNewsScreen from './SavedNewsScreen';
 
 let site: FakeAnswer | 'down';
 const answer = (live: FakeAnswer): FakeAnswer => (site === 'down' ? { fail: 'Network request failed' } : live);
+
+beforeAll(() => engineReady());
 
 beforeEach(async () => {
   clearDatabases();
