@@ -1,8 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-/** Tests and their support may reach into anything. */
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'app/testing/**'];
+/** Tests and their kits (`<name>TestKit.ts(x)`) may reach into anything. */
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', '**/*TestKit.tsx'];
 const SCREEN_FOLDERS = ['lists', 'article', 'comments', 'saved'];
 /** The shell: the root component and the web's first view, the navigators, the screen registries and their guard. */
 const SHELL = [

@@ -6,7 +6,7 @@ import { fakeFetch } from '../site/fakeFetch';
 import App from './App';
 import { showNotice } from './ui/notice';
 import { backToFrame, openArticle, openRelatedArticle, openSearch } from './navigation';
-import { makeNavigationRef, makeProbes, type Probes } from './testing/probes';
+import { makeNavigationRef, makeProbes, type Probes } from './routeTestKit';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { fakeFetch } from '../site/fakeFetch';
 import App from './App';
 import { openArticle } from './navigation';
-import { makeNavigationRef, makeProbes, type Probes } from './testing/probes';
+import { makeNavigationRef, makeProbes, type Probes } from './routeTestKit';
 
 let probes: Probes;
 let ref: ReturnType<typeof makeNavigationRef>;

@@ -12,7 +12,7 @@ import App from './App';
 import { RootNavigator, ScreensContext } from './AppNavigator';
 import { getPathFromState, getStateFromPath, linkingConfig } from './linking';
 import { backToFrame, menuListAction, menuSubListAction, openArticle, openRelatedArticle, openSearch } from './navigation';
-import { makeNavigationRef, makeProbes, type Probes } from './testing/probes';
+import { makeNavigationRef, makeProbes, type Probes } from './routeTestKit';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -6,7 +6,7 @@ import { RootNavigator, ScreensContext } from './AppNavigator';
 import { openIncomingLink, takeWaitingLink } from './incomingLinks';
 import { backToFrame } from './navigation';
 import { nativeLinking, type LinkingPlatform } from './nativeLinking';
-import { makeNavigationRef, makeProbes, type Probes } from './testing/probes';
+import { makeNavigationRef, makeProbes, type Probes } from './routeTestKit';
 
 const SITE = 'https://news.example.mn';
 

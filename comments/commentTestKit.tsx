@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { FontAwesome } from '../app/ui/icons';
 import { type FakeFetch, type FakeRoute, fakeFetch } from '../site/fakeFetch';
-import { CommentTestHost, type CommentTestHostProps } from './CommentTestHost';
+import { CommentTestHost, type CommentTestHostProps } from './commentHostTestKit';
 
 /** One element of the comments request's answer, as the site sends it. */
 export function siteComment(id: number | string, parent: number | string, extra: Record<string, unknown> = {}) {

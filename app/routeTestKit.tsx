@@ -6,7 +6,7 @@ import { createNavigationContainerRef, type NavigationProp, type ParamListBase }
 import { Component } from 'react';
 import { Text } from 'react-native';
 
-import type { AppScreens } from '../screens';
+import type { AppScreens } from './screens';
 
 export interface Mounted {
   name: string;
