@@ -296,7 +296,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   };
 
   checkIfBookmarked(): void {
-    this.bookmark.checkIfBookmarked();
+    void this.bookmark.checkIfBookmarked();
   }
 
   fetchComments(): void {

@@ -191,25 +191,24 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     const generation = ++this.generation;
     // The completion lands on whichever screen holds the tab by then.
     const current = () => generation === this.generation && this.host.isAlive();
-    siteClient.topNews().then(
-      (reply) => {
-        if (!current()) return;
-        let groups: ReturnType<typeof splitTopNews>;
-        try {
-          groups = splitTopNews(reply);
-        } catch (err) {
-          this.holder().loadFailed(mode, err);
-          return;
-        }
-        this.holder().retryLoop.succeeded();
-        this.showTopNews(reply, groups);
-        const kept = keptReply(reply);
-        if (kept) this.followKeptReply(kept);
-      },
-      (err) => {
-        if (current()) this.holder().loadFailed(mode, err);
-      },
-    );
+    void this.takeTopNews(mode, current);
+  }
+
+  private async takeTopNews(mode: FetchMode, current: () => boolean): Promise<void> {
+    let reply: unknown;
+    let groups: ReturnType<typeof splitTopNews>;
+    try {
+      reply = await siteClient.topNews();
+      if (!current()) return;
+      groups = splitTopNews(reply);
+    } catch (err) {
+      if (current()) this.holder().loadFailed(mode, err);
+      return;
+    }
+    this.holder().retryLoop.succeeded();
+    this.showTopNews(reply, groups);
+    const kept = keptReply(reply);
+    if (kept) void this.followKeptReply(kept);
   }
 
   private loadFailed(mode: FetchMode, err: unknown): void {
@@ -263,18 +262,18 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
    * be reached the offline line says since when the stories are kept, and the screen asks again,
    * less and less often, until the site answers.
    */
-  private followKeptReply(kept: KeptReply): void {
-    kept.fresh.then(
-      (fresh) => {
-        if (this.host.isAlive()) this.applyTopNews(fresh);
-      },
-      (err: unknown) => {
-        if (!this.host.isAlive()) return;
-        log.error('top news', err);
-        this.host.setState({ keptAt: kept.keptAt });
-        this.holder().scheduleRetry();
-      },
-    );
+  private async followKeptReply(kept: KeptReply): Promise<void> {
+    let fresh: unknown;
+    try {
+      fresh = await kept.fresh;
+    } catch (err) {
+      if (!this.host.isAlive()) return;
+      log.error('top news', err);
+      this.host.setState({ keptAt: kept.keptAt });
+      this.holder().scheduleRetry();
+      return;
+    }
+    if (this.host.isAlive()) this.applyTopNews(fresh);
   }
 
   private retryDelay = FIRST_RETRY_MS;

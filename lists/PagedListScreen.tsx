@@ -159,11 +159,17 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
     if (mode !== FetchMode.more) this.generation += 1;
     const generation = this.generation;
     const sent = this.request({ perPage, page });
-    if (!sent) return;
-    sent.then(
-      (reply) => this.applyReply(mode, reply, generation),
-      (err) => this.loadFailed(mode, err, generation),
-    );
+    if (sent) void this.takeReply(mode, sent, generation);
+  }
+
+  /** Shows the reply to a load, or its failure. */
+  private async takeReply(mode: FetchMode, sent: Promise<unknown>, generation: number): Promise<void> {
+    try {
+      const reply = await sent;
+      this.applyReply(mode, reply, generation);
+    } catch (err) {
+      this.loadFailed(mode, err, generation);
+    }
   }
 
   private isCurrent(generation: number): boolean {
@@ -205,7 +211,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
       reachedEnd: ended,
       keptAt: kept ? this.state.keptAt : undefined,
     } as Pick<S, keyof PagedListState>);
-    if (kept) this.followKeptFirstPage(kept, generation);
+    if (kept) void this.followKeptFirstPage(kept, generation);
   }
 
   /**
@@ -213,18 +219,16 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
    * reader is still on the first page); when the site cannot be reached the offline line says
    * since when the rows are kept, and the list asks again by itself.
    */
-  private followKeptFirstPage(kept: KeptReply, generation: number): void {
-    kept.fresh.then(
-      (fresh) => {
-        if (this.state.page === 1) this.applyReply(FetchMode.initial, fresh, generation);
-      },
-      (err: unknown) => {
-        if (!this.isCurrent(generation)) return;
-        if (this.variant.logAs) log.error(this.variant.logAs, err);
-        this.setState({ keptAt: kept.keptAt } as Pick<S, 'keptAt'>);
-        this.retryLoop.failed();
-      },
-    );
+  private async followKeptFirstPage(kept: KeptReply, generation: number): Promise<void> {
+    try {
+      const fresh = await kept.fresh;
+      if (this.state.page === 1) this.applyReply(FetchMode.initial, fresh, generation);
+    } catch (err) {
+      if (!this.isCurrent(generation)) return;
+      if (this.variant.logAs) log.error(this.variant.logAs, err);
+      this.setState({ keptAt: kept.keptAt } as Pick<S, 'keptAt'>);
+      this.retryLoop.failed();
+    }
   }
 
   /**

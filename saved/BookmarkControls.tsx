@@ -5,7 +5,7 @@ import { FontAwesome } from '../app/ui/icons';
 import { showNotice as openNotice } from '../app/ui/notice';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import type { Edition } from '../site';
-import { articleIdOf, readSavedList, sameArticle, savedListKey, writeStoredJson } from './BookmarkStore';
+import { articleIdOf, readSavedList, sameArticle, savedListKey, writeStoredJson, type SavedList } from './BookmarkStore';
 import { BOOKMARK_GLYPH_COLOUR, BOOKMARK_GLYPH_SIZE, bookmarkStyles } from './styles';
 
 /** The article screen's field that the bookmark controls own. */
@@ -54,15 +54,17 @@ export class BookmarkControls {
   ) {}
 
   /** Reads the saved list once, at first show, and sets the mark when the article is in it. */
-  checkIfBookmarked(): void {
+  async checkIfBookmarked(): Promise<void> {
     const id = this.host.state.newsID;
-    void readSavedList(this.edition).then(
-      (saved) => {
-        if (saved.kind !== 'list' || !this.host.isAlive()) return;
-        if (saved.ids.some((stored) => sameArticle(stored, id))) this.host.setState({ isBookmarked: true });
-      },
-      (err) => log.error('checking the saved list', err),
-    );
+    let saved: SavedList;
+    try {
+      saved = await readSavedList(this.edition);
+    } catch (err) {
+      log.error('checking the saved list', err);
+      return;
+    }
+    if (saved.kind !== 'list' || !this.host.isAlive()) return;
+    if (saved.ids.some((stored) => sameArticle(stored, id))) this.host.setState({ isBookmarked: true });
   }
 
   /**

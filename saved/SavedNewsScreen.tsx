@@ -22,7 +22,15 @@ import { RefreshButton, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { makeNewsItem, readList, ReplyReadError, SiteRequestError, type Edition, type NewsItem } from '../site';
-import { articleIdOf, joinSavedIds, readSavedList, sameArticle, savedListKey, writeStoredJson } from './BookmarkStore';
+import {
+  articleIdOf,
+  joinSavedIds,
+  readSavedList,
+  sameArticle,
+  savedListKey,
+  writeStoredJson,
+  type SavedList,
+} from './BookmarkStore';
 import { keptArticles } from './kept';
 import { colours, contentInset, iconSizes } from '../app/ui/tokens';
 import { IconButton } from '../app/ui/Touchable';
@@ -126,7 +134,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     this.guard.mount();
     const navigation = this.props.navigation as Partial<Pick<NavigationProp<ParamListBase>, 'addListener'>>;
     this.stopFocus = navigation.addListener?.('focus', this.onFocus);
-    this.fetchSavedIds(FetchMode.initial);
+    void this.fetchSavedIds(FetchMode.initial);
   }
 
   override componentWillUnmount(): void {
@@ -146,19 +154,22 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   };
 
   /** Reads both saved lists, joins them into `savedNewsIds` and `savedEnglishIds`, then loads the rows. */
-  fetchSavedIds(mode: SavedFetchMode): void {
-    Promise.all([readSavedList('Mongolian'), readSavedList('English')]).then(
-      ([saved, english]) => {
-        if (!this.guard.mounted) return;
-        // No list (missing, unreadable, or not a list) gives the empty text: nothing to ask for.
-        const savedNewsIds = saved.kind === 'list' ? joinSavedIds(saved.ids) : '';
-        const savedEnglishIds = english.kind === 'list' ? joinSavedIds(english.ids) : '';
-        this.savedIds = saved.kind === 'list' ? saved.ids.flatMap((id) => articleIdOf(id) ?? []) : [];
-        this.savedEnglish = english.kind === 'list' ? english.ids.flatMap((id) => articleIdOf(id) ?? []) : [];
-        this.setState({ savedNewsIds, savedEnglishIds }, () => this.fetchListItems(mode));
-      },
-      (err) => log.error('reading the saved list', err),
-    );
+  async fetchSavedIds(mode: SavedFetchMode): Promise<void> {
+    let saved: SavedList;
+    let english: SavedList;
+    try {
+      [saved, english] = await Promise.all([readSavedList('Mongolian'), readSavedList('English')]);
+    } catch (err) {
+      log.error('reading the saved list', err);
+      return;
+    }
+    if (!this.guard.mounted) return;
+    // No list (missing, unreadable, or not a list) gives the empty text: nothing to ask for.
+    const savedNewsIds = saved.kind === 'list' ? joinSavedIds(saved.ids) : '';
+    const savedEnglishIds = english.kind === 'list' ? joinSavedIds(english.ids) : '';
+    this.savedIds = saved.kind === 'list' ? saved.ids.flatMap((id) => articleIdOf(id) ?? []) : [];
+    this.savedEnglish = english.kind === 'list' ? english.ids.flatMap((id) => articleIdOf(id) ?? []) : [];
+    this.setState({ savedNewsIds, savedEnglishIds }, () => this.fetchListItems(mode));
   }
 
   /** Loads the rows for `savedNewsIds`, or shows the empty state when there is nothing to load. */
@@ -173,14 +184,17 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     // Each edition is asked only for the ids saved from it.
     const ask = (ids: string, edition: Edition): Promise<unknown> =>
       ids === '' ? Promise.resolve([]) : siteClient.favouritePosts(ids, edition);
-    Promise.all([ask(savedNewsIds, 'Mongolian'), ask(savedEnglishIds, 'English')]).then(
-      ([reply, englishReply]) => {
-        if (generation === this.generation) this.applyReply(mode, reply, englishReply);
-      },
-      (err) => {
-        if (generation === this.generation) this.loadFailed(err, mode);
-      },
-    );
+    void this.takeReplies(mode, Promise.all([ask(savedNewsIds, 'Mongolian'), ask(savedEnglishIds, 'English')]), generation);
+  }
+
+  /** Shows the replies of both editions, or the failure, unless the list was asked for again since. */
+  private async takeReplies(mode: SavedFetchMode, sent: Promise<[unknown, unknown]>, generation: number): Promise<void> {
+    try {
+      const [reply, englishReply] = await sent;
+      if (generation === this.generation) this.applyReply(mode, reply, englishReply);
+    } catch (err) {
+      if (generation === this.generation) this.loadFailed(err, mode);
+    }
   }
 
   private applyReply(mode: SavedFetchMode, reply: unknown, englishReply: unknown = []): void {
@@ -203,9 +217,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       offline: null,
     });
     // Each row is kept under the edition it was asked of.
-    void keptArticles
-      .refreshRows('Mongolian', savedNews.filter((row) => !row.english))
-      .then(() => keptArticles.refreshRows('English', savedNews.filter((row) => row.english)));
+    void keepRows(savedNews);
   }
 
   /**
@@ -218,11 +230,11 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     log.error('favourite posts', err);
     if (this.state.refreshing && !this.state.isLoading) this.setState({ refreshing: false, refreshFailed: true });
     else this.setState({ isLoading: false, loadFailed: true, refreshing: false });
-    if (err instanceof SiteRequestError) this.showKept(mode);
+    if (err instanceof SiteRequestError) void this.showKept(mode);
     this.retryLoop.failed();
   }
 
-  private showKept(mode: SavedFetchMode): void {
+  private async showKept(mode: SavedFetchMode): Promise<void> {
     // Both editions save into the same ids; the Mongolian copy first, as the site is asked.
     const wanted = [
       ...this.savedIds.flatMap((id) => [
@@ -232,27 +244,26 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       ...this.savedEnglish.map((id) => ({ edition: 'English' as const, id })),
     ];
     const generation = this.generation;
-    void keptArticles.savedList(wanted).then((kept) => {
-      // Not once the list has been asked for again: the newer answer decides.
-      if (!kept || !this.guard.mounted || generation !== this.generation) return;
-      const seen = new Set<string>();
-      const rows = kept.rows.filter(({ item, edition }) => {
-        // An id saved from the English screen is its own row, beside a Mongolian one of that id.
-        const key = `${this.savedEnglish.includes(item.id) && edition === 'English' ? 'en' : 'mn'}:${item.id}`;
-        return !seen.has(key) && seen.add(key);
-      });
-      const patch: Partial<SavedNewsState> = {
-        savedNews: rows.map((r): SavedRow => (r.edition === 'English' ? { ...r.item, english: true } : r.item)),
-        isLoading: false,
-        loadFailed: false,
-        // The offline line says it: no second line over the rows.
-        refreshFailed: false,
-        isEmpty: false,
-        offline: { keptAt: kept.keptAt, english: rows.filter((r) => r.edition === 'English').map((r) => r.item.id) },
-      };
-      if (mode === FetchMode.refresh) patch.refreshing = false;
-      this.setState(patch as SavedNewsState);
+    const kept = await keptArticles.savedList(wanted);
+    // Not once the list has been asked for again: the newer answer decides.
+    if (!kept || !this.guard.mounted || generation !== this.generation) return;
+    const seen = new Set<string>();
+    const rows = kept.rows.filter(({ item, edition }) => {
+      // An id saved from the English screen is its own row, beside a Mongolian one of that id.
+      const key = `${this.savedEnglish.includes(item.id) && edition === 'English' ? 'en' : 'mn'}:${item.id}`;
+      return !seen.has(key) && seen.add(key);
     });
+    const patch: Partial<SavedNewsState> = {
+      savedNews: rows.map((r): SavedRow => (r.edition === 'English' ? { ...r.item, english: true } : r.item)),
+      isLoading: false,
+      loadFailed: false,
+      // The offline line says it: no second line over the rows.
+      refreshFailed: false,
+      isEmpty: false,
+      offline: { keptAt: kept.keptAt, english: rows.filter((r) => r.edition === 'English').map((r) => r.item.id) },
+    };
+    if (mode === FetchMode.refresh) patch.refreshing = false;
+    this.setState(patch as SavedNewsState);
   }
 
   /** Whether rows (or the empty state) are what the screen shows. */
@@ -439,3 +450,9 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colours.surface },
   content: { padding: contentInset },
 });
+
+/** Keeps the shown rows for offline reading, each under the edition it was asked of. */
+async function keepRows(savedNews: readonly SavedRow[]): Promise<void> {
+  await keptArticles.refreshRows('Mongolian', savedNews.filter((row) => !row.english));
+  await keptArticles.refreshRows('English', savedNews.filter((row) => row.english));
+}
