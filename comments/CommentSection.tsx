@@ -73,7 +73,7 @@ export class CommentSection {
   }
 
   comment(): void {
-    this.thread.comment();
+    void this.thread.comment();
   }
 
   openCommentReply(id: number | string): void {

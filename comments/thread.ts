@@ -176,67 +176,72 @@ export class CommentThread {
   }
 
   /** Posts the compose area's comment; on success it heads the thread. */
-  comment(): void {
+  async comment(): Promise<void> {
     if (this.busy) return;
     Keyboard.dismiss();
     this.startBusy();
     const { newsID, commentInput, commentAuthorInput, deviceId, newsComments } = this.host.state;
     // What the thread held when the post went out: a comment found later that is none of these is new.
     const before = newsComments.flatMap((c) => [c.id, ...c.childComments.map((child) => child.id)]);
-    siteClient
-      .createComment(this.edition, { content: commentInput, authorName: commentAuthorInput, post: newsID, deviceId })
-      .then(
-        (answer) => {
-          if (!isTruthy(answer)) {
-            this.update({ isCommenting: false });
-            return;
-          }
-          let posted: NewsComment;
-          try {
-            // The record is made before the fields are emptied: when the site answers with
-            // something else (its error object), the reader's text is still there to resend.
-            posted = makePostedComment(answer, this.edition);
-          } catch {
-            this.update({ isCommenting: false });
-            this.notice(false);
-            return;
-          }
-          this.clearCommentInput();
-          if (isHeldComment(answer)) {
-            // The site publishes it after review: the thread shows only what readers see.
-            this.update({ isCommenting: false });
-            this.notice('held');
-            return;
-          }
-          this.update((state) => ({
-            newsComments: [posted, ...state.newsComments],
-            isNewComment: true,
-            isCommenting: false,
-          }));
-          this.notice(true);
-        },
-        (err: unknown) => {
-          if (!isUnclearAnswer(err)) {
-            this.update({ isCommenting: false });
-            this.notice(false);
-            return;
-          }
-          // The answer could not be read (cut off, not JSON, no answer in time): the site may
-          // have kept the comment all the same. The thread, loaded again, tells; the reader is
-          // not asked to send it twice.
-          void this.fetchComments().then((shown) => {
-            const posted = shown !== undefined && postedIn(shown, before, commentInput, commentAuthorInput, this.edition);
-            if (!posted) {
-              this.update({ isCommenting: false });
-              this.notice(false);
-              return;
-            }
-            this.clearCommentInput();
-            this.update({ isNewComment: true, isCommenting: false });
-            this.notice(true);
-          });
-        },
-      );
+    let answered = false;
+    let answer: unknown;
+    let posted: NewsComment;
+    try {
+      answer = await siteClient.createComment(this.edition, {
+        content: commentInput,
+        authorName: commentAuthorInput,
+        post: newsID,
+        deviceId,
+      });
+      answered = true;
+      if (!isTruthy(answer)) {
+        this.update({ isCommenting: false });
+        return;
+      }
+      // The record is made before the fields are emptied: when the site answers with
+      // something else (its error object), the reader's text is still there to resend.
+      posted = makePostedComment(answer, this.edition);
+    } catch (err) {
+      // A request whose answer could not be read may still be one the site acted on.
+      if (!answered && isUnclearAnswer(err)) {
+        await this.findUnclearPost(before, commentInput, commentAuthorInput);
+        return;
+      }
+      this.update({ isCommenting: false });
+      this.notice(false);
+      return;
+    }
+    this.clearCommentInput();
+    if (isHeldComment(answer)) {
+      // The site publishes it after review: the thread shows only what readers see.
+      this.update({ isCommenting: false });
+      this.notice('held');
+      return;
+    }
+    this.update((state) => ({
+      newsComments: [posted, ...state.newsComments],
+      isNewComment: true,
+      isCommenting: false,
+    }));
+    this.notice(true);
+  }
+
+  /**
+   * A post whose answer could not be read (cut off, not JSON, no answer in time): the site may
+   * have kept the comment all the same. The thread, loaded again, tells; the reader is not
+   * asked to send it twice.
+   */
+  private async findUnclearPost(before: readonly (number | string)[], content: string, authorName: string): Promise<void> {
+    const shown = await this.fetchComments();
+    const posted = shown !== undefined && postedIn(shown, before, content, authorName, this.edition);
+    if (!posted) {
+      this.update({ isCommenting: false });
+      this.notice(false);
+      return;
+    }
+    this.clearCommentInput();
+    this.update({ isNewComment: true, isCommenting: false });
+    this.notice(true);
   }
 
   /** Opens the reply dialog for a top-level comment. */
