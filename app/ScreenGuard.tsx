@@ -63,7 +63,8 @@ export function guardedScreens(screens: AppScreens): AppScreens {
   if (guarded) return guarded;
   guarded = { ...screens };
   for (const name of Object.keys(screens) as (keyof AppScreens)[]) {
-    const Screen: ComponentType<ScreenProps> = screens[name];
+    // Each screen is typed by its own routes; the guard passes on whichever it is given.
+    const Screen = screens[name] as ComponentType<ScreenProps>;
     const Guarded = (props: ScreenProps) => (
       <ScreenGuard
         name={name}

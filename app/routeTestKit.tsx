@@ -3,7 +3,7 @@
  * route and keeps its navigation handle, so tests can drive the real navigators.
  */
 import { createNavigationContainerRef, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Component } from 'react';
+import { Component, type FunctionComponent } from 'react';
 import { Text } from 'react-native';
 
 import type { AppScreens } from './screens';
@@ -15,8 +15,11 @@ export interface Mounted {
   navigation: NavigationProp<ParamListBase>;
 }
 
+/** Stand-in screens: each takes whatever its route gives, drawn as a function of it as the guarded screens are. */
+export type ProbeScreens = { [N in keyof AppScreens]: FunctionComponent<any> };
+
 export interface Probes {
-  screens: AppScreens;
+  screens: ProbeScreens;
   /** Screens now mounted, by route key. */
   mounted: Map<string, Mounted>;
   /** How many times a screen was created for each route key. */
@@ -42,17 +45,18 @@ export function makeProbes(): Probes {
       return <Text>{`screen ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
     }
   }
-  const screens: AppScreens = {
-    FeaturedNewsScreen: Probe,
-    NewNewsScreen: Probe,
-    NewsListScreen: Probe,
-    NewsListSubScreen: Probe,
-    NewsListEnglishScreen: Probe,
-    SearchScreen: Probe,
-    DetailScreen: Probe,
-    EngDetailScreen: Probe,
-    SavedNewsScreen: Probe,
-    ContactUsScreen: Probe,
+  const probe = (props: ProbeProps) => <Probe {...props} />;
+  const screens: ProbeScreens = {
+    FeaturedNewsScreen: probe,
+    NewNewsScreen: probe,
+    NewsListScreen: probe,
+    NewsListSubScreen: probe,
+    NewsListEnglishScreen: probe,
+    SearchScreen: probe,
+    DetailScreen: probe,
+    EngDetailScreen: probe,
+    SavedNewsScreen: probe,
+    ContactUsScreen: probe,
   };
   return { screens, mounted, creations };
 }
