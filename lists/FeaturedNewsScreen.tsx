@@ -319,7 +319,14 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
   renderFeaturedList(): ReactElement[] {
     // The site may list one story twice: keys carry the position too.
     return this.state.featuredList.map((item, i) => (
-      <PictureRow key={`f_${i}_${item.id}`} rowKey={`f_${item.id}`} item={item} onOpen={this.openRow} titleSize={20} />
+      <PictureRow
+        key={`f_${i}_${item.id}`}
+        rowKey={`f_${item.id}`}
+        item={item}
+        onOpen={this.openRow}
+        titleSize={20}
+        firstPicture={i === 0}
+      />
     ));
   }
 

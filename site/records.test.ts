@@ -24,6 +24,14 @@ describe('makeNewsItem', () => {
     });
   });
 
+  test('carries the sizes the site offers, and none when they are unusable', () => {
+    const sizes = [{ url: 'https://news.example/img/a-300.jpg', width: 300, height: 169 }];
+    expect(makeNewsItem({ ...post, featured_image_sizes: sizes }, false, PLACEHOLDER).imgSizes).toEqual(sizes);
+    const bad = makeNewsItem({ ...post, featured_image_sizes: { url: 'x', width: 3 } }, false, PLACEHOLDER);
+    expect('imgSizes' in bad).toBe(false);
+    expect(bad.img).toBe('https://news.example/img/a.jpg');
+  });
+
   test('without text has no text field and does not read the summary', () => {
     const { excerpt: _excerpt, ...noExcerpt } = post;
     const item = makeNewsItem(noExcerpt, false, PLACEHOLDER);

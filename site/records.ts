@@ -1,4 +1,5 @@
 import { beautifyImgUrl, beautifyIntroText, beautifyTitle, getCategoryText } from './cleanup';
+import { readPictureSizes, type PictureSize } from './pictures';
 import { JsonObject, ReplyReadError, optionalText, presentElement, readId, rendered, safeId } from './read';
 
 /** One row of a news list. `text` is absent in the lists that show no summary. */
@@ -8,6 +9,8 @@ export interface NewsItem {
   text?: string;
   date: string;
   img: string;
+  /** The picture's sizes the site offers, narrowest first; absent when it offers none (`img` then stands alone). */
+  imgSizes?: PictureSize[];
 }
 
 /** The one article an article screen shows. */
@@ -40,6 +43,8 @@ export function makeNewsItem(post: JsonObject, withText: boolean, placeholderIma
     date: optionalText(post, 'current_time') ?? '',
     img: beautifyImgUrl(optionalText(post, 'featured_image'), placeholderImageUrl),
   };
+  const sizes = readPictureSizes(post.featured_image_sizes);
+  if (sizes) item.imgSizes = sizes;
   if (withText) item.text = beautifyIntroText(rendered(post, 'excerpt')) ?? '';
   return item;
 }

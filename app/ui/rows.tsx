@@ -1,12 +1,14 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { pickPictureUrl } from '../../site/pictures';
 import { Guarded } from './Guarded';
+import { Picture } from './Picture';
 import { FontAwesome } from './icons';
 import { shownInCapitals } from '../../site/cleanup';
 import type { NewsItem } from '../../site/records';
 import { Touchable } from './Touchable';
-import { colours, iconSizes, textSizes, thumbnail, thumbnailGap } from './tokens';
+import { colours, contentWidth, iconSizes, textSizes, thumbnail, thumbnailGap } from './tokens';
 import { columnTooNarrow, drawnIntro, rowLabel } from './rowText';
 
 interface RowProps {
@@ -30,7 +32,7 @@ export function DateLine({ date }: { date: string }) {
  * A list row, which on failing to draw leaves its place empty and the list whole: a column of the picture over the full width, the title in capitals, the summary (when the
  * row has one) and the date line. `titleSize` is 20 for lead rows, 16 for second-rank ones.
  */
-export const PictureRow = memo(function PictureRow(props: RowProps & { titleSize?: number }) {
+export const PictureRow = memo(function PictureRow(props: PictureRowProps) {
   return (
     <Guarded what={`list row ${props.rowKey}`} resetKey={props.item}>
       <PictureRowContent {...props} />
@@ -38,8 +40,16 @@ export const PictureRow = memo(function PictureRow(props: RowProps & { titleSize
   );
 });
 
-function PictureRowContent({ item, rowKey, onOpen, titleSize = 20 }: RowProps & { titleSize?: number }) {
+interface PictureRowProps extends RowProps {
+  titleSize?: number;
+  /** The first picture a screen shows loads at once on the web; the others (the default) as they near the window. */
+  firstPicture?: boolean;
+}
+
+function PictureRowContent({ item, rowKey, onOpen, titleSize = 20, firstPicture = false }: PictureRowProps) {
   const intro = drawnIntro(item.text);
+  const { width, scale } = useWindowDimensions();
+  const uri = pickPictureUrl(item.imgSizes, contentWidth(width), scale, item.img);
   return (
     <Touchable
       testID={`row-${rowKey}`}
@@ -48,7 +58,7 @@ function PictureRowContent({ item, rowKey, onOpen, titleSize = 20 }: RowProps & 
       onPress={() => onOpen(item.id)}
       style={styles.pictureRow}
     >
-      <Image source={{ uri: item.img }} style={styles.picture} resizeMode="cover" />
+      <Picture uri={uri} style={styles.picture} loading={firstPicture ? 'eager' : 'lazy'} />
       {/* The space keeps the title a word apart from the summary for tools that read the text as one. */}
       <Text style={[styles.pictureTitle, { fontSize: titleSize }]}>{`${shownInCapitals(item.title)} `}</Text>
       {intro !== '' ? <Text style={styles.introText}>{intro}</Text> : null}

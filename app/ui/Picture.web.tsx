@@ -1,0 +1,18 @@
+import { View } from 'react-native';
+
+import type { PictureProps } from './Picture';
+
+const filling = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+
+/**
+ * On the web a plain `<img>` in the picture's box: the image component draws a background and
+ * loads every address at once, which leaves the browser's lazy loading and fetch priority nothing
+ * to act on.
+ */
+export function Picture({ uri, style, loading }: PictureProps) {
+  return (
+    <View style={[style, { overflow: 'hidden' }]}>
+      <img src={uri} alt="" decoding="async" loading={loading} fetchPriority={loading === 'eager' ? 'high' : 'auto'} style={filling} />
+    </View>
+  );
+}
