@@ -184,6 +184,32 @@ function featuredImage(req: SiteRequest, a: Article): { featured_image?: string 
   }
 }
 
+/**
+ * The sizes WordPress keeps of an upload "…-WxH.png" with this site's registered sizes (a
+ * 300×200 crop and one within 300×300, each only when smaller than the picture), then the
+ * picture itself: narrowest first, as the site plugin sends them.
+ */
+function pictureSizes(req: SiteRequest, a: Article): { featured_image_sizes?: { url: string; width: number; height: number }[] } {
+  const image = a.image;
+  // WordPress keeps its sizes under plain addresses, however the picture's own address is written.
+  if (image.kind !== 'normal' && image.kind !== 'backslash') return {};
+  const m = /^(.*)-(\d+)x(\d+)\.png$/.exec(image.path);
+  if (!m) return {};
+  const [, base, w, h] = m;
+  const width = Number(w);
+  const height = Number(h);
+  const scale = Math.min(300 / width, 300 / height);
+  const kept = [
+    { width: 300, height: 200 },
+    { width: Math.round(width * scale), height: Math.round(height * scale) },
+  ].filter((size) => size.width < width && size.height <= height);
+  const sizes = [...kept, { width, height }].map((size) => ({
+    url: pictureAddress(req, size.width === width ? image.path : `${base}-${size.width}x${size.height}.png`),
+    ...size,
+  }));
+  return { featured_image_sizes: sizes.sort((x, y) => x.width - y.width) };
+}
+
 function postLink(req: SiteRequest, a: Article): string {
   return `${editionBase(req)}/${a.slug}/`;
 }
@@ -202,6 +228,7 @@ function postRecord(req: SiteRequest, a: Article): Record<string, unknown> {
     categories: a.categoryIds,
     current_time: a.currentTime,
     ...featuredImage(req, a),
+    ...pictureSizes(req, a),
   };
 }
 

@@ -26,6 +26,7 @@ import {
   listPositions,
   type Edition,
   type JsonObject,
+  type NewsItem,
   type Settings,
 } from '../../site';
 import { startWordPress, type WordPress } from '../testbed/testbed';
@@ -110,8 +111,15 @@ function orFailure<T>(read: () => T): T | { failed: string } {
   }
 }
 
+/** A list row as the app reads it, its picture sizes named as the demo names them. */
+function row(p: JsonObject, withText: boolean, s: Settings): NewsItem {
+  const item = makeNewsItem(p, withText, s.placeholderImageUrl);
+  if (item.imgSizes) item.imgSizes = item.imgSizes.map((size) => ({ ...size, url: wordpressDifferences.thumbnail(size.url) }));
+  return item;
+}
+
 const rows = (missing: 'skip' | 'fail', withText: boolean) => (reply: unknown, s: Settings) =>
-  orFailure(() => readList(reply, missing, (p) => makeNewsItem(p, withText, s.placeholderImageUrl)));
+  orFailure(() => readList(reply, missing, (p) => row(p, withText, s)));
 
 describe('lists', () => {
   test('latest posts, every page and the one past the end', async () => {
@@ -153,7 +161,7 @@ describe('lists', () => {
 
   test('top news in two groups, split by position', async () => {
     const groups = (reply: unknown, s: Settings) =>
-      readList(reply, 'fail', (p) => ({ position: p.position, item: makeNewsItem(p, p.position === 'top', s.placeholderImageUrl) }));
+      readList(reply, 'fail', (p) => ({ position: p.position, item: row(p, p.position === 'top', s) }));
     const r = await both((c) => c.topNews(), groups);
     assert.deepEqual(r.wp, r.demo);
     assert.deepEqual(r.wp.map((g) => g.position), ['top', 'top', 'top', 'top_second', 'top_second', 'top_second', 'top_second', 'top_second', 'top_second']);
