@@ -13,11 +13,9 @@ const SHELL = [
   'app/AppNavigator.tsx',
   'app/ScreenGuard.tsx',
   'app/screens.ts',
-  'app/screens.web.ts',
-  'app/laterScreens.ts',
 ];
 const SHELL_IMPORT = {
-  regex: '(^|/)(Start|FirstView|App|AppNavigator|ScreenGuard|screens|screens\\.web|laterScreens)$',
+  regex: '(^|/)(Start|FirstView|App|AppNavigator|ScreenGuard|screens)$',
   message: 'Only the shell imports the shell: screens and helpers are imported by it, never the reverse.',
 };
 const SCREEN_IMPORT = {
