@@ -6,6 +6,7 @@
 // Builds the web app, answers its site requests from a small site of its own on loopback,
 // opens each article from the featured list in headless Chromium and scrolls until the body's last
 // paragraph to be drawn.
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -41,7 +42,8 @@ export function makeBody(id: number, bytes: number, base: string): string {
   return parts.join('\n');
 }
 
-function post(id: number, base: string, position?: string) {
+/** A post of a list reply, as the site sends it. */
+export function post(id: number, base: string, position?: string) {
   return {
     id,
     title: { rendered: `Мэдээ ${id}` },
@@ -50,6 +52,19 @@ function post(id: number, base: string, position?: string) {
     featured_image: `${base}/wp-content/uploads/${id}.png`,
     ...(position ? { position } : {}),
   };
+}
+
+/** The one-post reply of an article with the given body. */
+export function sendArticle(res: ServerResponse, id: number, base: string, body: string): void {
+  sendJson(res, {
+    ...post(id, base),
+    content: { rendered: body },
+    category: [{ name: 'Улс төр' }],
+    author: 1,
+    custom_source_name: 'Bench',
+    custom_author_name: '',
+    related_posts: [],
+  });
 }
 
 async function startSite(): Promise<{ base: string; bodyBytes: Map<number, number>; close(): Promise<void> }> {
@@ -65,15 +80,7 @@ async function startSite(): Promise<{ base: string; bodyBytes: Map<number, numbe
         bodies.set(id, body);
         bodyBytes.set(id, Buffer.byteLength(body));
       }
-      sendJson(res, {
-        ...post(id, base),
-        content: { rendered: bodies.get(id) },
-        category: [{ name: 'Улс төр' }],
-        author: 1,
-        custom_source_name: 'Bench',
-        custom_author_name: '',
-        related_posts: [],
-      });
+      sendArticle(res, id, base, bodies.get(id)!);
       return true;
     }
     if (path === '/wp-json/custom/top-news') {

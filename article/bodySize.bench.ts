@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { exportWeb, launchChromium, ROOT, routeToSite, sendJson, serveFolder } from '../bench/webBuild';
-import { makeBody } from './article.bench';
+import { makeBody, post, sendArticle } from './article.bench';
 
 const OUT = join(ROOT, 'bench-output', 'body-size-web');
 const RUNS = 3;
@@ -52,17 +52,6 @@ const CASES: Case[] = [
   },
 ];
 
-function post(id: number, base: string, position?: string) {
-  return {
-    id,
-    title: { rendered: `Мэдээ ${id}` },
-    excerpt: { rendered: `<p>Товч агуулга ${id}</p>` },
-    current_time: '2026-12-23 10:00',
-    featured_image: `${base}/wp-content/uploads/${id}.png`,
-    ...(position ? { position } : {}),
-  };
-}
-
 async function startSite() {
   const bodies = new Map<number, string>();
   const bytes = new Map<number, number>();
@@ -78,15 +67,7 @@ async function startSite() {
         bodies.set(id, body);
         bytes.set(id, Buffer.byteLength(body));
       }
-      sendJson(res, {
-        ...post(id, base),
-        content: { rendered: bodies.get(id) },
-        category: [{ name: 'Улс төр' }],
-        author: 1,
-        custom_source_name: 'Bench',
-        custom_author_name: '',
-        related_posts: [],
-      });
+      sendArticle(res, id, base, bodies.get(id)!);
       return true;
     }
     if (path === '/wp-json/custom/top-news') {
