@@ -52,3 +52,52 @@ test('the default look keeps the colours the design fixes; those it leaves open 
     .filter(([, ratio]) => ratio < 4.5);
   expect(weak).toEqual([]);
 });
+
+describe("the phones' own settings choose the look", () => {
+  type Answer = boolean | 'fails' | 'never';
+  /** Reads the look as a freshly started app would, on a phone with these settings. */
+  async function lookOnPhone(os: 'ios' | 'android', scheme: 'light' | 'dark', answer: Answer) {
+    let result: { look: string; asked: string[] } | undefined;
+    await jest.isolateModulesAsync(async () => {
+      const RN = require('react-native') as typeof import('react-native');
+      jest.replaceProperty(RN.Platform, 'OS', os);
+      jest.spyOn(RN.Appearance, 'getColorScheme').mockReturnValue(scheme);
+      const asked: string[] = [];
+      const reply = (question: string) => () => {
+        asked.push(question);
+        if (answer === 'fails') return Promise.reject(new Error('no native module'));
+        if (answer === 'never') return new Promise<boolean>(() => {});
+        return Promise.resolve(answer);
+      };
+      jest.spyOn(RN.AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockImplementation(reply('darker colours'));
+      jest.spyOn(RN.AccessibilityInfo, 'isHighTextContrastEnabled').mockImplementation(reply('high text contrast'));
+      const phone = require('./phoneAppearance') as typeof import('./phoneAppearance');
+      const reading = phone.readPhoneContrast();
+      if (answer === 'never') jest.advanceTimersByTime(phone.CONTRAST_QUESTION_LIMIT_MS);
+      await reading;
+      const { look } = require('./tokens') as typeof import('./tokens');
+      result = { look, asked };
+    });
+    return result!;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['ios', 'light', true, 'contrast', 'darker colours'],
+    ['ios', 'dark', true, 'darkContrast', 'darker colours'],
+    ['ios', 'dark', false, 'dark', 'darker colours'],
+    ['android', 'light', true, 'contrast', 'high text contrast'],
+    ['android', 'light', false, 'default', 'high text contrast'],
+    ['android', 'dark', 'fails', 'dark', 'high text contrast'],
+    ['ios', 'light', 'never', 'default', 'darker colours'],
+  ] as const)('%s, %s appearance, more contrast %s: the %s look, asked only of %s', async (os, scheme, answer, expected, question) => {
+    const { look, asked } = await lookOnPhone(os, scheme, answer);
+    expect(look).toBe(expected);
+    expect(asked).toEqual([question]);
+  });
+});

@@ -3,3 +3,11 @@
 export function phoneColorScheme(): string | null | undefined {
   return undefined;
 }
+
+export function phoneAsksMoreContrast(): boolean {
+  return false;
+}
+
+export async function readPhoneContrast(): Promise<boolean> {
+  return false;
+}

@@ -173,7 +173,10 @@ const darkContrast: Palette = {
 
 export const PALETTES: Readonly<Record<Look, Palette>> = { default: defaultColours, dark, contrast, darkContrast };
 
-/** The look the system asks for: the web's media queries, or the phone's appearance setting. */
+/**
+ * The look the system asks for: the web's media queries, or the phone's appearance setting and
+ * its more-contrast setting (read before the app loads: Start.tsx).
+ */
 export function systemLook(): Look {
   let isDark = false;
   let more = false;
@@ -187,8 +190,9 @@ export function systemLook(): Look {
       // (and through a module of its own, so that the web build does not take in the whole of
       // react-native-web for it).
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { phoneColorScheme } = require('./phoneAppearance') as typeof import('./phoneAppearance');
-      isDark = phoneColorScheme() === 'dark';
+      const phone = require('./phoneAppearance') as typeof import('./phoneAppearance');
+      isDark = phone.phoneColorScheme() === 'dark';
+      more = phone.phoneAsksMoreContrast();
     } catch {
       // Not in an app: the default look.
     }
