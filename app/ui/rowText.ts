@@ -3,8 +3,10 @@
  * word with an ellipsis, and the one label a screen reader reads for the whole row.
  */
 
+import { INTRO_TEXT_LENGTH } from '../../site/cleanup';
+
 /** The clean-up keeps at most this many UTF-16 code units of a summary. */
-export const INTRO_LIMIT = 100;
+export const INTRO_LIMIT = INTRO_TEXT_LENGTH;
 
 const ELLIPSIS = '…';
 
