@@ -9,6 +9,7 @@ import { GestureRoot } from './GestureRoot';
 import { log, settings } from './config';
 import { linking } from './linking';
 import { nativeLinking } from './nativeLinking';
+import { pageTitleOf, type TitledRoute } from './pageTitle';
 import NoticeHost from './ui/NoticeHost';
 import Announcer from './ui/Announcer';
 import { installFocusRing } from './ui/focusRing';
@@ -40,7 +41,8 @@ const navigationTheme = {
   },
 };
 
-const documentTitle = { formatter: () => 'tavrel' };
+/** The web page is titled by the screen in front. */
+const documentTitle = { formatter: (_options: unknown, route: TitledRoute | undefined) => pageTitleOf(route) };
 
 /**
  * Web addresses and the browser's back and forward; on the phones, the app's scheme, the

@@ -6,6 +6,7 @@ import FeaturedNewsScreen from '../lists/FeaturedNewsScreen';
 import { HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
 import type { Navigation } from './navigation';
 import { ScreenGuard } from './ScreenGuard';
+import { pageTitleOf, setPageTitle } from './pageTitle';
 import { setPageLanguage } from './ScreenRegion';
 import { ScreenHeading } from './ui/ScreenHeading';
 import { colours, textSizes } from './ui/tokens';
@@ -31,7 +32,10 @@ export const LATEST_TAB_LABEL = 'Шинэ мэдээ';
  * its request on; the navigators then take the tab over as it stands.
  */
 export default function FirstView({ onRequest, onContentShown, featuredRef }: FirstViewProps) {
-  useEffect(() => setPageLanguage('mn'), []);
+  useEffect(() => {
+    setPageLanguage('mn');
+    setPageTitle(pageTitleOf({ name: 'featuredNewsList' }));
+  }, []);
   const navigation = {
     navigate: (name: string, params?: object) => onRequest({ kind: 'action', action: CommonActions.navigate(name, params) }),
     dispatch: (action: NavigationAction) => onRequest({ kind: 'action', action }),

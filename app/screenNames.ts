@@ -10,6 +10,10 @@ export const SCREEN_NAMES = {
   english: 'English news',
   saved: 'Хадгалсан мэдээ',
   search: 'Хайх',
+  contact: 'Холбоо барих',
+  /** An article whose title is not known (yet), in each edition. */
+  article: 'Мэдээ',
+  articleEnglish: 'Article',
   /** A category list whose name is not known (yet). */
   category: 'Ангилал',
 } as const;

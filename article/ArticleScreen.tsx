@@ -15,6 +15,7 @@ import {
 import { bodyLinkOf } from '../app/articleLinks';
 import { log, settings, siteClient } from '../app/config';
 import { getDeviceId } from '../app/deviceId';
+import { nameArticlePage } from '../app/pageTitle';
 import { backToFrame, openArticle, openRelatedArticle, openSearch, type ArticleRoute, type Navigation } from '../app/navigation';
 import { askForPushPermissionOnce } from '../app/push';
 import { MountedGuard, type ScreenHost } from '../app/screenPart';
@@ -81,8 +82,8 @@ export type ArticleState = ArticleOwnState & CommentsState & BookmarkState;
 export { ENGLISH_ARTICLE, MONGOLIAN_ARTICLE, type ArticleEditionTable } from './editions';
 
 export interface ArticleProps {
-  navigation: Navigation;
-  route?: { params?: object };
+  navigation: Navigation & { isFocused?(): boolean };
+  route?: { key?: string; name?: string; params?: object };
 }
 
 /** Route parameters at all? A screen opened without any shows its waiting view for good. */
@@ -182,6 +183,14 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     if (!this.state.isLoading && !this.state.loadFailed) void askForPushPermissionOnce();
     this.retryLoop.succeeded();
     this.comments.stop();
+    this.namePage(undefined);
+  }
+
+  /** The web page is titled by the article shown. */
+  private namePage(title: string | undefined): void {
+    const { route, navigation } = this.props;
+    if (route?.key === undefined || route.name === undefined) return;
+    nameArticlePage({ key: route.key, name: route.name }, title, navigation.isFocused?.() ?? true);
   }
 
   /** Reads the device id and the route's article id once, then starts the loads. */
@@ -232,6 +241,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         const newsDetail = makeNewsDetail(post, settings.placeholderImageUrl);
         this.retryLoop.succeeded();
         this.patch({ newsID: newsDetail.id, newsDetail, relatedNews, isLoading: false, loadFailed: false, offlineKeptAt: null });
+        this.namePage(newsDetail.title);
         this.keepIfSaved(newsDetail, relatedNews);
       })
       .catch((err) => {
@@ -268,6 +278,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         loadFailed: false,
         offlineKeptAt: kept.keptAt,
       });
+      this.namePage(kept.detail.title);
     });
   }
 

@@ -27,11 +27,16 @@ import {
 
 const { harness, session } = setUpHarness({ freshEachTest: true });
 
-/** The address bar shows `path` (the app writes it after each change of screen). */
-async function at(page: Page, path: string): Promise<void> {
+/**
+ * The address bar shows `path` (the app writes it after each change of screen), and the page's
+ * title names the screen.
+ */
+async function at(page: Page, path: string, screenName: string): Promise<void> {
   await eventually(() => assert.equal(new URL(page.url()).pathname, path), 5000, `the address ${path}`);
-  assert.equal(await page.title(), 'tavrel');
+  await eventually(async () => assert.equal(await page.title(), `${screenName} | tavrel`), 5000, `the title of ${path}`);
 }
+
+const FEATURED = 'Онцлох мэдээ';
 
 function articleHeading(page: Page, edition: 'mn' | 'en', id: number) {
   return visible(page.getByRole('heading', { name: titleOf(harness(), edition, id).toUpperCase(), exact: true }));
@@ -62,23 +67,24 @@ test('an article opened from its address shows; its back arrow leads to the fram
   const { page } = s;
   await page.goto(`${harness().demo.url}/article/101`);
   await seen(articleHeading(page, 'mn', 101));
-  await at(page, '/article/101');
+  await at(page, '/article/101', titleOf(harness(), 'mn', 101));
   assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/101').length, 1);
   await look(s, 'addresses-1-article');
   await videoStarted(page);
   await button(page, 'Буцах').click();
   await featuredTabShown(page);
-  await at(page, '/');
+  await at(page, '/', FEATURED);
 
   // Under /en/ only the site interface is the site's: the app and its files load from there too.
   await page.goto(`${harness().demo.url}/en/article/501`);
   await seen(articleHeading(page, 'en', 501));
   await seen(testIds(page, 'glyph-bookmark-o'));
   assert.equal(requestsTo(s, '/en/wp-json/wp/v2/posts/501').length, 1);
+  await at(page, '/en/article/501', titleOf(harness(), 'en', 501));
   await look(s, 'addresses-2-english-article');
   await button(page, 'Back').click();
   await featuredTabShown(page);
-  await at(page, '/');
+  await at(page, '/', FEATURED);
 });
 
 test('an address that names no article opens the featured tab', async () => {
@@ -87,7 +93,7 @@ test('an address that names no article opens the featured tab', async () => {
   for (const path of ['/article/abc', '/en/article/', '/no/such/page']) {
     await page.goto(`${harness().demo.url}${path}`);
     await featuredTabShown(page);
-    await at(page, '/');
+    await at(page, '/', FEATURED);
   }
   assert.equal(requestsTo(s, /^(\/en)?\/wp-json\/wp\/v2\/posts\/./).length, 0, 'no article asked for');
   await look(s, 'addresses-3-bad-address');
@@ -100,29 +106,29 @@ test('the browser\'s back closes an article over its list; forward opens it agai
   await featuredTabShown(page);
   await row(page, titleOf(harness(), 'mn', 101)).click();
   await seen(articleHeading(page, 'mn', 101));
-  await at(page, '/article/101');
+  await at(page, '/article/101', titleOf(harness(), 'mn', 101));
   await videoStarted(page);
   await page.goBack();
   await featuredTabShown(page);
-  await at(page, '/');
+  await at(page, '/', FEATURED);
   await page.goForward();
   await seen(articleHeading(page, 'mn', 101));
-  await at(page, '/article/101');
+  await at(page, '/article/101', titleOf(harness(), 'mn', 101));
   await videoStarted(page);
   await page.goBack();
   await featuredTabShown(page);
 
   // A category list keeps its rows under an article and after the browser's back.
   await menu(page, 'Спорт');
-  await at(page, '/category/5');
+  await at(page, '/category/5', 'Спорт');
   const keys = await rowsWith(page, 'l_');
   const id = Number(keys[0].slice('l_'.length));
   await row(page, titleOf(harness(), 'mn', id)).click();
   await seen(articleHeading(page, 'mn', id));
-  await at(page, `/article/${id}`);
+  await at(page, `/article/${id}`, titleOf(harness(), 'mn', id));
   await videoStarted(page);
   await page.goBack();
-  await at(page, '/category/5');
+  await at(page, '/category/5', 'Спорт');
   assert.deepEqual(await rowsWith(page, 'l_'), keys);
   await look(s, 'addresses-4-back-to-category');
 });
@@ -134,10 +140,10 @@ test('a reload on the saved news stays there', async () => {
   await featuredTabShown(page);
   await page.evaluate(() => window.localStorage.setItem('bookmarkedNews', '[134]'));
   await menu(page, 'Хадгалсан мэдээ');
-  await at(page, '/saved');
+  await at(page, '/saved', 'Хадгалсан мэдээ');
   await rowsWith(page, 'saved_');
   await page.reload();
-  await at(page, '/saved');
+  await at(page, '/saved', 'Хадгалсан мэдээ');
   assert.deepEqual(await rowsWith(page, 'saved_'), ['saved_134_0']);
   await seen(button(page, 'Цэс'));
   assert.equal(await visible(page.getByRole('tablist')).count(), 0, 'no home tabs over the saved news');
@@ -151,7 +157,7 @@ test('an article whose load fails can be left with the browser\'s back, or its o
   await featuredTabShown(page);
   harness().demo.setFault({ mode: 'html', path: '/wp-json/wp/v2/posts/102' });
   await row(page, titleOf(harness(), 'mn', 102)).click();
-  await at(page, '/article/102');
+  await at(page, '/article/102', 'Мэдээ');
   const failed = visible(page.getByText('Сайттай холбогдож чадсангүй.', { exact: true }));
   await seen(failed);
   await eventually(
@@ -164,7 +170,7 @@ test('an article whose load fails can be left with the browser\'s back, or its o
   await look(s, 'addresses-6-failed-article');
   await page.goBack();
   await featuredTabShown(page);
-  await at(page, '/');
+  await at(page, '/', FEATURED);
   assert.equal(await failed.count(), 0);
 
   await row(page, titleOf(harness(), 'mn', 102)).click();
