@@ -7,6 +7,10 @@ import { fakeFetch } from '../site/fakeFetch';
 import { makeProbes } from './routeTestKit';
 import Start from './Start';
 
+// The whole app's code is first loaded inside this test, not before it as in other screen
+// tests: on a cold cache beside other test files that alone can take most of a minute.
+const LOADS_THE_APP_MS = 90_000;
+
 test('the app is drawn after the phone answers, in the look it asked for', async () => {
   jest.replaceProperty(Platform, 'OS', 'ios');
   let answer: (more: boolean) => void = () => {};
@@ -20,4 +24,4 @@ test('the app is drawn after the phone answers, in the look it asked for', async
   await act(async () => answer(true));
   await waitFor(() => expect(screen.getByText(/^screen featuredNewsList/)).toBeTruthy());
   expect((require('./ui/tokens') as typeof import('./ui/tokens')).look).toBe('contrast');
-});
+}, LOADS_THE_APP_MS);
