@@ -68,6 +68,11 @@ test('a second visit shows the featured stories from the cache while the site is
     await seen(row(s.page, titleOf(harness(), 'mn', 101)));
     await seen(offlineLine(s));
     assert.ok((await testIds(s.page, 'row-f_').count()) > 0);
+    // The pictures cannot come: their boxes stay empty, with no broken-picture mark.
+    await eventually(async () => {
+      const broken = await s.page.evaluate(`[...document.images].filter((i) => i.complete && i.naturalWidth === 0 && i.offsetParent !== null).length`);
+      assert.equal(broken, 0, 'pictures drawn broken');
+    }, 5000, 'no broken pictures');
     await look(s, 'cache-1-site-stopped');
 
     await serve(DIST);
