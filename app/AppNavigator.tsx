@@ -29,7 +29,7 @@ import { guardedScreens } from './ScreenGuard';
 import { appScreens, type AppScreens } from './screens';
 import { MainRegion, type ScreenLanguage } from './ScreenRegion';
 import { ScreenHeading } from './ui/ScreenHeading';
-import { SCREEN_NAMES, categoryName, sectionName } from './screenNames';
+import { screenNameOf } from './screenNames';
 import SideMenu from './SideMenu';
 import { colours, textSizes } from './ui/tokens';
 
@@ -60,15 +60,13 @@ interface LayoutArgs {
 }
 
 /** A screen that draws no title of its own, with its name as a heading for assistive technology. */
-function headed(name: (params: Record<string, unknown>) => string) {
-  return function HeadedLayout({ children, route }: LayoutArgs) {
-    return (
-      <View style={layoutStyles.fill}>
-        <ScreenHeading text={name((route.params ?? {}) as Record<string, unknown>)} />
-        {children}
-      </View>
-    );
-  };
+function HeadedLayout({ children, route }: LayoutArgs) {
+  return (
+    <View style={layoutStyles.fill}>
+      <ScreenHeading text={screenNameOf(route) ?? ''} />
+      {children}
+    </View>
+  );
 }
 
 const ENGLISH_ROUTES = new Set(['newsListEnglishStack', 'engDetail']);
@@ -85,9 +83,9 @@ function mainRegion(heading?: (route: LayoutArgs['route']) => string | undefined
   };
 }
 
-const DRAWER_HEADINGS: Record<string, string> = { savedNews: SCREEN_NAMES.saved };
-const drawerLayout = mainRegion((route) => DRAWER_HEADINGS[route.name]);
-const rootLayout = mainRegion((route) => (route.name === 'search' ? SCREEN_NAMES.search : undefined));
+/** The screens whose region carries their name as a heading: neither draws a title or a list layout of its own. */
+const HEADED_REGIONS = new Set(['savedNews', 'search']);
+const regionLayout = mainRegion((route) => (HEADED_REGIONS.has(route.name) ? screenNameOf(route) : undefined));
 
 const layoutStyles = StyleSheet.create({ fill: { flex: 1 } });
 const DETAIL_LABEL = { title: 'Detail' } as const;
@@ -96,7 +94,7 @@ function FeaturedTab() {
   const s = useScreens();
   return (
     <FeaturedStack.Navigator screenOptions={NO_HEADER}>
-      <FeaturedStack.Screen name="featuredNewsList" component={s.FeaturedNewsScreen} layout={headed(() => SCREEN_NAMES.featured)} />
+      <FeaturedStack.Screen name="featuredNewsList" component={s.FeaturedNewsScreen} layout={HeadedLayout} />
       <FeaturedStack.Screen name="featuredNewsDetail" component={s.DetailScreen} options={DETAIL_LABEL} />
     </FeaturedStack.Navigator>
   );
@@ -106,7 +104,7 @@ function NewNewsTab() {
   const s = useScreens();
   return (
     <NewNewsStack.Navigator screenOptions={NO_HEADER}>
-      <NewNewsStack.Screen name="newNewsList" component={s.NewNewsScreen} layout={headed(() => SCREEN_NAMES.latest)} />
+      <NewNewsStack.Screen name="newNewsList" component={s.NewNewsScreen} layout={HeadedLayout} />
       <NewNewsStack.Screen name="newNewsDetail" component={s.DetailScreen} options={DETAIL_LABEL} />
     </NewNewsStack.Navigator>
   );
@@ -142,7 +140,7 @@ function NewsListEntry() {
         name="newsList"
         component={s.NewsListScreen}
         getId={categoryListId}
-        layout={headed((p) => categoryName(p.category))}
+        layout={HeadedLayout}
       />
     </NewsListStack.Navigator>
   );
@@ -156,7 +154,7 @@ function NewsListSubEntry() {
         name="newsListSub"
         component={s.NewsListSubScreen}
         getId={sectionListId}
-        layout={headed((p) => sectionName(p.submenu))}
+        layout={HeadedLayout}
       />
     </NewsListSubStack.Navigator>
   );
@@ -169,7 +167,7 @@ function NewsListEnglishEntry() {
       <NewsListEnglishStack.Screen
         name="newsListEnglish"
         component={s.NewsListEnglishScreen}
-        layout={headed(() => SCREEN_NAMES.english)}
+        layout={HeadedLayout}
       />
     </NewsListEnglishStack.Navigator>
   );
@@ -237,7 +235,7 @@ function FrameDrawer() {
       initialRouteName="homeList"
       drawerContent={renderSideMenu}
       UNSTABLE_router={closingDrawerRouter as never}
-      screenLayout={drawerLayout as never}
+      screenLayout={regionLayout as never}
       screenOptions={{ headerShown: false, drawerType: 'front' }}
     >
       <Drawer.Screen name="homeList" component={HomeScreen} />
@@ -265,7 +263,7 @@ export function RootNavigator() {
   return (
     <RootStack.Navigator initialRouteName="drawerStack" screenOptions={{ headerShown: false, title: 'Main' }}>
       <RootStack.Screen name="drawerStack" component={Frame} />
-      <RootStack.Group screenLayout={rootLayout as never}>
+      <RootStack.Group screenLayout={regionLayout as never}>
         <RootStack.Screen name="search" component={SearchEntry} />
         <RootStack.Screen name="detail" component={s.DetailScreen} getId={articleId} options={DETAIL_LABEL} />
         <RootStack.Screen name="engDetail" component={s.EngDetailScreen} getId={articleId} options={DETAIL_LABEL} />

@@ -37,3 +37,40 @@ export function categoryName(category: unknown): string {
 export function sectionName(submenu: unknown): string {
   return (typeof submenu === 'string' && SECTION_NAMES[submenu]) || SCREEN_NAMES.category;
 }
+
+type Params = Record<string, unknown>;
+
+/**
+ * The name of each route's screen, from its parameters: its heading and the page's title. A
+ * route that holds a navigator is named by the screen it opens on, for the moment before that
+ * navigator has a state of its own.
+ */
+const NAME_OF_ROUTE: Record<string, (params: Params) => string> = {
+  drawerStack: () => SCREEN_NAMES.featured,
+  DrawerStack: () => SCREEN_NAMES.featured,
+  homeList: () => SCREEN_NAMES.featured,
+  Tab1: () => SCREEN_NAMES.featured,
+  Tab2: () => SCREEN_NAMES.latest,
+  newsListEnglishStack: () => SCREEN_NAMES.english,
+  featuredNewsList: () => SCREEN_NAMES.featured,
+  newNewsList: () => SCREEN_NAMES.latest,
+  newsList: (p) => categoryName(p.category),
+  newsListSub: (p) => sectionName(p.submenu),
+  newsListEnglish: () => SCREEN_NAMES.english,
+  savedNews: () => SCREEN_NAMES.saved,
+  contactUs: () => SCREEN_NAMES.contact,
+  search: () => SCREEN_NAMES.search,
+  searchList: () => SCREEN_NAMES.search,
+  detail: () => SCREEN_NAMES.article,
+  relatedDetail: () => SCREEN_NAMES.article,
+  featuredNewsDetail: () => SCREEN_NAMES.article,
+  newNewsDetail: () => SCREEN_NAMES.article,
+  engDetail: () => SCREEN_NAMES.articleEnglish,
+};
+
+/** The name of a route's screen; a request for a nested screen names that screen. */
+export function screenNameOf(route: { name: string; params?: object }): string | undefined {
+  const nested = route.params as { screen?: unknown; params?: object } | undefined;
+  if (typeof nested?.screen === 'string') return screenNameOf({ name: nested.screen, params: nested.params });
+  return NAME_OF_ROUTE[route.name]?.((route.params ?? {}) as Params);
+}
