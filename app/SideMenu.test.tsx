@@ -101,7 +101,7 @@ describe('loading the categories', () => {
     const { menu } = renderMenu();
     await waitFor(() => expect(menu.current!.state.categories).toHaveLength(2));
     expect(menu.current!.state.categories.map((c) => c.id)).toEqual([3, 4]);
-    expect(errors).toHaveBeenCalledTimes(bad === null ? 0 : 1);
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 
   test('a reply that arrives after the menu has closed changes nothing', async () => {

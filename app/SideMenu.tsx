@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { ReplyReadError, optionalText, readId, readList, shownInCapitals } from '../site';
+import { READ_LIMITS, ReplyReadError, optionalText, readId, readList, shownInCapitals } from '../site';
 import { log, siteClient } from './config';
 import { MountedGuard } from './screenPart';
 import { RetryLoop, appWake } from './recovery';
@@ -62,7 +62,10 @@ const SECOND_GROUP: FixedEntry[] = [
 /** A category of the categories reply, or null for the site's default category, which the menu leaves out. */
 function menuCategory(element: Record<string, unknown>): MenuCategory | null {
   if (element.slug === 'uncategorized') return null;
-  return { id: readId(element), text: optionalText(element, 'name') ?? '' };
+  const text = optionalText(element, 'name') ?? '';
+  // An entry without a name is no category a reader could choose.
+  if (text.trim() === '') throw new ReplyReadError('a category without a name');
+  return { id: readId(element), text };
 }
 
 /** The drawer's content: home, the site's categories, the sections and the other screens. */
@@ -93,8 +96,12 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
     try {
       const reply = await siteClient.categories();
       if (!Array.isArray(reply)) throw new ReplyReadError(`expected a list of categories, got ${reply === null ? 'null' : typeof reply}`);
-      const categories = readList(reply, 'skip', menuCategory, (err, position) =>
-        log.error(`side menu: left out the category at ${position}`, err),
+      const categories = readList(
+        reply,
+        'skip',
+        menuCategory,
+        (err, position) => log.error(`side menu: left out the category at ${position}`, err),
+        { limit: READ_LIMITS.categories, note: (line) => log.error(`side menu, categories: ${line}`) },
       ).filter((c): c is MenuCategory => c !== null);
       rememberCategoryNames(categories);
       if (!this.guard.mounted) return;

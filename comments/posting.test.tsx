@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Keyboard } from 'react-native';
 
 import { type FakeAnswer, deferred } from '../site/fakeFetch';
@@ -13,6 +14,7 @@ import {
   siteComment,
   voteControl,
 } from './commentTestKit';
+import { PENDING_DRAFTS_KEY } from './drafts';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -73,10 +75,12 @@ describe('posting a comment', () => {
       'author_name',
       'post',
       'news_app[device_id]',
+      'news_app[comment_key]',
     ]);
     expect([req.param('content'), req.param('author_name'), req.param('post'), req.param('news_app[device_id]')]).toEqual(
       [text, 'Bat', '4321', 'dev-1222'],
     );
+    expect(req.param('news_app[comment_key]')).toMatch(/^[0-9a-f]{32}$/);
 
     held.release({ json: created(55) });
     await settle();
@@ -199,7 +203,7 @@ describe('replying to a comment', () => {
 
     const post = mounted.fetch.requests[1];
     expect(post.method).toBe('POST');
-    expect(post.query.map(([k]) => k)).toEqual(['news_app[api_key]', 'parent', 'content']);
+    expect(post.query.map(([k]) => k)).toEqual(['news_app[api_key]', 'parent', 'content', 'news_app[comment_key]']);
     expect([post.param('parent'), post.param('content')]).toEqual(['2', 'Typed first']);
     expect(mounted.fetch.requests[2].path).toBe(COMMENTS_PATH); // the thread loads again
     expect(rowIds()).toEqual(['comm_1', 'child_3', 'comm_2', 'child_70']);
@@ -358,5 +362,64 @@ describe('a post whose answer cannot be read', () => {
     await settle();
     expect(gets).toBe(1);
     expect(notices(mounted.alert)).toEqual([MN_FAILURE]);
+  });
+
+  test('a draft keeps its key over resends and over a reload of the app; an edited text is a new draft with a new key', async () => {
+    await AsyncStorage.clear();
+    const routes = [
+      { method: 'GET' as const, path: COMMENTS_PATH, answer: { json: [siteComment(1, 0)] } },
+      { method: 'POST' as const, path: POST_PATH, answer: { body: '{"id": 9, "con' } },
+    ];
+    const first = await mountSection(routes);
+    const keys = () => first.fetch.requests.filter((r) => r.method === 'POST').map((r) => r.param('news_app[comment_key]'));
+    typeComment(text, name);
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+      await settle();
+      await settle();
+    }
+    expect(notices(first.alert)).toEqual([MN_FAILURE, MN_FAILURE]);
+    expect(keys()).toHaveLength(2);
+    expect(keys()[1]).toBe(keys()[0]);
+
+    typeComment(`${text}!`, name);
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    await settle();
+    expect(keys()[2]).not.toBe(keys()[0]);
+    first.unmount();
+
+    // The app opened again: the draft is back in its fields, and goes with its own key.
+    const again = await mountSection(routes);
+    await settle();
+    expect(commentField().props.value).toBe(`${text}!`);
+    expect(nameField().props.value).toBe(name);
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    const post = again.fetch.requests.find((r) => r.method === 'POST')!;
+    expect(post.param('news_app[comment_key]')).toBe(keys()[2]);
+
+    // Posted at last: nothing waits any more.
+    again.fetch.use({ method: 'POST', path: POST_PATH, answer: { json: created(9) } });
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    await settle();
+    expect(await AsyncStorage.getItem(PENDING_DRAFTS_KEY)).toBeNull();
+  });
+
+  test.each([
+    [409, 'rest_comment_duplicate', 'Ийм сэтгэгдэл аль хэдийн илгээгдсэн байна.'],
+    [429, 'comment_flood', 'Хэт олон удаа илгээлээ. Түр хүлээгээд дахин оролдоно уу.'],
+    [503, 'tavrel_busy', 'Сайт түр ачаалалтай байна. Дараа дахин оролдоно уу.'],
+  ])('a refusal with status %i says what the site said, and keeps the text', async (status, code, message) => {
+    const mounted = await mountSection([
+      { method: 'GET', path: COMMENTS_PATH, answer: { json: [siteComment(1, 0)] } },
+      { method: 'POST', path: POST_PATH, answer: { json: { code, message: 'x', data: { status } }, status } },
+    ]);
+    typeComment(text, name);
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    expect(notices(mounted.alert)).toEqual([{ ...MN_FAILURE, message }]);
+    expect(commentField().props.value).toBe(text);
   });
 });

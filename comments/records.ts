@@ -7,7 +7,9 @@ import {
   type JsonObject,
   ReplyReadError,
   type UnreadableElement,
+  READ_LIMITS,
   asReadError,
+  kindOf,
   beautifyCommentAuthor,
   beautifyCommentContent,
   beautifyCommentDate,
@@ -118,10 +120,13 @@ export function describeVoteAnswer(answer: unknown): string {
 
 /** The fields common to a thread comment and a just-posted one; throws when there is no content. */
 function commentFields(element: JsonObject, edition: Edition) {
+  const content = beautifyCommentContent(rendered(element, 'content')) ?? '';
+  // A comment is its text: one without any is no comment (a reply whose fields came back empty).
+  if (content.trim() === '') throw new ReplyReadError('a comment without text');
   return {
     id: readId(element),
     author: beautifyCommentAuthor(optionalText(element, 'author_name'), edition),
-    content: beautifyCommentContent(rendered(element, 'content')) ?? '',
+    content,
     date: beautifyCommentDate(optionalText(element, 'date')),
     ip: optionalText(element, 'comment_ip') ?? '',
   };
@@ -161,25 +166,45 @@ export function makePostedComment(answer: unknown, edition: Edition): NewsCommen
 /**
  * Groups the comments request's answer into the two-level thread: each top-level comment
  * (parent 0) followed by its direct replies, both in the answer's order. Only the first
- * `limit` positions of the answer are read (the request asks for that many). A reply to a
- * reply, or to a comment that is not among them, belongs to no top-level comment and is
- * left out. Empty elements are skipped; an answer that is not a list has no comments. A
- * comment that cannot be read (no content, no id that is a safe integer) is left out with its
- * replies and reported to `unreadable`; the rest of the thread shows. Linear in the size of
- * the answer.
+ * `limit` positions of the answer are read (the request asks for that many; never more than
+ * 500). A reply to a reply, or to a comment that is not among them, belongs to no top-level
+ * comment and is left out. A comment whose id came earlier is left out. An answer that is not
+ * a list fails (an empty thread is only an empty list), and so does one none of whose comments
+ * can be read. A comment that cannot be read (no content, no id that is a safe integer) is left
+ * out with its replies and reported to `unreadable`; the rest of the thread shows. Linear in
+ * the size of the answer.
  */
 export function groupComments(
   answer: unknown,
   edition: Edition,
   limit = 100,
   unreadable: UnreadableElement = () => {},
+  note: (line: string) => void = () => {},
 ): NewsComment[] {
-  const positions = Array.isArray(answer) ? answer.slice(0, Math.max(0, limit)) : [];
+  if (!Array.isArray(answer)) throw new ReplyReadError(`expected a list of comments, got ${kindOf(answer)}`);
+  const most = Math.max(0, Math.min(limit, READ_LIMITS.comments));
+  if (answer.length > most) note(`read the first ${most} of ${answer.length} comments, the rest cut`);
+  const positions = answer.slice(0, most);
   const topLevel: [JsonObject, number][] = [];
   const repliesByParent = new Map<string, [JsonObject, number][]>();
+  const seen = new Set<string>();
+  let repeated = 0;
+  let missing = 0;
   positions.forEach((position, index) => {
     const element = presentElement(position);
-    if (!element) return;
+    if (!element || safeId(element.parent) === undefined) {
+      missing += 1;
+      unreadable(new ReplyReadError(element ? 'no parent' : 'missing element'), index);
+      return;
+    }
+    const id = idKey(element.id);
+    if (safeId(element.id) !== undefined) {
+      if (seen.has(id)) {
+        repeated += 1;
+        return;
+      }
+      seen.add(id);
+    }
     const parent = idKey(element.parent);
     if (parent === idKey(0)) {
       topLevel.push([element, index]);
@@ -189,10 +214,13 @@ export function groupComments(
       else repliesByParent.set(parent, [[element, index]]);
     }
   });
+  if (repeated > 0) note(`left out ${repeated} comments whose id came earlier`);
+  let unread = missing;
   const read = (element: JsonObject, index: number, childComments?: NewsComment[]): NewsComment | undefined => {
     try {
       return makeNewsComment(element, edition, childComments);
     } catch (err) {
+      unread += 1;
       unreadable(asReadError(err), index);
       return undefined;
     }
@@ -200,6 +228,7 @@ export function groupComments(
   const thread: NewsComment[] = [];
   for (const [element, index] of topLevel) {
     if (safeId(element.id) === undefined) {
+      unread += 1;
       unreadable(new ReplyReadError('no id'), index);
       continue;
     }
@@ -211,6 +240,10 @@ export function groupComments(
     }
     const comment = read(element, index, childComments);
     if (comment) thread.push(comment);
+  }
+  // Something came, and none of it was a comment: the answer was no thread.
+  if (thread.length === 0 && unread > 0) {
+    throw new ReplyReadError(`none of the ${positions.length} comments can be read`);
   }
   return thread;
 }

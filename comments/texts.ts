@@ -31,6 +31,12 @@ export interface CommentTexts {
   reportFailedMessage: string;
   like: string;
   dislike: string;
+  /** A post the site refused as a repeat (409), as too many too fast (429), or while busy (503). */
+  duplicateMessage: string;
+  tooFastMessage: string;
+  busyMessage: string;
+  /** Briefly, when a vote did not go through. */
+  voteFailed: string;
 }
 
 export const COMMENT_TEXTS: Record<Edition, CommentTexts> = {
@@ -57,6 +63,10 @@ export const COMMENT_TEXTS: Record<Edition, CommentTexts> = {
     reportLabel: 'Энэ сэтгэгдлийн талаар хянагчдад мэдэгдэх',
     reportedMessage: 'Баярлалаа. Сэтгэгдлийг хянагчдад мэдэгдлээ.',
     reportFailedMessage: 'Мэдэгдэл илгээхэд алдаа гарлаа. Дахин оролдоно уу.',
+    duplicateMessage: 'Ийм сэтгэгдэл аль хэдийн илгээгдсэн байна.',
+    tooFastMessage: 'Хэт олон удаа илгээлээ. Түр хүлээгээд дахин оролдоно уу.',
+    busyMessage: 'Сайт түр ачаалалтай байна. Дараа дахин оролдоно уу.',
+    voteFailed: 'Санал бүртгэгдсэнгүй.',
     like: 'Like',
     dislike: 'Dislike',
   },
@@ -83,6 +93,10 @@ export const COMMENT_TEXTS: Record<Edition, CommentTexts> = {
     reportLabel: 'Report this comment to the moderators',
     reportedMessage: 'Thank you. The comment was reported to the moderators.',
     reportFailedMessage: 'The report could not be sent. Please try again.',
+    duplicateMessage: 'This comment has already been sent.',
+    tooFastMessage: 'Too many comments at once. Please wait a moment and try again.',
+    busyMessage: 'The site is busy. Please try again later.',
+    voteFailed: 'Your vote did not go through.',
     like: 'Like',
     dislike: 'Dislike',
   },

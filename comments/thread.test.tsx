@@ -160,10 +160,17 @@ describe('answers that leave the thread as it was', () => {
     ['the site’s error object', { code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } }],
     ['a number', 7],
     ['a text', 'comments'],
-  ])('an answer that is not a list (%s) has no comments', async (_, json) => {
+    ['a list of which no comment can be read', [{ id: null, parent: null, content: null, author_name: null }]],
+  ])('an answer that is not a thread (%s) fails: the thread shown stays, with its retry', async (_, json) => {
     await mountSection([{ path: COMMENTS_PATH, answer: { json } }], { initial: { newsComments: [shown] } });
-    expect(rowIds()).toEqual([]);
-    expect(heading()).toBe('0 СЭТГЭГДЭЛТЭЙ');
+    expect(rowIds()).toEqual(['comm_5']);
+    expect(screen.getByTestId('comments-failed')).toBeOnTheScreen();
+  });
+
+  test('a comment that comes twice in the answer is shown once', async () => {
+    const answer = [siteComment(1, 0), siteComment(2, 1), siteComment(1, 0), siteComment(2, 1), siteComment(4, 0)];
+    await mountSection([{ path: COMMENTS_PATH, answer: { json: answer } }]);
+    expect(rowIds()).toEqual(['comm_1', 'child_2', 'comm_4']);
   });
 
   test('empty and odd elements are skipped', async () => {

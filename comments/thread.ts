@@ -4,8 +4,10 @@ import { log, siteClient } from '../app/config';
 import { RetryLoop } from '../app/recovery';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import { announce } from '../app/ui/a11y';
+import { showBrief } from '../app/ui/BriefNotice';
 import { showNotice } from '../app/ui/notice';
 import { type Edition, ReplyReadError, SiteRequestError, isTruthy } from '../site';
+import { type KeyedDraft, dropPendingDraft, keepPendingDraft, keyFor, pendingDraft } from './drafts';
 import {
   type NewsComment,
   type VoteDirection,
@@ -47,6 +49,10 @@ export interface CommentsState {
   isReplying: boolean;
   /** The top-level comment the reply dialog answers. */
   currentReplyingId: number | string | null;
+  /** The comment draft's key, with the text and name it was made for; null until it is sent. */
+  commentDraft: KeyedDraft | null;
+  /** The reply draft's key, likewise. */
+  replyDraft: KeyedDraft | null;
 }
 
 export function initialCommentsState(): CommentsState {
@@ -64,6 +70,8 @@ export function initialCommentsState(): CommentsState {
     commentReplyInput: '',
     isReplying: false,
     currentReplyingId: null,
+    commentDraft: null,
+    replyDraft: null,
   };
 }
 
@@ -107,10 +115,16 @@ export class CommentThread {
     return this.host.state.isCommenting;
   }
 
-  /** The notice after a post: sent, held for moderation, failed; or after a report. */
-  private notice(outcome: boolean | 'held' | 'reported' | 'reportFailed'): void {
+  /**
+   * The notice after a post: sent, held for moderation, failed (saying why where the site
+   * said: a repeat, too many too fast, busy); or after a report.
+   */
+  private notice(outcome: boolean | 'held' | 'reported' | 'reportFailed', failure?: unknown): void {
     const t = this.texts;
-    const [title, message] =
+    const refusal = outcome === false ? refusalMessage(t, failure) : undefined;
+    const [title, message] = refusal
+      ? [t.failureTitle, refusal]
+      :
       outcome === true
         ? [t.successTitle, t.successMessage]
         : outcome === 'held'
@@ -137,6 +151,10 @@ export class CommentThread {
    * itself. Gives the thread, or undefined when the load failed.
    */
   async fetchComments(): Promise<NewsComment[] | undefined> {
+    if (!this.draftsRestored) {
+      this.draftsRestored = true;
+      void this.restoreDrafts();
+    }
     const { newsID, deviceId, perPage, page } = this.host.state;
     // Votes accepted before this request went out are in the site's answer.
     const votesInThread = this.host.state.votedComments.length;
@@ -146,8 +164,12 @@ export class CommentThread {
       const answer = await siteClient.comments(this.edition, newsID, deviceId, perPage, page);
       if (!this.host.isAlive()) return undefined;
       if (!isTruthy(answer)) throw new ReplyReadError('the comments reply is empty');
-      thread = groupComments(answer, this.edition, perPage, (err, position) =>
-        log.error(`comments: left out the comment at ${position}`, err),
+      thread = groupComments(
+        answer,
+        this.edition,
+        perPage,
+        (err, position) => log.error(`comments: left out the comment at ${position}`, err),
+        (line) => log.error(`comments: ${line}`),
       );
     } catch (err) {
       log.error('comments', err);
@@ -161,6 +183,30 @@ export class CommentThread {
       this.update({ newsComments: thread, votesInThread, commentsFailed: false });
     }
     return thread;
+  }
+
+  private draftsRestored = false;
+
+  /**
+   * A draft whose outcome was unclear when the app was last open comes back into its field,
+   * with its key, unless the reader has typed something since.
+   */
+  private async restoreDrafts(): Promise<void> {
+    const { newsID } = this.host.state;
+    const [comment, reply] = await Promise.all([
+      pendingDraft(this.edition, newsID, false),
+      pendingDraft(this.edition, newsID, true),
+    ]);
+    this.update((state) => {
+      const patch: Partial<CommentsState> = {};
+      if (comment && state.commentInput === '' && state.commentAuthorInput === '') {
+        Object.assign(patch, { commentInput: comment.content, commentAuthorInput: comment.authorName, commentDraft: comment });
+      }
+      if (reply && state.commentReplyInput === '') {
+        Object.assign(patch, { commentReplyInput: reply.content, replyDraft: reply, currentReplyingId: reply.parent ?? null });
+      }
+      return patch;
+    });
   }
 
   /** The retry control of a thread that failed. */
@@ -179,11 +225,12 @@ export class CommentThread {
   async comment(): Promise<void> {
     if (this.busy) return;
     Keyboard.dismiss();
-    this.startBusy();
-    const { newsID, commentInput, commentAuthorInput, deviceId, newsComments } = this.host.state;
+    const { newsID, commentInput, commentAuthorInput, deviceId, newsComments, commentDraft } = this.host.state;
+    // The draft keeps its key until it is posted: a resend after a lost answer is the same comment.
+    const draft = keyFor(commentDraft, commentInput, commentAuthorInput);
+    this.startBusy({ commentDraft: draft });
     // What the thread held when the post went out: a comment found later that is none of these is new.
     const before = newsComments.flatMap((c) => [c.id, ...c.childComments.map((child) => child.id)]);
-    let answered = false;
     let answer: unknown;
     let posted: NewsComment;
     try {
@@ -192,26 +239,30 @@ export class CommentThread {
         authorName: commentAuthorInput,
         post: newsID,
         deviceId,
+        commentKey: draft.key,
       });
-      answered = true;
       if (!isTruthy(answer)) {
         this.update({ isCommenting: false });
         return;
       }
       // The record is made before the fields are emptied: when the site answers with
-      // something else (its error object), the reader's text is still there to resend.
+      // something else, the reader's text is still there to resend.
       posted = makePostedComment(answer, this.edition);
     } catch (err) {
       // A request whose answer could not be read may still be one the site acted on.
-      if (!answered && isUnclearAnswer(err)) {
-        await this.findUnclearPost(before, commentInput, commentAuthorInput);
+      if (isUnclearAnswer(err)) {
+        log.error('create comment: the outcome is unclear; the thread is asked again', err);
+        await this.findUnclearPost(before, draft);
         return;
       }
+      log.error('create comment', err);
       this.update({ isCommenting: false });
-      this.notice(false);
+      this.notice(false, err);
       return;
     }
     this.clearCommentInput();
+    this.update({ commentDraft: null });
+    void dropPendingDraft(this.edition, newsID, false);
     if (isHeldComment(answer)) {
       // The site publishes it after review: the thread shows only what readers see.
       this.update({ isCommenting: false });
@@ -231,16 +282,20 @@ export class CommentThread {
    * have kept the comment all the same. The thread, loaded again, tells; the reader is not
    * asked to send it twice.
    */
-  private async findUnclearPost(before: readonly (number | string)[], content: string, authorName: string): Promise<void> {
+  private async findUnclearPost(before: readonly (number | string)[], draft: KeyedDraft): Promise<void> {
+    const { newsID } = this.host.state;
     const shown = await this.fetchComments();
-    const posted = shown !== undefined && postedIn(shown, before, content, authorName, this.edition);
+    const posted = shown !== undefined && postedIn(shown, before, draft.content, draft.authorName, this.edition);
     if (!posted) {
+      // Kept with its key, also over a reload: sent again, the site answers with what it stored.
+      await keepPendingDraft(this.edition, newsID, draft);
       this.update({ isCommenting: false });
       this.notice(false);
       return;
     }
     this.clearCommentInput();
-    this.update({ isNewComment: true, isCommenting: false });
+    this.update({ isNewComment: true, isCommenting: false, commentDraft: null });
+    void dropPendingDraft(this.edition, newsID, false);
     this.notice(true);
   }
 
@@ -259,14 +314,15 @@ export class CommentThread {
   async commentReply(): Promise<void> {
     if (this.busy) return;
     Keyboard.dismiss();
-    const { currentReplyingId: parent, commentReplyInput: content } = this.host.state;
+    const { currentReplyingId: parent, commentReplyInput: content, replyDraft, newsID } = this.host.state;
     if (parent === null) {
       this.update({ isReplying: false });
       return;
     }
-    this.startBusy({ isReplying: false });
+    const draft = keyFor(replyDraft, content, '', parent);
+    this.startBusy({ isReplying: false, replyDraft: draft });
     try {
-      const answer = await siteClient.createReply(this.edition, { parent, content });
+      const answer = await siteClient.createReply(this.edition, { parent, content, commentKey: draft.key });
       if (!isTruthy(answer)) {
         this.update({ isCommenting: false });
         return;
@@ -276,16 +332,20 @@ export class CommentThread {
         this.notice(false);
         return;
       }
-      this.update({ isCommenting: false, currentReplyingId: null });
+      this.update({ isCommenting: false, currentReplyingId: null, replyDraft: null });
+      void dropPendingDraft(this.edition, newsID, true);
       if (isHeldComment(answer)) {
         this.notice('held');
         return;
       }
       if (this.host.isAlive()) void this.fetchComments();
       this.notice(true);
-    } catch {
+    } catch (err) {
+      log.error('create reply', err);
+      // The reply and its key stay: sent again, the site answers with what it may have stored.
+      if (isUnclearAnswer(err)) await keepPendingDraft(this.edition, newsID, draft);
       this.update({ isCommenting: false });
-      this.notice(false);
+      this.notice(false, err);
     }
   }
 
@@ -321,6 +381,7 @@ export class CommentThread {
       if (!isVoteAccepted(answer)) {
         this.update({ isCommenting: false });
         log.error('comment vote', `the site did not record it: ${describeVoteAnswer(answer)}`);
+        showBrief(this.texts.voteFailed);
         return;
       }
       this.update((state) => ({
@@ -331,6 +392,7 @@ export class CommentThread {
     } catch (err) {
       this.update({ isCommenting: false });
       log.error('comment vote', err);
+      showBrief(this.texts.voteFailed);
     }
   }
 
@@ -342,7 +404,24 @@ export class CommentThread {
   }
 }
 
-/** A failed post whose answer could not be read, so that the site may have stored it: not JSON, cut off, timed out, broken off. */
+/**
+ * A failed post whose outcome is unclear, so that the site may have stored it: no answer (cut
+ * off, timed out, broken off), a body that is not JSON or too large, a server error without
+ * WordPress's error object (a proxy's page), or a 2xx answer that is no comment record.
+ * WordPress's own refusals (its error object with an error status) are clear.
+ */
 function isUnclearAnswer(err: unknown): boolean {
-  return err instanceof SiteRequestError;
+  if (err instanceof ReplyReadError) return true;
+  if (!(err instanceof SiteRequestError)) return false;
+  if (err.failure === 'status') return err.siteError === undefined && (err.status ?? 0) >= 500;
+  return true;
+}
+
+/** What the site said of a refused post, where it says something a reader can act on. */
+function refusalMessage(texts: CommentTexts, failure: unknown): string | undefined {
+  if (!(failure instanceof SiteRequestError)) return undefined;
+  if (failure.status === 409) return texts.duplicateMessage;
+  if (failure.status === 429) return texts.tooFastMessage;
+  if (failure.status === 503) return texts.busyMessage;
+  return undefined;
 }

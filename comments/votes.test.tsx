@@ -1,3 +1,4 @@
+import { dismissBrief, subscribeBrief } from '../app/ui/BriefNotice';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type FakeAnswer, deferred } from '../site/fakeFetch';
@@ -171,6 +172,7 @@ describe('casting a vote', () => {
     ['the answer is not JSON', { body: '<html>' }, true],
     // The site refuses the vote: it was not accepted, so it must not show as one.
     ['the site answers with its error object', { json: SITE_ERROR }, true],
+    ['the site answers 503', { json: SITE_ERROR, status: 503 }, true],
     // What wp_send_json_error sends.
     ['the answer is success false', { json: { success: false, data: { message: 'Already voted.' } } }, true],
     // What admin-ajax.php sends for a failed nonce check and for an unknown action.
@@ -183,8 +185,12 @@ describe('casting a vote', () => {
     ['the answer is 1', { json: 1 }, true],
     ['the answer is a list', { json: [{ success: true }] }, true],
     ['the answer is null', { json: null }, true],
-  ])('%s: control and count stay as they were, no notice, logged', async (_, answer, logged) => {
+  ])('%s: control and count stay as they were, no modal notice, a brief line, logged', async (_, answer, logged) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const briefs: string[] = [];
+    const unsubscribe = subscribeBrief((brief) => {
+      if (brief) briefs.push(brief.message);
+    });
     const mounted = await mountSection([
       { path: COMMENTS_PATH, answer: { json: threadWith('') } },
       { path: VOTE_PATH, answer },
@@ -199,5 +205,8 @@ describe('casting a vote', () => {
     expect(mounted.alert).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledTimes(logged ? 1 : 0);
     if (logged) expect(String(error.mock.calls[0][0])).toMatch(/^comment vote/);
+    expect(briefs).toEqual(['Санал бүртгэгдсэнгүй.']);
+    unsubscribe();
+    dismissBrief();
   });
 });

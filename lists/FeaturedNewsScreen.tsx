@@ -14,7 +14,7 @@ import { RetryLoop } from '../app/recovery';
 import { MountedGuard, type ScreenHost } from '../app/screenPart';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 // The site layer's own modules, not its index, which carries the article body's code (not in the first script).
-import { ReplyReadError, asReadError, presentElement } from '../site/read';
+import { READ_LIMITS, ReplyReadError, readList } from '../site/read';
 import { keptReply, type KeptReply } from '../site/client';
 import { makeNewsItem, type NewsItem } from '../site/records';
 import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
@@ -50,23 +50,29 @@ const LAST_RETRY_MS = 60_000;
 
 /**
  * Splits a top-news reply by `position`. A reply that is not a list (null, the site's error
- * object) fails; an element that is missing or cannot be read (no title, no summary, no id) is
- * left out and logged, and the other stories show.
+ * object) fails, and so does one none of whose stories can be read; an element that is missing
+ * or cannot be read (no title and no summary, no id) is left out and logged, and the other
+ * stories show. At most 200 stories are read, each id once.
  */
 export function splitTopNews(reply: unknown): { featured: NewsItem[]; common: NewsItem[] } {
   const featured: NewsItem[] = [];
   const common: NewsItem[] = [];
-  if (!Array.isArray(reply)) throw new ReplyReadError(`expected a list, got ${reply === null ? 'null' : typeof reply}`);
-  const positions: unknown[] = reply;
-  for (let i = 0; i < positions.length; i++) {
-    const element = presentElement(positions[i]);
-    try {
-      if (!element) throw new Error('missing element');
-      if (element.position === 'top') featured.push(makeNewsItem(element, true, settings.placeholderImageUrl));
-      else if (element.position === 'top_second') common.push(makeNewsItem(element, false, settings.placeholderImageUrl));
-    } catch (err) {
-      log.error(`top news: left out the element at ${i}`, asReadError(err));
-    }
+  const stories = readList(
+    reply,
+    'skip',
+    (element) => {
+      if (element.position === 'top') return { lead: true, item: makeNewsItem(element, true, settings.placeholderImageUrl) };
+      if (element.position === 'top_second') return { lead: false, item: makeNewsItem(element, false, settings.placeholderImageUrl) };
+      throw new ReplyReadError('a position the screen does not show');
+    },
+    (err, position) => log.error(`top news: left out the element at ${position}`, err),
+    { limit: READ_LIMITS.topNews, note: (line) => log.error(`top news: ${line}`) },
+  );
+  const seen = new Set<number>();
+  for (const story of stories) {
+    if (seen.has(story.item.id)) continue;
+    seen.add(story.item.id);
+    (story.lead ? featured : common).push(story.item);
   }
   return { featured, common };
 }

@@ -183,16 +183,39 @@ describe.each(variants)('$name', (v) => {
     expect(s.ref.current!.state.loadingMore).toBe(false);
   });
 
-  test('a story that comes again on the next page keeps a key of its own', async () => {
-    answers[2] = { json: [post(110), post(201)] };
+  test('a story that comes again, on the next page or twice in one, is shown once', async () => {
+    // The site's order moved while the reader paged: 110 was on page 1 and comes again.
+    answers[2] = { json: [post(110), post(201), post(201), post(202)] };
     const s = mount(v);
     await settle();
     s.endReached();
     await settle();
+    expect(s.ids().slice(-3)).toEqual([110, 201, 202]);
+    expect(s.ids().filter((id: number) => id === 110)).toHaveLength(1);
     const { data, keyExtractor } = s.listProps();
     const keys = data.map((item: { id: number }, i: number) => keyExtractor(item, i));
-    expect(keys.slice(-3)).toEqual([`${v.prefix}110`, `${v.prefix}110_2`, `${v.prefix}201`]);
     expect(new Set(keys).size).toBe(keys.length);
+    expect(errorLines(consoleError).filter((line) => /id came earlier/.test(line))).toHaveLength(1);
+  });
+
+  test.each([
+    ['an object in place of the page', { json: { id: 5, title: { rendered: 'x' } } }],
+    ['a page of which no post can be read', { json: [{ id: null, title: null, excerpt: null }, { id: 7, title: { rendered: '' }, excerpt: { rendered: '' } }] }],
+    ['a 500 whose body is a list', { json: [post(1)], status: 500 }],
+  ])('%s is a failed load, not an empty list', async (_name, answer) => {
+    answers[1] = answer;
+    const s = mount(v);
+    await settle();
+    expect(screen.getByText(failedLine)).toBeTruthy();
+    expect(s.ref.current!.state).toMatchObject({ newsList: [], loadFailed: true });
+  });
+
+  test('at most 100 posts of a page are read, the rest cut with one line', async () => {
+    answers[1] = { json: Array.from({ length: 130 }, (_, i) => post(1000 + i)) };
+    const s = mount(v);
+    await settle();
+    expect(s.ref.current!.state.newsList).toHaveLength(100);
+    expect(errorLines(consoleError).filter((line) => /first 100 of 130/.test(line))).toHaveLength(1);
   });
 
   test('refresh after three pages asks page 1 and replaces the rows; paging starts again at 2', async () => {
@@ -269,9 +292,9 @@ describe.each(variants)('$name', (v) => {
     const s = mount(v);
     await settle();
     expect(s.ids()).toEqual([1, 3, 5]);
-    // Each element left out (not the missing one) is written to the log.
-    expect(errorLines(consoleError)).toHaveLength(2);
-    for (const line of errorLines(consoleError)) expect(line).toMatch(/left out the element at [24]/);
+    // Each element left out, the missing one too, is written to the log.
+    expect(errorLines(consoleError)).toHaveLength(3);
+    for (const line of errorLines(consoleError)) expect(line).toMatch(/left out the element at [124]/);
   });
 
   test.each([

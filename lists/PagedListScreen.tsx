@@ -6,7 +6,7 @@ import { MountedGuard } from '../app/screenPart';
 import { openArticle, type ArticleRoute, type Navigation } from '../app/navigation';
 import { RetryLoop } from '../app/recovery';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
-import { ReplyReadError, isPastLastPage, keptReply, makeNewsItem, readList, type Edition, type KeptReply, type NewsItem, type PostsPage } from '../site';
+import { READ_LIMITS, ReplyReadError, isPastLastPage, keptReply, makeNewsItem, readList, siteErrorOf, type Edition, type KeptReply, type NewsItem, type PostsPage } from '../site';
 import { OfflineLine } from '../app/ui/OfflineLine';
 import { FetchMode } from './fetchMode';
 import { RefreshButton, MONGOLIAN_REFRESH_TEXT, pullToRefresh } from '../app/ui/RefreshButton';
@@ -108,11 +108,20 @@ export function readPage(
   reply: unknown,
   withText: boolean,
   unreadable: (err: ReplyReadError, position: number) => void,
+  note?: (line: string) => void,
 ): { items: NewsItem[]; ended: boolean } {
   if (isPastLastPage(reply)) return { items: [], ended: true };
-  if (!Array.isArray(reply)) throw new ReplyReadError(`expected a list, got ${reply === null ? 'null' : typeof reply}`);
-  const items = readList(reply, 'skip', (post) => makeNewsItem(post, withText, settings.placeholderImageUrl), unreadable);
+  const items = readList(reply, 'skip', (post) => makeNewsItem(post, withText, settings.placeholderImageUrl), unreadable, {
+    limit: READ_LIMITS.listPage,
+    note,
+  });
   return { items, ended: false };
+}
+
+/** The rows of a next page that an earlier page did not show already. */
+export function newRows(shown: readonly NewsItem[], page: readonly NewsItem[]): NewsItem[] {
+  const ids = new Set(shown.map((item) => item.id));
+  return page.filter((item) => !ids.has(item.id));
 }
 
 /** Ask for rows as the window shows them; rows far outside it are unmounted. */
@@ -168,7 +177,9 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
       const reply = await sent;
       this.applyReply(mode, reply, generation);
     } catch (err) {
-      this.loadFailed(mode, err, generation);
+      // WordPress answers a page past the last with its error object and status 400: the end.
+      if (isPastLastPage(err)) this.applyReply(mode, siteErrorOf(err), generation);
+      else this.loadFailed(mode, err, generation);
     }
   }
 
@@ -180,8 +191,12 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
     if (!this.isCurrent(generation)) return;
     let read: ReturnType<typeof readPage>;
     try {
-      read = readPage(reply, this.variant.withText, (err, position) =>
-        log.error(`${this.variant.logAs ?? this.variant.keyPrefix}: left out the element at ${position}`, err),
+      const what = this.variant.logAs ?? this.variant.keyPrefix;
+      read = readPage(
+        reply,
+        this.variant.withText,
+        (err, position) => log.error(`${what}: left out the element at ${position}`, err),
+        (line) => log.error(`${what}, page ${this.state.page}: ${line}`),
       );
     } catch (err) {
       this.loadFailed(mode, err, generation);
@@ -192,7 +207,7 @@ export abstract class PagedListScreen<S extends PagedListState = PagedListState>
     const { items, ended } = read;
     if (mode === FetchMode.more) {
       this.setState((state) => ({
-        newsList: [...state.newsList, ...items],
+        newsList: [...state.newsList, ...newRows(state.newsList, items)],
         isLoading: false,
         loadingMore: false,
         moreFailed: false,

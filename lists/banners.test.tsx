@@ -160,7 +160,6 @@ describe('featured banner (slot H_MOB)', () => {
 
   test.each([
     ['an empty list', []],
-    ['the site error object', { code: 'rest_no_route', message: 'No route', data: { status: 404 } }],
     ['a null first element', [null, { id: 2, banner_type: 'file', banner_file: 'x.png' }]],
   ])('%s leaves the default picture, 0 high, and logs nothing', async (_case, json) => {
     serve(bannerRoute('H_MOB', { json }));
@@ -179,6 +178,9 @@ describe('featured banner (slot H_MOB)', () => {
     ['a connection failure', { fail: 'Network request failed' }],
     ['a reply that is not JSON', { body: '<html>Bad gateway</html>', status: 502 }],
     ['a null reply', { json: null }],
+    ['the site error object with its 404', { json: { code: 'rest_no_route', message: 'No route', data: { status: 404 } }, status: 404 }],
+    ['an object in place of the list', { json: { id: 2, banner_type: 'file', banner_file: 'x.png' } }],
+    ['a first element with every field null', { json: [{ id: null, banner_type: null, banner_file: null, banner_link_title: null }] }],
   ])('%s is logged and the banner stays as it was', async (_case, answer: FakeAnswer) => {
     serve(bannerRoute('H_MOB', answer));
     const ref = renderFeatured();

@@ -8,7 +8,7 @@ import { contentWidth } from '../app/ui/tokens';
 // The site layer's own modules, not its index: the index carries the article body's code,
 // which the web's first script (this banner is in it) does without.
 import { beautifyImgUrl, beautifyTitle } from '../site/cleanup';
-import { listPositions, optionalText, presentElement, rendered, safeId, type JsonObject } from '../site/read';
+import { ReplyReadError, listPositions, optionalText, presentElement, rendered, safeId, type JsonObject } from '../site/read';
 import { bannerStyles } from './bannerStyles';
 import { BannerVideo } from './bannerVideo';
 
@@ -70,7 +70,8 @@ export interface BannerFromReply {
 /**
  * Reads the first element of a banner reply. Undefined when there is none (an empty list,
  * an object such as the site's error reply, a null first element): the banner stays as it
- * is. A reply that cannot be read as a list at all, or a title that cannot be read, throws.
+ * is. A reply that cannot be read as a list at all, a title that cannot be read, or an entry
+ * with neither a title nor an address, throws.
  */
 export function bannerFromReply(reply: unknown, readTitle: (element: JsonObject) => string | undefined): BannerFromReply | undefined {
   const element = presentElement(listPositions(reply)[0]);
@@ -93,9 +94,15 @@ export function bannerFromReply(reply: unknown, readTitle: (element: JsonObject)
   }
 
   const id = safeId(element.id);
+  const title = readTitle(element) ?? '';
+  // Neither a title nor an address of its own: the site sent an empty entry, nothing to show.
+  const own = [element.banner_file, element.banner_video, element.banner_content].some((v) => typeof v === 'string' && v.trim() !== '');
+  if (title.trim() === '' && !own) {
+    throw new ReplyReadError('the banner has neither a title nor an address');
+  }
   const banner: Banner = {
     id: id === undefined ? '' : id,
-    title: readTitle(element) ?? '',
+    title,
     type: kind,
     img: beautifyImgUrl(address, settings.placeholderImageUrl),
   };

@@ -116,7 +116,6 @@ describe('SavedNewsScreen: loading the saved articles', () => {
 
   test.each([
     ['no post', { json: [] }],
-    ["the site's error object", { json: { code: 'rest_invalid', message: 'x', data: { status: 400 } } }],
   ])('a reply with %s gives a list view without rows, not the empty state', async (_name, answer) => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[41,42]');
     reply = answer;
@@ -131,6 +130,9 @@ describe('SavedNewsScreen: loading the saved articles', () => {
     ['the connection fails', { fail: 'offline' }],
     ['the reply is not JSON', { body: '<html>502</html>' }],
     ['the reply is JSON null', { json: null }],
+    ["the reply is the site's error object", { json: { code: 'rest_invalid', message: 'x', data: { status: 400 } }, status: 400 }],
+    ['an object stands where the list belongs', { json: { code: 'rest_invalid', message: 'x' } }],
+    ['every field of every post is null', { json: [{ id: null, title: null, excerpt: null, current_time: null, featured_image: null }] }],
   ])('when %s the failed view shows, the error is logged, and the retry loads the rows', async (_name, answer) => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[5]');
     reply = answer as FakeAnswer;

@@ -21,7 +21,7 @@ import { EmptyView } from '../app/ui/EmptyView';
 import { RefreshButton, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
-import { makeNewsItem, readList, ReplyReadError, SiteRequestError, type Edition, type NewsItem } from '../site';
+import { makeNewsItem, readList, SiteRequestError, type Edition, type NewsItem } from '../site';
 import {
   articleIdOf,
   joinSavedIds,
@@ -422,11 +422,11 @@ async function forgetIfUnsaved(id: number): Promise<void> {
   if (!inMongolian && !inEnglish) await keptArticles.forget('English', id);
 }
 
-/** The rows of a favourite-posts reply; null fails it, a reply that holds no list gives none. */
+/**
+ * The rows of a favourite-posts reply. Anything but a list fails it, and so does a list none of
+ * whose posts can be read; an empty list is no rows.
+ */
 function readFavourites(reply: unknown): NewsItem[] {
-  if (reply === null) throw new ReplyReadError('the reply is null');
-  // A reply that holds no list (neither an array nor the site's error object) gives no rows.
-  if (typeof reply !== 'object') return [];
   return readList(
     reply,
     'skip',

@@ -1,4 +1,4 @@
-import { KEPT_AT_HEADER, SiteClient, SiteRequestError, keptReply } from './client';
+import { KEPT_AT_HEADER, SiteClient, SiteRequestError, keptReply, retryAfterMs } from './client';
 import { percentEncode } from './encode';
 import { FakeFetch, fakeFetch } from './fakeFetch';
 
@@ -224,8 +224,7 @@ describe('replies', () => {
 
   test.each([
     ['a list', { json: [{ id: 1 }] }, [{ id: 1 }]],
-    ['an error status with a JSON body', { json: wpError, status: 400 }, wpError],
-    ['a 500 with a JSON list', { json: [1], status: 500 }, [1]],
+    ['a 201 (a comment created)', { json: { id: 7 }, status: 201 }, { id: 7 }],
     ['null', { body: 'null' }, null],
     ['false', { body: 'false' }, false],
     ['0', { body: '0' }, 0],
@@ -237,7 +236,7 @@ describe('replies', () => {
   });
 
   test.each([
-    ['an HTML error page', { body: '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', status: 502 }, /not JSON/],
+    ['an HTML error page', { body: '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', status: 502 }, /answered 502/],
     ['an empty body', { body: '' }, /not JSON/],
     ['truncated JSON', { body: '[{"id": 1, "title": {"rend' }, /not JSON/],
     ['a connection failure', { fail: 'Network request failed' }, /connection failed: Network request failed/],
@@ -248,6 +247,74 @@ describe('replies', () => {
     expect((err as SiteRequestError).message).toMatch(reason);
     expect((err as SiteRequestError).message).toContain('one post');
     expect((err as SiteRequestError).message).toContain('/en/wp-json/wp/v2/posts/5');
+  });
+
+  test.each([
+    // what answers, failure, status, noAnswer, the site's error code, the wait
+    ['a page past the last', { json: wpError, status: 400 }, 'status', 400, false, 'rest_post_invalid_page_number', undefined],
+    ['a 500 whose body is a list', { json: [{ id: 1 }], status: 500 }, 'status', 500, false, undefined, undefined],
+    ['a 502 HTML page', { body: '<html>Bad Gateway</html>', status: 502 }, 'status', 502, false, undefined, undefined],
+    [
+      'a 429 with a wait in seconds',
+      { json: { code: 'tavrel_rate_limited', message: 'slow down' }, status: 429, headers: { 'Retry-After': '120' } },
+      'status', 429, false, 'tavrel_rate_limited', 120_000,
+    ],
+    ['a 503 asking for an hour', { body: 'busy', status: 503, headers: { 'Retry-After': '3600' } }, 'status', 503, false, undefined, 600_000],
+    ['a 503 with a wait that cannot be read', { body: 'busy', status: 503, headers: { 'Retry-After': 'soon' } }, 'status', 503, false, undefined, undefined],
+    ['a 404 for an unknown post', { json: { code: 'rest_post_invalid_id', message: 'Invalid post ID.' }, status: 404 }, 'status', 404, false, 'rest_post_invalid_id', undefined],
+    ['a login page with 200', { body: '<!DOCTYPE html><form id="loginform">', status: 200 }, 'not-json', 200, false, undefined, undefined],
+    ['a connection reset', { fail: 'socket hang up' }, 'connection', undefined, true, undefined, undefined],
+  ] as const)('%s rejects, telling what came back', async (_name, answer, failure, status, noAnswer, code, wait) => {
+    const fake = fakeFetch([{ path: /.*/, answer }]);
+    const err = (await new SiteClient(settings, fake).latestPosts({ perPage: 10, page: 9 }).catch((e: unknown) => e)) as SiteRequestError;
+    expect(err).toBeInstanceOf(SiteRequestError);
+    expect(err.failure).toBe(failure);
+    expect(err.status).toBe(status);
+    expect(err.noAnswer).toBe(noAnswer);
+    expect(err.siteError?.code).toBe(code);
+    expect(err.retryAfterMs).toBe(wait);
+    expect(err.message).not.toContain(KEY);
+  });
+
+  test.each([
+    ['seconds', '30', 30_000],
+    ['zero', '0', 0],
+    ['a date 90 s ahead', new Date(1_000_000 + 90_000).toUTCString(), 90_000],
+    ['a date past', new Date(1_000_000 - 5_000).toUTCString(), 0],
+    ['a date a day ahead', new Date(1_000_000 + 86_400_000).toUTCString(), 600_000],
+    ['a negative number', '-5', undefined],
+    ['a bare number that is no date', '12.5', undefined],
+    ['absent', null, undefined],
+  ])('Retry-After as %s', (_name, value, expected) => {
+    expect(retryAfterMs(value, 1_000_000)).toBe(expected);
+  });
+
+  test.each([
+    ['a list reply of 6 MB', (s: SiteClient) => s.topNews(), 6 * 1024 * 1024, 'too-large'],
+    ['a list reply of 3 MB of Cyrillic (6 MB as UTF-8)', (s: SiteClient) => s.comments('Mongolian', 1, 'd'), 3 * 1024 * 1024, 'too-large'],
+    ['an article of 9 MB', (s: SiteClient) => s.onePost('Mongolian', 1), 9 * 1024 * 1024, undefined],
+    ['an article of 11 MB', (s: SiteClient) => s.onePost('Mongolian', 1), 11 * 1024 * 1024, 'too-large'],
+  ] as const)('%s: over its limit is a failed load', async (name, call, size, failure) => {
+    const letter = name.includes('Cyrillic') ? 'ж' : 'a';
+    const body = JSON.stringify({ id: 1, filler: letter.repeat(size) });
+    const fake = fakeFetch([{ path: /.*/, answer: { body } }]);
+    const out = await call(new SiteClient(settings, fake)).catch((e: unknown) => e);
+    if (failure) expect((out as SiteRequestError).failure).toBe(failure);
+    else expect(out).toMatchObject({ id: 1 });
+  });
+
+  test('a reply announced over the limit is not read at all', async () => {
+    let read = false;
+    const site = new SiteClient(settings, async () => ({
+      status: 200,
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-length' ? String(20 * 1024 * 1024) : null) },
+      text: async () => {
+        read = true;
+        return '[]';
+      },
+    }));
+    await expect(site.topNews()).rejects.toMatchObject({ failure: 'too-large', noAnswer: false });
+    expect(read).toBe(false);
   });
 
   test('a failure while reading the body is a failure of the request', async () => {

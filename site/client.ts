@@ -35,24 +35,94 @@ export function keptReply(reply: unknown): KeptReply | undefined {
 }
 
 /**
- * How a request failed: no connection (or it broke off), no answer within the time limit, or
- * an answer whose body is not JSON (an HTML error page, a cut-off body).
+ * How a request failed: no connection (or it broke off), no answer within the time limit, an
+ * answer with a status outside 2xx, an answer whose body is not JSON (an HTML error page, a
+ * cut-off body), or one larger than the request takes.
  */
-export type SiteFailure = 'connection' | 'timeout' | 'not-json';
+export type SiteFailure = 'connection' | 'timeout' | 'status' | 'not-json' | 'too-large';
+
+/** WordPress's error object (`code`, `message`), as a reply with an error status carries it. */
+export interface SiteErrorObject {
+  code: string;
+  message: string;
+}
+
+/** What a failure knows beyond its kind: the status the site answered with, its wait, its error object. */
+export interface SiteFailureDetails {
+  status?: number;
+  retryAfterMs?: number;
+  siteError?: SiteErrorObject;
+}
+
+/** The longest wait a `Retry-After` may ask for: ten minutes. */
+export const RETRY_AFTER_CAP_MS = 600_000;
+
+/** Largest reply body a list request takes, in bytes of UTF-8: larger is a failed load. */
+export const LIST_REPLY_LIMIT = 5 * 1024 * 1024;
+/** Largest reply body an article takes. */
+export const ARTICLE_REPLY_LIMIT = 10 * 1024 * 1024;
 
 /**
  * A failed site request. The message names the request and the failure, never the query
- * (which carries the API key).
+ * (which carries the API key). `noAnswer` is true when no answer came at all (no connection,
+ * broken off, the time limit); `status` is the HTTP status when the site did answer.
  */
 export class SiteRequestError extends Error {
   override name = 'SiteRequestError';
+  readonly status?: number;
+  /** How long the site asked to wait before the next try (`Retry-After`), capped at ten minutes. */
+  readonly retryAfterMs?: number;
+  /** WordPress's error object from the body of an answer with an error status. */
+  readonly siteError?: SiteErrorObject;
+  readonly noAnswer: boolean;
   constructor(
     readonly request: string,
     readonly reason: string,
     readonly failure: SiteFailure = 'connection',
+    details: SiteFailureDetails = {},
   ) {
     super(`${request}: ${reason}`);
+    this.noAnswer = failure === 'connection' || failure === 'timeout';
+    if (details.status !== undefined) this.status = details.status;
+    if (details.retryAfterMs !== undefined) this.retryAfterMs = details.retryAfterMs;
+    if (details.siteError) this.siteError = details.siteError;
   }
+}
+
+/**
+ * A `Retry-After` value as a wait in milliseconds: whole seconds, or an HTTP date (the wait
+ * until then). Capped at ten minutes; undefined when absent or unreadable.
+ */
+export function retryAfterMs(value: string | null | undefined, now: number = Date.now()): number | undefined {
+  if (value == null) return undefined;
+  const text = value.trim();
+  let ms: number;
+  if (/^\d+$/.test(text)) ms = Number(text) * 1000;
+  else {
+    const at = Date.parse(text);
+    if (!/[a-z]/i.test(text) || Number.isNaN(at)) return undefined;
+    ms = Math.max(0, at - now);
+  }
+  return Math.min(ms, RETRY_AFTER_CAP_MS);
+}
+
+/** The size of a text in bytes of UTF-8, counted only as far as it matters for `limit`. */
+function overLimit(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    bytes += c < 0x80 ? 1 : c < 0x800 ? 2 : c >= 0xd800 && c < 0xdc00 ? 4 : c >= 0xdc00 && c < 0xe000 ? 0 : 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+function errorObjectOf(value: unknown): SiteErrorObject | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { code, message } = value as { code?: unknown; message?: unknown };
+  return typeof code === 'string' ? { code, message: typeof message === 'string' ? message : '' } : undefined;
 }
 
 export type PostsPage = { perPage: number; page: number };
@@ -62,11 +132,20 @@ export interface NewComment {
   authorName: string;
   post: number | string;
   deviceId: string;
+  /** The draft's own id: the site answers a repeat of it with the comment it stored. */
+  commentKey?: string;
 }
 
 export interface NewReply {
   parent: number | string;
   content: string;
+  /** The draft's own id, as for a comment. */
+  commentKey?: string;
+}
+
+/** The draft's key as the last pair of a create request, where the draft has one. */
+function keyPair(key: string | undefined): QueryPairs {
+  return key ? [['news_app[comment_key]', key]] : [];
 }
 
 export interface CommentVote {
@@ -83,8 +162,8 @@ export interface CommentReport {
 const POST_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 /**
- * Every request the app sends to the news site. Each operation gives the parsed JSON reply,
- * whatever the HTTP status, or rejects with `SiteRequestError`. It keeps no state.
+ * Every request the app sends to the news site. Each operation gives the parsed JSON reply of
+ * an answer with a 2xx status, or rejects with `SiteRequestError`. It keeps no state.
  */
 export class SiteClient {
   private readonly fetchImpl: FetchLike;
@@ -114,6 +193,7 @@ export class SiteClient {
     edition: Edition,
     path: string,
     pairs: QueryPairs,
+    limit: number = LIST_REPLY_LIMIT,
   ): Promise<unknown> {
     const url = this.address(edition, path, pairs);
     const label = `${name} (${method} ${edition === 'English' ? '/en' : ''}${path})`;
@@ -129,6 +209,8 @@ export class SiteClient {
     });
     let body: string;
     let keptAt = 0;
+    let status = 200;
+    let retryAfter: number | undefined;
     const sentAt = Date.now();
     try {
       const init = method === 'POST' ? { method, headers: POST_HEADERS } : { method };
@@ -136,7 +218,14 @@ export class SiteClient {
         this.fetchImpl(url, controller ? { ...init, signal: controller.signal } : init),
         timedOut,
       ]);
+      status = typeof reply.status === 'number' ? reply.status : 200;
       keptAt = Number(reply.headers?.get(KEPT_AT_HEADER) ?? 0);
+      retryAfter = retryAfterMs(reply.headers?.get('Retry-After'));
+      const announced = Number(reply.headers?.get('Content-Length') ?? NaN);
+      if (announced > limit) {
+        controller?.abort();
+        throw new SiteRequestError(label, `reply of ${announced} bytes is over the limit`, 'too-large', { status });
+      }
       body = await Promise.race([reply.text(), timedOut]);
     } catch (err) {
       if (err instanceof SiteRequestError) throw err;
@@ -144,12 +233,24 @@ export class SiteClient {
     } finally {
       clearTimeout(timer);
     }
+    const answered = { status, ...(retryAfter !== undefined ? { retryAfterMs: retryAfter } : {}) };
+    if (overLimit(body, limit)) {
+      throw new SiteRequestError(label, `reply of ${body.length} characters is over the limit`, 'too-large', answered);
+    }
     let value: unknown;
+    let parsed = true;
     try {
       value = JSON.parse(body);
     } catch {
-      throw new SiteRequestError(label, `reply is not JSON (${body.length} characters)`, 'not-json');
+      parsed = false;
     }
+    // An answer outside 2xx is never content; its body may say why (WordPress's error object).
+    if (status < 200 || status > 299) {
+      const siteError = parsed ? errorObjectOf(value) : undefined;
+      const why = siteError ? ` (${siteError.code})` : '';
+      throw new SiteRequestError(label, `the site answered ${status}${why}`, 'status', { ...answered, siteError });
+    }
+    if (!parsed) throw new SiteRequestError(label, `reply is not JSON (${body.length} characters)`, 'not-json', answered);
     if (keptAt > 0 && typeof value === 'object' && value !== null) {
       const fresh = this.freshReply
         ? this.freshReply(url, sentAt).catch((err: unknown) => {
@@ -246,7 +347,7 @@ export class SiteClient {
 
   onePost(edition: Edition, id: number | string): Promise<unknown> {
     const pairs: QueryPairs = edition === 'Mongolian' ? [this.key, ['news_app[single]', 'true']] : [this.key];
-    return this.send('one post', 'GET', edition, `/wp-json/wp/v2/posts/${idPathSegment(id)}`, pairs);
+    return this.send('one post', 'GET', edition, `/wp-json/wp/v2/posts/${idPathSegment(id)}`, pairs, ARTICLE_REPLY_LIMIT);
   }
 
   comments(edition: Edition, post: number | string, deviceId: string, perPage = 100, page = 1): Promise<unknown> {
@@ -266,6 +367,7 @@ export class SiteClient {
       ['author_name', c.authorName],
       ['post', c.post],
       ['news_app[device_id]', `${c.deviceId}222`],
+      ...keyPair(c.commentKey),
     ]);
   }
 
@@ -274,6 +376,7 @@ export class SiteClient {
       this.key,
       ['parent', r.parent],
       ['content', r.content],
+      ...keyPair(r.commentKey),
     ]);
   }
 

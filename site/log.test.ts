@@ -73,7 +73,8 @@ describe('failed site requests in the log', () => {
       'latest posts',
       /connection failed: refused/,
     ],
-    ['a non-JSON reply', fakeFetch([{ path: /.*/, answer: { body: '<html>Gateway Timeout</html>', status: 504 } }]), 'latest posts', /not JSON/],
+    ['a non-JSON reply', fakeFetch([{ path: /.*/, answer: { body: '<html>Sign in</html>', status: 200 } }]), 'latest posts', /not JSON/],
+    ['an error status', fakeFetch([{ path: /.*/, answer: { body: '<html>Gateway Timeout</html>', status: 504 } }]), 'latest posts', /answered 504/],
     [
       'an error thrown with the key in it',
       async () => {

@@ -1,3 +1,5 @@
+import { SiteClient, SiteRequestError } from './client';
+import { fakeFetch } from './fakeFetch';
 import {
   ReplyReadError,
   isPastLastPage,
@@ -40,19 +42,47 @@ describe('reading a list reply', () => {
     expect(readList([{ id: 3 }, { id: 1 }, { id: 2 }], 'fail', ids)).toEqual([3, 1, 2]);
   });
 
-  test('an object in place of a list has one missing position per member', () => {
-    expect(listPositions(wpError)).toEqual([undefined, undefined, undefined]);
-    expect(listPositions({})).toEqual([]);
+  test.each([
+    ['the site error object', wpError],
+    ['an empty object', {}],
+  ])('%s in place of a list is no list: an empty list is only an empty array', (_name, reply) => {
+    expect(() => listPositions(reply)).toThrow(ReplyReadError);
+    expect(() => readList(reply, 'skip', ids)).toThrow(ReplyReadError);
   });
 
   test.each([
-    ['skip', wpError, []],
     ['skip', [{ id: 1 }, null, { id: 2 }], [1, 2]],
-    ['skip', [null, null], []],
-    ['fail', {}, []],
+    ['skip', [], []],
     ['fail', [], []],
   ] as const)('missing elements with %s: %j', (missing, reply, expected) => {
     expect(readList(reply, missing, ids)).toEqual(expected);
+  });
+
+  test.each<[string, unknown[], () => number]>([
+    ['only missing elements', [null, null], () => 1],
+    ['elements that all fail to read', [{}, {}], (): number => {
+      throw new ReplyReadError('no title');
+    }],
+  ])('a reply of %s is a failed read, not an empty list', (_name, reply, make) => {
+    expect(() => readList(reply, 'skip', make)).toThrow(/none of the 2 elements/);
+  });
+
+  test('the elements past the limit are cut, with one line saying so', () => {
+    const notes: string[] = [];
+    const reply = Array.from({ length: 250 }, (_, i) => ({ id: i + 1 }));
+    const out = readList(reply, 'skip', ids, undefined, { limit: 200, note: (line) => notes.push(line) });
+    expect(out).toHaveLength(200);
+    expect(out[199]).toBe(200);
+    expect(notes).toEqual(['read the first 200 of 250 elements, the rest cut']);
+  });
+
+  test('a record whose id came earlier in the reply is shown once, with one line for all repeats', () => {
+    const notes: string[] = [];
+    const reply = [{ id: 1, n: 'a' }, { id: 2 }, { id: 1, n: 'b' }, { id: 1, n: 'c' }, { id: 3 }];
+    const out = readList(reply, 'skip', (e) => ({ id: e.id, n: e.n }), undefined, { note: (line) => notes.push(line) });
+    expect(out.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(out[0].n).toBe('a');
+    expect(notes).toEqual(['left out 2 elements whose id came earlier']);
   });
 
   test.each([
@@ -100,7 +130,7 @@ describe('reading a list reply', () => {
     const make = () => {
       throw new TypeError('boom');
     };
-    expect(readList([{}, {}], 'skip', make, (err) => errors.push(err))).toEqual([]);
+    expect(readList([{}, {}, { ok: 1 }], 'skip', (e) => (e.ok ? 1 : make()), (err) => errors.push(err))).toEqual([1]);
     expect(errors).toHaveLength(2);
     for (const err of errors) expect(err).toBeInstanceOf(ReplyReadError);
   });
@@ -117,6 +147,15 @@ describe('a page past the last', () => {
     ['rest_post_invalid_page_number', false],
   ])('%j → %p', (reply, past) => {
     expect(isPastLastPage(reply)).toBe(past);
+  });
+
+  test('the failed request of a page past the last (status 400) carries the same answer', async () => {
+    const fake = fakeFetch([
+      { path: /.*/, answer: { json: { code: 'rest_post_invalid_page_number', message: 'x', data: { status: 400 } }, status: 400 } },
+    ]);
+    const err = await new SiteClient({ siteBaseUrl: 'https://news.example', apiKey: 'k' }, fake).latestPosts({ perPage: 10, page: 9 }).catch((e: unknown) => e);
+    expect(isPastLastPage(err)).toBe(true);
+    expect(isPastLastPage(new SiteRequestError('latest posts', 'the site answered 500', 'status', { status: 500 }))).toBe(false);
   });
 });
 

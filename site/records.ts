@@ -35,17 +35,39 @@ export interface RelatedItem {
   img: string;
 }
 
+/** A `rendered` text when the field has one, else the empty text: for the check below, never failing. */
+function renderedOrEmpty(post: JsonObject, field: string): string {
+  const value = post[field];
+  if (typeof value !== 'object' || value === null) return '';
+  const text = (value as { rendered?: unknown }).rendered;
+  return typeof text === 'string' ? text : '';
+}
+
+/**
+ * A post with neither a title nor any text (summary, body) after the clean-up is no news: a
+ * reply whose fields came back empty or null. It cannot be read and is left out.
+ */
+function requireSomeText(title: string, post: JsonObject, ...texts: (string | undefined)[]): void {
+  if (title.trim() !== '') return;
+  if (texts.some((t) => t !== undefined && t.trim() !== '')) return;
+  const summary = beautifyIntroText(renderedOrEmpty(post, 'excerpt')) ?? '';
+  if (summary.trim() !== '' || renderedOrEmpty(post, 'content').trim() !== '') return;
+  throw new ReplyReadError('neither a title nor any text');
+}
+
 /** A post of a list reply as a row; with `withText` it carries the cleaned summary. */
 export function makeNewsItem(post: JsonObject, withText: boolean, placeholderImageUrl: string): NewsItem {
+  const title = beautifyTitle(rendered(post, 'title')) ?? '';
   const item: NewsItem = {
     id: readId(post),
-    title: beautifyTitle(rendered(post, 'title')) ?? '',
+    title,
     date: optionalText(post, 'current_time') ?? '',
     img: beautifyImgUrl(optionalText(post, 'featured_image'), placeholderImageUrl),
   };
   const sizes = readPictureSizes(post.featured_image_sizes);
   if (sizes) item.imgSizes = sizes;
   if (withText) item.text = beautifyIntroText(rendered(post, 'excerpt')) ?? '';
+  requireSomeText(title, post, item.text);
   return item;
 }
 
@@ -65,15 +87,22 @@ export function placeholderNewsDetail(placeholderImageUrl: string): NewsDetail {
   };
 }
 
-/** The article record from a one-post reply; fails when a field it reads through is absent. */
+/**
+ * The article record from a one-post reply; fails when a field it reads through is absent, and
+ * when the post has neither a title nor any text.
+ */
 export function makeNewsDetail(post: JsonObject, placeholderImageUrl: string): NewsDetail {
   const categories = post.category;
   if (!Array.isArray(categories)) throw new ReplyReadError('no category list');
+  const title = beautifyTitle(rendered(post, 'title')) ?? '';
+  const introText = beautifyIntroText(rendered(post, 'excerpt')) ?? '';
+  const content = rendered(post, 'content');
+  requireSomeText(title, post, introText, content);
   return {
     id: readId(post),
-    title: beautifyTitle(rendered(post, 'title')) ?? '',
-    introText: beautifyIntroText(rendered(post, 'excerpt')) ?? '',
-    content: rendered(post, 'content'),
+    title,
+    introText,
+    content,
     categoryText: getCategoryText(categories),
     author: post.author,
     date: optionalText(post, 'current_time') ?? '',
