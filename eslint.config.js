@@ -4,22 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 /** Tests and their kits (`<name>TestKit.ts(x)`) may reach into anything. */
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', '**/*TestKit.tsx'];
 const SCREEN_FOLDERS = ['lists', 'article', 'comments', 'saved'];
-/** The shell: the root component and the web's first view, the navigators, the screen registries and their guard. */
-const SHELL = [
-  'app/Start.tsx',
-  'app/Start.web.tsx',
-  'app/FirstView.tsx',
-  'app/App.tsx',
-  'app/AppNavigator.tsx',
-  'app/ScreenGuard.tsx',
-  'app/screens.ts',
-];
+/** The shell (`app/shell/`): the root component and the web's first view, the navigators, the screen registry and its guard. */
+const SHELL = ['app/shell/**'];
 const SHELL_IMPORT = {
-  regex: '(^|/)(Start|FirstView|App|AppNavigator|ScreenGuard|screens)$',
+  regex: '(^|/)shell(/|$)',
   message: 'Only the shell imports the shell: screens and helpers are imported by it, never the reverse.',
 };
+/** The screens' folders, as seen from `app/` (the drawer's own screens are in `app/menu/`). */
 const SCREEN_IMPORT = {
-  regex: '^\\.\\./(lists|article|comments|saved)(/|$)',
+  regex: '^\\.\\./(lists|article|comments|saved)(/|$)|^\\./menu(/|$)',
   message: "The app's helpers serve the screens and import none of them.",
 };
 
@@ -61,7 +54,7 @@ module.exports = defineConfig([
           patterns: [
             SHELL_IMPORT,
             {
-              regex: '^\\.\\./\\.\\./(lists|article|comments|saved)(/|$)|^\\.\\./(SideMenu|ContactUsScreen|FrameHeader|FrameBar)$',
+              regex: '^\\.\\./\\.\\./(lists|article|comments|saved)(/|$)|^\\.\\./menu(/|$)',
               message: 'The UI leaf imports no screen: screens import the leaf.',
             },
           ],

@@ -1,7 +1,7 @@
 import '@expo/metro-runtime';
 import { AppRegistry, Platform } from 'react-native';
 
-import App from './app/Start';
+import App from './app/shell/Start';
 import { REGISTERED_NAME } from './app/registeredName';
 import { startPush } from './app/push';
 

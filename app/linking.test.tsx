@@ -8,11 +8,11 @@ import {
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeFetch } from '../site/fakeFetch';
-import App from './App';
-import { RootNavigator, ScreensContext } from './AppNavigator';
+import App from './shell/App';
+import { RootNavigator, ScreensContext } from './shell/AppNavigator';
 import { getPathFromState, getStateFromPath, linkingConfig } from './linking';
 import { backToFrame, menuListAction, menuSubListAction, openArticle, openRelatedArticle, openSearch } from './navigation';
-import { makeNavigationRef, makeProbes, type Probes } from './routeTestKit';
+import { makeNavigationRef, makeProbes, type Probes } from './shell/routeTestKit';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

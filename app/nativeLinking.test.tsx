@@ -2,11 +2,11 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { fakeFetch } from '../site/fakeFetch';
-import { RootNavigator, ScreensContext } from './AppNavigator';
+import { RootNavigator, ScreensContext } from './shell/AppNavigator';
 import { openIncomingLink, takeWaitingLink } from './incomingLinks';
 import { backToFrame } from './navigation';
 import { nativeLinking, type LinkingPlatform } from './nativeLinking';
-import { makeNavigationRef, makeProbes, type Probes } from './routeTestKit';
+import { makeNavigationRef, makeProbes, type Probes } from './shell/routeTestKit';
 
 const SITE = 'https://news.example.mn';
 

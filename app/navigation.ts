@@ -21,6 +21,17 @@ import {
 /** The navigation handle a screen is given. */
 export type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
 
+/**
+ * What the navigator gives the screen of route `R` in the parameter list `L` of the route table:
+ * its params are the route's own, so a parameter renamed in `routes.ts` fails the type check in
+ * the screen that reads it. A route may come without params (an address or a request naming
+ * none); the screen then waits.
+ */
+export interface ScreenProps<L extends ParamListBase, R extends keyof L> {
+  navigation: Navigation;
+  route?: { key?: string; name?: string; params?: Readonly<L[R]> };
+}
+
 export type { ArticleRoute } from './routes';
 export { RELATED_KEY_PARAM };
 

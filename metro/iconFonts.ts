@@ -1,11 +1,11 @@
-// The icon fonts cut down to the glyphs the app draws (app/ui/iconGlyphs.ts), made from the icon
+// The icon fonts cut down to the glyphs the app draws (assets/iconGlyphs.ts), made from the icon
 // library's own fonts: `npm run fonts` writes them to assets/fonts/ after a glyph is added.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { FONT_AWESOME_5_SOLID_GLYPHS, FONT_AWESOME_GLYPHS } from '../app/ui/iconGlyphs';
+import { FONT_AWESOME_5_SOLID_GLYPHS, FONT_AWESOME_GLYPHS } from '../assets/iconGlyphs';
 
 const ROOT = join(__dirname, '..');
 const LIBRARY_FONTS = join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts');

@@ -1,7 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform } from 'react-native';
 
-import { FONT_AWESOME_5_SOLID_GLYPHS, FONT_AWESOME_GLYPHS } from './iconGlyphs';
+import { FONT_AWESOME_5_SOLID_GLYPHS, FONT_AWESOME_GLYPHS } from '../../assets/iconGlyphs';
 
 // The icon fonts the app draws its glyphs with, each with the few glyphs the app uses.
 // The library's ready-made sets carry the code point of every glyph of the font (and the

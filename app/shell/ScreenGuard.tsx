@@ -1,11 +1,11 @@
 import type { ComponentType, ReactNode } from 'react';
 
-import type { Edition } from '../site/edition';
-import { backToFrame, type Navigation } from './navigation';
+import type { Edition } from '../../site/edition';
+import { backToFrame, type Navigation } from '../navigation';
 import type { AppScreens } from './screens';
-import { ErrorBoundary } from './ui/ErrorBoundary';
-import { FAILED_TEXTS, FailedView } from './ui/FailedView';
-import { logRenderFailure } from './ui/Guarded';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { FAILED_TEXTS, FailedView } from '../ui/FailedView';
+import { logRenderFailure } from '../ui/Guarded';
 
 /** What the guard needs of a screen's navigation: the tree's own, or a stand-in's fewer operations. */
 type GuardNavigation = Navigation & { goBack?: () => void; canGoBack?: () => boolean };

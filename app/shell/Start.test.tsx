@@ -3,7 +3,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { fakeFetch } from '../site/fakeFetch';
+import { fakeFetch } from '../../site/fakeFetch';
 import { makeProbes } from './routeTestKit';
 import Start from './Start';
 
@@ -23,5 +23,5 @@ test('the app is drawn after the phone answers, in the look it asked for', async
 
   await act(async () => answer(true));
   await waitFor(() => expect(screen.getByText(/^screen featuredNewsList/)).toBeTruthy());
-  expect((require('./ui/tokens') as typeof import('./ui/tokens')).look).toBe('contrast');
+  expect((require('../ui/tokens') as typeof import('../ui/tokens')).look).toBe('contrast');
 }, LOADS_THE_APP_MS);

@@ -1,9 +1,11 @@
 import { Component } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { log, settings } from './config';
-import { colours, lineHeights, textSizes } from './ui/tokens';
-import { TextButton } from './ui/Touchable';
+import { log, settings } from '../config';
+import type { ScreenProps } from '../navigation';
+import type { DrawerParams } from '../routes';
+import { colours, lineHeights, textSizes } from '../ui/tokens';
+import { TextButton } from '../ui/Touchable';
 
 /** What the app keeps on the phone and what it sends, in both languages. */
 export const PRIVACY_MONGOLIAN =
@@ -15,7 +17,7 @@ export const PRIVACY_ENGLISH =
   'open, and registers the phone for notifications.';
 
 /** The contact screen of the drawer: where the newsroom is found and what the app is. */
-export default class ContactUsScreen extends Component<{ navigation?: unknown; route?: unknown }> {
+export default class ContactUsScreen extends Component<Partial<ScreenProps<DrawerParams, 'contactUs'>>> {
   openSite = () => {
     Linking.openURL(settings.siteBaseUrl).catch((err: unknown) => log.error('contact: opening the site failed', err));
   };

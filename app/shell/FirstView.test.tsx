@@ -2,9 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import FeaturedNewsScreen, { passOnFeatured } from '../lists/FeaturedNewsScreen';
-import { fakeNavigation, post, settle } from '../lists/listTestKit';
-import { deferred, fakeFetch, type FakeFetch } from '../site/fakeFetch';
+import FeaturedNewsScreen, { passOnFeatured } from '../../lists/FeaturedNewsScreen';
+import { fakeNavigation, post, settle } from '../../lists/listTestKit';
+import { deferred, fakeFetch, type FakeFetch } from '../../site/fakeFetch';
 import FirstView, { type FirstViewRequest } from './FirstView';
 
 const TOP_NEWS = '/wp-json/custom/top-news';

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { ScreenHeading } from './ui/ScreenHeading';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 /** The language of an edition's screens, as a page language. */
 export type ScreenLanguage = 'mn' | 'en';

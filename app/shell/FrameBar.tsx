@@ -1,13 +1,13 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { FontAwesome5 } from './ui/icons';
-import { colours, iconSizes } from './ui/tokens';
-import { IconButton } from './ui/Touchable';
+import { FontAwesome5 } from '../ui/icons';
+import { colours, iconSizes } from '../ui/tokens';
+import { IconButton } from '../ui/Touchable';
 
 // The pieces of the frame header, free of the navigation kit: the navigators' header draws
 // them, and so does the web's first view before the navigators have arrived.
 
-const logo = require('../assets/images/logo.png');
+const logo = require('../../assets/images/logo.png');
 
 /** The logo in the middle of the frame header: an 88 x 32 box, scaled to fit. */
 export function HeaderLogo() {

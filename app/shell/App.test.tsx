@@ -2,10 +2,10 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { fakeFetch } from '../site/fakeFetch';
+import { fakeFetch } from '../../site/fakeFetch';
 import App from './App';
-import { showNotice } from './ui/notice';
-import { backToFrame, openArticle, openRelatedArticle, openSearch } from './navigation';
+import { showNotice } from '../ui/notice';
+import { backToFrame, openArticle, openRelatedArticle, openSearch } from '../navigation';
 import { makeNavigationRef, makeProbes, type Probes } from './routeTestKit';
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -2,13 +2,13 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import FeaturedNewsScreen, { passOnFeatured } from '../lists/FeaturedNewsScreen';
-import { log, siteClient } from './config';
+import FeaturedNewsScreen, { passOnFeatured } from '../../lists/FeaturedNewsScreen';
+import { log, siteClient } from '../config';
 import FirstView, { type FirstViewRequest } from './FirstView';
-import { startReplyCache } from './freshReplies';
-import { laterScreenFallback, screenCode } from './laterScreen';
-import { openDrawer, openSearch } from './navigation';
-import { colours } from './ui/tokens';
+import { startReplyCache } from '../freshReplies';
+import { laterScreenFallback, screenCode } from '../laterScreen';
+import { openDrawer, openSearch } from '../navigation';
+import { colours } from '../ui/tokens';
 
 // The loader of the web build's split files. Expo's own entry installs it; this app starts through
 // AppRegistry instead, so it installs the loader here, before the first `import()` can run. (A

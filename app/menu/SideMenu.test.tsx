@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { createRef } from 'react';
 import { TouchableHighlight } from 'react-native';
 
-import { fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
+import { fakeFetch, type FakeAnswer, type FakeFetch } from '../../site/fakeFetch';
 import SideMenu from './SideMenu';
 
 const BRAND = '#ed3237';

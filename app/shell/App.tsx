@@ -6,15 +6,15 @@ import { Linking, Platform, StyleSheet, View } from 'react-native';
 
 import { RootNavigator, ScreensContext } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
-import { log, settings } from './config';
-import { linking } from './linking';
-import { nativeLinking } from './nativeLinking';
-import { pageTitleOf, type TitledRoute } from './pageTitle';
-import NoticeHost from './ui/NoticeHost';
-import Announcer from './ui/Announcer';
-import { installFocusRing } from './ui/focusRing';
-import { colours, look } from './ui/tokens';
-import { BriefNoticeHost } from './ui/BriefNotice';
+import { log, settings } from '../config';
+import { linking } from '../linking';
+import { nativeLinking } from '../nativeLinking';
+import { pageTitleOf, type TitledRoute } from '../pageTitle';
+import NoticeHost from '../ui/NoticeHost';
+import Announcer from '../ui/Announcer';
+import { installFocusRing } from '../ui/focusRing';
+import { colours, look } from '../ui/tokens';
+import { BriefNoticeHost } from '../ui/BriefNotice';
 import { appScreens, type AppScreens } from './screens';
 
 export interface AppProps {

@@ -2,7 +2,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import type { AppProps } from './App';
-import { readPhoneContrast } from './ui/phoneAppearance';
+import { readPhoneContrast } from '../ui/phoneAppearance';
 
 /**
  * Asks the phone whether it wants more contrast, then loads and draws the app. The look is

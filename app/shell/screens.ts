@@ -1,18 +1,18 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ComponentProps, ComponentType, FunctionComponent } from 'react';
 
-import DetailScreen from '../article/DetailScreen';
-import EngDetailScreen from '../article/EngDetailScreen';
-import FeaturedNewsScreen from '../lists/FeaturedNewsScreen';
-import NewNewsScreen from '../lists/NewNewsScreen';
-import NewsListEnglishScreen from '../lists/NewsListEnglishScreen';
-import NewsListScreen from '../lists/NewsListScreen';
-import NewsListSubScreen from '../lists/NewsListSubScreen';
-import SearchScreen from '../lists/SearchScreen';
-import SavedNewsScreen from '../saved/SavedNewsScreen';
-import ContactUsScreen from './ContactUsScreen';
+import DetailScreen from '../../article/DetailScreen';
+import EngDetailScreen from '../../article/EngDetailScreen';
+import FeaturedNewsScreen from '../../lists/FeaturedNewsScreen';
+import NewNewsScreen from '../../lists/NewNewsScreen';
+import NewsListEnglishScreen from '../../lists/NewsListEnglishScreen';
+import NewsListScreen from '../../lists/NewsListScreen';
+import NewsListSubScreen from '../../lists/NewsListSubScreen';
+import SearchScreen from '../../lists/SearchScreen';
+import SavedNewsScreen from '../../saved/SavedNewsScreen';
+import ContactUsScreen from '../menu/ContactUsScreen';
 
-import type { Navigation } from './navigation';
+import type { Navigation } from '../navigation';
 import type {
   FeaturedParams,
   NewNewsParams,
@@ -22,7 +22,7 @@ import type {
   RootParams,
   SearchParams,
   DrawerParams,
-} from './routes';
+} from '../routes';
 
 /** What a navigator gives the screen of route `R` in its parameter list `L`. */
 export type RouteScreenProps<L extends ParamListBase, R extends keyof L> = { navigation: Navigation; route: RouteProp<L, R> };

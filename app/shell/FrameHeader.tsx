@@ -3,7 +3,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useContext } from 'react';
 
 import { HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
-import { openDrawer, openSearch } from './navigation';
+import { openDrawer, openSearch } from '../navigation';
 
 export { HeaderLogo };
 

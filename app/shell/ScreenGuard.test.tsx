@@ -1,9 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeFetch } from '../site/fakeFetch';
+import { fakeFetch } from '../../site/fakeFetch';
 import App from './App';
-import { openArticle } from './navigation';
+import { openArticle } from '../navigation';
 import { makeNavigationRef, makeProbes, type Probes } from './routeTestKit';
 
 let probes: Probes;

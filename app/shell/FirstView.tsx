@@ -2,14 +2,14 @@ import { CommonActions, type NavigationAction } from '@react-navigation/routers'
 import { type Ref, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import FeaturedNewsScreen from '../lists/FeaturedNewsScreen';
+import FeaturedNewsScreen from '../../lists/FeaturedNewsScreen';
 import { HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
-import type { Navigation } from './navigation';
+import type { Navigation } from '../navigation';
 import { ScreenGuard } from './ScreenGuard';
-import { pageTitleOf, setPageTitle } from './pageTitle';
+import { pageTitleOf, setPageTitle } from '../pageTitle';
 import { setPageLanguage } from './ScreenRegion';
-import { ScreenHeading } from './ui/ScreenHeading';
-import { colours, textSizes } from './ui/tokens';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { colours, textSizes } from '../ui/tokens';
 
 /** What the reader asked of the first view: the navigators carry it out once they are there. */
 export type FirstViewRequest = { kind: 'menu' } | { kind: 'search' } | { kind: 'latest' } | { kind: 'action'; action: NavigationAction };

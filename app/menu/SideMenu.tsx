@@ -1,22 +1,22 @@
 import { Component } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { READ_LIMITS, ReplyReadError, optionalText, readId, readList, shownInCapitals } from '../site';
-import { log, siteClient } from './config';
-import { MountedGuard } from './screenPart';
-import { RetryLoop, appWake } from './recovery';
-import { FAILED_TEXTS, FailedView } from './ui/FailedView';
+import { READ_LIMITS, ReplyReadError, optionalText, readId, readList, shownInCapitals } from '../../site';
+import { log, siteClient } from '../config';
+import { MountedGuard } from '../screenPart';
+import { RetryLoop, appWake } from '../recovery';
+import { FAILED_TEXTS, FailedView } from '../ui/FailedView';
 import {
   menuEnglishListAction,
   menuListAction,
   menuScreenAction,
   menuSubListAction,
   type Navigation,
-} from './navigation';
-import { colours, textSizes } from './ui/tokens';
-import type { DrawerRoute, ListRoute } from './routes';
-import { MenuEntry } from './ui/MenuEntry';
-import { rememberCategoryNames } from './screenNames';
+} from '../navigation';
+import { colours, textSizes } from '../ui/tokens';
+import type { DrawerRoute, ListRoute } from '../routes';
+import { MenuEntry } from '../ui/MenuEntry';
+import { rememberCategoryNames } from '../screenNames';
 
 /** One category entry of the menu. The initial blank entry has the empty text as id. */
 export interface MenuCategory {

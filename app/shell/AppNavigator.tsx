@@ -12,7 +12,7 @@ import { createContext, useContext, useEffect, useRef, type ReactElement } from 
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { frameHeaderOptions } from './FrameHeader';
-import { articleId, categoryListId, sectionListId } from './navigation';
+import { articleId, categoryListId, sectionListId } from '../navigation';
 import type {
   DrawerParams,
   FeaturedParams,
@@ -24,14 +24,14 @@ import type {
   NewsListSubParams,
   RootParams,
   SearchParams,
-} from './routes';
+} from '../routes';
 import { guardedScreens } from './ScreenGuard';
 import { appScreens, type AppScreens } from './screens';
 import { MainRegion, type ScreenLanguage } from './ScreenRegion';
-import { ScreenHeading } from './ui/ScreenHeading';
-import { screenNameOf } from './screenNames';
-import SideMenu from './SideMenu';
-import { colours, textSizes } from './ui/tokens';
+import { ScreenHeading } from '../ui/ScreenHeading';
+import { screenNameOf } from '../screenNames';
+import SideMenu from '../menu/SideMenu';
+import { colours, textSizes } from '../ui/tokens';
 
 /** The screens shown by the tree; tests put probes in their place. */
 export const ScreensContext = createContext<AppScreens>(appScreens);
