@@ -56,6 +56,23 @@ export type RootParams = {
   relatedDetail: ArticleParams;
 };
 
+/** Every parameter list of the tree in one: each route name of the tree with its params. */
+type TreeParams = RootParams &
+  FrameParams &
+  DrawerParams &
+  HomeTabsParams &
+  FeaturedParams &
+  NewNewsParams &
+  NewsListParams &
+  NewsListSubParams &
+  NewsListEnglishParams &
+  SearchParams;
+
+/** The name of any route of the tree. */
+export type TreeRoute = keyof TreeParams;
+/** The params of a route of the tree. */
+export type TreeRouteParams<R extends TreeRoute> = TreeParams[R];
+
 /** The article route of each edition on the root stack: what rows and links open. */
 export const ARTICLE_ROUTE_OF = { Mongolian: 'detail', English: 'engDetail' } as const satisfies Record<
   Edition,

@@ -1,3 +1,5 @@
+import type { TreeRoute, TreeRouteParams } from './routes';
+
 /**
  * The names of the list screens, for their headings: the fixed ones, the sections as the
  * side menu calls them, and the site's categories once the side menu has loaded them.
@@ -38,19 +40,25 @@ export function sectionName(submenu: unknown): string {
   return (typeof submenu === 'string' && SECTION_NAMES[submenu]) || SCREEN_NAMES.category;
 }
 
-type Params = Record<string, unknown>;
+/** A route's params as a screen name reads them: any of them may be missing. */
+type NamedBy<R extends TreeRoute> = [NonNullable<TreeRouteParams<R>>] extends [never]
+  ? Record<string, never>
+  : Partial<NonNullable<TreeRouteParams<R>>>;
 
 /**
  * The name of each route's screen, from its parameters: its heading and the page's title. A
  * route that holds a navigator is named by the screen it opens on, for the moment before that
- * navigator has a state of its own.
+ * navigator has a state of its own; a one-list entry, by the list once it is open. Every route
+ * of the tree is here, and only those (the type check says so).
  */
-const NAME_OF_ROUTE: Record<string, (params: Params) => string> = {
+const NAME_OF_ROUTE: { readonly [R in TreeRoute]: (params: NamedBy<R>) => string | undefined } = {
   drawerStack: () => SCREEN_NAMES.featured,
   DrawerStack: () => SCREEN_NAMES.featured,
   homeList: () => SCREEN_NAMES.featured,
   Tab1: () => SCREEN_NAMES.featured,
   Tab2: () => SCREEN_NAMES.latest,
+  newsListStack: () => undefined,
+  newsListSubStack: () => undefined,
   newsListEnglishStack: () => SCREEN_NAMES.english,
   featuredNewsList: () => SCREEN_NAMES.featured,
   newNewsList: () => SCREEN_NAMES.latest,
@@ -68,9 +76,16 @@ const NAME_OF_ROUTE: Record<string, (params: Params) => string> = {
   engDetail: () => SCREEN_NAMES.articleEnglish,
 };
 
+function isTreeRoute(name: string): name is TreeRoute {
+  return Object.prototype.hasOwnProperty.call(NAME_OF_ROUTE, name);
+}
+
 /** The name of a route's screen; a request for a nested screen names that screen. */
 export function screenNameOf(route: { name: string; params?: object }): string | undefined {
   const nested = route.params as { screen?: unknown; params?: object } | undefined;
   if (typeof nested?.screen === 'string') return screenNameOf({ name: nested.screen, params: nested.params });
-  return NAME_OF_ROUTE[route.name]?.((route.params ?? {}) as Params);
+  if (!isTreeRoute(route.name)) return undefined;
+  // The route's params as the navigator holds them, for that route's own entry.
+  const name = NAME_OF_ROUTE[route.name] as (params: object) => string | undefined;
+  return name(route.params ?? {});
 }

@@ -16,7 +16,16 @@ import { bodyLinkOf } from '../app/articleLinks';
 import { log, settings, siteClient } from '../app/config';
 import { getDeviceId } from '../app/deviceId';
 import { nameArticlePage } from '../app/pageTitle';
-import { backToFrame, openArticle, openRelatedArticle, openSearch, type ArticleRoute, type Navigation } from '../app/navigation';
+import {
+  backToFrame,
+  openArticle,
+  openRelatedArticle,
+  openSearch,
+  type ArticleRoute,
+  type Navigation,
+  type ScreenProps,
+} from '../app/navigation';
+import type { ArticleParams, RootParams } from '../app/routes';
 import { askForPushPermissionOnce } from '../app/push';
 import { MountedGuard, type ScreenHost } from '../app/screenPart';
 import { showBrief } from '../app/ui/BriefNotice';
@@ -81,19 +90,20 @@ export type ArticleState = ArticleOwnState & CommentsState & BookmarkState;
 
 export { ENGLISH_ARTICLE, MONGOLIAN_ARTICLE, type ArticleEditionTable } from './editions';
 
-export interface ArticleProps {
+/** Every article route takes the same params (`ArticleParams`): the article screens are drawn under several. */
+export interface ArticleProps extends Omit<ScreenProps<RootParams, ArticleRoute>, 'navigation'> {
   navigation: Navigation & { isFocused?(): boolean };
-  route?: { key?: string; name?: string; params?: object };
 }
 
 /** Route parameters at all? A screen opened without any shows its waiting view for good. */
-function hasParams(params: object | undefined): params is Record<string, unknown> {
+function hasParams(params: Readonly<ArticleParams> | undefined): params is Readonly<ArticleParams> {
   return typeof params === 'object' && params !== null && Object.keys(params).length > 0;
 }
 
 /** The route's `newsId` as given: a number, or a text when it came from a web address. */
-function routeNewsId(params: Record<string, unknown>): number | string {
-  const id = params.newsId;
+function routeNewsId(params: Readonly<ArticleParams>): number | string {
+  // Checked all the same: an address or a stale request may carry anything.
+  const id: unknown = params.newsId;
   if (typeof id === 'number' || typeof id === 'string') return id;
   return '0';
 }

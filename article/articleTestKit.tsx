@@ -86,7 +86,8 @@ export async function openScreen(edition: EditionCase, params?: object) {
   const navigation = fakeNavigation();
   const ref = createRef<ArticleScreen>();
   const Screen = edition.Screen as ComponentType<ArticleProps & { ref: typeof ref }>;
-  const route = params === undefined ? {} : { params };
+  // Odd params too: what an address or a stale request could carry.
+  const route = (params === undefined ? {} : { params }) as ArticleProps['route'];
   const utils = render(<Screen ref={ref} navigation={navigation} route={route} />);
   await settle();
   return { ...utils, navigation, screen: ref };

@@ -1,4 +1,6 @@
 import { siteClient } from '../app/config';
+import type { ScreenProps } from '../app/navigation';
+import type { NewsListParams } from '../app/routes';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
@@ -15,7 +17,7 @@ export function isEmptyParam(value: unknown): boolean {
 }
 
 /** The news of one category, chosen in the side menu. */
-export default class NewsListScreen extends PagedListScreen<NewsListState> {
+export default class NewsListScreen extends PagedListScreen<NewsListState, ScreenProps<NewsListParams, 'newsList'>> {
   override state: NewsListState = { ...initialPagedListState(), category: undefined };
 
   readonly variant: ListVariant = {
@@ -41,7 +43,7 @@ export default class NewsListScreen extends PagedListScreen<NewsListState> {
     // The route parameter is read once; the screen never looks at it again.
     const params = this.props.route?.params;
     if (!params) return;
-    const category = params.category as number | string | undefined;
+    const { category } = params;
     this.setState({ category }, () => this.fetchListItems(FetchMode.initial));
   }
 }

@@ -1,4 +1,6 @@
 import { siteClient } from '../app/config';
+import type { ScreenProps } from '../app/navigation';
+import type { NewsListSubParams } from '../app/routes';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
@@ -10,7 +12,7 @@ export interface NewsListSubState extends PagedListState {
 }
 
 /** The news of one fixed section of the side menu. Its failed loads are dropped without a trace. */
-export default class NewsListSubScreen extends PagedListScreen<NewsListSubState> {
+export default class NewsListSubScreen extends PagedListScreen<NewsListSubState, ScreenProps<NewsListSubParams, 'newsListSub'>> {
   override state: NewsListSubState = { ...initialPagedListState(), submenu: '' };
 
   readonly variant: ListVariant = {

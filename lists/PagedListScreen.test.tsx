@@ -12,11 +12,13 @@ import NewNewsScreen from './NewNewsScreen';
 import NewsListEnglishScreen from './NewsListEnglishScreen';
 import NewsListScreen from './NewsListScreen';
 import NewsListSubScreen from './NewsListSubScreen';
-import type { ListScreenProps, PagedListScreen } from './PagedListScreen';
+import type { PagedListScreen } from './PagedListScreen';
+import type { Navigation } from '../app/navigation';
 
 interface Variant {
   name: string;
-  Screen: ComponentType<ListScreenProps & { ref?: RefObject<PagedListScreen | null> }>;
+  /** Each variant is drawn with its own route's params (none for the lists that take none). */
+  Screen: ComponentType<{ navigation: Navigation; route?: { params?: object }; ref?: RefObject<PagedListScreen | null> }>;
   params?: Record<string, unknown>;
   path: string;
   /** Tells this variant's request from any other posts request. */

@@ -14,10 +14,10 @@ import { PictureRow, ThumbnailRow } from '../app/ui/rows';
 import { WaitingView } from '../app/ui/WaitingView';
 import { colours, contentInset, textSizes, thumbnailTitleWidth } from '../app/ui/tokens';
 
-/** What a list screen is given by the navigator. `route.params` may be absent. */
+/** What a list screen without route params is given by the navigator. */
 export interface ListScreenProps {
   navigation: Navigation;
-  route?: { params?: Readonly<Record<string, unknown>> };
+  route?: { key?: string; name?: string; params?: undefined };
 }
 
 /**
@@ -137,10 +137,10 @@ const VIRTUALIZATION = {
  * reload from page 1 on pull-to-refresh, and show the waiting view while `isLoading` is set.
  * A subclass names its variant and sends its own request.
  */
-export abstract class PagedListScreen<S extends PagedListState = PagedListState> extends Component<
-  ListScreenProps,
-  S
-> {
+export abstract class PagedListScreen<
+  S extends PagedListState = PagedListState,
+  P extends { navigation: Navigation } = ListScreenProps,
+> extends Component<P, S> {
   abstract readonly variant: ListVariant;
 
   /** Sends the variant's request for this page, or gives undefined when the load is skipped. */

@@ -10,7 +10,8 @@ import {
 
 import { log, settings, siteClient } from '../app/config';
 import { MountedGuard } from '../app/screenPart';
-import { openArticle, type Navigation } from '../app/navigation';
+import { openArticle, type ScreenProps } from '../app/navigation';
+import type { DrawerParams } from '../app/routes';
 import { RetryLoop } from '../app/recovery';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 import { FetchMode } from '../lists/fetchMode';
@@ -60,10 +61,7 @@ async function changeSavedList(edition: Edition, change: (ids: unknown[]) => unk
   }
 }
 
-export interface SavedNewsProps {
-  navigation: Navigation;
-  route?: { params?: Readonly<Record<string, unknown>> };
-}
+export type SavedNewsProps = ScreenProps<DrawerParams, 'savedNews'>;
 
 /** A row of the saved list; `english` marks an article of the English edition. */
 export type SavedRow = NewsItem & { english?: true };
