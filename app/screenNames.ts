@@ -48,17 +48,18 @@ type NamedBy<R extends TreeRoute> = [NonNullable<TreeRouteParams<R>>] extends [n
 /**
  * The name of each route's screen, from its parameters: its heading and the page's title. A
  * route that holds a navigator is named by the screen it opens on, for the moment before that
- * navigator has a state of its own; a one-list entry, by the list once it is open. Every route
- * of the tree is here, and only those (the type check says so).
+ * navigator has a state of its own. Every route of the tree is here, and only those (the type
+ * check says so), but the one-list entries of a category or section: they are named by their
+ * list, once it is open.
  */
-const NAME_OF_ROUTE: { readonly [R in TreeRoute]: (params: NamedBy<R>) => string | undefined } = {
+const NAME_OF_ROUTE: {
+  readonly [R in Exclude<TreeRoute, 'newsListStack' | 'newsListSubStack'>]: (params: NamedBy<R>) => string;
+} = {
   drawerStack: () => SCREEN_NAMES.featured,
   DrawerStack: () => SCREEN_NAMES.featured,
   homeList: () => SCREEN_NAMES.featured,
   Tab1: () => SCREEN_NAMES.featured,
   Tab2: () => SCREEN_NAMES.latest,
-  newsListStack: () => undefined,
-  newsListSubStack: () => undefined,
   newsListEnglishStack: () => SCREEN_NAMES.english,
   featuredNewsList: () => SCREEN_NAMES.featured,
   newNewsList: () => SCREEN_NAMES.latest,
@@ -76,16 +77,10 @@ const NAME_OF_ROUTE: { readonly [R in TreeRoute]: (params: NamedBy<R>) => string
   engDetail: () => SCREEN_NAMES.articleEnglish,
 };
 
-function isTreeRoute(name: string): name is TreeRoute {
-  return Object.prototype.hasOwnProperty.call(NAME_OF_ROUTE, name);
-}
-
 /** The name of a route's screen; a request for a nested screen names that screen. */
 export function screenNameOf(route: { name: string; params?: object }): string | undefined {
   const nested = route.params as { screen?: unknown; params?: object } | undefined;
   if (typeof nested?.screen === 'string') return screenNameOf({ name: nested.screen, params: nested.params });
-  if (!isTreeRoute(route.name)) return undefined;
   // The route's params as the navigator holds them, for that route's own entry.
-  const name = NAME_OF_ROUTE[route.name] as (params: object) => string | undefined;
-  return name(route.params ?? {});
+  return (NAME_OF_ROUTE as Partial<Record<string, (params: object) => string>>)[route.name]?.(route.params ?? {});
 }
