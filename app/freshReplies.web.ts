@@ -13,6 +13,8 @@ interface Word {
   url: string;
   ok: boolean;
   body?: string;
+  /** The status of the site's answer; 0 when none came. */
+  status: number;
   at: number;
 }
 
@@ -32,7 +34,7 @@ const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceW
 worker?.addEventListener('message', (event: MessageEvent) => {
   const data = event.data as Partial<FreshReplyMessage> | undefined;
   if (data?.type !== FRESH_REPLY_MESSAGE || typeof data.url !== 'string') return;
-  const word: Word = { url: same(data.url), ok: data.ok === true, body: typeof data.body === 'string' ? data.body : undefined, at: Date.now() };
+  const word: Word = { url: same(data.url), ok: data.ok === true, body: typeof data.body === 'string' ? data.body : undefined, status: typeof data.status === 'number' ? data.status : 0, at: Date.now() };
   while (words.length > 0 && (words.length > 50 || word.at - words[0].at > KEEP_WORD_MS)) words.shift();
   words.push(word);
   for (const hear of [...(waiting.get(word.url) ?? [])]) hear(word);
@@ -49,7 +51,11 @@ export const freshReply: FreshReply | undefined = (url, since) =>
       listeners.delete(settle);
       if (listeners.size === 0) waiting.delete(key);
       if (!word) return reject(new Error('no word on the fresh request'));
-      if (!word.ok || word.body === undefined) return reject(new Error('the site could not be reached'));
+      if (!word.ok || word.body === undefined) {
+        // An answer that was no usable list is told apart from no answer at all.
+        const failure = word.status > 0 ? new Error(`the site answered ${word.status} with nothing to show`) : new Error('the site could not be reached');
+        return reject(Object.assign(failure, { status: word.status }));
+      }
       try {
         resolve(JSON.parse(word.body));
       } catch {

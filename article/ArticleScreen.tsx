@@ -31,7 +31,7 @@ import { MountedGuard, type ScreenHost } from '../app/screenPart';
 import { showBrief } from '../app/ui/BriefNotice';
 import { OfflineLine } from '../app/ui/OfflineLine';
 import { RetryLoop } from '../app/recovery';
-import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
+import { FAILED_TEXTS, FailedView, NOT_FOUND_TEXTS } from '../app/ui/FailedView';
 import { CommentSection, initialCommentsState, type CommentsState } from '../comments/CommentSection';
 import { ScreenHeading } from '../app/ui/ScreenHeading';
 import { WaitingView } from '../app/ui/WaitingView';
@@ -79,8 +79,12 @@ export interface ArticleOwnState {
   /** The article could not be loaded: the failed view, under the header bar, with its retry control. */
   loadFailed: boolean;
   deviceId: string;
+  /** The site says it has no such article (404): the failed view says so, with back. */
+  notFound?: boolean;
   /** Set while the article is shown from the copy kept on the phone: when it was kept. */
   offlineKeptAt: number | null;
+  /** The kept copy shows because the site answered with something unusable, not because no answer came. */
+  offlineAnswered?: boolean;
   /** The reader's text size for articles (1 is the default), kept on the phone. */
   textScale: number;
 }
@@ -250,19 +254,25 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         const relatedNews = makeRelatedItems(post, settings.placeholderImageUrl);
         const newsDetail = makeNewsDetail(post, settings.placeholderImageUrl);
         this.retryLoop.succeeded();
-        this.patch({ newsID: newsDetail.id, newsDetail, relatedNews, isLoading: false, loadFailed: false, offlineKeptAt: null });
+        this.patch({ newsID: newsDetail.id, newsDetail, relatedNews, isLoading: false, loadFailed: false, notFound: false, offlineKeptAt: null });
         this.namePage(newsDetail.title);
         this.keepIfSaved(newsDetail, relatedNews);
       })
       .catch((err) => {
         if (!this.guard.mounted) return;
         log.error('one post', err);
+        const notFound = err instanceof SiteRequestError && err.status === 404;
         // A copy kept on the phone, already shown, stays; otherwise the failed view.
         if (this.state.offlineKeptAt === null) {
-          this.patch({ isLoading: false, loadFailed: true });
-          if (err instanceof SiteRequestError) this.showKept();
+          this.patch({ isLoading: false, loadFailed: true, notFound });
+          // Unreachable, or an answer with nothing to show: a saved article's kept copy stands in.
+          if ((err instanceof SiteRequestError || err instanceof ReplyReadError) && !notFound) {
+            this.showKept(!(err instanceof SiteRequestError && err.noAnswer));
+          }
         }
-        this.retryLoop.failed();
+        // An article the site does not have is not asked for again by itself.
+        if (notFound) this.retryLoop.succeeded();
+        else this.retryLoop.failed();
       });
   }
 
@@ -275,8 +285,8 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     });
   }
 
-  /** The site cannot be reached: a saved article shows from the copy kept on the phone. */
-  private showKept(): void {
+  /** The site cannot be reached (or its answer is unusable): a saved article shows from the copy kept on the phone. */
+  private showKept(answered: boolean): void {
     const attempt = this.detailsAttempt;
     void keptArticles.article(this.table.edition, this.state.newsID).then((kept) => {
       // Not once the article has been asked for again: the newer answer decides.
@@ -287,6 +297,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         isLoading: false,
         loadFailed: false,
         offlineKeptAt: kept.keptAt,
+        offlineAnswered: answered,
       });
       this.namePage(kept.detail.title);
     });
@@ -487,7 +498,11 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         <ScreenHeading text={this.table.labels.article} />
         {this.renderHeader()}
         {this.state.loadFailed ? (
-          <FailedView texts={FAILED_TEXTS[this.table.edition]} onRetry={this.retryDetails} />
+          this.state.notFound ? (
+            <FailedView texts={NOT_FOUND_TEXTS[this.table.edition]} onRetry={this.retryDetails} onBack={this.navigateToDrawer} />
+          ) : (
+            <FailedView texts={FAILED_TEXTS[this.table.edition]} onRetry={this.retryDetails} />
+          )
         ) : (
           <WaitingView text={this.table.waitingText} />
         )}
@@ -505,7 +520,9 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     return (
       <View style={S.screen}>
         {this.renderHeader()}
-        {offline ? <OfflineLine language={this.table.edition} keptAt={this.state.offlineKeptAt!} /> : null}
+        {offline ? (
+          <OfflineLine language={this.table.edition} keptAt={this.state.offlineKeptAt!} answered={this.state.offlineAnswered === true} />
+        ) : null}
         <ScrollView
           testID="article-scroll"
           style={S.scroll}

@@ -79,14 +79,14 @@ export const SHAPES: RequestShape[] = [
     name: 'create comment',
     method: 'POST',
     path: /^(\/en)?\/wp-json\/wp\/v2\/comments\/$/,
-    keys: [K, 'content', 'author_name', 'post', 'news_app[device_id]'],
+    keys: [K, 'content', 'author_name', 'post', 'news_app[device_id]', 'news_app[comment_key]'],
     when: (k) => k.includes('post'),
   },
   {
     name: 'create reply',
     method: 'POST',
     path: /^(\/en)?\/wp-json\/wp\/v2\/comments\/$/,
-    keys: [K, 'parent', 'content'],
+    keys: [K, 'parent', 'content', 'news_app[comment_key]'],
     when: (k) => k.includes('parent'),
   },
   {

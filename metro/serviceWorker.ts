@@ -7,7 +7,10 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEn
 import { registerRoute } from 'workbox-routing';
 import { NetworkOnly, StaleWhileRevalidate } from 'workbox-strategies';
 
+import { readsAsKeptContent } from './keptReplies';
 import { FRESH_REPLY_MESSAGE, KEPT_AT_HEADER, isKeptSiteRequest, isAppAddress, type FreshReplyMessage } from './serviceWorkerRoutes';
+
+declare const caches: CacheStorage;
 
 interface WorkerScope {
   __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -33,24 +36,26 @@ registerRoute(
   }),
 );
 
-/** Whether a reply is one to keep: a list answered with 200 (never the site's error object). */
-function keptList(status: number, text: string): boolean {
-  if (status !== 200) return false;
-  try {
-    return Array.isArray(JSON.parse(text));
-  } catch {
-    return false;
-  }
+/** Whether a reply is one to keep: one that reads as content (never the site's error object, never empty fields). */
+function keptList(url: string, status: number, text: string): boolean {
+  return readsAsKeptContent(new URL(url).pathname, status, text);
 }
 
-/** Keeps list replies only, marked with the time they were kept. */
+const CACHE_NAME = 'tavrel-site-replies';
+
+/** The reply as kept: its text, marked with the time it was kept. */
+function markedKept(response: Response, text: string): Response {
+  const headers = new Headers(response.headers);
+  headers.set(KEPT_AT_HEADER, String(Date.now()));
+  return new Response(text, { status: 200, statusText: response.statusText, headers });
+}
+
+/** Keeps list replies only, and only those that read as content: a worse reply leaves the kept one. */
 const keepListsOnly: WorkboxPlugin = {
-  cacheWillUpdate: async ({ response }) => {
+  cacheWillUpdate: async ({ request, response }) => {
     const text = await response.clone().text();
-    if (!keptList(response.status, text)) return null;
-    const headers = new Headers(response.headers);
-    headers.set(KEPT_AT_HEADER, String(Date.now()));
-    return new Response(text, { status: 200, statusText: response.statusText, headers });
+    if (!keptList(request.url, response.status, text)) return null;
+    return markedKept(response, text);
   },
 };
 
@@ -60,7 +65,13 @@ async function tell(event: unknown, url: string, response?: Response): Promise<v
   const client = id ? await self.clients.get(id) : undefined;
   if (!client) return;
   const body = response ? await response.text() : undefined;
-  const message: FreshReplyMessage = { type: FRESH_REPLY_MESSAGE, url, ok: !!response && body !== undefined && keptList(response.status, body), body };
+  const message: FreshReplyMessage = {
+    type: FRESH_REPLY_MESSAGE,
+    url,
+    ok: !!response && body !== undefined && keptList(url, response.status, body),
+    body,
+    status: response ? response.status : 0,
+  };
   client.postMessage(message);
 }
 
@@ -74,10 +85,39 @@ const reportFreshReplies: WorkboxPlugin = {
   },
 };
 
+const keptReplies = new StaleWhileRevalidate({
+  cacheName: CACHE_NAME,
+  plugins: [keepListsOnly, reportFreshReplies, new ExpirationPlugin({ maxEntries: 60, maxAgeSeconds: 14 * 24 * 3600 })],
+});
+
+/**
+ * A request sent with `cache: 'no-store'` (a retry the reader or the app asked for) goes to
+ * the network first, past the browser's HTTP cache; the kept copy answers only when the
+ * network fails. A fresh reply that reads as content is kept in place of the old one.
+ */
+async function networkFirst(request: Request, event: unknown): Promise<Response> {
+  const cache = await caches.open(CACHE_NAME);
+  let response: Response;
+  try {
+    response = await fetch(request);
+  } catch (err) {
+    const kept = await cache.match(request.url);
+    // The page is given the kept copy and told at once that no fresh one came.
+    if (kept) {
+      void tell(event, request.url);
+      return kept;
+    }
+    throw err;
+  }
+  const text = await response.clone().text();
+  if (keptList(request.url, response.status, text)) await cache.put(request.url, markedKept(response, text));
+  return response;
+}
+
 registerRoute(
   ({ url }) => isKeptSiteRequest(url),
-  new StaleWhileRevalidate({
-    cacheName: 'tavrel-site-replies',
-    plugins: [keepListsOnly, reportFreshReplies, new ExpirationPlugin({ maxEntries: 60, maxAgeSeconds: 14 * 24 * 3600 })],
-  }),
+  (options) => {
+    const request = options.request as Request;
+    return request.cache === 'no-store' ? networkFirst(request, options.event) : keptReplies.handle(options);
+  },
 );

@@ -15,6 +15,8 @@ export interface FreshReplyMessage {
   /** A list came from the site: it is `body`, and the worker now keeps it. */
   ok: boolean;
   body?: string;
+  /** The status the site answered the fresh request with; 0 when no answer came. */
+  status?: number;
 }
 
 /** Paths of the site and of the demo site's own that are never the app's pages. */

@@ -22,7 +22,7 @@ import { EmptyView } from '../app/ui/EmptyView';
 import { RefreshButton, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
-import { makeNewsItem, readList, SiteRequestError, type Edition, type NewsItem } from '../site';
+import { makeNewsItem, readList, ReplyReadError, SiteRequestError, type Edition, type NewsItem } from '../site';
 import {
   articleIdOf,
   joinSavedIds,
@@ -84,7 +84,8 @@ export interface SavedNewsState {
    * Set while the rows are shown from what the phone kept, because the site cannot be
    * reached: when the oldest row was kept, and the ids of the rows kept from the English edition.
    */
-  offline: { keptAt: number; english: number[] } | null;
+  /** Rows shown from what was kept; `answered` when the site answered but with nothing usable. */
+  offline: { keptAt: number; english: number[]; answered?: boolean } | null;
 }
 
 type SavedFetchMode = FetchMode.initial | FetchMode.refresh;
@@ -220,19 +221,25 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
 
   /**
    * A failed load is logged. Shown rows stay, with a line above them; otherwise the failed
-   * view shows, or, when the site cannot be reached and the phone kept the articles, the kept
-   * rows under the offline line. Either way the screen tries again by itself.
+   * view shows, or, when the site cannot be reached or answers with nothing usable and the
+   * phone kept the articles, the kept rows under a line that says which. Either way the screen
+   * tries again by itself.
    */
   private loadFailed(err: unknown, mode: SavedFetchMode): void {
     if (!this.guard.mounted) return;
     log.error('favourite posts', err);
-    if (this.state.refreshing && !this.state.isLoading) this.setState({ refreshing: false, refreshFailed: true });
+    const overRows = this.state.refreshing && !this.state.isLoading;
+    if (overRows) this.setState({ refreshing: false, refreshFailed: true });
     else this.setState({ isLoading: false, loadFailed: true, refreshing: false });
-    if (err instanceof SiteRequestError) void this.showKept(mode);
+    const noAnswer = err instanceof SiteRequestError && err.noAnswer;
+    // Rows the site gave stay over a refresh it answered badly; the kept ones stand in otherwise.
+    if (noAnswer || ((err instanceof SiteRequestError || err instanceof ReplyReadError) && !overRows)) {
+      void this.showKept(mode, !noAnswer);
+    }
     this.retryLoop.failed();
   }
 
-  private async showKept(mode: SavedFetchMode): Promise<void> {
+  private async showKept(mode: SavedFetchMode, answered: boolean): Promise<void> {
     // Both editions save into the same ids; the Mongolian copy first, as the site is asked.
     const wanted = [
       ...this.savedIds.flatMap((id) => [
@@ -258,7 +265,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       // The offline line says it: no second line over the rows.
       refreshFailed: false,
       isEmpty: false,
-      offline: { keptAt: kept.keptAt, english: rows.filter((r) => r.edition === 'English').map((r) => r.item.id) },
+      offline: { keptAt: kept.keptAt, english: rows.filter((r) => r.edition === 'English').map((r) => r.item.id), answered },
     };
     if (mode === FetchMode.refresh) patch.refreshing = false;
     this.setState(patch as SavedNewsState);
@@ -373,7 +380,9 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
   private renderHeader = (): ReactElement => (
     <>
       <RefreshButton onRefresh={this._onRefresh} />
-      {this.state.offline ? <OfflineLine language="Mongolian" keptAt={this.state.offline.keptAt} /> : null}
+      {this.state.offline ? (
+        <OfflineLine language="Mongolian" keptAt={this.state.offline.keptAt} answered={this.state.offline.answered === true} />
+      ) : null}
       {this.state.refreshFailed ? (
         <FailedView compact texts={FAILED_TEXTS.Mongolian} onRetry={this.retryFailed} testID="refresh-failed" />
       ) : null}

@@ -91,6 +91,22 @@ describe('keeping saved articles', () => {
     ]);
   });
 
+  test('a copy with neither title nor body, or rows without titles, never take the place of what is kept', async () => {
+    const kept = store();
+    await kept.keep('Mongolian', detail(1), related);
+    await kept.refreshRows('Mongolian', [{ id: 1, title: 'Title 1', text: 'Intro 1', date: 'd', img: 'i' }]);
+    const empty = { ...detail(1, ''), title: '', introText: '' };
+    expect(await kept.keep('Mongolian', empty, [])).toBe('unavailable');
+    await kept.refreshRows('Mongolian', [
+      { id: 1, title: '', text: '', date: '', img: 'placeholder' },
+      { id: 3, title: ' ', date: '', img: 'placeholder' },
+    ]);
+    expect((await kept.article('Mongolian', 1))?.detail).toEqual(detail(1));
+    const list = await kept.savedList([1, 3].map((id) => ({ edition: 'Mongolian' as const, id })));
+    expect(list?.rows.map((r) => r.item.title)).toEqual(['Title 1']);
+    expect(errors).toHaveLength(2);
+  });
+
   test('refreshing: the body kept again when opened; the saved list\'s rows, a row alone for one not kept yet', async () => {
     const kept = store();
     await kept.keep('Mongolian', detail(1), related);

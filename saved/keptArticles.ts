@@ -78,6 +78,10 @@ function rowOf(detail: NewsDetail): NewsItem {
   return { id: Number(detail.id), title: detail.title, text: detail.introText, date: detail.date, img: detail.img };
 }
 
+function hasText(text: string | undefined): boolean {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -120,12 +124,19 @@ export class KeptArticles {
     }
   }
 
-  /** Keeps a saved article's row and body, making room by dropping the oldest other bodies. */
+  /**
+   * Keeps a saved article's row and body, making room by dropping the oldest other bodies. A
+   * copy with neither a title nor a body is no better than the one kept: the kept one stays.
+   */
   async keep(edition: Edition, detail: NewsDetail, related: RelatedItem[]): Promise<KeepOutcome> {
     const id = Number(detail.id);
     if (!Number.isSafeInteger(id) || id <= 0) return 'unavailable';
     const store = await this.backend();
     if (!store) return 'unavailable';
+    if (!hasText(detail.title) && !hasText(detail.content)) {
+      this.log.error('keeping the article', new Error(`the copy of ${keptKey(edition, id)} has neither a title nor a body; the kept one stays`));
+      return 'unavailable';
+    }
     const body = JSON.stringify({ detail, related });
     const at = this.now();
     const row: KeptRow = {
@@ -199,12 +210,19 @@ export class KeptArticles {
     try {
       const kept = new Map((await store.rows()).map((r) => [r.key, r]));
       const at = this.now();
+      let worse = 0;
       for (const item of items) {
         const key = keptKey(edition, item.id);
+        // A row without a title or a summary would take the place of a readable one.
+        if (!hasText(item.title) && !hasText(item.text)) {
+          worse += 1;
+          continue;
+        }
         const row = JSON.stringify({ id: item.id, title: item.title, text: item.text, date: item.date, img: item.img });
         const old = kept.get(key) ?? { key, edition, id: item.id, row, rowKeptAt: at, bodyKeptAt: null, bodySize: 0 };
         await store.write({ ...old, row, rowKeptAt: at });
       }
+      if (worse > 0) this.log.error('refreshing the kept rows', new Error(`${worse} rows without a title were not kept`));
     } catch (err) {
       this.log.error('refreshing the kept rows', err);
     }

@@ -14,8 +14,15 @@ import { BOOKMARKS_KEY, ENGLISH_BOOKMARKS_KEY } from './BookmarkStore';
 import { keptArticles } from './kept';
 import SavedNewsScreen from './SavedNewsScreen';
 
-let site: FakeAnswer | 'down';
-const answer = (live: FakeAnswer): FakeAnswer => (site === 'down' ? { fail: 'Network request failed' } : live);
+let site: FakeAnswer | 'down' | { fault: FakeAnswer | ((path: string) => FakeAnswer) };
+const answer = (live: FakeAnswer, path = ''): FakeAnswer => {
+  if (site === 'down') return { fail: 'Network request failed' };
+  if ('fault' in site) return typeof site.fault === 'function' ? site.fault(path) : site.fault;
+  return live;
+};
+/** A reply as a proxy or a broken plugin may give it: every field of every post null. */
+const NULL_POST = { id: 7, title: null, excerpt: null, content: null, category: null, current_time: null, featured_image: null };
+const nullFields = (path: string): FakeAnswer => ({ json: /\/posts\/\d+$/.test(path) ? NULL_POST : [NULL_POST, { ...NULL_POST, id: 8 }] });
 
 beforeAll(() => engineReady());
 
@@ -24,10 +31,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   site = { json: null };
   global.fetch = fakeFetch([
-    { path: /\/wp-json\/wp\/v2\/posts\/(\d+)$/, answer: (req) => answer({ json: articleReply(Number(/(\d+)$/.exec(req.path)![1])) }) },
+    { path: /\/wp-json\/wp\/v2\/posts\/(\d+)$/, answer: (req) => answer({ json: articleReply(Number(/(\d+)$/.exec(req.path)![1])) }, req.path) },
     { path: /\/wp-json\/wp\/v2\/comments$/, answer: () => answer({ json: [{ id: 1, parent: 0, author_name: 'Бат', content: { rendered: '<p>Сайн</p>' }, date: '2026-12-01T10:00:00' }] }) },
     { path: '/wp-json/custom/v1/mobile-banner', answer: () => answer({ json: [] }) },
-    { path: '/wp-json/wp/v2/posts', answer: () => answer({ json: [articleReply(7), articleReply(8)] }) },
+    { path: '/wp-json/wp/v2/posts', answer: (req) => answer({ json: [articleReply(7), articleReply(8)] }, req.path) },
     { path: '/en/wp-json/wp/v2/posts', answer: () => answer({ json: [articleReply(7)] }) },
     { path: '/collect', answer: { body: '' } },
   ]) as never;
@@ -55,6 +62,46 @@ describe('a saved article with the site unreachable', () => {
     expect(screen.getByText('BUDGET APPROVED 7')).toBeTruthy();
     expect(screen.getByText('First paragraph of 7.', { exact: false })).toBeTruthy();
     expect(screen.queryByText('Сайн')).toBeNull();
+  });
+
+  test.each<[string, FakeAnswer | ((path: string) => FakeAnswer)]>([
+    ['every field null', nullFields],
+    ['a 502 page from a proxy', { body: '<html>502 Bad Gateway</html>', status: 502 }],
+    ['a login page with status 200', { body: '<!DOCTYPE html><form id="loginform"></form>' }],
+  ])('the site answering with %s: the kept copy stays and shows, under a line that does not say offline', async (_name, fault) => {
+    site = { json: null };
+    const live = await openScreen(MONGOLIAN, { newsId: 7 });
+    await act(async () => fireEvent.press(screen.getByTestId('bookmark-top')));
+    await settle();
+    live.unmount();
+
+    site = { fault };
+    const again = await openScreen(MONGOLIAN, { newsId: 7 });
+    await settle();
+    expect(screen.getByText('BUDGET APPROVED 7')).toBeTruthy();
+    expect(offlineLine()).toHaveTextContent(/^Сайтын хариу алдаатай тул хадгалсан хуулбарыг харуулж байна/);
+    again.unmount();
+
+    // Later, with no connection at all, the copy is still the whole article.
+    site = 'down';
+    await openScreen(MONGOLIAN, { newsId: 7 });
+    await settle();
+    expect(offlineLine()).toHaveTextContent(/^Холболтгүй тул/);
+    expect(screen.getByText('First paragraph of 7.', { exact: false })).toBeTruthy();
+  });
+
+  test.each([MONGOLIAN, ENGLISH])('$name: an article the site does not have (404) says it was not found, with back', async (edition) => {
+    site = { fault: { json: { code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } }, status: 404 } };
+    const { navigation } = await openScreen(edition, { newsId: 9 });
+    await settle();
+    const english = edition === ENGLISH;
+    expect(screen.getByText(english ? 'The article was not found.' : 'Мэдээ олдсонгүй.')).toBeTruthy();
+    expect(screen.queryByText(english ? 'Could not reach the site.' : 'Сайттай холбогдож чадсангүй.')).toBeNull();
+    // The header's back arrow, and the failed view's own control under the line.
+    const backs = screen.getAllByRole('button', { name: english ? 'Back' : 'Буцах' });
+    expect(backs).toHaveLength(2);
+    fireEvent.press(backs[1]);
+    expect(navigation.dispatch).toHaveBeenCalled();
   });
 
   test('an article that is not saved shows the failed view', async () => {
@@ -112,6 +159,26 @@ describe('the saved list with the site unreachable', () => {
     await settle();
     expect(offlineLine()).toBeNull();
     expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([7, 8]);
+  });
+
+  test.each<[string, FakeAnswer | ((path: string) => FakeAnswer)]>([
+    ['every field null', nullFields],
+    ['a 502 page', { body: '<html>502</html>', status: 502 }],
+    ['a 500 whose body is JSON', { json: { code: 'internal_server_error', message: 'x' }, status: 500 }],
+    ['an object for the list', { json: { id: 7 } }],
+  ])('the site answering with %s: the kept rows, not replaced, under a line that does not say offline', async (_name, fault) => {
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[7,8]');
+    const first = await mountList();
+    expect(first.current!.state.savedNews.map((n) => n.title)).toEqual(['Budget approved 7', 'Budget approved 8']);
+    site = { fault };
+    await act(async () => first.current!._onRefresh());
+    await settle();
+    const again = await mountList();
+    expect(again.current!.state.savedNews.map((n) => n.title)).toEqual(['Budget approved 7', 'Budget approved 8']);
+    expect(screen.getAllByTestId('offline-line').at(-1)).toHaveTextContent(/^Сайтын хариу алдаатай/);
+    site = 'down';
+    const offline = await mountList();
+    expect(offline.current!.state.savedNews.map((n) => n.title)).toEqual(['Budget approved 7', 'Budget approved 8']);
   });
 
   test('a row saved from the English screen is kept under the English edition and opens there offline', async () => {

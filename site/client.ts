@@ -254,7 +254,14 @@ export class SiteClient {
     if (keptAt > 0 && typeof value === 'object' && value !== null) {
       const fresh = this.freshReply
         ? this.freshReply(url, sentAt).catch((err: unknown) => {
-            throw new SiteRequestError(label, `no fresh reply: ${this.withoutQuery(failureText(err), url)}`);
+            const answeredWith = (err as { status?: unknown } | null)?.status;
+            const status = typeof answeredWith === 'number' && answeredWith > 0 ? answeredWith : undefined;
+            throw new SiteRequestError(
+              label,
+              `no fresh reply: ${this.withoutQuery(failureText(err), url)}`,
+              status ? 'status' : 'connection',
+              status ? { status } : {},
+            );
           })
         : Promise.reject(new SiteRequestError(label, 'no fresh reply'));
       // A reader of the mark may never ask for the fresh reply.

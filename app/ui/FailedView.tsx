@@ -12,6 +12,12 @@ export interface FailedTexts {
   back: string;
 }
 
+/** The failed view's texts for an article the site says it does not have (404), by edition. */
+export const NOT_FOUND_TEXTS: Record<Edition, FailedTexts> = {
+  Mongolian: { message: 'Мэдээ олдсонгүй.', retry: 'Дахин оролдох', back: 'Буцах' },
+  English: { message: 'The article was not found.', retry: 'Try again', back: 'Back' },
+};
+
 /** The failed view's texts by the edition of the screen that shows it. */
 export const FAILED_TEXTS: Record<Edition, FailedTexts> = {
   Mongolian: { message: 'Сайттай холбогдож чадсангүй.', retry: 'Дахин оролдох', back: 'Буцах' },

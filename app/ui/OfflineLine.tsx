@@ -1,6 +1,6 @@
 /**
- * The line above content shown from what the phone kept, because the site cannot be reached:
- * it says so, and when the copy was kept.
+ * The line above content shown from what the phone kept, because the site cannot be reached
+ * (or answered with nothing usable): it says which, and when the copy was kept.
  */
 import { StyleSheet, Text, View } from 'react-native';
 import { colours, lineHeights, textSizes } from './tokens';
@@ -17,16 +17,24 @@ export function keptTimeText(at: number): string {
   return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
-/** The line's text in the screen's language. */
-export function offlineLineText(language: OfflineLanguage, keptAt: number): string {
+/**
+ * The line's text in the screen's language: no connection when no answer came; `answered` when
+ * the site did answer, but with nothing the app could show (an error page, empty fields).
+ */
+export function offlineLineText(language: OfflineLanguage, keptAt: number, answered = false): string {
   const when = keptTimeText(keptAt);
+  if (answered) {
+    return language === 'Mongolian'
+      ? `Сайтын хариу алдаатай тул хадгалсан хуулбарыг харуулж байна (${when}).`
+      : `The site's answer could not be used; shown as kept on ${when}.`;
+  }
   return language === 'Mongolian' ? `Холболтгүй тул хадгалсан хуулбарыг харуулж байна (${when}).` : `Shown offline, as kept on ${when}.`;
 }
 
-export function OfflineLine({ language, keptAt }: { language: OfflineLanguage; keptAt: number }) {
+export function OfflineLine({ language, keptAt, answered = false }: { language: OfflineLanguage; keptAt: number; answered?: boolean }) {
   return (
     <View style={styles.line} role="status" testID="offline-line">
-      <Text style={styles.text}>{offlineLineText(language, keptAt)}</Text>
+      <Text style={styles.text}>{offlineLineText(language, keptAt, answered)}</Text>
     </View>
   );
 }
