@@ -61,6 +61,8 @@ export class DemoState {
   readonly content: DemoContent = buildContent();
   private readonly byId: Record<EditionKey, Map<number, Article>>;
   private posted: Record<EditionKey, StoredComment[]> = { mn: [], en: [] };
+  /** Comment ids by edition and the draft key they were posted with (`news_app[comment_key]`). */
+  private keyed = new Map<string, number>();
   /** Votes by edition and comment id, then by device id. */
   private votes = new Map<string, Map<string, Vote>>();
   /** Devices that reported a comment, by edition and comment id. */
@@ -95,6 +97,7 @@ export class DemoState {
   /** Forgets posted comments and votes. */
   reset(): void {
     this.posted = { mn: [], en: [] };
+    this.keyed.clear();
     this.votes.clear();
     this.reports.clear();
     this.held.clear();
@@ -104,6 +107,17 @@ export class DemoState {
 
   article(edition: EditionKey, id: number): Article | undefined {
     return this.byId[edition].get(id);
+  }
+
+  /** The comment posted earlier with this draft key, if any. */
+  keyedComment(edition: EditionKey, key: string): StoredComment | undefined {
+    const id = this.keyed.get(`${edition}:${key}`);
+    return id === undefined ? undefined : this.posted[edition].find((c) => c.id === id);
+  }
+
+  /** Remembers the draft key a comment was posted with. */
+  keyComment(edition: EditionKey, key: string, id: number): void {
+    this.keyed.set(`${edition}:${key}`, id);
   }
 
   comments(edition: EditionKey): StoredComment[] {
@@ -512,8 +526,19 @@ function siteLocalDate(d: Date): string {
   return wpDate(new Date(d.getTime() + 8 * 3600_000));
 }
 
+/** The answer to a comment or reply: the stored record, its status "hold" while it waits for moderation. */
+function createdRecord(req: SiteRequest, state: DemoState, c: StoredComment): Record<string, unknown> {
+  const body = commentRecord(req, state, c, '');
+  if (state.isHeld(req.edition, c.id)) body.status = 'hold';
+  return body;
+}
+
 function createComment(req: SiteRequest, state: DemoState): SiteReply {
   const p = req.params;
+  // A draft sent again (its answer was lost): the comment stored the first time, not a second one.
+  const key = param(p, 'news_app[comment_key]')?.trim().slice(0, 64) ?? '';
+  const earlier = key ? state.keyedComment(req.edition, key) : undefined;
+  if (earlier) return { status: 200, body: createdRecord(req, state, earlier) };
   const content = param(p, 'content') ?? '';
   if (content.trim() === '') {
     return wpError('rest_comment_content_invalid', 'Invalid comment content.', 400);
@@ -541,9 +566,8 @@ function createComment(req: SiteRequest, state: DemoState): SiteReply {
     deviceId: param(p, 'news_app[device_id]'),
   });
   if (state.moderation === 'hold') state.hold(req.edition, created.id);
-  const body = commentRecord(req, state, created, '');
-  if (state.moderation === 'hold') body.status = 'hold';
-  return { status: 201, body };
+  if (key) state.keyComment(req.edition, key, created.id);
+  return { status: 201, body: createdRecord(req, state, created) };
 }
 
 function vote(req: SiteRequest, state: DemoState): SiteReply {

@@ -424,6 +424,39 @@ describe('comments', () => {
     expect(await res.json()).toMatchObject({ code, message: expect.any(String), data: { status } });
   });
 
+  it('answers a draft key sent again with the comment stored the first time, also for replies and held comments', async () => {
+    const pairs = (key: string): [string, string | number][] => [
+      ['content', 'Нэг удаа'],
+      ['author_name', 'Бат'],
+      ['post', 101],
+      ['news_app[device_id]', 'dev-1222'],
+      ['news_app[comment_key]', key],
+    ];
+    const first = await post('/wp-json/wp/v2/comments/', pairs('k-1'));
+    expect(first.status).toBe(201);
+    const stored = await first.json();
+    const again = await post('/wp-json/wp/v2/comments/', pairs('k-1'));
+    expect(again.status).toBe(200);
+    expect(await again.json()).toEqual(stored);
+    const other = await (await post('/wp-json/wp/v2/comments/', pairs('k-2'))).json();
+    expect(other.id).not.toBe(stored.id);
+    const list = await getJson('/wp-json/wp/v2/comments', thread(101));
+    expect(list.filter((c: { content: { rendered: string } }) => c.content.rendered.includes('Нэг удаа'))).toHaveLength(2);
+
+    const reply = [['parent', 15], ['content', 'Хариулт'], ['news_app[comment_key]', 'r-1']] as [string, string | number][];
+    const r1 = await (await post('/wp-json/wp/v2/comments/', reply)).json();
+    const r2 = await post('/wp-json/wp/v2/comments/', reply);
+    expect(r2.status).toBe(200);
+    expect((await r2.json()).id).toBe(r1.id);
+
+    await fetch(`${site.url}/__demo/moderation?mode=hold`, { method: 'POST' });
+    const held = await (await post('/wp-json/wp/v2/comments/', pairs('h-1'))).json();
+    const heldAgain = await post('/wp-json/wp/v2/comments/', pairs('h-1'));
+    expect(heldAgain.status).toBe(200);
+    expect(await heldAgain.json()).toMatchObject({ id: held.id, status: 'hold' });
+    await fetch(`${site.url}/__demo/moderation?mode=approve`, { method: 'POST' });
+  });
+
   it('keeps the editions apart', async () => {
     await post('/en/wp-json/wp/v2/comments/', [['content', 'Hello'], ['author_name', ''], ['post', 501], ['news_app[device_id]', 'd222']]);
     const en = await getJson('/en/wp-json/wp/v2/comments', thread(501));
@@ -553,6 +586,61 @@ describe('faults', () => {
     const next = await post('/wp-json/wp/v2/comments/', [['content', 'x'], ['author_name', ''], ['post', 101], ['news_app[device_id]', 'd222']]);
     expect(next.status).toBe(201);
     expect(site.fault().mode).toBe('none');
+  });
+
+  it.each<[string, string, number, (text: string, res: Response) => void]>([
+    ['bad-gateway', '', 502, (text) => expect(text).toMatch(/502 Bad Gateway/)],
+    ['error-json', '', 500, (text) => expect(JSON.parse(text)).toMatchObject({ code: 'internal_server_error', data: { status: 500 } })],
+    ['login', '', 200, (text) => expect(text).toMatch(/id="loginform"/)],
+    ['too-many', '&retryAfter=7', 429, (text, res) => {
+      expect(res.headers.get('retry-after')).toBe('7');
+      expect(JSON.parse(text).code).toBe('tavrel_rate_limited');
+    }],
+    ['unavailable', '', 503, (text, res) => {
+      expect(res.headers.get('retry-after')).toBe('30');
+      expect(text).toMatch(/Briefly unavailable/);
+    }],
+    ['empty', '', 200, (text) => expect(text).toBe('')],
+    ['object', '', 200, (text) => {
+      const value = JSON.parse(text);
+      expect(Array.isArray(value)).toBe(false);
+      expect(value['0']).toMatchObject({ id: expect.any(Number), position: 'top' });
+    }],
+    ['strings', '', 200, (text) => expect(JSON.parse(text)[0].id).toMatch(/^\d+$/)],
+    ['nulls', '', 200, (text) => {
+      const value = JSON.parse(text);
+      expect(value.length).toBeGreaterThan(1);
+      expect(Object.values(value[0]).every((v) => v === null)).toBe(true);
+    }],
+    ['huge', '&bytes=300000', 200, (text) => {
+      const value = JSON.parse(text);
+      expect(Buffer.byteLength(text)).toBeGreaterThanOrEqual(300_000);
+      expect(new Set(value.map((p: { id: number }) => p.id)).size).toBeLessThan(value.length);
+    }],
+  ])('answers in the %s mode', async (mode, extra, status, check) => {
+    await control(`mode=${mode}${extra}&path=/wp-json/custom/top-news`);
+    const res = await get('/wp-json/custom/top-news');
+    expect(res.status).toBe(status);
+    check(await res.text(), res);
+    expect((await get('/wp-json/wp/v2/posts', latest(1))).status).toBe(200);
+  });
+
+  it('redirects to https in the https mode, the address kept', async () => {
+    await control('mode=https');
+    const res = await fetch(`${site.url}/wp-json/custom/top-news?news_app[api_key]=${KEY}`, { redirect: 'manual' });
+    expect(res.status).toBe(301);
+    expect(res.headers.get('location')).toBe(`https://${new URL(site.url).host}/wp-json/custom/top-news?news_app[api_key]=${KEY}`);
+  });
+
+  it('sends the headers at once and the body a byte at a time in the slow-body mode', async () => {
+    await control('mode=slow-body&ms=40');
+    const t0 = Date.now();
+    const res = await get('/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB']]);
+    expect(Date.now() - t0).toBeLessThan(500);
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(first.value!.length).toBe(1);
+    await reader.cancel();
   });
 
   it('leaves app files, pictures and control endpoints alone', async () => {

@@ -15,18 +15,22 @@ import { gzipSync } from 'node:zlib';
 import { DemoState, SiteReply, SiteRequest, handleSiteRequest } from './api';
 import { DEMO_FACTS, EditionKey, PATHS } from './content';
 import { Pattern, encodePng, drawPattern, patternFor } from './png';
+import { FAULT_MODES, type FaultMode, changedReply, changesReply, fixedAnswer, isFaultMode } from './faults';
 
 export const DEFAULT_PORT = 8090;
 export const DEFAULT_API_KEY = 'demo-key-not-a-secret';
 export const DEFAULT_SLOW_MS = 1500;
 
-export type FaultMode = 'none' | 'slow' | 'html' | 'truncated' | 'drop';
-export const FAULT_MODES: readonly FaultMode[] = ['none', 'slow', 'html', 'truncated', 'drop'];
+export { FAULT_MODES, type FaultMode } from './faults';
 
 export interface Fault {
   mode: FaultMode;
-  /** Delay of the `slow` mode, in milliseconds. */
+  /** Delay of the `slow` mode (and the pause between bytes of `slow-body`), in milliseconds. */
   ms: number;
+  /** The `Retry-After` value of `too-many` and `unavailable`; 30 unless told. */
+  retryAfter?: string;
+  /** The size the `huge` mode makes a list; 20 MB unless told. */
+  bytes?: number;
   /** Only requests whose path (or the path without a leading /en) starts with this. */
   path?: string;
   /** Only requests of this method (GET or POST). */
@@ -123,10 +127,6 @@ const PIXEL_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAA
 
 const VIDEO_FILE = join(__dirname, 'assets', 'tavrel-loop.webm');
 
-const HTML_ERROR_PAGE =
-  '<!DOCTYPE html>\n<html lang="en"><head><meta charset="utf-8"><title>WordPress &rsaquo; Error</title></head>' +
-  '<body id="error-page"><div class="wp-die-message"><p>There has been a critical error on this website.</p></div></body></html>\n';
-
 const NO_DIST_PAGE =
   '<!DOCTYPE html>\n<html><head><meta charset="utf-8"><title>tavrel demo site</title></head><body>' +
   '<h1>tavrel demo site</h1><p>The app is not built yet: run <code>npm run export:web</code>, then reload.</p>' +
@@ -136,10 +136,6 @@ function envNumber(v: string | undefined): number | undefined {
   if (v === undefined || v === '') return undefined;
   const n = Number(v);
   return Number.isFinite(n) ? n : undefined;
-}
-
-function isFaultMode(v: unknown): v is FaultMode {
-  return typeof v === 'string' && (FAULT_MODES as readonly string[]).includes(v);
 }
 
 // ---- Pictures ---------------------------------------------------------------------------
@@ -255,6 +251,27 @@ function send(res: http.ServerResponse, status: number, type: string, body: stri
   const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(buf.length), ...extra });
   res.end(buf);
+}
+
+/** Headers at once, then the body one byte every `ms` until it is sent or the reader hangs up. */
+function dribble(res: http.ServerResponse, status: number, type: string, body: Buffer, ms: number): void {
+  if (res.destroyed || res.writableEnded) return;
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': String(body.length), 'Cache-Control': 'no-store' });
+  let at = 0;
+  let timer: NodeJS.Timeout | undefined;
+  res.once('close', () => clearTimeout(timer));
+  const next = () => {
+    if (res.destroyed || res.writableEnded) return;
+    if (at >= body.length) {
+      res.end();
+      return;
+    }
+    res.write(body.subarray(at, at + 1));
+    at += 1;
+    timer = setTimeout(next, Math.max(1, ms));
+    timer.unref();
+  };
+  next();
 }
 
 function sendJson(res: http.ServerResponse, status: number, value: unknown, extra: Record<string, string> = {}): void {
@@ -405,6 +422,8 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       if (f.path) fault.path = f.path;
       if (f.method) fault.method = f.method.toUpperCase();
       if (f.remaining !== undefined) fault.remaining = f.remaining;
+      if (f.retryAfter) fault.retryAfter = f.retryAfter;
+      if (f.bytes !== undefined) fault.bytes = f.bytes;
     }
     return { ...fault };
   };
@@ -478,9 +497,12 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       finish(null);
       return;
     }
-    if (applied?.mode === 'html') {
-      send(res, 500, 'text/html; charset=UTF-8', HTML_ERROR_PAGE);
-      finish(500);
+    const fixed = applied
+      ? fixedAnswer(applied.mode, { host: String(req.headers.host ?? `${host}:${actualPort}`), path, query, retryAfter: applied.retryAfter })
+      : undefined;
+    if (fixed) {
+      send(res, fixed.status, fixed.type, fixed.body, { 'Cache-Control': 'no-store', ...fixed.headers });
+      finish(fixed.status);
       return;
     }
     const reply = (): void => {
@@ -499,8 +521,11 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
         r = { status: 500, body: { code: 'internal_server_error', message: String(err), data: { status: 500 } } };
       }
       const type = r.contentType ?? 'application/json; charset=UTF-8';
-      const body = Buffer.from(JSON.stringify(r.body), 'utf8');
-      if (applied?.mode === 'truncated') {
+      const text = applied && changesReply(applied.mode) ? changedReply(applied.mode, r.body, applied.bytes) : JSON.stringify(r.body);
+      const body = Buffer.from(text, 'utf8');
+      if (applied?.mode === 'slow-body') {
+        dribble(res, r.status, type, body, applied.ms);
+      } else if (applied?.mode === 'truncated') {
         // Cut at a character boundary, so that the text is valid UTF-8 but not valid JSON.
         let cut = Math.floor(body.length / 2);
         while (cut > 0 && (body[cut] & 0xc0) === 0x80) cut--;
@@ -525,9 +550,12 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       }
       const ms = params.get('ms');
       const count = params.get('count');
+      const bytes = params.get('bytes');
       const next = setFault({
         mode,
         ms: ms !== null && Number.isFinite(Number(ms)) ? Number(ms) : undefined,
+        retryAfter: params.get('retryAfter') ?? undefined,
+        bytes: bytes !== null && Number(bytes) > 0 ? Math.floor(Number(bytes)) : undefined,
         path: params.get('path') ?? undefined,
         method: params.get('method') ?? undefined,
         remaining: count !== null && Number(count) > 0 ? Math.floor(Number(count)) : undefined,

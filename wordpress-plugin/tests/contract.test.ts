@@ -14,6 +14,7 @@ import {
   SiteClient,
   beautifyImgUrl,
   beautifyTitle,
+  isPastLastPage,
   makeNewsDetail,
   makeNewsItem,
   makeRelatedItems,
@@ -98,7 +99,9 @@ const same = <T>(value: T): T => (value === undefined ? value : JSON.parse(wordp
 
 /** Both sites' replies to one request, read by one reader, after the listed differences. */
 async function both<T>(ask: (client: SiteClient, settings: Settings) => Promise<unknown>, read: (reply: unknown, settings: Settings) => T): Promise<{ wp: T; demo: T }> {
-  const [w, d] = await Promise.all([ask(sites.wp.client, sites.wp.settings), ask(sites.demo.client, sites.demo.settings)]);
+  // A failed request (an answer with an error status) is read like a reply: both sites must fail alike.
+  const settled = (p: Promise<unknown>) => p.catch((err: unknown) => err);
+  const [w, d] = await Promise.all([settled(ask(sites.wp.client, sites.wp.settings)), settled(ask(sites.demo.client, sites.demo.settings))]);
   return { wp: same(read(w, sites.wp.settings)), demo: same(read(d, sites.demo.settings)) };
 }
 
@@ -118,8 +121,9 @@ function row(p: JsonObject, withText: boolean, s: Settings): NewsItem {
   return item;
 }
 
+/** A page's rows as the lists read them: none past the last page (WordPress's 400 and its error object). */
 const rows = (missing: 'skip' | 'fail', withText: boolean) => (reply: unknown, s: Settings) =>
-  orFailure(() => readList(reply, missing, (p) => row(p, withText, s)));
+  orFailure(() => (isPastLastPage(reply) ? [] : readList(reply, missing, (p) => row(p, withText, s))));
 
 describe('lists', () => {
   test('latest posts, every page and the one past the end', async () => {
