@@ -55,3 +55,21 @@ export async function askForPushPermissionOnce(): Promise<void> {
     log.error('push: asking for notification permission', err);
   }
 }
+
+const tagged = new Set<string>();
+
+/**
+ * Tags the device with an edition its reader opened (`edition_mn` or `edition_en`, value "1"),
+ * the first time in a run that a screen of that edition comes in front: each edition's site
+ * sends its breaking news to the phones with its tag. The push service keeps the tag and sends
+ * it when it can; a failure is logged, and the next run tries again.
+ */
+export function tagReaderEdition(edition: 'mn' | 'en'): void {
+  if (tagged.has(edition)) return;
+  tagged.add(edition);
+  try {
+    oneSignal().User.addTag(`edition_${edition}`, '1');
+  } catch (err) {
+    log.error('push: tagging the edition', err);
+  }
+}

@@ -6,6 +6,8 @@ import { settings } from './config';
 const mockInitialize = jest.fn();
 const mockListeners = new Map<string, (event: unknown) => void>();
 const mockPermission = { granted: false, requests: 0 };
+const mockTags: [string, string][] = [];
+let mockTagFails = false;
 let mockNativeMissing = false;
 jest.mock('react-native-onesignal', () => {
   // the library looks up its native half as it loads
@@ -13,6 +15,12 @@ jest.mock('react-native-onesignal', () => {
   return {
     OneSignal: {
       initialize: (id: string) => mockInitialize(id),
+      User: {
+        addTag: (key: string, value: string) => {
+          if (mockTagFails) throw new Error('no user yet');
+          mockTags.push([key, value]);
+        },
+      },
       Notifications: {
         addEventListener: (name: string, listener: (event: unknown) => void) => mockListeners.set(name, listener),
         getPermissionAsync: async () => mockPermission.granted,
@@ -32,6 +40,8 @@ beforeEach(async () => {
   mockPermission.granted = false;
   mockPermission.requests = 0;
   mockNativeMissing = false;
+  mockTags.length = 0;
+  mockTagFails = false;
   await AsyncStorage.clear();
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -126,5 +136,35 @@ describe('asking for notification permission', () => {
     mockNativeMissing = true;
     await expect(load(({ push }) => push.askForPushPermissionOnce()).result).resolves.toBeUndefined();
     expect(String(errors.mock.calls[0][0])).toMatch(/^push: asking for notification permission/);
+  });
+});
+
+describe('tagging the editions the reader opens', () => {
+  test('each edition once per run, under its own tag; a new run tags again', () => {
+    load(({ push }) => {
+      push.tagReaderEdition('mn');
+      push.tagReaderEdition('en');
+      push.tagReaderEdition('mn');
+      push.tagReaderEdition('en');
+    });
+    expect(mockTags).toEqual([
+      ['edition_mn', '1'],
+      ['edition_en', '1'],
+    ]);
+    load(({ push }) => push.tagReaderEdition('en'));
+    expect(mockTags).toHaveLength(3);
+  });
+
+  test('a failing tag, or a build without the native module, is logged and stops nothing', () => {
+    mockTagFails = true;
+    expect(() => load(({ push }) => push.tagReaderEdition('mn'))).not.toThrow();
+    mockTagFails = false;
+    mockNativeMissing = true;
+    expect(() => load(({ push }) => push.tagReaderEdition('en'))).not.toThrow();
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
+      'push: tagging the edition: no user yet',
+      expect.stringMatching(/^push: tagging the edition/),
+    ]);
+    expect(mockTags).toEqual([]);
   });
 });

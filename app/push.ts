@@ -6,3 +6,6 @@ export function startPush(): void {}
 
 /** The phones ask for notification permission once; the web has nothing to ask for. */
 export async function askForPushPermissionOnce(): Promise<void> {}
+
+/** The phones tag the device with the editions its reader opens; the web has no push service. */
+export function tagReaderEdition(_edition: 'mn' | 'en'): void {}

@@ -10,6 +10,17 @@ import { makeNavigationRef, makeProbes, type Probes } from './routeTestKit';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+// OneSignal's native half does not exist under Jest: stand in for the library at its edge,
+// keeping the tags the app sets on the device.
+const mockPushTags: string[] = [];
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    initialize: () => undefined,
+    Notifications: { addEventListener: () => undefined },
+    User: { addTag: (key: string, value: string) => mockPushTags.push(`${key}=${value}`) },
+  },
+}));
+
 const CATEGORIES = [
   { id: 3, name: 'Улс төр', slug: 'uls-tur' },
   { id: 4, name: 'Эдийн засаг', slug: 'ediin-zasag' },
@@ -77,6 +88,19 @@ async function press(label: string) {
     fireEvent.press(entry);
   });
 }
+
+
+// First in the file: the device is tagged once per edition in a run, and the run is this file.
+describe('push tags', () => {
+  test('the phone is tagged with the Mongolian edition at start, and with the English one when its list first shows', async () => {
+    await startApp();
+    expect(mockPushTags).toEqual(['edition_mn=1']);
+    await press('English news');
+    await press('Нүүр');
+    await press('English news');
+    expect(mockPushTags).toEqual(['edition_mn=1', 'edition_en=1']);
+  });
+});
 
 describe('start', () => {
   test('the featured tab is shown first, active, under the frame header', async () => {

@@ -1,6 +1,7 @@
 import { type ReactElement, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { tagReaderEdition } from '../push';
 import { ScreenHeading } from '../ui/ScreenHeading';
 
 /** The language of an edition's screens, as a page language. */
@@ -26,6 +27,15 @@ function useDocumentLanguage(navigation: FocusSource, lang: ScreenLanguage): voi
   }, [navigation, lang]);
 }
 
+/** The phone is tagged with the edition of each screen that comes in front (once per edition). */
+function useEditionTag(navigation: FocusSource, lang: ScreenLanguage): void {
+  useEffect(() => {
+    const apply = () => tagReaderEdition(lang);
+    if (navigation.isFocused()) apply();
+    return navigation.addListener('focus', apply);
+  }, [navigation, lang]);
+}
+
 /**
  * One screen's main region: what assistive technology finds as the screen's content, in the
  * screen's language, and, when the screen draws no title of its own, its name as a heading
@@ -43,6 +53,7 @@ export function MainRegion({
   heading?: string;
 }) {
   useDocumentLanguage(navigation, lang);
+  useEditionTag(navigation, lang);
   return (
     // `lang` is read by the web build only.
     <View style={styles.fill} role="main" {...({ lang } as object)}>

@@ -27,6 +27,8 @@ require_once __DIR__ . '/includes/class-tavrel-app-votes.php';
 require_once __DIR__ . '/includes/class-tavrel-app-views.php';
 require_once __DIR__ . '/includes/class-tavrel-app-links.php';
 require_once __DIR__ . '/includes/class-tavrel-app-admin.php';
+require_once __DIR__ . '/includes/class-tavrel-app-leads.php';
+require_once __DIR__ . '/includes/class-tavrel-app-push.php';
 
 register_activation_hook( __FILE__, array( 'Tavrel_App_Settings', 'activate' ) );
 add_action( 'init', array( 'Tavrel_App_Settings', 'maybe_set_up' ), 1 );
@@ -38,6 +40,8 @@ Tavrel_App_Comments::init();
 Tavrel_App_Votes::init();
 Tavrel_App_Views::init();
 Tavrel_App_Links::init();
+Tavrel_App_Leads::init();
+Tavrel_App_Push::init();
 if ( is_admin() ) {
 	Tavrel_App_Admin::init();
 }

@@ -14,8 +14,10 @@ function tavrel_app_uninstall_site() {
 	global $wpdb;
 	delete_option( 'tavrel_app_settings' );
 	delete_option( 'tavrel_app_db_version' );
+	delete_option( 'tavrel_app_push' );
+	wp_clear_scheduled_hook( 'tavrel_app_push_send' );
 	$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}tavrel_device_actions" ); // phpcs:ignore WordPress.DB
-	foreach ( array( '_tavrel_top', '_tavrel_section', '_tavrel_source_name', '_tavrel_author_name', '_tavrel_related', '_tavrel_views' ) as $key ) {
+	foreach ( array( '_tavrel_top', '_tavrel_section', '_tavrel_source_name', '_tavrel_author_name', '_tavrel_related', '_tavrel_views', '_tavrel_top_order', '_tavrel_push_on_publish', '_tavrel_push_sent', '_tavrel_push_log' ) as $key ) {
 		delete_metadata( 'post', 0, $key, '', true );
 	}
 	foreach ( array( '_tavrel_device', '_tavrel_app', '_tavrel_votes_up', '_tavrel_votes_down', '_tavrel_reports' ) as $key ) {

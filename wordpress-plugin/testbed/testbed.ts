@@ -30,6 +30,8 @@ export interface WordPressOptions {
   workers?: number;
   /** A fresh Mongolian WordPress as a publisher has it: no plugin, no seed, no English edition. */
   fresh?: boolean;
+  /** The push service's address (TAVREL_APP_PUSH_URL in wp-config.php); unset: the constant is not defined. */
+  pushUrl?: string;
 }
 
 export interface WordPress {
@@ -113,7 +115,7 @@ function stop(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGTERM
   });
 }
 
-function wpConfig(o: { prefix: string; url: string; socket: string; salt: string }): string {
+function wpConfig(o: { prefix: string; url: string; socket: string; salt: string; pushUrl?: string }): string {
   const salts = ['AUTH_KEY', 'SECURE_AUTH_KEY', 'LOGGED_IN_KEY', 'NONCE_KEY', 'AUTH_SALT', 'SECURE_AUTH_SALT', 'LOGGED_IN_SALT', 'NONCE_SALT']
     .map((name, i) => `define( '${name}', '${o.salt}-${i}' );`)
     .join('\n');
@@ -136,7 +138,7 @@ define( 'WP_AUTO_UPDATE_CORE', false );
 define( 'WP_HTTP_BLOCK_EXTERNAL', true );
 define( 'WP_ENVIRONMENT_TYPE', 'local' );
 define( 'FS_METHOD', 'direct' );
-if ( ! defined( 'ABSPATH' ) ) {
+${o.pushUrl ? `define( 'TAVREL_APP_PUSH_URL', ${JSON.stringify(o.pushUrl)} );\n` : ''}if ( ! defined( 'ABSPATH' ) ) {
 	define( 'ABSPATH', __DIR__ . '/' );
 }
 require_once ABSPATH . 'wp-settings.php';
@@ -226,8 +228,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     const www = join(dir, 'www');
     const salt = randomBytes(16).toString('hex');
     const editions = options.fresh ? (['mn'] as const) : (['mn', 'en'] as const);
-    copyWordPress(www, wpConfig({ prefix: 'mn_', url, socket, salt }), !options.fresh);
-    if (!options.fresh) copyWordPress(join(www, 'en'), wpConfig({ prefix: 'en_', url: `${url}/en`, socket, salt: salt + 'en' }));
+    copyWordPress(www, wpConfig({ prefix: 'mn_', url, socket, salt, pushUrl: options.pushUrl }), !options.fresh);
+    if (!options.fresh) copyWordPress(join(www, 'en'), wpConfig({ prefix: 'en_', url: `${url}/en`, socket, salt: salt + 'en', pushUrl: options.pushUrl }));
     say(`WordPress copied (${Date.now() - started} ms)`);
     await until(() => spawnSync(client, ['--no-defaults', `--socket=${socket}`, '-uroot', '-e', 'SELECT 1'], { stdio: 'ignore' }).status === 0, 'MariaDB');
     execFileSync(client, ['--no-defaults', `--socket=${socket}`, '-uroot', '-e', 'CREATE DATABASE wordpress CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci']);

@@ -215,6 +215,12 @@ class Tavrel_App_Admin {
 			printf( '<p><label for="%1$s"><strong>%2$s</strong></label><br /><input type="text" class="widefat" id="%1$s" name="%1$s" value="%3$s" /></p>', esc_attr( $field ), esc_html( $label ), esc_attr( (string) get_post_meta( $post->ID, $meta, true ) ) );
 		}
 		printf( '<p>%s</p>', esc_html( sprintf( /* translators: %d: number of views */ __( 'Views in the app: %d', 'tavrel-app' ), (int) get_post_meta( $post->ID, Tavrel_App_Views::META_VIEWS, true ) ) ) );
+		/**
+		 * More of the box: the story's place among the lead stories, the send to readers.
+		 *
+		 * @param WP_Post $post The post.
+		 */
+		do_action( 'tavrel_app_box', $post );
 	}
 
 	/**

@@ -261,8 +261,8 @@ class Tavrel_App_Posts {
 	}
 
 	/**
-	 * The top news: the stories editors marked "top", then those marked "top_second", newest
-	 * first in each, as the posts list gives them plus `position`.
+	 * The top news: the stories editors marked "top", then those marked "top_second", each in
+	 * the order of the "Lead stories" screen, as the posts list gives them plus `position`.
 	 *
 	 * @param WP_REST_Request $request The request.
 	 * @return WP_REST_Response
@@ -284,17 +284,15 @@ class Tavrel_App_Posts {
 		$controller = new WP_REST_Posts_Controller( 'post' );
 		$inner      = new WP_REST_Request( 'GET', '/wp/v2/posts' );
 		$inner->set_param( 'context', 'view' );
-		$groups = array( 'top' => array(), 'top_second' => array() );
-		foreach ( $q->posts as $post ) {
-			$position = get_post_meta( $post->ID, self::META_TOP, true );
-			if ( ! isset( $groups[ $position ] ) ) {
-				continue;
+		$out        = array();
+		foreach ( Tavrel_App_Leads::arrange( $q->posts ) as $position => $list ) {
+			foreach ( $list as $post ) {
+				$item             = $controller->prepare_response_for_collection( $controller->prepare_item_for_response( $post, $inner ) );
+				$item['position'] = $position;
+				unset( $item['_links'] );
+				$out[] = $item;
 			}
-			$item             = $controller->prepare_response_for_collection( $controller->prepare_item_for_response( $post, $inner ) );
-			$item['position'] = $position;
-			unset( $item['_links'] );
-			$groups[ $position ][] = $item;
 		}
-		return rest_ensure_response( array_merge( $groups['top'], $groups['top_second'] ) );
+		return rest_ensure_response( $out );
 	}
 }
