@@ -3,10 +3,13 @@
  * Plugin Name: Tavrel test bed control
  * Description: Only in the test bed: every request comes from one address, so WordPress's
  * comment flood check is off; a control route (with the test bed's secret) sets the app
- * plugin's settings and forgets what the tests posted.
+ * plugin's settings and forgets what the tests posted; the classic post screen on request.
  */
 
 add_filter( 'wp_is_comment_flood', '__return_false', 99 );
+
+// The classic post screen instead of the block editor, when a test asks for it.
+add_filter( 'use_block_editor_for_post', fn( $use ) => get_option( 'tavrel_testbed_classic_editor' ) ? false : $use, 99 );
 
 add_action(
 	'rest_api_init',
@@ -35,7 +38,7 @@ add_action(
 				'methods'             => 'POST',
 				'permission_callback' => $allowed,
 				'callback'            => function ( $request ) {
-					$allowed_options = array( 'disallowed_keys', 'moderation_keys', 'comment_moderation', 'require_name_email', 'comment_previously_approved', 'comment_max_links' );
+					$allowed_options = array( 'disallowed_keys', 'moderation_keys', 'comment_moderation', 'require_name_email', 'comment_previously_approved', 'comment_max_links', 'tavrel_testbed_classic_editor' );
 					foreach ( (array) $request->get_json_params() as $name => $value ) {
 						if ( in_array( $name, $allowed_options, true ) ) {
 							update_option( $name, $value );

@@ -244,6 +244,45 @@ describe('sending', () => {
     }
   });
 
+  test('in the classic editor: the box sends on publish, "Send now" asks before sending again, and the outcome shows on the next visit', async () => {
+    await wp.options({ tavrel_testbed_classic_editor: 1 });
+    try {
+      const before = service.requests.length;
+      await page.goto(`${wp.url}/wp-admin/post-new.php`);
+      await page.fill('#title', 'Классик мэдээ');
+      await page.check('input[name="tavrel_push_on_publish"]');
+      service.hold();
+      await page.click('#publish');
+      await page.getByText('Post published.').waitFor();
+      await service.received(before + 1);
+      const id = Number(new URL(page.url()).searchParams.get('post'));
+      assert.match(await page.locator('.tavrel-push').innerText(), /^App readers\nSending to app readers…\n/);
+      service.release();
+      assert.equal((await settle(id)).status, 'sent');
+      await page.goto(`${wp.url}/wp-admin/post.php?post=${id}&action=edit`);
+      await page.locator('.notice-success.tavrel-push-notice', { hasText: '"Классик мэдээ" was sent to app readers' }).waitFor();
+      await page.screenshot({ path: join(OUTPUT, 'wordpress-push-classic.png') });
+
+      // Sent before: "Send now" asks first; declined, nothing is sent.
+      page.once('dialog', (dialog) => dialog.dismiss());
+      await page.getByRole('button', { name: 'Send now' }).click();
+      assert.equal(await sends(id), 1);
+      page.once('dialog', (dialog) => dialog.accept());
+      await page.getByRole('button', { name: 'Send now' }).click();
+      await page.getByText('Post updated.').waitFor();
+      await service.received(before + 2);
+      assert.equal(await sends(id), 2);
+      // An ordinary update sends nothing more.
+      await page.click('#publish');
+      await page.getByText('Post updated.').waitFor();
+      assert.equal(await sends(id), 2);
+      assert.equal((await settle(id)).status, 'sent');
+    } finally {
+      service.release();
+      await wp.options({ tavrel_testbed_classic_editor: 0 });
+    }
+  });
+
   test('without an app id and key nothing goes out, and the log says why', async () => {
     const before = service.requests.length;
     await saveSettings('en', '', '');

@@ -8,13 +8,13 @@
 ( function ( $ ) {
 	'use strict';
 
-	var texts = tavrelLeads.texts;
-	var sprintf = wp.i18n.sprintf;
-	var ranks = [ 'top', 'top_second' ];
-	var state = { top: tavrelLeads.initial.top.slice(), top_second: tavrelLeads.initial.top_second.slice() };
-	var shown = ids();
-	var saving = false;
-	var again = false;
+	let texts = tavrelLeads.texts;
+	let sprintf = wp.i18n.sprintf;
+	let ranks = [ 'top', 'top_second' ];
+	let state = { top: tavrelLeads.initial.top.slice(), top_second: tavrelLeads.initial.top_second.slice() };
+	let shown = ids();
+	let saving = false;
+	let again = false;
 
 	function ids() {
 		return state.top.concat( state.top_second ).map( function ( s ) {
@@ -31,13 +31,13 @@
 	}
 
 	function row( story ) {
-		var $li = $( '<li class="tavrel-story">' ).attr( 'data-id', story.id );
+		let $li = $( '<li class="tavrel-story">' ).attr( 'data-id', story.id );
 		$( '<button type="button" class="tavrel-handle button-link">' )
 			.attr( 'aria-label', sprintf( texts.move, story.title ) )
 			.attr( 'aria-describedby', 'tavrel-leads-status' )
 			.append( '<span class="dashicons dashicons-move" aria-hidden="true"></span>' )
 			.appendTo( $li );
-		var $text = $( '<span class="tavrel-story-text">' ).appendTo( $li );
+		let $text = $( '<span class="tavrel-story-text">' ).appendTo( $li );
 		$( '<a>' ).attr( 'href', story.edit ).text( story.title ).appendTo( $text );
 		$( '<span class="tavrel-story-date">' )
 			.text( story.date + ( 'future' === story.status ? ' · ' + texts.scheduled : '' ) )
@@ -51,7 +51,7 @@
 
 	function draw() {
 		ranks.forEach( function ( rank ) {
-			var $list = list( rank ).empty();
+			let $list = list( rank ).empty();
 			state[ rank ].forEach( function ( story ) {
 				$list.append( row( story ) );
 			} );
@@ -61,7 +61,7 @@
 
 	/** Reads the order back from the lists, after a drag. */
 	function readLists() {
-		var byId = {};
+		let byId = {};
 		ranks.forEach( function ( rank ) {
 			state[ rank ].forEach( function ( s ) {
 				byId[ s.id ] = s;
@@ -79,8 +79,8 @@
 	}
 
 	function find( id ) {
-		for ( var r = 0; r < ranks.length; r++ ) {
-			for ( var i = 0; i < state[ ranks[ r ] ].length; i++ ) {
+		for ( let r = 0; r < ranks.length; r++ ) {
+			for ( let i = 0; i < state[ ranks[ r ] ].length; i++ ) {
 				if ( state[ ranks[ r ] ][ i ].id === id ) {
 					return { rank: ranks[ r ], index: i };
 				}
@@ -90,8 +90,8 @@
 	}
 
 	function placeText( id ) {
-		var at = find( id );
-		var story = state[ at.rank ][ at.index ];
+		let at = find( id );
+		let story = state[ at.rank ][ at.index ];
 		return sprintf( texts.moved, story.title, at.index + 1, state[ at.rank ].length, texts[ at.rank ] );
 	}
 
@@ -117,9 +117,9 @@
 		} )
 			.then( function ( reply ) {
 				saving = false;
-				var known = ids();
+				let known = ids();
 				// Stories marked elsewhere meanwhile come in at the head of their rank.
-				var fresh = false;
+				let fresh = false;
 				ranks.forEach( function ( rank ) {
 					reply[ rank ].forEach( function ( story ) {
 						if ( -1 === known.indexOf( story.id ) ) {
@@ -142,17 +142,17 @@
 			.catch( function ( err ) {
 				saving = false;
 				again = false;
-				var text = sprintf( texts.failed, ( err && err.message ) || '' );
+				let text = sprintf( texts.failed, ( err && err.message ) || '' );
 				status( text );
 				wp.a11y.speak( text, 'assertive' );
 			} );
 	}
 
 	function moveByKey( id, step ) {
-		var at = find( id );
-		var story = state[ at.rank ].splice( at.index, 1 )[ 0 ];
-		var rank = at.rank;
-		var index = at.index + step;
+		let at = find( id );
+		let story = state[ at.rank ].splice( at.index, 1 )[ 0 ];
+		let rank = at.rank;
+		let index = at.index + step;
 		if ( index < 0 && 'top_second' === rank ) {
 			rank = 'top';
 			index = state.top.length;
@@ -172,10 +172,10 @@
 	}
 
 	function remove( id ) {
-		var at = find( id );
-		var story = state[ at.rank ].splice( at.index, 1 )[ 0 ];
+		let at = find( id );
+		let story = state[ at.rank ].splice( at.index, 1 )[ 0 ];
 		draw();
-		var next = state[ at.rank ][ Math.min( at.index, state[ at.rank ].length - 1 ) ];
+		let next = state[ at.rank ][ Math.min( at.index, state[ at.rank ].length - 1 ) ];
 		if ( next ) {
 			list( at.rank ).children( '[data-id="' + next.id + '"]' ).find( '.tavrel-handle' ).trigger( 'focus' );
 		} else {
@@ -186,7 +186,7 @@
 	}
 
 	function add( story, rank ) {
-		var at = find( story.id );
+		let at = find( story.id );
 		if ( at ) {
 			state[ at.rank ].splice( at.index, 1 );
 		}
@@ -197,15 +197,15 @@
 	}
 
 	function search( query ) {
-		var $results = $( '#tavrel-leads-results' ).empty();
+		let $results = $( '#tavrel-leads-results' ).empty();
 		wp.apiFetch( { path: '/tavrel/v1/lead-stories/search?search=' + encodeURIComponent( query ) } ).then( function ( found ) {
 			if ( ! found.length ) {
 				$results.append( $( '<li>' ).text( texts.noResults ) );
 				return;
 			}
-			var rank = $( '#tavrel-leads-add-rank' ).val();
+			let rank = $( '#tavrel-leads-add-rank' ).val();
 			found.forEach( function ( story ) {
-				var $li = $( '<li>' ).appendTo( $results );
+				let $li = $( '<li>' ).appendTo( $results );
 				$( '<span>' ).text( story.title + ' (' + story.date + ')' + ( find( story.id ) ? ' · ' + texts.inList : '' ) ).appendTo( $li );
 				$( '<button type="button" class="button button-small">' )
 					.text( texts.add )
@@ -224,6 +224,8 @@
 		$( '.tavrel-rank' ).sortable( {
 			connectWith: '.tavrel-rank',
 			handle: '.tavrel-handle',
+			// The handle is a button (for the keyboard); sortable would not start a drag on one.
+			cancel: '.tavrel-remove, a',
 			placeholder: 'tavrel-story-placeholder',
 			forcePlaceholderSize: true,
 			stop: function ( event, ui ) {
@@ -234,7 +236,7 @@
 		} );
 		$( '#tavrel-leads-app' )
 			.on( 'keydown', '.tavrel-handle', function ( event ) {
-				var step = { ArrowUp: -1, ArrowDown: 1 }[ event.key ];
+				let step = { ArrowUp: -1, ArrowDown: 1 }[ event.key ];
 				if ( ! step ) {
 					return;
 				}

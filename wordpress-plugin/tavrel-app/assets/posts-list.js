@@ -7,11 +7,11 @@
 	if ( typeof inlineEditPost === 'undefined' ) {
 		return;
 	}
-	var edit = inlineEditPost.edit;
+	let edit = inlineEditPost.edit;
 	inlineEditPost.edit = function ( id ) {
 		edit.apply( this, arguments );
-		var postId = typeof id === 'object' ? this.getId( id ) : id;
-		var rank = $( '#post-' + postId + ' .tavrel-rank-value' ).attr( 'data-rank' ) || '';
+		let postId = typeof id === 'object' ? this.getId( id ) : id;
+		let rank = $( '#post-' + postId + ' .tavrel-rank-value' ).attr( 'data-rank' ) || '';
 		$( '#edit-' + postId + ' select[name="tavrel_rank"]' ).val( rank || 'none' );
 	};
 } )( jQuery );

@@ -3,22 +3,22 @@
  * app readers on publish" before the post is published, "Send now" after; the outcome of a
  * send as a notice, when it comes and on the next visit.
  */
-/* global wp, tavrelPush, window */
+/* global wp, tavrelPush */
 ( function () {
 	'use strict';
 
-	var el = wp.element.createElement;
-	var useState = wp.element.useState;
-	var useEffect = wp.element.useEffect;
-	var useRef = wp.element.useRef;
-	var useSelect = wp.data.useSelect;
-	var useDispatch = wp.data.useDispatch;
-	var texts = tavrelPush.texts;
-	var FLAG = '_tavrel_push_on_publish';
+	let el = wp.element.createElement;
+	let useState = wp.element.useState;
+	let useEffect = wp.element.useEffect;
+	let useRef = wp.element.useRef;
+	let useSelect = wp.data.useSelect;
+	let useDispatch = wp.data.useDispatch;
+	let texts = tavrelPush.texts;
+	let FLAG = '_tavrel_push_on_publish';
 
 	function Panel() {
-		var post = useSelect( function ( select ) {
-			var editor = select( 'core/editor' );
+		let post = useSelect( function ( select ) {
+			let editor = select( 'core/editor' );
 			return {
 				id: editor.getCurrentPostId(),
 				status: editor.getCurrentPostAttribute( 'status' ),
@@ -26,13 +26,15 @@
 				saving: editor.isSavingPost() && ! editor.isAutosavingPost(),
 			};
 		} );
-		var editPost = useDispatch( 'core/editor' ).editPost;
-		var createNotice = useDispatch( 'core/notices' ).createNotice;
-		var stateHook = useState( null );
-		var state = stateHook[ 0 ];
-		var setState = stateHook[ 1 ];
-		var timer = useRef( 0 );
-		var wasSaving = useRef( false );
+		let editPost = useDispatch( 'core/editor' ).editPost;
+		let createNotice = useDispatch( 'core/notices' ).createNotice;
+		let stateHook = useState( null );
+		let state = stateHook[ 0 ];
+		let setState = stateHook[ 1 ];
+		let timer = useRef( 0 );
+		let wasSaving = useRef( false );
+		// The effects below call the newest `load`, which reads the post's id of this drawing.
+		let loader = useRef( null );
 
 		function load( tries ) {
 			window.clearTimeout( timer.current );
@@ -48,10 +50,11 @@
 				}
 			} );
 		}
+		loader.current = load;
 
 		useEffect(
 			function () {
-				load( 40 );
+				loader.current( 40 );
 				return function () {
 					window.clearTimeout( timer.current );
 				};
@@ -61,7 +64,7 @@
 		useEffect(
 			function () {
 				if ( wasSaving.current && ! post.saving ) {
-					load( 40 );
+					loader.current( 40 );
 				}
 				wasSaving.current = post.saving;
 			},
@@ -69,7 +72,7 @@
 		);
 
 		function sendNow() {
-			var again = !! ( state && state.sent );
+			let again = !! ( state && state.sent );
 			if ( again && ! window.confirm( texts.confirm ) ) {
 				return;
 			}
@@ -82,7 +85,7 @@
 				} );
 		}
 
-		var children = [];
+		let children = [];
 		if ( state ) {
 			children.push( el( 'p', { key: 'place', className: 'tavrel-place' }, state.place ) );
 			children.push( el( 'p', { key: 'state', className: 'tavrel-push-state' }, state.text ) );
@@ -94,7 +97,7 @@
 					label: texts.onPublish,
 					checked: !! post.meta[ FLAG ],
 					onChange: function ( value ) {
-						var meta = {};
+						let meta = {};
 						meta[ FLAG ] = value;
 						editPost( { meta: meta } );
 					},
