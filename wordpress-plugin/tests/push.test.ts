@@ -86,8 +86,8 @@ async function saveSettings(edition: 'mn' | 'en', appId: string, key: string): P
     // Each edition is a WordPress of its own, with its own login.
     await page.fill('#user_login', 'admin');
     await page.fill('#user_pass', wp.adminPassword);
-    await page.click('#wp-submit');
-    await page.waitForURL(/page=tavrel-app/);
+    await Promise.all([page.waitForURL(/\/wp-admin\//), page.click('#wp-submit')]);
+    await page.goto(`${base}/wp-admin/options-general.php?page=tavrel-app`);
   }
   await page.fill('#tavrel_push_app_id', appId);
   await page.fill('#tavrel_push_rest_key', key);
