@@ -175,6 +175,11 @@ describe('sending', () => {
     assert.equal(unpublished.status, 400);
     assert.deepEqual([await sends(plain), await sends(draft.body.id)], [0, 0]);
     assert.equal(service.requests.length, before);
+    // The flag is the editor's: the app's replies do not carry it.
+    const shown = await fetch(`${wp.url}/wp-json/wp/v2/posts/${plain}?${buildQuery([['news_app[api_key]', wp.apiKey], ['news_app[single]', 'true']])}`);
+    assert.equal(shown.status, 200);
+    assert.ok(!(await shown.text()).includes('_tavrel_push'));
+    assert.equal((await rest('GET', `/wp/v2/posts/${draft.body.id}?context=edit`)).body.meta._tavrel_push_on_publish, true);
   });
 
   test('the English edition sends to its own readers, with the English texts only', async () => {

@@ -71,7 +71,8 @@ class Tavrel_App_Push {
 				'type'          => 'boolean',
 				'single'        => true,
 				'default'       => false,
-				'show_in_rest'  => true,
+				// For the editor only: the app's replies (the view context) do not carry it.
+				'show_in_rest'  => array( 'schema' => array( 'type' => 'boolean', 'context' => array( 'edit' ) ) ),
 				'auth_callback' => fn( $allowed, $key, $post_id ) => current_user_can( 'edit_post', $post_id ),
 			)
 		);
