@@ -127,6 +127,10 @@ describe('the posts list', () => {
     await quickEdit(109, 'top');
     assert.deepEqual(await topNews(), ['109:top', '110:top', '102:top', '103:top', '101:top', '104:top', '107:top_second', '108:top_second']);
     assert.deepEqual(wp.sql("SELECT meta_value FROM mn_postmeta WHERE post_id = 109 AND meta_key = '_tavrel_top_order'"), []);
+    // The column shows the rank and the place, also in the row quick edit gives back.
+    assert.equal(await page.locator('#post-109 td.column-tavrel_rank').innerText(), 'Lead story (top)\nplace 1 of 6');
+    await page.reload();
+    assert.equal(await page.locator('#post-104 td.column-tavrel_rank').innerText(), 'Lead story (top)\nplace 6 of 6');
   });
 
   test('bulk edit sets the rank of many posts at once, and "no change" leaves them', async () => {

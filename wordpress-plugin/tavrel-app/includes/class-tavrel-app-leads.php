@@ -20,6 +20,9 @@ class Tavrel_App_Leads {
 	const PAGE       = 'tavrel-lead-stories';
 	const NONCE      = 'tavrel_app_rank';
 
+	/** The stories by rank, per list of statuses, until a rank or place changes. @var array */
+	private static $stories = array();
+
 	/**
 	 * Hooks.
 	 */
@@ -52,6 +55,9 @@ class Tavrel_App_Leads {
 	public static function rank_changed( $meta_ids, $post_id, $key ) {
 		if ( Tavrel_App_Posts::META_TOP === $key ) {
 			delete_post_meta( $post_id, self::META_ORDER );
+		}
+		if ( Tavrel_App_Posts::META_TOP === $key || self::META_ORDER === $key ) {
+			self::$stories = array();
 		}
 	}
 
@@ -94,6 +100,10 @@ class Tavrel_App_Leads {
 	 * @return array{top: WP_Post[], top_second: WP_Post[]}
 	 */
 	public static function stories( array $statuses = array( 'publish' ) ) {
+		$key = implode( ',', $statuses );
+		if ( isset( self::$stories[ $key ] ) ) {
+			return self::$stories[ $key ];
+		}
 		$q = new WP_Query(
 			array(
 				'post_type'           => 'post',
@@ -106,7 +116,8 @@ class Tavrel_App_Leads {
 				'meta_query'          => array( array( 'key' => Tavrel_App_Posts::META_TOP, 'value' => self::RANKS, 'compare' => 'IN' ) ), // phpcs:ignore WordPress.DB.SlowDBQuery
 			)
 		);
-		return self::arrange( $q->posts );
+		self::$stories[ $key ] = self::arrange( $q->posts );
+		return self::$stories[ $key ];
 	}
 
 	/**
@@ -395,6 +406,11 @@ class Tavrel_App_Leads {
 		$rank = (string) get_post_meta( $post_id, Tavrel_App_Posts::META_TOP, true );
 		$rank = in_array( $rank, self::RANKS, true ) ? $rank : '';
 		printf( '<span class="tavrel-rank-value" data-rank="%1$s">%2$s</span>', esc_attr( $rank ), '' === $rank ? '—' : esc_html( self::rank_labels()[ $rank ] ) );
+		$place = '' === $rank ? null : self::place_of( $post_id );
+		if ( $place && $place['place'] ) {
+			/* translators: 1: place, 2: number of stories in the rank */
+			printf( '<br /><span class="tavrel-rank-place">%s</span>', esc_html( sprintf( __( 'place %1$d of %2$d', 'tavrel-app' ), $place['place'], $place['of'] ) ) );
+		}
 	}
 
 	/**
