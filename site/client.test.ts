@@ -155,6 +155,21 @@ describe('request addresses', () => {
     }
   });
 
+  test.each([
+    ['top news', (s: SiteClient, fresh?: boolean) => s.topNews({ fresh })],
+    ['a list page', (s: SiteClient, fresh?: boolean) => s.categoryPosts(4, { perPage: 10, page: 1 }, { fresh })],
+    ['saved posts', (s: SiteClient, fresh?: boolean) => s.favouritePosts('1 ,', 'English', { fresh })],
+    ['one post', (s: SiteClient, fresh?: boolean) => s.onePost('Mongolian', 5, { fresh })],
+    ['a thread', (s: SiteClient, fresh?: boolean) => s.comments('Mongolian', 5, 'dev', 100, 1, { fresh })],
+  ])('%s asked fresh bypasses every cache on the way; asked plainly, it leaves them be', async (_name, call) => {
+    const { fake, site } = client();
+    await call(site, true);
+    await call(site);
+    await call(site, false);
+    expect(fake.requests.map((r) => r.cache)).toEqual(['no-store', undefined, undefined]);
+    expect(fake.requests[0].url).toBe(fake.requests[1].url);
+  });
+
   test('GET is sent with no headers and POST with no body', async () => {
     const seen: { method: string; headers?: unknown; body?: unknown }[] = [];
     const site = new SiteClient(settings, async (_url, init) => {

@@ -6,7 +6,7 @@ import { DEFAULT_REQUEST_TIMEOUT_MS, type Settings } from './settings';
 /** The part of `fetch` the app uses; the platform's fetch, or a fake in tests. */
 export type FetchLike = (
   url: string,
-  init: { method: 'GET' | 'POST'; headers?: Record<string, string>; signal?: AbortSignal },
+  init: { method: 'GET' | 'POST'; headers?: Record<string, string>; signal?: AbortSignal; cache?: 'no-store' },
 ) => Promise<{ status: number; text(): Promise<string>; headers?: { get(name: string): string | null } }>;
 
 /**
@@ -159,6 +159,15 @@ export interface CommentReport {
   deviceId: string;
 }
 
+/**
+ * How one request is sent. `fresh` (a retry) asks the site itself: the browser's HTTP cache and
+ * the web's service worker are bypassed (`cache: 'no-store'`), so a kept redirect or a kept
+ * reply cannot answer in its place.
+ */
+export interface RequestOptions {
+  fresh?: boolean;
+}
+
 const POST_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 /**
@@ -193,6 +202,7 @@ export class SiteClient {
     edition: Edition,
     path: string,
     pairs: QueryPairs,
+    options: RequestOptions = {},
     limit: number = LIST_REPLY_LIMIT,
   ): Promise<unknown> {
     const url = this.address(edition, path, pairs);
@@ -213,7 +223,11 @@ export class SiteClient {
     let retryAfter: number | undefined;
     const sentAt = Date.now();
     try {
-      const init = method === 'POST' ? { method, headers: POST_HEADERS } : { method };
+      const init = {
+        method,
+        ...(method === 'POST' ? { headers: POST_HEADERS } : {}),
+        ...(options.fresh ? { cache: 'no-store' as const } : {}),
+      };
       const reply = await Promise.race([
         this.fetchImpl(url, controller ? { ...init, signal: controller.signal } : init),
         timedOut,
@@ -284,90 +298,90 @@ export class SiteClient {
     return this.redactKey(out);
   }
 
-  categories(): Promise<unknown> {
-    return this.send('categories', 'GET', 'Mongolian', '/wp-json/wp/v2/categories', [this.key, ['parent', 0]]);
+  categories(options?: RequestOptions): Promise<unknown> {
+    return this.send('categories', 'GET', 'Mongolian', '/wp-json/wp/v2/categories', [this.key, ['parent', 0]], options);
   }
 
-  topNews(): Promise<unknown> {
-    return this.send('top news', 'GET', 'Mongolian', '/wp-json/custom/top-news', [this.key]);
+  topNews(options?: RequestOptions): Promise<unknown> {
+    return this.send('top news', 'GET', 'Mongolian', '/wp-json/custom/top-news', [this.key], options);
   }
 
   /** `slot` is "H_MOB", "H_MOB_TOP" or "H_MOB_BOT". */
-  banner(slot: string): Promise<unknown> {
+  banner(slot: string, options?: RequestOptions): Promise<unknown> {
     return this.send('banner', 'GET', 'Mongolian', '/wp-json/custom/v1/mobile-banner', [
       ['news_app[banner]', slot],
       this.key,
-    ]);
+    ], options);
   }
 
-  latestPosts({ perPage, page }: PostsPage): Promise<unknown> {
+  latestPosts({ perPage, page }: PostsPage, options?: RequestOptions): Promise<unknown> {
     return this.send('latest posts', 'GET', 'Mongolian', '/wp-json/wp/v2/posts', [
       ['news_app[meta_key]', 'latest'],
       ['per_page', perPage],
       ['page', page],
       this.key,
-    ]);
+    ], options);
   }
 
-  categoryPosts(category: number | string, { perPage, page }: PostsPage): Promise<unknown> {
+  categoryPosts(category: number | string, { perPage, page }: PostsPage, options?: RequestOptions): Promise<unknown> {
     return this.send('category posts', 'GET', 'Mongolian', '/wp-json/wp/v2/posts', [
       this.key,
       ['per_page', perPage],
       ['page', page],
       ['categories', category],
-    ]);
+    ], options);
   }
 
-  sectionPosts(submenu: string, { perPage, page }: PostsPage): Promise<unknown> {
+  sectionPosts(submenu: string, { perPage, page }: PostsPage, options?: RequestOptions): Promise<unknown> {
     return this.send('section posts', 'GET', 'Mongolian', '/wp-json/wp/v2/posts', [
       ['news_app[sub_menu]', submenu],
       ['per_page', perPage],
       ['page', page],
       this.key,
-    ]);
+    ], options);
   }
 
-  englishPosts({ perPage, page }: PostsPage): Promise<unknown> {
+  englishPosts({ perPage, page }: PostsPage, options?: RequestOptions): Promise<unknown> {
     return this.send('English posts', 'GET', 'English', '/wp-json/wp/v2/posts', [
       ['per_page', perPage],
       ['page', page],
       this.key,
-    ]);
+    ], options);
   }
 
-  searchPosts(search: string, { perPage, page }: PostsPage): Promise<unknown> {
+  searchPosts(search: string, { perPage, page }: PostsPage, options?: RequestOptions): Promise<unknown> {
     return this.send('search posts', 'GET', 'Mongolian', '/wp-json/wp/v2/posts', [
       this.key,
       ['per_page', perPage],
       ['page', page],
       ['search', search],
-    ]);
+    ], options);
   }
 
   /** `favorites` is the joined text of the saved ids, each followed by " ,". */
-  favouritePosts(favorites: string, edition: Edition = 'Mongolian'): Promise<unknown> {
+  favouritePosts(favorites: string, edition: Edition = 'Mongolian', options?: RequestOptions): Promise<unknown> {
     return this.send('favourite posts', 'GET', edition, '/wp-json/wp/v2/posts', [
       ['news_app[favorites]', favorites],
       this.key,
-    ]);
+    ], options);
   }
 
-  onePost(edition: Edition, id: number | string): Promise<unknown> {
+  onePost(edition: Edition, id: number | string, options?: RequestOptions): Promise<unknown> {
     const pairs: QueryPairs = edition === 'Mongolian' ? [this.key, ['news_app[single]', 'true']] : [this.key];
-    return this.send('one post', 'GET', edition, `/wp-json/wp/v2/posts/${idPathSegment(id)}`, pairs, ARTICLE_REPLY_LIMIT);
+    return this.send('one post', 'GET', edition, `/wp-json/wp/v2/posts/${idPathSegment(id)}`, pairs, options, ARTICLE_REPLY_LIMIT);
   }
 
-  comments(edition: Edition, post: number | string, deviceId: string, perPage = 100, page = 1): Promise<unknown> {
+  comments(edition: Edition, post: number | string, deviceId: string, perPage = 100, page = 1, options?: RequestOptions): Promise<unknown> {
     return this.send('comments', 'GET', edition, '/wp-json/wp/v2/comments', [
       ['post', post],
       this.key,
       ['news_app[device_id]', deviceId],
       ['per_page', perPage],
       ['page', page],
-    ]);
+    ], options);
   }
 
-  createComment(edition: Edition, c: NewComment): Promise<unknown> {
+  createComment(edition: Edition, c: NewComment, options?: RequestOptions): Promise<unknown> {
     return this.send('create comment', 'POST', edition, '/wp-json/wp/v2/comments/', [
       this.key,
       ['content', c.content],
@@ -375,35 +389,35 @@ export class SiteClient {
       ['post', c.post],
       ['news_app[device_id]', `${c.deviceId}222`],
       ...keyPair(c.commentKey),
-    ]);
+    ], options);
   }
 
-  createReply(edition: Edition, r: NewReply): Promise<unknown> {
+  createReply(edition: Edition, r: NewReply, options?: RequestOptions): Promise<unknown> {
     return this.send('create reply', 'POST', edition, '/wp-json/wp/v2/comments/', [
       this.key,
       ['parent', r.parent],
       ['content', r.content],
       ...keyPair(r.commentKey),
-    ]);
+    ], options);
   }
 
-  commentVote(edition: Edition, v: CommentVote): Promise<unknown> {
+  commentVote(edition: Edition, v: CommentVote, options?: RequestOptions): Promise<unknown> {
     return this.send('comment vote', 'GET', edition, '/wp-json/wp-admin/admin-ajax.php', [
       this.key,
       ['action', 'it_comment_vote_ajax'],
       ['comment_id', v.commentId],
       ['vote_type', v.voteType],
       ['news_app[device_id]', v.deviceId],
-    ]);
+    ], options);
   }
 
   /** A reader reports a comment to the site's moderators (the site plugin's endpoint). */
-  reportComment(edition: Edition, r: CommentReport): Promise<unknown> {
+  reportComment(edition: Edition, r: CommentReport, options?: RequestOptions): Promise<unknown> {
     return this.send('report comment', 'POST', edition, '/wp-json/tavrel/v1/report-comment', [
       this.key,
       ['comment_id', r.commentId],
       ['news_app[device_id]', r.deviceId],
-    ]);
+    ], options);
   }
 }
 

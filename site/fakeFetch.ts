@@ -12,6 +12,8 @@ export interface SentRequest {
   /** The raw query pairs in the order they were sent, values still percent-encoded. */
   query: [string, string][];
   headers: Record<string, string>;
+  /** The fetch's `cache` mode, when it set one (`no-store` for a fresh request). */
+  cache?: string;
   /** Decoded value of the first pair with this key. */
   param(key: string): string | undefined;
 }
@@ -70,8 +72,9 @@ export function deferred(): { promise: Promise<FakeAnswer>; release(answer: Fake
 
 export function fakeFetch(routes: FakeRoute[] = []): FakeFetch {
   const requests: SentRequest[] = [];
-  const impl = (async (url: string, init?: { method?: string; headers?: Record<string, string> }) => {
+  const impl = (async (url: string, init?: { method?: string; headers?: Record<string, string>; cache?: string }) => {
     const req = parse(url, init?.method ?? 'GET', { ...(init?.headers ?? {}) });
+    if (init?.cache) req.cache = init.cache;
     requests.push(req);
     const route = impl.routes.find(
       (r) =>
