@@ -51,6 +51,9 @@ function createAppWake(): WakeSource & { wakeNow(): void } {
 
 export const appWake = createAppWake();
 
+/** The longest wait a site's `Retry-After` can ask for. */
+export const RETRY_AFTER_CAP_MS = 600_000;
+
 export interface RetryTimings {
   retryFirstMs: number;
   retryMaxMs: number;
@@ -80,15 +83,19 @@ export class RetryLoop {
     return this.timer !== undefined;
   }
 
-  /** A load failed: the next try comes after the current delay, or sooner on a wake moment. */
-  failed(): void {
+  /**
+   * A load failed: the next try comes after the current delay, or after the wait the site asked
+   * for (`Retry-After`, at most ten minutes) when that is longer; sooner on a wake moment.
+   */
+  failed(waitAtLeastMs = 0): void {
     this.clearTimer();
     this.unsubscribe ??= this.wake.subscribe(this.now);
+    const wait = Math.max(this.delayMs, Math.min(waitAtLeastMs, RETRY_AFTER_CAP_MS));
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.delayMs = Math.min(this.delayMs * 2, this.timings.retryMaxMs);
       this.retry();
-    }, this.delayMs);
+    }, wait);
   }
 
   /** A load worked, or the screen closed: no more tries, and the delay starts afresh. */

@@ -5,7 +5,7 @@ import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { KEPT_AT_HEADER } from '../site';
 import { deferred, fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
-import FeaturedNewsScreen from './FeaturedNewsScreen';
+import FeaturedNewsScreen, { passOnFeatured } from './FeaturedNewsScreen';
 import { PAST_LAST_PAGE, errorLines, fakeNavigation, post, settle } from './listTestKit';
 
 const TOP_NEWS = '/wp-json/custom/top-news';
@@ -224,5 +224,25 @@ describe('FeaturedNewsScreen given the stories the web cache kept', () => {
     screen.unmount();
     await flush(120_000);
     expect(site.requests.filter((r) => r.path === TOP_NEWS)).toHaveLength(1);
+  });
+});
+
+describe('FeaturedNewsScreen handed over just as the retry is pressed', () => {
+  test('the screen that took over shows the stories once the site is back', async () => {
+    topNews = { body: 'Bad Gateway', status: 502 };
+    const first = createRef<FeaturedNewsScreen>();
+    const Tab = ({ full }: { full: boolean }) =>
+      full ? <FeaturedNewsScreen key="full" navigation={fakeNavigation()} /> : <FeaturedNewsScreen key="first" ref={first} navigation={fakeNavigation()} />;
+    const view = render(<Tab full={false} />);
+    await settle();
+    topNews = { json: [post(3, { position: 'top' })] };
+    // The press and the hand-over in one turn: the first view's screen goes as it starts the retry.
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Дахин оролдох' }));
+      passOnFeatured(first.current!);
+      view.rerender(<Tab full />);
+    });
+    await settle();
+    expect(screen.getByText('STORY 3')).toBeTruthy();
   });
 });

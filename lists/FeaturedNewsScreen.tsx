@@ -10,8 +10,8 @@ import {
 
 import { log, settings, siteClient } from '../app/config';
 import { openArticle } from '../app/navigation';
-import { RetryLoop } from '../app/recovery';
-import { MountedGuard, type ScreenHost } from '../app/screenPart';
+import { LoadController, type LoadFields, type RunOptions } from '../app/load/LoadController';
+import type { ScreenHost } from '../app/screenPart';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 // The site layer's own modules, not its index, which carries the article body's code (not in the first script).
 import { READ_LIMITS, ReplyReadError, readList } from '../site/read';
@@ -26,18 +26,11 @@ import { PictureRow } from '../app/ui/rows';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { colours, contentInset, contentWidth } from '../app/ui/tokens';
 
-export interface FeaturedNewsState extends FeaturedBannerState {
+export interface FeaturedNewsState extends FeaturedBannerState, LoadFields {
   /** Lead stories (position "top"), with their summaries, in reply order. */
   featuredList: NewsItem[];
   /** Second-rank stories (position "top_second"), without summaries, in reply order. */
   commonList: NewsItem[];
-  /** Waiting: the waiting view stands in place of the news. */
-  isLoading: boolean;
-  /** Failed: the failed view with its retry control stands in place of the news. */
-  loadFailed: boolean;
-  refreshing: boolean;
-  /** A refresh failed: the stories stay, with a line and a retry control above them. */
-  refreshFailed: boolean;
   /** The content width between the insets; set when the screen is first shown. */
   screenWidth: number;
   /** When the stories shown were kept, while the site cannot be reached; else undefined. */
@@ -45,8 +38,7 @@ export interface FeaturedNewsState extends FeaturedBannerState {
 }
 
 /** The first and the longest wait before the site is asked again after a kept reply failed. */
-const FIRST_RETRY_MS = 2_000;
-const LAST_RETRY_MS = 60_000;
+const KEPT_RETRY = { retryFirstMs: 2_000, retryMaxMs: 60_000 };
 
 /**
  * Splits a top-news reply by `position`. A reply that is not a list (null, the site's error
@@ -107,8 +99,6 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     ...initialFeaturedBannerState(),
   };
 
-  private readonly guard = new MountedGuard();
-
   /** The screen that holds the tab now: this one, or the one it was handed over to. */
   private successor: FeaturedNewsScreen = this;
 
@@ -124,11 +114,11 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
 
   private toldShown = false;
 
-  /** Bumped by every load: a reply to an earlier one changes nothing. */
-  private generation = 0;
-
-  /** Tries a failed load again by itself while it stays failed. */
-  private readonly retryLoop = new RetryLoop(() => this.retryFailed());
+  /**
+   * The tab's loads. A screen that takes the tab over takes its loads too: those under way land
+   * on it, and a failed one goes on being tried.
+   */
+  private readonly load: LoadController<FeaturedNewsState>;
 
   /** What the banner piece sees of this screen: the whole state, and its own fields to write. */
   private readonly host: ScreenHost<FeaturedNewsState>;
@@ -143,9 +133,12 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
         return holder().state;
       },
       setState: (patch, done) => holder().setState(patch as never, done),
-      isAlive: () => holder().guard.mounted,
+      isAlive: () => holder().load.mounted,
     };
     this.banner = new FeaturedBanner(this.host);
+    this.load =
+      predecessor?.load ??
+      new LoadController(this.host, { onFailed: (err) => log.error('top news', err), keptTimings: KEPT_RETRY });
     if (predecessor) {
       this.taken = predecessor;
       this.state = { ...this.taken.state };
@@ -155,7 +148,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
   }
 
   override componentDidMount(): void {
-    this.guard.mount();
+    this.load.mount();
     const taken = this.taken;
     if (taken) {
       // The same tab drawn anew: its record, not a second first show.
@@ -164,10 +157,6 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       taken.successor = this;
       this.toldShown = taken.toldShown;
       if (taken.state !== this.state) this.setState({ ...taken.state });
-      this.retryDelay = taken.retryDelay;
-      if (taken.retryWanted) this.scheduleRetry();
-      // A tab taken over while failed goes on trying.
-      if (taken.state.loadFailed || taken.state.refreshFailed) this.retryLoop.failed();
       return;
     }
     this.banner.fetchBanner();
@@ -183,85 +172,34 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
   }
 
   override componentWillUnmount(): void {
-    this.guard.unmount();
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    this.retryLoop.succeeded();
+    this.load.unmount();
   }
 
   /**
    * Loads both groups. A load that fails shows the failed view (a refresh over shown stories
-   * keeps them, with a line above), and the screen tries again by itself.
+   * keeps them, with a line above), and the screen tries again by itself. The reply lands on
+   * whichever screen holds the tab by then.
    */
-  fetchNewsLists(mode: FetchMode): void {
-    const generation = ++this.generation;
-    // The completion lands on whichever screen holds the tab by then.
-    const current = () => generation === this.generation && this.host.isAlive();
-    void this.takeTopNews(mode, current);
+  fetchNewsLists(mode: FetchMode, options: RunOptions = {}): void {
+    void this.load.run(
+      mode === FetchMode.refresh ? 'refresh' : 'first',
+      (ask) => siteClient.topNews(ask),
+      (reply) => this.topNewsFields(reply),
+      options,
+    );
   }
 
-  private async takeTopNews(mode: FetchMode, current: () => boolean): Promise<void> {
-    let reply: unknown;
-    let groups: ReturnType<typeof splitTopNews>;
-    try {
-      reply = await siteClient.topNews();
-      if (!current()) return;
-      groups = splitTopNews(reply);
-    } catch (err) {
-      if (current()) this.holder().loadFailed(mode, err);
-      return;
-    }
-    this.holder().retryLoop.succeeded();
-    this.showTopNews(reply, groups);
+  /** The stories of a top-news reply (throws when it cannot be read); a kept reply is followed by the fresh one. */
+  private topNewsFields(reply: unknown): Partial<FeaturedNewsState> {
+    const groups = splitTopNews(reply);
     const kept = keptReply(reply);
     if (kept) void this.followKeptReply(kept);
+    else this.load.caughtUp();
+    return { featuredList: groups.featured, commonList: groups.common, ...(kept ? {} : { keptAt: undefined }) };
   }
 
-  private loadFailed(mode: FetchMode, err: unknown): void {
-    log.error('top news', err);
-    if (mode === FetchMode.refresh && this.state.refreshing) this.setState({ refreshing: false, refreshFailed: true });
-    else this.setState({ isLoading: false, loadFailed: true, refreshing: false });
-    this.retryLoop.failed();
-  }
-
-  /** Tries the failed load again: the whole screen, or the refresh over the stories shown. */
-  retryFailed = (): void => {
-    if (!this.guard.mounted) return;
-    if (this.state.loadFailed) {
-      this.setState({ isLoading: true, loadFailed: false }, () => this.fetchNewsLists(FetchMode.initial));
-    } else if (this.state.refreshFailed) {
-      this._onRefresh();
-    }
-  };
-
-  /** Shows a top-news reply; false when it cannot be read (logged, nothing changes). */
-  private applyTopNews(reply: unknown): boolean {
-    let groups: ReturnType<typeof splitTopNews>;
-    try {
-      groups = splitTopNews(reply);
-    } catch (err) {
-      log.error('top news', err);
-      return false;
-    }
-    this.showTopNews(reply, groups);
-    return true;
-  }
-
-  private showTopNews(reply: unknown, groups: ReturnType<typeof splitTopNews>): void {
-    const patch: Partial<FeaturedNewsState> = {
-      featuredList: groups.featured,
-      commonList: groups.common,
-      isLoading: false,
-      loadFailed: false,
-      refreshing: false,
-      refreshFailed: false,
-    };
-    if (!keptReply(reply)) {
-      patch.keptAt = undefined;
-      this.holder().retryDelay = FIRST_RETRY_MS;
-    }
-    this.host.setState(patch);
-  }
+  /** Tries the failed load again at once: the whole screen, or the refresh over the stories shown. */
+  retryFailed = (): void => this.load.retry();
 
   /**
    * A reply the web's cache gave: the fresh one replaces it when it comes; when the site cannot
@@ -269,36 +207,24 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
    * less and less often, until the site answers.
    */
   private async followKeptReply(kept: KeptReply): Promise<void> {
+    const current = this.load.current();
     let fresh: unknown;
     try {
       fresh = await kept.fresh;
     } catch (err) {
-      if (!this.host.isAlive()) return;
+      if (!current()) return;
       log.error('top news', err);
       this.host.setState({ keptAt: kept.keptAt });
-      this.holder().scheduleRetry();
+      this.load.keepTrying(() => this.fetchNewsLists(FetchMode.initial, { fresh: true, quiet: true }), err);
       return;
     }
-    if (this.host.isAlive()) this.applyTopNews(fresh);
-  }
-
-  private retryDelay = FIRST_RETRY_MS;
-
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** A new try is due (kept over a hand-over, which unmounts this screen). */
-  private retryWanted = false;
-
-  private scheduleRetry(): void {
-    this.retryWanted = true;
-    if (this.retryTimer !== undefined || !this.guard.mounted) return;
-    const delay = this.retryDelay;
-    this.retryDelay = Math.min(delay * 2, LAST_RETRY_MS);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.retryWanted = false;
-      if (this.guard.mounted) this.fetchNewsLists(FetchMode.initial);
-    }, delay);
+    if (!current()) return;
+    try {
+      this.host.setState(this.topNewsFields(fresh));
+    } catch (err) {
+      // The kept stories stay: an unreadable fresh reply is no better copy.
+      log.error('top news', err);
+    }
   }
 
   /** The screen that holds the tab now: this one, or the one it was handed over to. */
@@ -309,14 +235,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
   }
 
   /** Pull-to-refresh reloads the news, keeping the stories shown until it is back; the banner stays. */
-  _onRefresh = (): void => {
-    this.retryLoop.succeeded();
-    const shown = !this.state.isLoading && !this.state.loadFailed;
-    const patch: Partial<FeaturedNewsState> = shown
-      ? { refreshing: true, refreshFailed: false }
-      : { isLoading: true, loadFailed: false };
-    this.setState(patch as FeaturedNewsState, () => this.fetchNewsLists(FetchMode.refresh));
-  };
+  _onRefresh = (): void => this.fetchNewsLists(FetchMode.refresh);
 
   openRow = (id: number): void => {
     openArticle(this.props.navigation, 'detail', id);

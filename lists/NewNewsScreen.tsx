@@ -1,4 +1,5 @@
 import { siteClient } from '../app/config';
+import type { Ask } from '../app/load/LoadController';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
@@ -20,8 +21,8 @@ export default class NewNewsScreen extends PagedListScreen<PagedListState> {
     language: 'Mongolian',
   };
 
-  protected request(page: PostsPage): Promise<unknown> {
-    return siteClient.latestPosts(page);
+  protected request(page: PostsPage, ask: Ask): Promise<unknown> {
+    return siteClient.latestPosts(page, ask);
   }
 
   override componentDidMount(): void {

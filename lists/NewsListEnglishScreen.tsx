@@ -1,4 +1,5 @@
 import { siteClient } from '../app/config';
+import type { Ask } from '../app/load/LoadController';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
@@ -21,8 +22,8 @@ export default class NewsListEnglishScreen extends PagedListScreen<PagedListStat
     refreshText: ENGLISH_REFRESH_TEXT,
   };
 
-  protected request(page: PostsPage): Promise<unknown> {
-    return siteClient.englishPosts(page);
+  protected request(page: PostsPage, ask: Ask): Promise<unknown> {
+    return siteClient.englishPosts(page, ask);
   }
 
   override componentDidMount(): void {

@@ -1,6 +1,7 @@
 import { siteClient } from '../app/config';
 import type { ScreenProps } from '../app/navigation';
 import type { NewsListParams } from '../app/routes';
+import type { Ask } from '../app/load/LoadController';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
@@ -32,10 +33,10 @@ export default class NewsListScreen extends PagedListScreen<NewsListState, Scree
     language: 'Mongolian',
   };
 
-  protected request(page: PostsPage): Promise<unknown> | undefined {
+  protected request(page: PostsPage, ask: Ask): Promise<unknown> | undefined {
     const { category } = this.state;
     if (isEmptyParam(category)) return undefined;
-    return siteClient.categoryPosts(category as number | string, page);
+    return siteClient.categoryPosts(category as number | string, page, ask);
   }
 
   override componentDidMount(): void {

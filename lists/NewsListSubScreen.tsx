@@ -1,6 +1,7 @@
 import { siteClient } from '../app/config';
 import type { ScreenProps } from '../app/navigation';
 import type { NewsListSubParams } from '../app/routes';
+import type { Ask } from '../app/load/LoadController';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import { PagedListScreen, initialPagedListState, type ListVariant, type PagedListState } from './PagedListScreen';
@@ -26,10 +27,10 @@ export default class NewsListSubScreen extends PagedListScreen<NewsListSubState,
     language: 'Mongolian',
   };
 
-  protected request(page: PostsPage): Promise<unknown> | undefined {
+  protected request(page: PostsPage, ask: Ask): Promise<unknown> | undefined {
     const { submenu } = this.state;
     if (!submenu) return undefined;
-    return siteClient.sectionPosts(submenu, page);
+    return siteClient.sectionPosts(submenu, page, ask);
   }
 
   override componentDidMount(): void {

@@ -2,9 +2,8 @@ import { Component, type ReactElement } from 'react';
 import { Dimensions, FlatList, Platform, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
 
 import { log, settings } from '../app/config';
-import { MountedGuard } from '../app/screenPart';
+import { LoadController, componentTarget, waitingFields, type Ask, type LoadFields, type LoadKind, type MoreFields, type RunOptions } from '../app/load/LoadController';
 import { openArticle, type ArticleRoute, type Navigation } from '../app/navigation';
-import { RetryLoop } from '../app/recovery';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 import { READ_LIMITS, ReplyReadError, isPastLastPage, keptReply, makeNewsItem, readList, siteErrorOf, type Edition, type KeptReply, type NewsItem, type PostsPage } from '../site';
 import { OfflineLine } from '../app/ui/OfflineLine';
@@ -25,17 +24,8 @@ export interface ListScreenProps {
  * waiting view), failed (`loadFailed`: the failed view with its retry control) or shown
  * (neither: the rows). The other flags belong to the rows shown.
  */
-export interface PagedListState {
+export interface PagedListState extends LoadFields, MoreFields {
   newsList: NewsItem[];
-  isLoading: boolean;
-  /** The first load (or the retry of one) failed: the failed view stands in place of the list. */
-  loadFailed: boolean;
-  refreshing: boolean;
-  /** A refresh failed: the rows stay, with a line and a retry control above them. */
-  refreshFailed: boolean;
-  loadingMore: boolean;
-  /** A next page failed: a retry row stands at the end of the list. */
-  moreFailed: boolean;
   /** The site has said there is no further page: the list asks for none until it starts afresh. */
   reachedEnd: boolean;
   /** The page last asked for, counting from 1. */
@@ -50,32 +40,10 @@ export const PER_PAGE = 10;
 export function initialPagedListState(): PagedListState {
   return {
     newsList: [],
-    isLoading: true,
-    loadFailed: false,
-    refreshing: false,
-    refreshFailed: false,
-    loadingMore: false,
-    moreFailed: false,
+    ...waitingFields(),
     reachedEnd: false,
     page: 1,
     perPage: PER_PAGE,
-  };
-}
-
-/** The fields set when a list starts afresh from page 1 (a first load, a new search). */
-export function freshStart(): Pick<
-  PagedListState,
-  'isLoading' | 'loadFailed' | 'refreshing' | 'refreshFailed' | 'loadingMore' | 'moreFailed' | 'reachedEnd' | 'page'
-> {
-  return {
-    isLoading: true,
-    loadFailed: false,
-    refreshing: false,
-    refreshFailed: false,
-    loadingMore: false,
-    moreFailed: false,
-    reachedEnd: false,
-    page: 1,
   };
 }
 
@@ -143,148 +111,107 @@ export abstract class PagedListScreen<
 > extends Component<P, S> {
   abstract readonly variant: ListVariant;
 
-  /** Sends the variant's request for this page, or gives undefined when the load is skipped. */
-  protected abstract request(page: PostsPage): Promise<unknown> | undefined;
+  /** Sends the variant's request for this page (fresh when asked), or gives undefined when the load is skipped. */
+  protected abstract request(page: PostsPage, ask: Ask): Promise<unknown> | undefined;
 
-  private readonly guard = new MountedGuard();
+  /** The list's loads: waiting, failed and shown, the retry, and replies to superseded loads dropped. */
+  protected readonly load = new LoadController<PagedListState>(componentTarget<PagedListState>(this), {
+    onFailed: (err) => {
+      if (this.variant.logAs) log.error(this.variant.logAs, err);
+    },
+  });
 
-  /** Bumped by every load from page 1: a reply to an earlier one is stale and changes nothing. */
-  private generation = 0;
-
-  /** Tries the failed load again by itself while it stays failed. */
-  private readonly retryLoop = new RetryLoop(() => this.retryFailed());
+  /** The list's own record as the load writes it (the subclass's fields aside). */
+  private readonly own = componentTarget<PagedListState>(this);
 
   override componentDidMount(): void {
-    this.guard.mount();
+    this.load.mount();
   }
 
   override componentWillUnmount(): void {
-    this.guard.unmount();
-    this.retryLoop.succeeded();
+    this.load.unmount();
   }
 
-  fetchListItems(mode: FetchMode): void {
-    const { perPage, page } = this.state;
-    if (mode !== FetchMode.more) this.generation += 1;
-    const generation = this.generation;
-    const sent = this.request({ perPage, page });
-    if (sent) void this.takeReply(mode, sent, generation);
-  }
-
-  /** Shows the reply to a load, or its failure. */
-  private async takeReply(mode: FetchMode, sent: Promise<unknown>, generation: number): Promise<void> {
-    try {
-      const reply = await sent;
-      this.applyReply(mode, reply, generation);
-    } catch (err) {
+  /**
+   * Loads page 1 (the first load, a refresh: the list pages afresh) or the next page. A load
+   * from page 1 supersedes every load under way; a next page is asked once at a time. Nothing
+   * happens when the variant has nothing to ask (yet).
+   */
+  fetchListItems(mode: FetchMode, options: RunOptions = {}): void {
+    const kind: LoadKind = mode === FetchMode.more ? 'more' : mode === FetchMode.refresh ? 'refresh' : 'first';
+    if (kind === 'more' && this.load.moreUnderWay) return;
+    const { perPage } = this.state;
+    const page = kind === 'more' ? this.state.page + 1 : 1;
+    let sent = this.request({ perPage, page }, { fresh: options.fresh === true });
+    if (!sent) return;
+    this.own.setState(kind === 'more' ? { page } : { page, reachedEnd: false });
+    const send = (ask: Ask): Promise<unknown> => {
+      const request = sent ?? this.request({ perPage, page }, ask) ?? Promise.reject(new Error('nothing to ask'));
+      sent = undefined;
       // WordPress answers a page past the last with its error object and status 400: the end.
-      if (isPastLastPage(err)) this.applyReply(mode, siteErrorOf(err), generation);
-      else this.loadFailed(mode, err, generation);
-    }
+      return request.catch((err: unknown) => {
+        if (isPastLastPage(err)) return siteErrorOf(err);
+        throw err;
+      });
+    };
+    void this.load.run(kind, send, (reply) => (kind === 'more' ? this.nextPage(reply) : this.firstPage(reply)), options);
   }
 
-  private isCurrent(generation: number): boolean {
-    return this.guard.mounted && generation === this.generation;
+  /** The rows of a page reply; throws when the reply is no page. */
+  private readReply(reply: unknown): ReturnType<typeof readPage> {
+    const what = this.variant.logAs ?? this.variant.keyPrefix;
+    return readPage(
+      reply,
+      this.variant.withText,
+      (err, position) => log.error(`${what}: left out the element at ${position}`, err),
+      (line) => log.error(`${what}, page ${this.state.page}: ${line}`),
+    );
   }
 
-  private applyReply(mode: FetchMode, reply: unknown, generation: number): void {
-    if (!this.isCurrent(generation)) return;
-    let read: ReturnType<typeof readPage>;
-    try {
-      const what = this.variant.logAs ?? this.variant.keyPrefix;
-      read = readPage(
-        reply,
-        this.variant.withText,
-        (err, position) => log.error(`${what}: left out the element at ${position}`, err),
-        (line) => log.error(`${what}, page ${this.state.page}: ${line}`),
-      );
-    } catch (err) {
-      this.loadFailed(mode, err, generation);
-      return;
-    }
-    const kept = mode === FetchMode.more ? undefined : keptReply(reply);
-    if (!kept) this.retryLoop.succeeded();
-    const { items, ended } = read;
-    if (mode === FetchMode.more) {
-      this.setState((state) => ({
-        newsList: [...state.newsList, ...newRows(state.newsList, items)],
-        isLoading: false,
-        loadingMore: false,
-        moreFailed: false,
-        reachedEnd: ended,
-      }) as Pick<S, keyof PagedListState>);
-      return;
-    }
-    this.setState({
-      newsList: items,
-      isLoading: false,
-      loadFailed: false,
-      refreshing: false,
-      refreshFailed: false,
-      loadingMore: false,
-      moreFailed: false,
-      reachedEnd: ended,
-      keptAt: kept ? this.state.keptAt : undefined,
-    } as Pick<S, keyof PagedListState>);
-    if (kept) void this.followKeptFirstPage(kept, generation);
+  private nextPage(reply: unknown): Partial<PagedListState> {
+    const { items, ended } = this.readReply(reply);
+    return { newsList: [...this.state.newsList, ...newRows(this.state.newsList, items)], reachedEnd: ended };
+  }
+
+  /** Page 1 in place of the rows; a page the web's cache kept is followed by the fresh one. */
+  private firstPage(reply: unknown): Partial<PagedListState> {
+    const { items, ended } = this.readReply(reply);
+    const kept = keptReply(reply);
+    if (kept) void this.followKeptFirstPage(kept);
+    else this.load.caughtUp();
+    return { newsList: items, reachedEnd: ended, keptAt: kept ? this.state.keptAt : undefined };
   }
 
   /**
    * A first page the web's cache gave: the fresh one replaces it when it comes (while the
    * reader is still on the first page); when the site cannot be reached the offline line says
-   * since when the rows are kept, and the list asks again by itself.
+   * since when the rows are kept, and the list asks again by itself, the kept rows staying.
    */
-  private async followKeptFirstPage(kept: KeptReply, generation: number): Promise<void> {
+  private async followKeptFirstPage(kept: KeptReply): Promise<void> {
+    const current = this.load.current();
+    let fresh: unknown;
     try {
-      const fresh = await kept.fresh;
-      if (this.state.page === 1) this.applyReply(FetchMode.initial, fresh, generation);
+      fresh = await kept.fresh;
     } catch (err) {
-      if (!this.isCurrent(generation)) return;
+      if (!current()) return;
       if (this.variant.logAs) log.error(this.variant.logAs, err);
-      this.setState({ keptAt: kept.keptAt } as Pick<S, 'keptAt'>);
-      this.retryLoop.failed();
+      this.own.setState({ keptAt: kept.keptAt });
+      this.load.keepTrying(() => {
+        if (this.state.page === 1) this.fetchListItems(FetchMode.initial, { fresh: true, quiet: true });
+      }, err);
+      return;
+    }
+    if (!current() || this.state.page !== 1) return;
+    try {
+      this.own.setState(this.firstPage(fresh));
+    } catch (err) {
+      // The kept rows stay: an unreadable fresh page is no better copy.
+      log.error(this.variant.logAs ?? this.variant.keyPrefix, err);
     }
   }
 
-  /**
-   * A failed load: a next page leaves a retry row, a refresh over shown rows keeps them with a
-   * line above, anything else shows the failed view. Then the list retries by itself.
-   */
-  private loadFailed(mode: FetchMode, err: unknown, generation: number): void {
-    if (!this.isCurrent(generation)) return;
-    if (this.variant.logAs) log.error(this.variant.logAs, err);
-    if (mode === FetchMode.more) {
-      this.setState({ loadingMore: false, moreFailed: true } as Pick<S, 'loadingMore' | 'moreFailed'>);
-    } else if (mode === FetchMode.refresh && this.state.refreshing) {
-      this.setState({ refreshing: false, refreshFailed: true } as Pick<S, 'refreshing' | 'refreshFailed'>);
-    } else {
-      this.setState({ isLoading: false, loadFailed: true, refreshing: false } as Pick<
-        S,
-        'isLoading' | 'loadFailed' | 'refreshing'
-      >);
-    }
-    this.retryLoop.failed();
-  }
-
-  /** Tries the load that failed again: the next page, the refresh, or the whole list. */
-  retryFailed = (): void => {
-    if (!this.guard.mounted || !this.canLoad()) return;
-    const { moreFailed, refreshFailed, loadFailed } = this.state;
-    if (loadFailed) {
-      this.setState({ isLoading: true, loadFailed: false, page: 1 } as Pick<S, 'isLoading' | 'loadFailed' | 'page'>, () =>
-        this.fetchListItems(FetchMode.initial),
-      );
-    } else if (refreshFailed) {
-      this._onRefresh();
-    } else if (moreFailed) {
-      this.setState({ loadingMore: true, moreFailed: false } as Pick<S, 'loadingMore' | 'moreFailed'>, () =>
-        this.fetchListItems(FetchMode.more),
-      );
-    } else if (this.state.keptAt !== undefined && this.state.page === 1) {
-      // Kept rows shown while the site could not be reached: their first page asked again.
-      this.fetchListItems(FetchMode.initial);
-    }
-  };
+  /** Tries the load that failed again, at once: the next page, the refresh, or the whole list. */
+  retryFailed = (): void => this.load.retry();
 
   /** Whether a load would be sent now (the search screen needs a search text). */
   protected canLoad(): boolean {
@@ -298,35 +225,17 @@ export abstract class PagedListScreen<
 
   _onEndReached = (): void => {
     const { loadingMore, moreFailed, reachedEnd } = this.state;
-    // A failed page is asked again by its retry row (or by itself), not by every scroll.
+    // A failed page is asked again by its retry row (or by itself), not by every scroll; two
+    // notifications before the first is drawn start one load.
     if (loadingMore || moreFailed || reachedEnd || !this.rowsShown) return;
-    // Two notifications can arrive before the first one is applied: only the one that
-    // raised the flag starts a load.
-    let started = false;
-    this.setState(
-      (state) => {
-        if (state.loadingMore || state.moreFailed || state.reachedEnd) return null;
-        started = true;
-        return { loadingMore: true, page: state.page + 1 } as Pick<S, 'loadingMore' | 'page'>;
-      },
-      () => {
-        if (started) this.fetchListItems(FetchMode.more);
-      },
-    );
+    this.fetchListItems(FetchMode.more);
   };
 
   /**
    * Reloads from page 1 and pages afresh. Shown rows stay until the new ones arrive (and stay
    * if the refresh fails); a list that failed goes back to its waiting view.
    */
-  _onRefresh = (): void => {
-    this.retryLoop.succeeded();
-    const fresh = { page: 1, loadingMore: false, moreFailed: false, reachedEnd: false };
-    const patch = this.rowsShown
-      ? { ...fresh, refreshing: true, refreshFailed: false }
-      : { ...fresh, isLoading: true, loadFailed: false };
-    this.setState(patch as Pick<S, keyof PagedListState>, () => this.fetchListItems(FetchMode.refresh));
-  };
+  _onRefresh = (): void => this.fetchListItems(FetchMode.refresh);
 
   _renderFooter = (): ReactElement => {
     if (this.state.moreFailed) return <FailedView compact texts={FAILED_TEXTS[this.variant.language]} onRetry={this.retryFailed} />;

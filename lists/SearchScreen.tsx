@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { siteClient } from '../app/config';
 import { FontAwesome } from '../app/ui/icons';
 import { backToFrame } from '../app/navigation';
+import type { Ask } from '../app/load/LoadController';
 import type { PostsPage } from '../site';
 import { FetchMode } from './fetchMode';
 import {
   PagedListScreen,
-  freshStart,
   initialPagedListState,
   type ListScreenProps,
   type ListVariant,
@@ -51,10 +51,10 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
   };
 
   /** Searches for the text the field holds now, which may have changed since the last search. */
-  protected request(page: PostsPage): Promise<unknown> | undefined {
+  protected request(page: PostsPage, ask: Ask): Promise<unknown> | undefined {
     const { searchInput } = this.state;
     if (!searchInput) return undefined;
-    return siteClient.searchPosts(searchInput, page);
+    return siteClient.searchPosts(searchInput, page, ask);
   }
 
   search = (): void => {
@@ -62,7 +62,7 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
     if (!this.state.searchInput) return;
     // A new search pages afresh: whatever the last one left (its end, a failed page, a
     // refresh under way) is forgotten, and its late replies are dropped.
-    this.setState(freshStart(), () => this.fetchListItems(FetchMode.initial));
+    this.fetchListItems(FetchMode.initial);
   };
 
   inputEntered = (): void => this.search();

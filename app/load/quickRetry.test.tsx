@@ -1,0 +1,133 @@
+// The retry pressed at once after a failed load, the site back by then, ends in content on every
+// loading screen: also pressed twice, the second time while the first retry is under way. Each
+// retry asks the site past the caches on the way.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import FeaturedNewsScreen from '../../lists/FeaturedNewsScreen';
+import { fakeNavigation, page, post, settle } from '../../lists/listTestKit';
+import NewNewsScreen from '../../lists/NewNewsScreen';
+import NewsListEnglishScreen from '../../lists/NewsListEnglishScreen';
+import NewsListScreen from '../../lists/NewsListScreen';
+import NewsListSubScreen from '../../lists/NewsListSubScreen';
+import SearchScreen from '../../lists/SearchScreen';
+import { fakeFetch, type FakeAnswer, type FakeFetch, type SentRequest } from '../../site/fakeFetch';
+import { FAILED_TEXTS } from '../ui/FailedView';
+
+const BAD_GATEWAY: FakeAnswer = { body: '<html><body>502 Bad Gateway</body></html>', status: 502 };
+
+interface Case {
+  name: string;
+  /** Tells the screen's own request from the others it sends. */
+  own(req: SentRequest): boolean;
+  content: unknown;
+  /** A text drawn once the content shows. */
+  shown: RegExp;
+  draw(): ReactElement;
+  /** What the reader does before the screen loads (a search typed). */
+  start?(): void;
+  retry: string;
+}
+
+const posts = (req: SentRequest, when: (req: SentRequest) => boolean) => req.path.endsWith('/wp-json/wp/v2/posts') && when(req);
+const MN = FAILED_TEXTS.Mongolian.retry;
+
+const cases: Case[] = [
+  {
+    name: 'featured',
+    own: (req) => req.path === '/wp-json/custom/top-news',
+    content: [post(1, { position: 'top' })],
+    shown: /STORY 1/,
+    draw: () => <FeaturedNewsScreen navigation={fakeNavigation()} />,
+    retry: MN,
+  },
+  {
+    name: 'latest',
+    own: (req) => posts(req, (r) => r.param('news_app[meta_key]') === 'latest'),
+    content: page(1),
+    shown: /Story 101/i,
+    draw: () => <NewNewsScreen navigation={fakeNavigation()} />,
+    retry: MN,
+  },
+  {
+    name: 'a category',
+    own: (req) => posts(req, (r) => r.param('categories') === '7'),
+    content: page(1),
+    shown: /Story 101/i,
+    draw: () => <NewsListScreen navigation={fakeNavigation()} route={{ params: { category: 7 } }} />,
+    retry: MN,
+  },
+  {
+    name: 'a section',
+    own: (req) => posts(req, (r) => r.param('news_app[sub_menu]') === 'bulan'),
+    content: page(1),
+    shown: /Story 101/i,
+    draw: () => <NewsListSubScreen navigation={fakeNavigation()} route={{ params: { submenu: 'bulan' } }} />,
+    retry: MN,
+  },
+  {
+    name: 'English news',
+    own: (req) => req.path === '/en/wp-json/wp/v2/posts',
+    content: page(1),
+    shown: /Story 101/i,
+    draw: () => <NewsListEnglishScreen navigation={fakeNavigation()} />,
+    retry: FAILED_TEXTS.English.retry,
+  },
+  {
+    name: 'search',
+    own: (req) => posts(req, (r) => r.param('search') === 'mining'),
+    content: page(1),
+    shown: /Story 101/i,
+    draw: () => <SearchScreen navigation={fakeNavigation()} />,
+    start: () => {
+      fireEvent.changeText(screen.getByLabelText('Хайх утга оруулна уу'), 'mining');
+      fireEvent(screen.getByLabelText('Хайх утга оруулна уу'), 'submitEditing');
+    },
+    retry: MN,
+  },
+];
+
+let site: FakeFetch;
+let consoleError: jest.SpyInstance;
+
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => consoleError.mockRestore());
+
+async function failedOnce(c: Case): Promise<{ back(): void; own(): SentRequest[] }> {
+  let answer: FakeAnswer = BAD_GATEWAY;
+  site = fakeFetch([
+    { path: /.*/, when: c.own, answer: () => answer },
+    { path: /.*/, answer: { json: [] } },
+  ]);
+  global.fetch = site as never;
+  render(c.draw());
+  c.start?.();
+  await settle();
+  expect(screen.getByRole('button', { name: c.retry })).toBeTruthy();
+  return { back: () => (answer = { json: c.content }), own: () => site.requests.filter(c.own) };
+}
+
+describe.each(cases)('$name, the site back after a failed load', (c) => {
+  test('the retry pressed at once shows the content, asked fresh', async () => {
+    const s = await failedOnce(c);
+    s.back();
+    fireEvent.press(screen.getByRole('button', { name: c.retry }));
+    await settle();
+    expect(screen.getAllByText(c.shown).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: c.retry })).toBeNull();
+    expect(s.own().map((r) => r.cache)).toEqual([undefined, 'no-store']);
+  });
+
+  test('pressed twice at once, it ends in content all the same', async () => {
+    const s = await failedOnce(c);
+    s.back();
+    const retry = screen.getByRole('button', { name: c.retry });
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+    await settle();
+    expect(screen.getAllByText(c.shown).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: c.retry })).toBeNull();
+  });
+});
