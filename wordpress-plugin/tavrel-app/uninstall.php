@@ -15,7 +15,8 @@ function tavrel_app_uninstall_site() {
 	delete_option( 'tavrel_app_settings' );
 	delete_option( 'tavrel_app_db_version' );
 	delete_option( 'tavrel_app_push' );
-	wp_clear_scheduled_hook( 'tavrel_app_push_send' );
+	wp_unschedule_hook( 'tavrel_app_push_send' );
+	$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE 'tavrel\\_push\\_claim\\_%'" ); // phpcs:ignore WordPress.DB
 	$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}tavrel_device_actions" ); // phpcs:ignore WordPress.DB
 	foreach ( array( '_tavrel_top', '_tavrel_section', '_tavrel_source_name', '_tavrel_author_name', '_tavrel_related', '_tavrel_views', '_tavrel_top_order', '_tavrel_push_on_publish', '_tavrel_push_sent', '_tavrel_push_log' ) as $key ) {
 		delete_metadata( 'post', 0, $key, '', true );

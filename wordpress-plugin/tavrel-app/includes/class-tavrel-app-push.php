@@ -35,6 +35,9 @@ class Tavrel_App_Push {
 	const NONCE  = 'tavrel_app_push_box';
 	const ACTION = 'tavrel_app_push_run';
 
+	/** How long a runner may hold a send, in seconds (well over the service's time limit). */
+	const CLAIM_SECONDS = 120;
+
 	/** Longest short text, in characters. */
 	const TEXT_LENGTH = 140;
 
@@ -286,11 +289,18 @@ class Tavrel_App_Push {
 		if ( ! $row || self::META_LOG !== $row->meta_key || ! is_array( $row->meta_value ) || 'queued' !== $row->meta_value['status'] ) {
 			return;
 		}
-		// Adding an option is atomic: of two runners, one gets it.
-		if ( ! add_option( 'tavrel_push_claim_' . $send, time(), '', 'no' ) ) {
-			return;
+		// Adding an option is atomic: of two runners, one gets it. A claim older than a runner
+		// can live belongs to one that died: the send is taken over.
+		$claim = 'tavrel_push_claim_' . $send;
+		if ( ! add_option( $claim, time(), '', 'no' ) ) {
+			if ( (int) get_option( $claim ) > time() - self::CLAIM_SECONDS ) {
+				return;
+			}
+			update_option( $claim, time(), false );
 		}
+		// Should this runner die, the site's cron takes the send over later.
 		wp_clear_scheduled_hook( self::HOOK, array( $send ) );
+		wp_schedule_single_event( time() + self::CLAIM_SECONDS + 1, self::HOOK, array( $send ) );
 		$entry  = $row->meta_value;
 		$post   = get_post( (int) $row->post_id );
 		$result = $post ? self::deliver( $post, $entry['edition'] ) : array( 'ok' => false, 'code' => 0, 'answer' => __( 'The post is gone.', 'tavrel-app' ) );
@@ -303,7 +313,8 @@ class Tavrel_App_Push {
 		if ( ! $result['ok'] ) {
 			delete_post_meta( (int) $row->post_id, self::META_SENT );
 		}
-		delete_option( 'tavrel_push_claim_' . $send );
+		wp_clear_scheduled_hook( self::HOOK, array( $send ) );
+		delete_option( $claim );
 	}
 
 	/**
