@@ -105,7 +105,8 @@ export function fixedAnswer(mode: FaultMode, at: { host: string; path: string; q
         status: 301,
         type: HTML,
         body: '',
-        headers: { Location: `https://${at.host}${at.path}${at.query ? `?${at.query}` : ''}` },
+        // Permanent and cacheable, as a proxy sends it: the browser keeps it and follows it by itself.
+        headers: { Location: `https://${at.host}${at.path}${at.query ? `?${at.query}` : ''}`, 'Cache-Control': 'max-age=3600' },
       };
     case 'empty':
       return { status: 200, type: JSON_TYPE, body: '' };

@@ -49,7 +49,7 @@ export function distOf(site: SiteKind, build: BuildKind): string {
 /** The news site a browser-test run talks to: the demo site, or the WordPress test bed with the plugin. */
 export type SiteKind = 'demo' | 'wordpress';
 /** The web export's time limit per request and its retry delays (first, longest), in ms. */
-export const E2E_TIMEOUT_MS = 4000;
+export const E2E_TIMEOUT_MS = 3000;
 export const E2E_RETRY_FIRST_MS = 500;
 export const E2E_RETRY_MAX_MS = 2000;
 export const OUTPUT = join(ROOT, 'e2e-output');
