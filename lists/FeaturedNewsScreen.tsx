@@ -15,7 +15,7 @@ import type { ScreenHost } from '../app/screenPart';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 // The site layer's own modules, not its index, which carries the article body's code (not in the first script).
 import { READ_LIMITS, ReplyReadError, readList } from '../site/read';
-import { keptReply, type KeptReply } from '../site/client';
+import { SiteRequestError, keptReply, type KeptReply } from '../site/client';
 import { makeNewsItem, type NewsItem } from '../site/records';
 import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
 import { FetchMode } from './fetchMode';
@@ -35,6 +35,8 @@ export interface FeaturedNewsState extends FeaturedBannerState, LoadFields {
   screenWidth: number;
   /** When the stories shown were kept, while the site cannot be reached; else undefined. */
   keptAt?: number;
+  /** The kept stories show because the site answered with nothing usable, not because no answer came. */
+  keptAnswered?: boolean;
 }
 
 /** The first and the longest wait before the site is asked again after a kept reply failed. */
@@ -214,7 +216,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     } catch (err) {
       if (!current()) return;
       log.error('top news', err);
-      this.host.setState({ keptAt: kept.keptAt });
+      this.host.setState({ keptAt: kept.keptAt, keptAnswered: err instanceof SiteRequestError && !err.noAnswer });
       this.load.keepTrying(() => this.fetchNewsLists(FetchMode.initial, { fresh: true, quiet: true }), err);
       return;
     }
@@ -290,7 +292,9 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
         contentContainerStyle={styles.content}
         refreshControl={pullToRefresh(this.state.refreshing, this._onRefresh)}
       >
-        {this.state.keptAt !== undefined && <OfflineLine language="Mongolian" keptAt={this.state.keptAt} />}
+        {this.state.keptAt !== undefined && (
+          <OfflineLine language="Mongolian" keptAt={this.state.keptAt} answered={this.state.keptAnswered === true} />
+        )}
         <RefreshButton onRefresh={this._onRefresh} />
         {this.state.refreshFailed ? (
           <FailedView compact texts={FAILED_TEXTS.Mongolian} onRetry={this.retryFailed} testID="refresh-failed" />

@@ -5,7 +5,7 @@ import { log, settings } from '../app/config';
 import { LoadController, componentTarget, waitingFields, type Ask, type LoadFields, type LoadKind, type MoreFields, type RunOptions } from '../app/load/LoadController';
 import { openArticle, type ArticleRoute, type Navigation } from '../app/navigation';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
-import { READ_LIMITS, ReplyReadError, isPastLastPage, keptReply, makeNewsItem, readList, siteErrorOf, type Edition, type KeptReply, type NewsItem, type PostsPage } from '../site';
+import { READ_LIMITS, ReplyReadError, SiteRequestError, isPastLastPage, keptReply, makeNewsItem, readList, siteErrorOf, type Edition, type KeptReply, type NewsItem, type PostsPage } from '../site';
 import { OfflineLine } from '../app/ui/OfflineLine';
 import { FetchMode } from './fetchMode';
 import { RefreshButton, MONGOLIAN_REFRESH_TEXT, pullToRefresh } from '../app/ui/RefreshButton';
@@ -33,6 +33,8 @@ export interface PagedListState extends LoadFields, MoreFields {
   perPage: number;
   /** When the first page shown was kept, while the site cannot be reached; else undefined. */
   keptAt?: number;
+  /** The kept rows show because the site answered with nothing usable, not because no answer came. */
+  keptAnswered?: boolean;
 }
 
 export const PER_PAGE = 10;
@@ -195,7 +197,7 @@ export abstract class PagedListScreen<
     } catch (err) {
       if (!current()) return;
       if (this.variant.logAs) log.error(this.variant.logAs, err);
-      this.own.setState({ keptAt: kept.keptAt });
+      this.own.setState({ keptAt: kept.keptAt, keptAnswered: err instanceof SiteRequestError && !err.noAnswer });
       this.load.keepTrying(() => {
         if (this.state.page === 1) this.fetchListItems(FetchMode.initial, { fresh: true, quiet: true });
       }, err);
@@ -244,7 +246,9 @@ export abstract class PagedListScreen<
 
   private renderHeader = (): ReactElement => (
     <>
-      {this.state.keptAt !== undefined && <OfflineLine language={this.variant.language} keptAt={this.state.keptAt} />}
+      {this.state.keptAt !== undefined && (
+        <OfflineLine language={this.variant.language} keptAt={this.state.keptAt} answered={this.state.keptAnswered === true} />
+      )}
       <RefreshButton onRefresh={this._onRefresh} text={this.variant.refreshText ?? MONGOLIAN_REFRESH_TEXT} />
       {this.state.refreshFailed ? (
         <FailedView compact texts={FAILED_TEXTS[this.variant.language]} onRetry={this.retryFailed} testID="refresh-failed" />

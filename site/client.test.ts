@@ -382,6 +382,19 @@ describe('replies kept by the cache', () => {
   });
 
   test.each([
+    ['no answer at all', new TypeError('Failed to fetch'), true, undefined],
+    ['an answer with nothing to show', Object.assign(new Error('the site answered 200 with nothing to show'), { status: 200 }), false, 200],
+    ['a 502 page', Object.assign(new Error('the site answered 502'), { status: 502 }), false, 502],
+  ])('a fresh request that got %s says whether an answer came', async (_name, failure, noAnswer, status) => {
+    const site = new SiteClient(settings, fakeFetch([{ path: /.*/, answer: kept }]), async () => {
+      throw failure;
+    });
+    const err = (await keptReply(await site.latestPosts({ perPage: 10, page: 1 }))!.fresh.catch((e: unknown) => e)) as SiteRequestError;
+    expect(err.noAnswer).toBe(noAnswer);
+    expect(err.status).toBe(status);
+  });
+
+  test.each([
     ['a reply from the site', { json: [{ id: 1 }] }],
     ['a kept value that is no object', { json: 5, headers: { [KEPT_AT_HEADER]: '1766500000000' } }],
     ['a mark that is no time', { json: [], headers: { [KEPT_AT_HEADER]: 'yesterday' } }],
