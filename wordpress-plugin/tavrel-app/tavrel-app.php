@@ -18,8 +18,11 @@ define( 'TAVREL_APP_FILE', __FILE__ );
 define( 'TAVREL_APP_DIR', __DIR__ );
 
 require_once __DIR__ . '/includes/class-tavrel-app-settings.php';
+require_once __DIR__ . '/includes/class-tavrel-app-schema.php';
+require_once __DIR__ . '/includes/class-tavrel-app-network.php';
 require_once __DIR__ . '/includes/class-tavrel-app-access.php';
 require_once __DIR__ . '/includes/class-tavrel-app-limits.php';
+require_once __DIR__ . '/includes/class-tavrel-app-rules.php';
 require_once __DIR__ . '/includes/class-tavrel-app-posts.php';
 require_once __DIR__ . '/includes/class-tavrel-app-banners.php';
 require_once __DIR__ . '/includes/class-tavrel-app-comments.php';
@@ -31,8 +34,10 @@ require_once __DIR__ . '/includes/class-tavrel-app-leads.php';
 require_once __DIR__ . '/includes/class-tavrel-app-push.php';
 
 register_activation_hook( __FILE__, array( 'Tavrel_App_Settings', 'activate' ) );
+register_deactivation_hook( __FILE__, array( 'Tavrel_App_Schema', 'unschedule' ) );
 add_action( 'init', array( 'Tavrel_App_Settings', 'maybe_set_up' ), 1 );
 
+Tavrel_App_Schema::init();
 Tavrel_App_Access::init();
 Tavrel_App_Posts::init();
 Tavrel_App_Banners::init();

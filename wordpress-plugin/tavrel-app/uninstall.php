@@ -18,10 +18,12 @@ function tavrel_app_uninstall_site() {
 	wp_unschedule_hook( 'tavrel_app_push_send' );
 	$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE 'tavrel\\_push\\_claim\\_%'" ); // phpcs:ignore WordPress.DB
 	$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}tavrel_device_actions" ); // phpcs:ignore WordPress.DB
+	$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}tavrel_limits" ); // phpcs:ignore WordPress.DB
+	wp_clear_scheduled_hook( 'tavrel_app_purge' );
 	foreach ( array( '_tavrel_top', '_tavrel_section', '_tavrel_source_name', '_tavrel_author_name', '_tavrel_related', '_tavrel_views', '_tavrel_top_order', '_tavrel_push_on_publish', '_tavrel_push_sent', '_tavrel_push_log' ) as $key ) {
 		delete_metadata( 'post', 0, $key, '', true );
 	}
-	foreach ( array( '_tavrel_device', '_tavrel_app', '_tavrel_votes_up', '_tavrel_votes_down', '_tavrel_reports' ) as $key ) {
+	foreach ( array( '_tavrel_device', '_tavrel_app', '_tavrel_comment_key', '_tavrel_approved_at', '_tavrel_votes_up', '_tavrel_votes_down', '_tavrel_reports' ) as $key ) {
 		delete_metadata( 'comment', 0, $key, '', true );
 	}
 	$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_tavrel\\_rl\\_%' OR option_name LIKE '\\_transient\\_timeout\\_tavrel\\_rl\\_%'" ); // phpcs:ignore WordPress.DB

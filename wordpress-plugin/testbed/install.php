@@ -169,6 +169,8 @@ foreach ( $seed['comments'] as $c ) {
 			'user_id'              => 0,
 		)
 	);
+	// The seed's comments are the app readers'.
+	add_comment_meta( $c['id'], '_tavrel_app', 1 );
 	if ( null !== $c['up'] ) {
 		add_comment_meta( $c['id'], '_tavrel_votes_up', $c['up'] );
 		add_comment_meta( $c['id'], '_tavrel_votes_down', $c['down'] );

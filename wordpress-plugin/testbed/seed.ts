@@ -187,11 +187,9 @@ export function makeSeeds(siteUrl: string, roots: Record<EditionKey, string>, ap
       plugin: {
         api_key: apiKey,
         moderation: 'approve',
-        mask_ips: 1,
-        comments_per_device: 1000,
-        comments_per_address: 1000,
-        votes_per_device: 1000,
-        votes_per_address: 1000,
+        // Every request of the tests comes from this machine; a test names a reader's
+        // address in X-Forwarded-For, as a proxy in front of the site would.
+        trusted_proxies: '127.0.0.1',
         ...(edition === 'mn' ? { banners } : {}),
       },
       categories: content.categories[edition],

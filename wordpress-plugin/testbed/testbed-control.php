@@ -1,12 +1,19 @@
 <?php
 /**
  * Plugin Name: Tavrel test bed control
- * Description: Only in the test bed: every request comes from one address, so WordPress's
- * comment flood check is off; a control route (with the test bed's secret) sets the app
- * plugin's settings and forgets what the tests posted; the classic post screen on request.
+ * Description: Only in the test bed: the app plugin's limit windows are shortened (a minute
+ * lasts three seconds unless a test says otherwise), so tests can wait one out; a control
+ * route (with the test bed's secret) sets the app plugin's settings and WordPress's discussion
+ * options, and forgets what the tests posted; the classic post screen on request. WordPress's
+ * own checks, its comment flood check included, run as on any site.
  */
 
-add_filter( 'wp_is_comment_flood', '__return_false', 99 );
+add_filter(
+	'tavrel_app_limit_window',
+	function ( $seconds ) {
+		return (int) ceil( $seconds * (float) get_option( 'tavrel_testbed_window_scale', 0.05 ) );
+	}
+);
 
 // The classic post screen instead of the block editor, when a test asks for it.
 add_filter( 'use_block_editor_for_post', fn( $use ) => get_option( 'tavrel_testbed_classic_editor' ) ? false : $use, 99 );
@@ -38,10 +45,15 @@ add_action(
 				'methods'             => 'POST',
 				'permission_callback' => $allowed,
 				'callback'            => function ( $request ) {
-					$allowed_options = array( 'disallowed_keys', 'moderation_keys', 'comment_moderation', 'require_name_email', 'comment_previously_approved', 'comment_max_links', 'tavrel_testbed_classic_editor' );
+					$allowed_options = array( 'disallowed_keys', 'moderation_keys', 'comment_moderation', 'require_name_email', 'comment_previously_approved', 'comment_max_links', 'tavrel_testbed_classic_editor', 'tavrel_testbed_window_scale', 'permalink_structure' );
 					foreach ( (array) $request->get_json_params() as $name => $value ) {
 						if ( in_array( $name, $allowed_options, true ) ) {
 							update_option( $name, $value );
+						}
+						if ( 'permalink_structure' === $name ) {
+							global $wp_rewrite;
+							$wp_rewrite->set_permalink_structure( $value );
+							flush_rewrite_rules( false );
 						}
 					}
 					return array( 'ok' => true );
@@ -60,7 +72,10 @@ add_action(
 					foreach ( $wpdb->get_col( $wpdb->prepare( "SELECT comment_ID FROM {$wpdb->comments} WHERE comment_ID > %d", $max ) ) as $id ) {
 						wp_delete_comment( (int) $id, true );
 					}
-					$wpdb->query( 'TRUNCATE TABLE ' . Tavrel_App_Votes::table() );
+					$wpdb->query( 'TRUNCATE TABLE ' . Tavrel_App_Schema::actions_table() );
+					$wpdb->query( 'TRUNCATE TABLE ' . Tavrel_App_Schema::limits_table() );
+					$wpdb->query( "DELETE FROM {$wpdb->commentmeta} WHERE meta_key = '_tavrel_approved_at'" );
+					delete_option( 'tavrel_testbed_window_scale' );
 					$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_%tavrel\\_rl\\_%'" );
 					$wpdb->query( "UPDATE {$wpdb->comments} SET comment_approved = '1' WHERE comment_ID <= {$max}" );
 					$wpdb->query( "DELETE FROM {$wpdb->commentmeta} WHERE meta_key = '_tavrel_reports'" );

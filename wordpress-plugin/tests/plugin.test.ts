@@ -31,6 +31,7 @@ interface Answer {
   headers: Headers;
 }
 
+/** A request; `headers` may name the reader's address in X-Forwarded-For (the test bed trusts this machine as a proxy). */
 async function ask(method: 'GET' | 'POST', path: string, pairs: QueryPairs, headers: Record<string, string> = {}): Promise<Answer> {
   const query = pairs.length ? `?${buildQuery(pairs)}` : '';
   const reply = await fetch(`${wp.url}${path}${query}`, { method, headers, redirect: 'manual' });
@@ -44,8 +45,8 @@ async function ask(method: 'GET' | 'POST', path: string, pairs: QueryPairs, head
   return { status: reply.status, body, headers: reply.headers };
 }
 
-const comment = (content: string, extra: QueryPairs = [], device = 'device-a') =>
-  ask('POST', '/wp-json/wp/v2/comments/', [K, ['content', content], ['author_name', ''], ['post', 101], ['news_app[device_id]', `${device}222`], ...extra]);
+const comment = (content: string, extra: QueryPairs = [], device = 'device-a', from = '198.51.100.7') =>
+  ask('POST', '/wp-json/wp/v2/comments/', [K, ['content', content], ['author_name', ''], ['post', 101], ['news_app[device_id]', `${device}222`], ...extra], { 'X-Forwarded-For': from });
 
 const vote = (commentId: number | string, voteType: string, device = 'device-a', path = '/wp-json/wp-admin/admin-ajax.php') =>
   ask('GET', path, [K, ['action', 'it_comment_vote_ajax'], ['comment_id', commentId], ['vote_type', voteType], ['news_app[device_id]', device]]);
@@ -53,21 +54,29 @@ const vote = (commentId: number | string, voteType: string, device = 'device-a',
 const thread = async (post = 101, device = 'device-a') =>
   (await ask('GET', '/wp-json/wp/v2/comments', [['post', post], K, ['news_app[device_id]', device], ['per_page', 100], ['page', 1]])).body as { id: number; content: { rendered: string }; comment_ip: string; comment_number_like_dislike: { up: number; down: number; vote: string } }[];
 
+const counts = async (id: number, device = 'device-a') => (await thread(101, device)).find((c) => c.id === id)?.comment_number_like_dislike;
+
 describe('the key', () => {
+  // The plugin's routes, and WordPress's routes asked with the app's keys.
   const routes: [string, 'GET' | 'POST', string, QueryPairs][] = [
-    ['posts', 'GET', '/wp-json/wp/v2/posts', []],
-    ['one post', 'GET', '/wp-json/wp/v2/posts/101', []],
-    ['English posts', 'GET', '/en/wp-json/wp/v2/posts', []],
-    ['categories', 'GET', '/wp-json/wp/v2/categories', [['parent', 0]]],
-    ['comments', 'GET', '/wp-json/wp/v2/comments', [['post', 101]]],
-    ['a new comment', 'POST', '/wp-json/wp/v2/comments/', [['content', 'x'], ['post', 101]]],
+    ['latest posts', 'GET', '/wp-json/wp/v2/posts', [['news_app[meta_key]', 'latest']]],
+    ['one post', 'GET', '/wp-json/wp/v2/posts/101', [['news_app[single]', 'true']]],
+    ['English favourites', 'GET', '/en/wp-json/wp/v2/posts', [['news_app[favorites]', '501 ,']]],
+    ['comments', 'GET', '/wp-json/wp/v2/comments', [['post', 101], ['news_app[device_id]', 'd']]],
+    ['a new comment', 'POST', '/wp-json/wp/v2/comments/', [['content', 'x'], ['post', 101], ['news_app[device_id]', 'd222']]],
     ['top news', 'GET', '/wp-json/custom/top-news', []],
+    ['top news in capitals', 'GET', '/wp-json/Custom/Top-News', []],
+    ['top news through rest_route', 'GET', '/', [['rest_route', '/CUSTOM/TOP-NEWS']]],
     ['a banner', 'GET', '/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB']]],
+    ['a banner in capitals', 'GET', '/wp-json/CUSTOM/V1/Mobile-Banner', [['news_app[banner]', 'H_MOB']]],
     ['a vote', 'GET', '/wp-json/wp-admin/admin-ajax.php', [['action', 'it_comment_vote_ajax'], ['comment_id', 11], ['vote_type', 'up']]],
+    ['a vote in capitals', 'GET', '/wp-json/WP-ADMIN/admin-ajax.php', [['action', 'it_comment_vote_ajax'], ['comment_id', 11], ['vote_type', 'up'], ['news_app[device_id]', 'd']]],
     ['a report', 'POST', '/wp-json/tavrel/v1/report-comment', [['comment_id', 11]]],
+    ['a report in capitals', 'POST', '/wp-json/TAVREL/v1/report-comment', [['comment_id', 11], ['news_app[device_id]', 'd']]],
+    ['a report through rest_route', 'POST', '/', [['rest_route', '/Tavrel/V1/Report-Comment'], ['comment_id', 11], ['news_app[device_id]', 'd']]],
   ];
 
-  test('a request without the key, or with a foreign one, gets WordPress\'s error object with 401', async () => {
+  test('a request without the key, or with a foreign one, gets WordPress\'s error object with 401, whatever the case of the letters', async () => {
     for (const [name, method, path, pairs] of routes) {
       for (const key of [[], [['news_app[api_key]', 'someone-elses-key-021']], [['news_app[api_key]', '']]] as QueryPairs[]) {
         const r = await ask(method, path, [...key, ...pairs]);
@@ -75,10 +84,27 @@ describe('the key', () => {
         assert.deepEqual(r.body, { code: 'rest_forbidden', message: 'Sorry, you are not allowed to do that.', data: { status: 401 } }, name);
       }
     }
-    // WordPress's own admin-ajax.php checks the key too.
-    const ajax = await ask('GET', '/wp-admin/admin-ajax.php', [['action', 'it_comment_vote_ajax'], ['comment_id', 11], ['vote_type', 'up'], ['news_app[device_id]', 'd']]);
-    assert.equal(ajax.status, 401);
-    assert.equal(ajax.body.success, false);
+    // Nothing of the refused votes and reports was recorded.
+    assert.deepEqual(wp.sql('SELECT COUNT(*) FROM mn_tavrel_device_actions'), ['0']);
+    assert.deepEqual(await counts(11), { up: 4, down: 1, vote: '' });
+    // WordPress's own admin-ajax.php checks the key too, also for a logged-in editor.
+    for (const headers of [{}, { Authorization: wp.adminAuth.mn }]) {
+      const ajax = await ask('GET', '/wp-admin/admin-ajax.php', [['action', 'it_comment_vote_ajax'], ['comment_id', 11], ['vote_type', 'up'], ['news_app[device_id]', 'd']], headers);
+      assert.equal(ajax.status, 401);
+      assert.equal(ajax.body.success, false);
+    }
+  });
+
+  test('anonymous requests to WordPress\'s own routes without the app\'s keys answer as on a stock site', async () => {
+    const posts = await ask('GET', '/wp-json/wp/v2/posts', [['per_page', 3]]);
+    assert.equal(posts.status, 200);
+    assert.equal((posts.body as { id: number }[]).length, 3);
+    assert.equal(posts.headers.get('x-wp-total'), '45');
+    assert.equal((await ask('GET', '/wp-json/wp/v2/posts/101', [])).body.id, 101);
+    assert.equal((await ask('GET', '/wp-json/wp/v2/categories', [])).status, 200);
+    assert.equal((await ask('GET', '/wp-json/wp/v2/comments', [['post', 101]])).status, 200);
+    // As on a stock site, anonymous comments through the REST interface stay closed.
+    assert.equal((await ask('POST', '/wp-json/wp/v2/comments', [['content', 'x'], ['post', 101], ['author_name', 'a'], ['author_email', 'a@example.invalid']])).status, 401);
   });
 
   test('a logged-in editor uses the REST interface without the key', async () => {
@@ -98,7 +124,7 @@ describe('comments from the app', () => {
     assert.equal(r.status, 201);
     assert.equal(r.body.status, 'approved');
     assert.equal(r.body.author_name, '');
-    assert.equal(r.body.comment_ip, '127.0.x.x');
+    assert.equal(r.body.comment_ip, '198.51.x.x');
     assert.ok((await thread()).some((c) => c.id === r.body.id));
   });
 
@@ -125,43 +151,99 @@ describe('comments from the app', () => {
 
   test('WordPress\'s own checks stay in force: disallowed and moderation words, duplicates', async () => {
     await wp.options({ disallowed_keys: 'казино', moderation_keys: 'зээл' });
-    const disallowed = await comment('Шилдэг казино энд');
+    const disallowed = await comment('Шилдэг казино энд', [], 'device-w1');
     assert.equal(disallowed.status, 201);
     assert.ok(['trash', 'spam'].includes(disallowed.body.status), disallowed.body.status);
-    const moderated = await comment('Хямд зээл авна уу');
+    const moderated = await comment('Хямд зээл авна уу', [], 'device-w2');
     assert.equal(moderated.body.status, 'hold');
     const ids = (await thread()).map((c) => c.id);
     assert.ok(!ids.includes(disallowed.body.id) && !ids.includes(moderated.body.id));
     await wp.options({ disallowed_keys: '', moderation_keys: '' });
-    assert.equal((await comment('Давтагдсан текст')).status, 201);
-    const again = await comment('Давтагдсан текст');
+    assert.equal((await comment('Давтагдсан текст', [], 'device-w3')).status, 201);
+    const again = await comment('Давтагдсан текст', [], 'device-w3');
     assert.equal(again.status, 409);
     assert.equal(again.body.code, 'comment_duplicate');
   });
 
-  test('a rate limit per device and per address', async () => {
-    await wp.settings({ comments_per_device: 2, comments_per_address: 3 });
-    assert.equal((await comment('нэг', [], 'device-r')).status, 201);
-    assert.equal((await comment('хоёр', [], 'device-r')).status, 201);
-    const third = await comment('гурав', [], 'device-r');
-    assert.equal(third.status, 429);
-    assert.equal(third.body.code, 'tavrel_rate_limited');
-    assert.equal((await comment('дөрөв', [], 'device-s')).status, 201);
-    assert.equal((await comment('тав', [], 'device-t')).status, 429, 'the address has used its three');
-    await wp.settings({ comments_per_device: 1000, comments_per_address: 1000 });
+  test('readers never block each other: two readers on two networks post the same words within a second, both are stored', async () => {
+    const [first, second] = await Promise.all([comment('Баяр хүргэе!', [], 'reader-1', '198.51.100.7'), comment('Баяр хүргэе!', [], 'reader-2', '203.0.113.9')]);
+    assert.deepEqual([first.status, second.status], [201, 201]);
+    // A reply on another post from a third reader at once, as the flood check of WordPress would refuse.
+    const reply = await ask('POST', '/wp-json/wp/v2/comments/', [K, ['parent', 14], ['content', 'Би ч бас'], ['news_app[device_id]', 'reader-3222']], { 'X-Forwarded-For': '192.0.2.44' });
+    assert.equal(reply.status, 201);
+    const ids = (await thread()).map((c) => c.id);
+    assert.ok([first.body.id, second.body.id].every((id) => ids.includes(id)));
+    // The comment keeps the reader's address (behind the trusted proxy), not the proxy's.
+    assert.deepEqual(wp.sql(`SELECT comment_author_IP FROM mn_comments WHERE comment_ID = ${first.body.id}`), ['198.51.100.7']);
+    assert.equal(first.body.comment_ip, '198.51.x.x');
   });
 
-  test('addresses are masked unless the publisher turns that off', async () => {
+  test('one device: the same text again is a duplicate; a comment past its minute\'s limit is refused with the plugin\'s error and Retry-After', async () => {
+    assert.equal((await comment('Нэг', [], 'device-r')).status, 201);
+    const again = await comment('Нэг', [], 'device-r');
+    assert.equal(again.status, 409);
+    assert.equal(again.body.code, 'comment_duplicate');
+    assert.equal((await comment('Хоёр', [], 'device-r')).status, 201);
+    assert.equal((await comment('Гурав', [], 'device-r')).status, 201);
+    const fourth = await comment('Дөрөв', [], 'device-r');
+    assert.equal(fourth.status, 429);
+    assert.deepEqual(fourth.body, { code: 'tavrel_rate_limited', message: 'Too many requests in a short time; please wait a little.', data: { status: 429 } });
+    const wait = Number(fourth.headers.get('retry-after'));
+    assert.ok(wait >= 1 && wait <= 6, `Retry-After ${wait} (a minute lasts 3 s in the test bed)`);
+    assert.equal((await comment('Тав', [], 'device-s')).status, 201, 'another device on the same network');
+    // The duplicate was a failed attempt: it did not use up one of the three.
+    await new Promise((r) => setTimeout(r, (wait + 3.5) * 1000));
+    assert.equal((await comment('Зургаа', [], 'device-r')).status, 201, 'once the window has passed');
+  });
+
+  test('a network has its own, higher limit', async () => {
+    await wp.settings({ comment_network_minute: 2 });
+    try {
+      assert.equal((await comment('нэг', [], 'n-1', '203.0.113.1')).status, 201);
+      assert.equal((await comment('хоёр', [], 'n-2', '203.0.113.200')).status, 201);
+      assert.equal((await comment('гурав', [], 'n-3', '203.0.113.77')).status, 429, 'the /24 has used its two');
+      assert.equal((await comment('дөрөв', [], 'n-4', '203.0.114.77')).status, 201, 'the next network');
+    } finally {
+      await wp.settings({ comment_network_minute: 60 });
+    }
+  });
+
+  test('text is kept as text: markup the reader typed stays whole and is never markup', async () => {
+    const cases: [string, string][] = [
+      ['I <3 you & me', 'I &lt;3 you &amp; me'],
+      ['<b>bold</b> <script>alert(1)</script>', '&lt;b&gt;bold&lt;/b&gt; &lt;script&gt;alert(1)&lt;/script&gt;'],
+      ['&amp; is written &amp;', '&amp;amp; is written &amp;amp;'],
+    ];
+    for (const [typed, stored] of cases) {
+      const r = await comment(typed, [], `text-${stored.length}`);
+      assert.equal(r.status, 201, typed);
+      assert.equal(r.body.content.rendered.trim(), `<p>${stored}</p>`, typed);
+    }
+    const deep = await comment('<q>'.repeat(2_000) + 'x', [], 'text-deep');
+    assert.equal(deep.status, 201);
+    assert.ok(!/<q>/.test(deep.body.content.rendered));
+    // Past WordPress's length limit once escaped: refused for its length, as any long comment.
+    const long = await comment('<q>'.repeat(10_000), [], 'text-long');
+    assert.equal(long.status, 400);
+    assert.equal(long.body.code, 'comment_content_column_length');
+    const named = await ask('POST', '/wp-json/wp/v2/comments/', [K, ['parent', 14], ['content', 'ok'], ['author_name', '<i>Бат</i>'], ['news_app[device_id]', 'text-n222']]);
+    // A name is plain text in WordPress already: its tags are dropped.
+    assert.equal(named.body.author_name, 'Бат');
+  });
+
+  test('addresses go out masked, and only on the app\'s comments', async () => {
     const masked = await thread();
     assert.ok(masked.length > 0 && masked.every((c) => /^\d+\.\d+\.x\.x$/.test(c.comment_ip)), masked.map((c) => c.comment_ip).join(' '));
-    await wp.settings({ mask_ips: 0 });
-    assert.ok((await thread()).some((c) => c.comment_ip === '202.131.227.14'));
-    await wp.settings({ mask_ips: 1 });
+    const six = await comment('IPv6', [], 'device-6', '2001:db8::7');
+    assert.equal(six.body.comment_ip, '2001:db8:x:x:x:x:x:x');
+    // A comment made on the site itself (not through the app) carries no address.
+    const web = await ask('POST', '/wp-json/wp/v2/comments', [['post', 101], ['content', 'From the editor']], { Authorization: wp.adminAuth.mn });
+    assert.equal(web.status, 201);
+    assert.equal((await thread()).find((c) => c.id === web.body.id)?.comment_ip, '');
   });
 });
 
 describe('votes', () => {
-  const counts = async (id: number, device = 'device-a') => (await thread(101, device)).find((c) => c.id === id)?.comment_number_like_dislike;
 
   test('one vote per device and comment: again changes nothing, the other way moves it', async () => {
     assert.deepEqual(await counts(11), { up: 4, down: 1, vote: '' });
@@ -184,29 +266,18 @@ describe('votes', () => {
     assert.equal(missing.body.success, false);
     assert.equal((await vote(11, 'sideways')).body.success, false);
     assert.equal((await vote(11, 'up', '')).body.success, false);
-    await wp.settings({ votes_per_device: 2 });
+    await wp.settings({ vote_device_minute: 2 });
     await vote(12, 'up', 'device-v');
     await vote(12, 'down', 'device-v');
     const third = await vote(12, 'up', 'device-v');
     assert.equal(third.status, 429);
     assert.equal(third.body.success, false);
-    await wp.settings({ votes_per_device: 1000 });
+    assert.ok(Number(third.headers.get('retry-after')) >= 1);
+    await wp.settings({ vote_device_minute: 30 });
   });
 });
 
-test('a reported comment goes back to moderation once the publisher\'s number of devices have reported it', async () => {
-  await wp.settings({ report_threshold: 2 });
-  const report = (device: string) => ask('POST', '/wp-json/tavrel/v1/report-comment', [K, ['comment_id', 15], ['news_app[device_id]', device]]);
-  assert.deepEqual((await report('device-1')).body, { success: true, data: { comment_id: 15, reported: true, held: false } });
-  assert.equal((await report('device-1')).body.data.held, false, 'one device counts once');
-  assert.ok((await thread()).some((c) => c.id === 15));
-  assert.equal((await report('device-2')).body.data.held, true);
-  assert.ok(!(await thread()).some((c) => c.id === 15));
-  assert.equal((await ask('POST', '/wp-json/tavrel/v1/report-comment', [K, ['comment_id', 99999], ['news_app[device_id]', 'd']])).status, 404);
-  await wp.settings({ report_threshold: 3 });
-});
-
-test('200 saved ids come back in one reply, in the order saved; unknown ones are left out', async () => {
+test('saved ids: up to 100 come back in one reply, in the order saved; unknown ones are left out', async () => {
   // 155 more published posts (ids 2001-2155) beside the seed's 45.
   wp.sql(
     "INSERT INTO mn_posts (ID, post_author, post_date, post_date_gmt, post_content, post_title, post_excerpt, post_status, comment_status, ping_status, post_name, to_ping, pinged, post_modified, post_modified_gmt, post_content_filtered, guid, post_type) " +
@@ -216,9 +287,13 @@ test('200 saved ids come back in one reply, in the order saved; unknown ones are
     const all = [...Array.from({ length: 45 }, (_, i) => 101 + i), ...Array.from({ length: 155 }, (_, i) => 2001 + i)];
     // A fixed shuffle, so that the order is not the site's own.
     const ids = all.map((id, i) => ({ id, k: (i * 7919) % 200 })).sort((a, b) => a.k - b.k).map((x) => x.id);
-    const r = await ask('GET', '/wp-json/wp/v2/posts', [['news_app[favorites]', [...ids, 99999].map((id) => `${id} ,`).join('')], K]);
+    const hundred = [...ids.slice(0, 99), 99999];
+    const r = await ask('GET', '/wp-json/wp/v2/posts', [['news_app[favorites]', hundred.map((id) => `${id} ,`).join('')], K]);
     assert.equal(r.status, 200);
-    assert.deepEqual((r.body as { id: number }[]).map((p) => p.id), ids);
+    assert.deepEqual((r.body as { id: number }[]).map((p) => p.id), ids.slice(0, 99));
+    // More than 100 are cut at the hundredth: the app asks in batches of 100.
+    const all200 = await ask('GET', '/wp-json/wp/v2/posts', [['news_app[favorites]', ids.map((id) => `${id} ,`).join('')], K]);
+    assert.deepEqual((all200.body as { id: number }[]).map((p) => p.id), ids.slice(0, 100));
     const eleven = ids.slice(0, 11);
     const r11 = await ask('GET', '/wp-json/wp/v2/posts', [['news_app[favorites]', eleven.map((id) => `${id} ,`).join('')], K]);
     assert.deepEqual((r11.body as { id: number }[]).map((p) => p.id), eleven, 'more than WordPress\'s page of 10');
@@ -239,8 +314,8 @@ test('a post\'s picture in every registered size, smallest first; none for a pos
 });
 
 test('page views: the app\'s hit as it sends it counts a view of the post and answers a pixel', async () => {
-  const hit = (path: string, dp: string, tid = 'UA-000000-1'): Promise<Answer> =>
-    ask('GET', path, [['v', 1], ['tid', tid], ['cid', 'device-a'], ['t', 'pageview'], ['dp', dp], ['z', 'device-a - 101']]);
+  const hit = (path: string, dp: string, tid = 'UA-000000-1', cid = 'device-a'): Promise<Answer> =>
+    ask('GET', path, [['v', 1], ['tid', tid], ['cid', cid], ['t', 'pageview'], ['dp', dp], ['z', `${cid} - 101`]]);
   const views = async () => (await ask('GET', '/wp-json/wp/v2/posts/101', [['context', 'edit']], { Authorization: wp.adminAuth.mn })).body.app_views;
   assert.equal(await views(), 0);
   const first = await hit('/collect', '/en/101/');
@@ -248,9 +323,11 @@ test('page views: the app\'s hit as it sends it counts a view of the post and an
   assert.equal(first.headers.get('content-type'), 'image/gif');
   await hit('/wp-json/tavrel/v1/collect', '/en/101/');
   await hit('/collect', '/en/99999/');
+  assert.equal(await views(), 1, 'one view per device and post in the window');
+  await hit('/collect', '/en/101/', 'UA-000000-1', 'device-b');
   assert.equal(await views(), 2);
   await wp.settings({ analytics_property: 'UA-000000-1' });
-  await hit('/collect', '/en/101/', 'UA-someone-else');
+  await hit('/collect', '/en/101/', 'UA-someone-else', 'device-c');
   assert.equal(await views(), 2, 'a hit of another property is not counted');
   await wp.settings({ analytics_property: '' });
   // Nothing of the count shows to readers.

@@ -8,40 +8,45 @@
 defined( 'ABSPATH' ) || exit;
 
 /**
- * Requests without a logged-in user to the routes the app reads must carry the app's key as
- * `news_app[api_key]`. Logged-in use of the REST interface (the block editor, application
- * passwords) is not touched.
+ * Which requests are the app's is decided by the route WordPress matched (in whatever case
+ * the letters came, through /wp-json/ or ?rest_route=): the plugin's public routes, and any
+ * request carrying `news_app[...]` keys, need the app's key. The key ships inside the app and
+ * is public: it says a request comes from the app, it authenticates no one. Anonymous
+ * requests to WordPress's own routes without those keys are left as WordPress has them.
+ *
+ * The app's actions (votes, reports, erasing a device's data, comments through the app's
+ * keys) run as an anonymous reader whatever cookie or login comes along, and are refused from
+ * a browser page of another site (`Sec-Fetch-Site: cross-site`) unless its `Origin` is the web
+ * app's own address (setting `web_app_origin`). Every value they take is checked for type.
  */
 class Tavrel_App_Access {
 
-	/** Routes (patterns over the REST route) that the app calls and that need the key. */
-	const KEYED_ROUTES = array(
-		'#^/wp/v2/posts(/\d+)?/?$#',
-		'#^/wp/v2/comments/?$#',
-		'#^/wp/v2/categories/?$#',
-		'#^/custom/top-news/?$#',
-		'#^/custom/v1/mobile-banner/?$#',
-		'#^/wp-admin/admin-ajax\.php$#',
-		'#^/tavrel/v1/report-comment/?$#',
-	);
+	/**
+	 * Seconds of the `Retry-After` header for the answer being made, or 0.
+	 *
+	 * @var int
+	 */
+	private static $retry_after = 0;
 
 	/**
 	 * Hooks.
 	 */
 	public static function init() {
-		add_filter( 'rest_request_before_callbacks', array( __CLASS__, 'check_key' ), 5, 3 );
+		add_filter( 'rest_request_before_callbacks', array( __CLASS__, 'check_request' ), 5, 3 );
+		add_filter( 'rest_post_dispatch', array( __CLASS__, 'add_retry_after' ), 10, 1 );
 	}
 
 	/**
-	 * Refuses a keyed route without the right key, with WordPress's own error object.
+	 * Refuses an app request without the right key, from another site, or with values of the
+	 * wrong type, with WordPress's own error object; an app action runs as an anonymous reader.
 	 *
 	 * @param mixed           $response Response so far (null, or an error of an earlier check).
 	 * @param array           $handler  Route handler.
 	 * @param WP_REST_Request $request  The request.
 	 * @return mixed
 	 */
-	public static function check_key( $response, $handler, $request ) {
-		if ( is_wp_error( $response ) || is_user_logged_in() || ! self::is_keyed_route( $request->get_route() ) ) {
+	public static function check_request( $response, $handler, $request ) {
+		if ( is_wp_error( $response ) || ! self::is_app_request( $handler, $request ) ) {
 			return $response;
 		}
 		if ( ! self::has_valid_key( $request ) ) {
@@ -51,22 +56,150 @@ class Tavrel_App_Access {
 				array( 'status' => rest_authorization_required_code() )
 			);
 		}
+		$action = self::action_of( $handler, $request );
+		if ( '' === $action ) {
+			return self::input_error( $request, false ) ?? $response;
+		}
+		// A reader's browser may carry an editor's login: an action is never done in its name.
+		wp_set_current_user( 0 );
+		if ( ! self::origin_allowed( $request ) ) {
+			return new WP_Error( 'tavrel_cross_site', __( 'Requests from pages of other sites are not accepted.', 'tavrel-app' ), array( 'status' => 403 ) );
+		}
+		$invalid = self::input_error( $request, true );
+		if ( $invalid ) {
+			$wait = Tavrel_App_Rules::attempt( $action, $request );
+			return $wait ? self::rate_limited( $wait ) : $invalid;
+		}
 		return $response;
 	}
 
 	/**
-	 * Whether a REST route is one the app calls.
+	 * Whether the request is one of the app's: a public route of this plugin (the page-view
+	 * collector aside), or any request carrying the app's keys.
 	 *
-	 * @param string $route REST route.
+	 * @param array           $handler Route handler.
+	 * @param WP_REST_Request $request The request.
 	 * @return bool
 	 */
-	public static function is_keyed_route( $route ) {
-		foreach ( self::KEYED_ROUTES as $pattern ) {
-			if ( preg_match( $pattern, $route ) ) {
-				return true;
+	public static function is_app_request( $handler, $request ) {
+		if ( null !== $request->get_param( 'news_app' ) ) {
+			return true;
+		}
+		$callback = isset( $handler['callback'] ) ? $handler['callback'] : null;
+		$class    = is_array( $callback ) && isset( $callback[0] ) ? ( is_object( $callback[0] ) ? get_class( $callback[0] ) : (string) $callback[0] ) : '';
+		return 0 === strpos( $class, 'Tavrel_App_' )
+			&& empty( $handler['tavrel_keyless'] )
+			&& isset( $handler['permission_callback'] ) && '__return_true' === $handler['permission_callback'];
+	}
+
+	/**
+	 * The app action a request is ("comment", "vote", "report", "erase"), or the empty text.
+	 *
+	 * @param array           $handler Route handler.
+	 * @param WP_REST_Request $request The request.
+	 * @return string
+	 */
+	public static function action_of( $handler, $request ) {
+		if ( ! empty( $handler['tavrel_action'] ) ) {
+			return (string) $handler['tavrel_action'];
+		}
+		$callback = isset( $handler['callback'] ) ? $handler['callback'] : null;
+		if ( 'POST' === $request->get_method() && is_array( $callback ) && $callback[0] instanceof WP_REST_Comments_Controller && 'create_item' === $callback[1] ) {
+			return 'comment';
+		}
+		return '';
+	}
+
+	/**
+	 * Whether a browser page may make this request: anything but a page of another site, and
+	 * the web app's own address.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 * @return bool
+	 */
+	public static function origin_allowed( $request ) {
+		if ( 'cross-site' !== strtolower( trim( (string) $request->get_header( 'sec_fetch_site' ) ) ) ) {
+			return true;
+		}
+		$allowed = self::origin_of( (string) Tavrel_App_Settings::get( 'web_app_origin' ) );
+		$origin  = self::origin_of( (string) $request->get_header( 'origin' ) );
+		return '' !== $allowed && $allowed === $origin;
+	}
+
+	/**
+	 * Scheme, host and port of an address, in lower case, or the empty text.
+	 *
+	 * @param string $url Address.
+	 * @return string
+	 */
+	public static function origin_of( $url ) {
+		$parts = wp_parse_url( trim( $url ) );
+		if ( ! is_array( $parts ) || empty( $parts['scheme'] ) || empty( $parts['host'] ) ) {
+			return '';
+		}
+		return strtolower( $parts['scheme'] . '://' . $parts['host'] . ( isset( $parts['port'] ) ? ':' . $parts['port'] : '' ) );
+	}
+
+	/**
+	 * The 400 for values of the wrong type: a text that is not UTF-8 anywhere, `news_app` that
+	 * is not a set of single values, and (for actions) any list where one value is meant.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 * @param bool            $action  Whether the request is an action.
+	 * @return WP_Error|null
+	 */
+	public static function input_error( $request, $action ) {
+		$params = array_merge( (array) $request->get_query_params(), (array) $request->get_body_params() );
+		$bad    = null;
+		array_walk_recursive(
+			$params,
+			function ( $value, $key ) use ( &$bad ) {
+				if ( null === $bad && ( ( is_string( $value ) && ! preg_match( '//u', $value ) ) || ( is_string( $key ) && ! preg_match( '//u', $key ) ) ) ) {
+					$bad = __( 'The request holds text that is not UTF-8.', 'tavrel-app' );
+				}
+			}
+		);
+		if ( null === $bad ) {
+			$app = $request->get_param( 'news_app' );
+			if ( null !== $app && ( ! is_array( $app ) || count( array_filter( $app, 'is_array' ) ) > 0 ) ) {
+				$bad = __( 'Each news_app value must be a single value.', 'tavrel-app' );
 			}
 		}
-		return false;
+		if ( null === $bad && $action ) {
+			foreach ( $params as $name => $value ) {
+				if ( 'news_app' !== $name && ! is_scalar( $value ) && null !== $value ) {
+					/* translators: %s: parameter name */
+					$bad = sprintf( __( '%s must be a single value.', 'tavrel-app' ), $name );
+					break;
+				}
+			}
+		}
+		return null === $bad ? null : new WP_Error( 'tavrel_invalid_input', $bad, array( 'status' => 400 ) );
+	}
+
+	/**
+	 * WordPress's error object for a request refused by a rate limit, with its wait.
+	 *
+	 * @param int $wait Seconds until the reader may try again.
+	 * @return WP_Error
+	 */
+	public static function rate_limited( $wait ) {
+		self::$retry_after = max( 1, (int) $wait );
+		return new WP_Error( 'tavrel_rate_limited', __( 'Too many requests in a short time; please wait a little.', 'tavrel-app' ), array( 'status' => 429 ) );
+	}
+
+	/**
+	 * Adds `Retry-After` to the answer of a refused request.
+	 *
+	 * @param WP_HTTP_Response $response Answer.
+	 * @return WP_HTTP_Response
+	 */
+	public static function add_retry_after( $response ) {
+		if ( self::$retry_after > 0 && $response instanceof WP_HTTP_Response && in_array( $response->get_status(), array( 429, 503 ), true ) ) {
+			$response->header( 'Retry-After', (string) self::$retry_after );
+		}
+		self::$retry_after = 0;
+		return $response;
 	}
 
 	/**
@@ -97,6 +230,18 @@ class Tavrel_App_Access {
 	}
 
 	/**
+	 * A single value of a parameter as text, or the empty text for none or a list.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 * @param string          $name    Parameter.
+	 * @return string
+	 */
+	public static function text_param( $request, $name ) {
+		$value = $request->get_param( $name );
+		return is_scalar( $value ) ? (string) $value : '';
+	}
+
+	/**
 	 * The device id the app sent, cleaned, or the empty text.
 	 *
 	 * @param WP_REST_Request $request The request.
@@ -122,13 +267,23 @@ class Tavrel_App_Access {
 	}
 
 	/**
-	 * The caller's network address, as WordPress records it on comments.
+	 * The device of an app comment: the id the app sends with comments ends in "222", which
+	 * the other requests leave off; both forms name the one device.
+	 *
+	 * @param string $device_id Device id as a comment sends it.
+	 * @return string
+	 */
+	public static function comment_device( $device_id ) {
+		return strlen( $device_id ) > 3 && '222' === substr( $device_id, -3 ) ? substr( $device_id, 0, -3 ) : $device_id;
+	}
+
+	/**
+	 * The reader's network address (behind trusted proxies, the one they name).
 	 *
 	 * @return string
 	 */
 	public static function client_address() {
-		$address = isset( $_SERVER['REMOTE_ADDR'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REMOTE_ADDR'] ) ) : '';
-		return rest_is_ip_address( $address ) ? $address : '';
+		return Tavrel_App_Network::client_address();
 	}
 
 	/**
@@ -143,20 +298,42 @@ class Tavrel_App_Access {
 	}
 
 	/**
-	 * The refusal of the app's actions, as `wp_send_json_error` shapes it.
+	 * The refusal of the app's actions, as `wp_send_json_error` shapes it, with the code and
+	 * message also where WordPress's error object has them.
 	 *
 	 * @param string $code    Error code.
 	 * @param string $message Message.
 	 * @param int    $status  HTTP status.
+	 * @param int    $wait    Seconds for `Retry-After`, or 0.
 	 * @return WP_REST_Response
 	 */
-	public static function refusal( $code, $message, $status ) {
-		return new WP_REST_Response(
+	public static function refusal( $code, $message, $status, $wait = 0 ) {
+		$response = new WP_REST_Response(
 			array(
 				'success' => false,
-				'data'    => array( 'code' => $code, 'message' => $message ),
+				'code'    => $code,
+				'message' => $message,
+				'data'    => array( 'code' => $code, 'message' => $message, 'status' => $status ),
 			),
 			$status
 		);
+		if ( $wait > 0 ) {
+			$response->header( 'Retry-After', (string) $wait );
+		}
+		return $response;
+	}
+
+	/**
+	 * A WP_Error as the refusal of an action.
+	 *
+	 * @param WP_Error $error Error.
+	 * @return WP_REST_Response
+	 */
+	public static function refusal_of( WP_Error $error ) {
+		$data   = $error->get_error_data();
+		$status = is_array( $data ) && isset( $data['status'] ) ? (int) $data['status'] : 400;
+		$wait   = 429 === $status ? self::$retry_after : 0;
+		self::$retry_after = 0;
+		return self::refusal( $error->get_error_code(), $error->get_error_message(), $status, $wait );
 	}
 }

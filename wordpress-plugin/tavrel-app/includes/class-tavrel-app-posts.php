@@ -20,8 +20,8 @@ class Tavrel_App_Posts {
 	const META_AUTHOR   = '_tavrel_author_name';
 	const META_RELATED  = '_tavrel_related';
 
-	/** Most saved ids one favourites request answers. */
-	const MAX_FAVORITES = 500;
+	/** Most saved ids one favourites request answers, WordPress's own most per page. */
+	const MAX_FAVORITES = 100;
 
 	/** Most stories the top news holds. */
 	const MAX_TOP = 50;

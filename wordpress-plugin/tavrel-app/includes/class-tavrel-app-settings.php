@@ -14,12 +14,11 @@ class Tavrel_App_Settings {
 
 	const OPTION = 'tavrel_app_settings';
 
-	/** The option that records which version of the table this site has. */
-	const DB_VERSION_OPTION = 'tavrel_app_db_version';
-	const DB_VERSION        = '1';
-
 	/** The banner slots the app shows: the featured screen's, and the article's top and bottom. */
 	const BANNER_SLOTS = array( 'H_MOB', 'H_MOB_TOP', 'H_MOB_BOT' );
+
+	/** Settings that are whole numbers of 1 or more: limits, the report threshold, retention. */
+	const NUMBERS = array( 'comment_device_minute', 'comment_device_hour', 'comment_network_minute', 'vote_device_minute', 'vote_network_minute', 'report_device_hour', 'report_threshold', 'view_minutes', 'view_network_minute', 'erase_device_hour', 'retention_days' );
 
 	/** The sections the app's side menu lists. */
 	const SECTIONS = array( 'newsbrand', 'bulan', 'tsogts-medee', 'archive' );
@@ -44,12 +43,19 @@ class Tavrel_App_Settings {
 		return array(
 			'api_key'              => '',
 			'moderation'           => 'approve',
-			'mask_ips'             => 1,
-			'comments_per_device'  => 5,
-			'comments_per_address' => 20,
-			'votes_per_device'     => 30,
-			'votes_per_address'    => 120,
-			'report_threshold'     => 3,
+			'comment_device_minute'  => 3,
+			'comment_device_hour'    => 20,
+			'comment_network_minute' => 60,
+			'vote_device_minute'     => 30,
+			'vote_network_minute'    => 600,
+			'report_device_hour'     => 10,
+			'report_threshold'       => 3,
+			'view_minutes'           => 30,
+			'view_network_minute'    => 600,
+			'erase_device_hour'      => 10,
+			'trusted_proxies'        => '',
+			'web_app_origin'         => '',
+			'retention_days'         => 90,
 			'date_format'          => 'Y-m-d H:i',
 			'analytics_property'   => '',
 			'banners'              => $banners,
@@ -84,7 +90,7 @@ class Tavrel_App_Settings {
 	}
 
 	/**
-	 * Activation: a fresh API key when none is set, and the table of device actions.
+	 * Activation: a fresh API key when none is set, and the plugin's tables.
 	 */
 	public static function activate() {
 		$settings = self::all();
@@ -92,8 +98,7 @@ class Tavrel_App_Settings {
 			$settings['api_key'] = wp_generate_password( 21, false, false );
 		}
 		update_option( self::OPTION, $settings, true );
-		Tavrel_App_Votes::create_table();
-		update_option( self::DB_VERSION_OPTION, self::DB_VERSION, true );
+		Tavrel_App_Schema::upgrade();
 	}
 
 	/**
@@ -101,7 +106,7 @@ class Tavrel_App_Settings {
 	 * a network where the plugin was activated for the whole network, or an update).
 	 */
 	public static function maybe_set_up() {
-		if ( self::DB_VERSION !== get_option( self::DB_VERSION_OPTION ) ) {
+		if ( Tavrel_App_Schema::outdated() ) {
 			self::activate();
 		}
 	}
@@ -128,11 +133,17 @@ class Tavrel_App_Settings {
 		if ( isset( $input['moderation'] ) ) {
 			$out['moderation'] = 'hold' === $input['moderation'] ? 'hold' : 'approve';
 		}
-		$out['mask_ips'] = empty( $input['mask_ips'] ) ? 0 : 1;
-		foreach ( array( 'comments_per_device', 'comments_per_address', 'votes_per_device', 'votes_per_address', 'report_threshold' ) as $number ) {
-			if ( isset( $input[ $number ] ) ) {
-				$out[ $number ] = max( 1, min( 100000, absint( $input[ $number ] ) ) );
+		foreach ( self::NUMBERS as $number ) {
+			if ( isset( $input[ $number ] ) && is_scalar( $input[ $number ] ) ) {
+				$out[ $number ] = max( 1, min( 1000000, absint( $input[ $number ] ) ) );
 			}
+		}
+		if ( isset( $input['trusted_proxies'] ) ) {
+			$ranges = array_filter( preg_split( '/[\s,]+/', (string) $input['trusted_proxies'] ), fn( $r ) => null !== Tavrel_App_Network::parse_range( $r ) );
+			$out['trusted_proxies'] = implode( "\n", $ranges );
+		}
+		if ( isset( $input['web_app_origin'] ) ) {
+			$out['web_app_origin'] = Tavrel_App_Access::origin_of( (string) $input['web_app_origin'] );
 		}
 		if ( isset( $input['date_format'] ) ) {
 			$format             = sanitize_text_field( $input['date_format'] );

@@ -47,6 +47,7 @@ class Tavrel_App_Views {
 				'methods'             => array( 'GET', 'POST' ),
 				'callback'            => array( __CLASS__, 'collect' ),
 				'permission_callback' => '__return_true',
+				'tavrel_keyless'      => true,
 			)
 		);
 	}
@@ -84,10 +85,23 @@ class Tavrel_App_Views {
 		if ( ! $post || 'publish' !== $post->post_status || 'post' !== $post->post_type ) {
 			return false;
 		}
-		$client = Tavrel_App_Access::device_hash( substr( $get( 'cid' ), 0, 200 ) );
-		if ( ! Tavrel_App_Limits::allow( 'view', $client, Tavrel_App_Access::client_address(), 120, 600, 60 ) ) {
+		// One view per device (or, without one, per address) and post in the window.
+		$address = Tavrel_App_Access::client_address();
+		$network = Tavrel_App_Network::network( $address );
+		$client  = Tavrel_App_Access::device_hash( substr( $get( 'cid' ), 0, 200 ) );
+		$who     = '' !== $client ? $client : 'address|' . $address;
+		if ( Tavrel_App_Rules::attempt_by( 'view', $client, $network ) ) {
 			return false;
 		}
+		$claim = 'view|' . $who . '|' . $post->ID;
+		if ( ! Tavrel_App_Limits::claim( $claim, (int) Tavrel_App_Settings::get( 'view_minutes' ) * MINUTE_IN_SECONDS ) ) {
+			return false;
+		}
+		if ( Tavrel_App_Rules::act( 'view', $client, $network ) ) {
+			Tavrel_App_Limits::release( $claim );
+			return false;
+		}
+		Tavrel_App_Limits::keep();
 		global $wpdb;
 		if ( '' === get_post_meta( $post->ID, self::META_VIEWS, true ) ) {
 			add_post_meta( $post->ID, self::META_VIEWS, 0, true );

@@ -20,8 +20,8 @@ class Tavrel_App_Votes {
 	const META_REPORTS = '_tavrel_reports';
 	const ACTION       = 'it_comment_vote_ajax';
 
-	/** Window of the vote and report rate limits, in seconds. */
-	const WINDOW = 60;
+	/** When a moderator last approved a comment (GMT); reports from before then do not count. */
+	const META_APPROVED = '_tavrel_approved_at';
 
 	/**
 	 * Votes of the device of the request being served, by comment id.
@@ -36,31 +36,7 @@ class Tavrel_App_Votes {
 	 * @return string
 	 */
 	public static function table() {
-		global $wpdb;
-		return $wpdb->prefix . 'tavrel_device_actions';
-	}
-
-	/**
-	 * Creates (or updates) the table; on activation.
-	 */
-	public static function create_table() {
-		global $wpdb;
-		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
-		$charset = $wpdb->get_charset_collate();
-		$table   = self::table();
-		dbDelta(
-			"CREATE TABLE {$table} (
-  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
-  comment_id bigint(20) unsigned NOT NULL,
-  device char(64) NOT NULL,
-  kind varchar(10) NOT NULL,
-  value varchar(10) NOT NULL DEFAULT '',
-  acted_at datetime NOT NULL,
-  PRIMARY KEY  (id),
-  UNIQUE KEY comment_device_kind (comment_id,device,kind),
-  KEY device_kind (device,kind)
-) {$charset};"
-		);
+		return Tavrel_App_Schema::actions_table();
 	}
 
 	/**
@@ -71,6 +47,7 @@ class Tavrel_App_Votes {
 		add_action( 'wp_ajax_nopriv_' . self::ACTION, array( __CLASS__, 'ajax_vote' ) );
 		add_action( 'wp_ajax_' . self::ACTION, array( __CLASS__, 'ajax_vote' ) );
 		add_action( 'deleted_comment', array( __CLASS__, 'forget_comment' ) );
+		add_action( 'transition_comment_status', array( __CLASS__, 'approved' ), 10, 3 );
 	}
 
 	/**
@@ -84,6 +61,7 @@ class Tavrel_App_Votes {
 				'methods'             => array( 'GET', 'POST' ),
 				'callback'            => array( __CLASS__, 'rest_vote' ),
 				'permission_callback' => '__return_true',
+				'tavrel_action'       => 'vote',
 			)
 		);
 		register_rest_route(
@@ -93,8 +71,9 @@ class Tavrel_App_Votes {
 				'methods'             => array( 'POST' ),
 				'callback'            => array( __CLASS__, 'report' ),
 				'permission_callback' => '__return_true',
+				'tavrel_action'       => 'report',
 				'args'                => array(
-					'comment_id' => array( 'required' => true, 'sanitize_callback' => 'absint' ),
+					'comment_id' => array( 'required' => true ),
 				),
 			)
 		);
@@ -144,44 +123,85 @@ class Tavrel_App_Votes {
 	 * @return WP_REST_Response
 	 */
 	public static function rest_vote( $request ) {
+		list( $device, $network ) = Tavrel_App_Rules::who( $request );
+		$wait = Tavrel_App_Rules::attempt_by( 'vote', $device, $network );
+		if ( $wait ) {
+			return Tavrel_App_Access::refusal( 'tavrel_rate_limited', __( 'Too many requests in a short time; please wait a little.', 'tavrel-app' ), 429, $wait );
+		}
 		return self::vote(
-			(string) $request->get_param( 'action' ),
-			absint( $request->get_param( 'comment_id' ) ),
-			(string) $request->get_param( 'vote_type' ),
-			Tavrel_App_Access::device_id( $request )
+			Tavrel_App_Access::text_param( $request, 'action' ),
+			absint( Tavrel_App_Access::text_param( $request, 'comment_id' ) ),
+			Tavrel_App_Access::text_param( $request, 'vote_type' ),
+			$device,
+			$network
 		);
 	}
 
 	/**
-	 * The same action through WordPress's admin-ajax.php, where the key is checked here.
+	 * The same action through WordPress's admin-ajax.php, with the same checks as at the
+	 * app's address: the key, a reader without login, no page of another site.
 	 */
 	public static function ajax_vote() {
-		// phpcs:disable WordPress.Security.NonceVerification.Recommended -- an app action, checked by its key.
+		// phpcs:disable WordPress.Security.NonceVerification.Recommended -- an app action, checked by its key and origin.
 		$request = new WP_REST_Request( 'GET', '/wp-admin/admin-ajax.php' );
-		$request->set_query_params( wp_unslash( $_REQUEST ) );
+		$request->set_query_params( wp_unslash( $_GET ) );
+		$request->set_body_params( wp_unslash( $_POST ) );
 		// phpcs:enable
-		if ( ! is_user_logged_in() && ! Tavrel_App_Access::has_valid_key( $request ) ) {
-			wp_send_json_error( array( 'code' => 'rest_forbidden', 'message' => __( 'Sorry, you are not allowed to do that.', 'tavrel-app' ) ), rest_authorization_required_code() );
+		foreach ( array( 'HTTP_SEC_FETCH_SITE' => 'sec_fetch_site', 'HTTP_ORIGIN' => 'origin' ) as $server => $header ) {
+			if ( isset( $_SERVER[ $server ] ) ) {
+				$request->set_header( $header, sanitize_text_field( wp_unslash( $_SERVER[ $server ] ) ) );
+			}
 		}
-		$answer = self::rest_vote( $request );
-		$body   = $answer->get_data();
+		wp_set_current_user( 0 );
+		if ( ! Tavrel_App_Access::has_valid_key( $request ) ) {
+			$answer = Tavrel_App_Access::refusal( 'rest_forbidden', __( 'Sorry, you are not allowed to do that.', 'tavrel-app' ), 401 );
+		} elseif ( ! Tavrel_App_Access::origin_allowed( $request ) ) {
+			$answer = Tavrel_App_Access::refusal( 'tavrel_cross_site', __( 'Requests from pages of other sites are not accepted.', 'tavrel-app' ), 403 );
+		} else {
+			$invalid = Tavrel_App_Access::input_error( $request, true );
+			if ( $invalid ) {
+				$wait   = Tavrel_App_Rules::attempt( 'vote', $request );
+				$answer = $wait ? Tavrel_App_Access::refusal_of( Tavrel_App_Access::rate_limited( $wait ) ) : Tavrel_App_Access::refusal_of( $invalid );
+			} else {
+				$answer = self::rest_vote( $request );
+			}
+		}
+		foreach ( $answer->get_headers() as $name => $value ) {
+			header( $name . ': ' . $value );
+		}
+		$body = $answer->get_data();
 		if ( ! empty( $body['success'] ) ) {
 			wp_send_json_success( $body['data'], $answer->get_status() );
 		}
-		wp_send_json_error( $body['data'], $answer->get_status() );
+		wp_send_json( $body, $answer->get_status() );
+	}
+
+	/**
+	 * Whether readers may act on a comment: approved, on a published post without password.
+	 *
+	 * @param WP_Comment|null $comment Comment.
+	 * @return bool
+	 */
+	public static function is_public( $comment ) {
+		if ( ! $comment || '1' !== (string) $comment->comment_approved ) {
+			return false;
+		}
+		$post = get_post( (int) $comment->comment_post_ID );
+		return $post && 'publish' === $post->post_status && '' === $post->post_password && is_post_type_viewable( $post->post_type );
 	}
 
 	/**
 	 * Records a vote: one per device and comment; the same vote again changes nothing, the
 	 * other direction moves it.
 	 *
-	 * @param string $action    Must be the vote action.
+	 * @param string $action     Must be the vote action.
 	 * @param int    $comment_id Comment id.
-	 * @param string $vote_type "up" or "down".
-	 * @param string $device_id Device id as sent.
+	 * @param string $vote_type  "up" or "down".
+	 * @param string $device     Device hash.
+	 * @param string $network    The reader's network.
 	 * @return WP_REST_Response
 	 */
-	public static function vote( $action, $comment_id, $vote_type, $device_id ) {
+	public static function vote( $action, $comment_id, $vote_type, $device, $network ) {
 		if ( self::ACTION !== $action ) {
 			return Tavrel_App_Access::refusal( 'tavrel_unknown_action', __( 'Unknown action.', 'tavrel-app' ), 400 );
 		}
@@ -189,29 +209,37 @@ class Tavrel_App_Votes {
 			return Tavrel_App_Access::refusal( 'tavrel_invalid_vote', __( 'Unknown vote type.', 'tavrel-app' ), 400 );
 		}
 		$comment = $comment_id ? get_comment( $comment_id ) : null;
-		if ( ! $comment || '1' !== (string) $comment->comment_approved ) {
+		if ( ! self::is_public( $comment ) ) {
 			return Tavrel_App_Access::refusal( 'tavrel_invalid_comment', __( 'Comment not found.', 'tavrel-app' ), 404 );
 		}
-		$device = Tavrel_App_Access::device_hash( $device_id );
 		if ( '' === $device ) {
 			return Tavrel_App_Access::refusal( 'tavrel_no_device', __( 'A vote needs the device id.', 'tavrel-app' ), 400 );
 		}
-		if ( ! self::within_limits( $device ) ) {
-			return Tavrel_App_Access::refusal( 'tavrel_rate_limited', __( 'Too many votes in a short time; please wait a little.', 'tavrel-app' ), 429 );
+		$wait = Tavrel_App_Rules::act( 'vote', $device, $network );
+		Tavrel_App_Limits::keep();
+		if ( $wait ) {
+			return Tavrel_App_Access::refusal( 'tavrel_rate_limited', __( 'Too many votes in a short time; please wait a little.', 'tavrel-app' ), 429, $wait );
 		}
 
 		global $wpdb;
-		$table    = self::table();
-		$previous = $wpdb->get_var( $wpdb->prepare( "SELECT value FROM {$table} WHERE comment_id = %d AND device = %s AND kind = 'vote'", $comment_id, $device ) ); // phpcs:ignore WordPress.DB
-		if ( null === $previous ) {
-			$inserted = $wpdb->insert( $table, array( 'comment_id' => $comment_id, 'device' => $device, 'kind' => 'vote', 'value' => $vote_type, 'acted_at' => current_time( 'mysql', true ) ) ); // phpcs:ignore WordPress.DB
-			if ( $inserted ) {
-				self::add_count( $comment_id, $vote_type, 1 );
+		$table = self::table();
+		$now   = current_time( 'mysql', true );
+		// One row per device and comment: of votes arriving at once, one inserts it.
+		$inserted = $wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO {$table} (comment_id, device, kind, value, network, acted_at) VALUES (%d, %s, 'vote', %s, %s, %s)", $comment_id, $device, $vote_type, $network, $now ) ); // phpcs:ignore WordPress.DB
+		if ( false === $inserted ) {
+			return self::unavailable();
+		}
+		if ( $inserted ) {
+			self::add_count( $comment_id, $vote_type, 1 );
+		} else {
+			$other = 'up' === $vote_type ? 'down' : 'up';
+			// Moves the vote only from the other direction, so two moves at once move it once.
+			$moved = $wpdb->update( $table, array( 'value' => $vote_type, 'acted_at' => $now ), array( 'comment_id' => $comment_id, 'device' => $device, 'kind' => 'vote', 'value' => $other ) ); // phpcs:ignore WordPress.DB
+			if ( false === $moved ) {
+				return self::unavailable();
 			}
-		} elseif ( $previous !== $vote_type ) {
-			$moved = $wpdb->update( $table, array( 'value' => $vote_type, 'acted_at' => current_time( 'mysql', true ) ), array( 'comment_id' => $comment_id, 'device' => $device, 'kind' => 'vote', 'value' => $previous ) ); // phpcs:ignore WordPress.DB
 			if ( $moved ) {
-				self::add_count( $comment_id, $previous, -1 );
+				self::add_count( $comment_id, $other, -1 );
 				self::add_count( $comment_id, $vote_type, 1 );
 			}
 		}
@@ -223,6 +251,15 @@ class Tavrel_App_Votes {
 				'down'       => (int) get_comment_meta( $comment_id, self::META_DOWN, true ),
 			)
 		);
+	}
+
+	/**
+	 * The answer when the database failed mid-way: 503, to be tried again.
+	 *
+	 * @return WP_REST_Response
+	 */
+	private static function unavailable() {
+		return Tavrel_App_Access::refusal( 'tavrel_unavailable', __( 'The site cannot record this now; please try again shortly.', 'tavrel-app' ), 503, 30 );
 	}
 
 	/**
@@ -243,48 +280,65 @@ class Tavrel_App_Votes {
 	}
 
 	/**
-	 * The vote and report rate limit of a device and the caller's address.
-	 *
-	 * @param string $device Device hash.
-	 * @param string $action "vote" or "report".
-	 * @return bool
-	 */
-	private static function within_limits( $device, $action = 'vote' ) {
-		$s = Tavrel_App_Settings::all();
-		return Tavrel_App_Limits::allow( $action, $device, Tavrel_App_Access::client_address(), $s['votes_per_device'], $s['votes_per_address'], self::WINDOW );
-	}
-
-	/**
-	 * A reader reports a comment: counted once per device; at the publisher's threshold the
-	 * comment goes back to moderation.
+	 * A reader reports a comment. Reports count once per device; the comment goes back to
+	 * moderation when reports since a moderator last approved it come from the publisher's
+	 * number of distinct networks. A report on a held or missing comment answers as any other.
 	 *
 	 * @param WP_REST_Request $request The request.
 	 * @return WP_REST_Response
 	 */
 	public static function report( $request ) {
-		$comment_id = absint( $request->get_param( 'comment_id' ) );
-		$comment    = $comment_id ? get_comment( $comment_id ) : null;
-		if ( ! $comment || ! in_array( (string) $comment->comment_approved, array( '1', '0' ), true ) ) {
-			return Tavrel_App_Access::refusal( 'tavrel_invalid_comment', __( 'Comment not found.', 'tavrel-app' ), 404 );
+		list( $device, $network ) = Tavrel_App_Rules::who( $request );
+		$wait = Tavrel_App_Rules::attempt_by( 'report', $device, $network );
+		if ( $wait ) {
+			return Tavrel_App_Access::refusal( 'tavrel_rate_limited', __( 'Too many requests in a short time; please wait a little.', 'tavrel-app' ), 429, $wait );
 		}
-		$device = Tavrel_App_Access::device_hash( Tavrel_App_Access::device_id( $request ) );
+		$comment_id = absint( Tavrel_App_Access::text_param( $request, 'comment_id' ) );
 		if ( '' === $device ) {
 			return Tavrel_App_Access::refusal( 'tavrel_no_device', __( 'A report needs the device id.', 'tavrel-app' ), 400 );
 		}
-		if ( ! self::within_limits( $device, 'report' ) ) {
-			return Tavrel_App_Access::refusal( 'tavrel_rate_limited', __( 'Too many reports in a short time; please wait a little.', 'tavrel-app' ), 429 );
+		$wait = Tavrel_App_Rules::act( 'report', $device, $network );
+		Tavrel_App_Limits::keep();
+		if ( $wait ) {
+			return Tavrel_App_Access::refusal( 'tavrel_rate_limited', __( 'Too many reports in a short time; please wait a little.', 'tavrel-app' ), 429, $wait );
+		}
+		$answer  = Tavrel_App_Access::success( array( 'comment_id' => $comment_id, 'reported' => true ) );
+		$comment = $comment_id ? get_comment( $comment_id ) : null;
+		if ( ! self::is_public( $comment ) ) {
+			return $answer;
 		}
 		global $wpdb;
-		$table  = self::table();
-		$reason = substr( sanitize_key( (string) $request->get_param( 'reason' ) ), 0, 10 );
-		$wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO {$table} (comment_id, device, kind, value, acted_at) VALUES (%d, %s, 'report', %s, %s)", $comment_id, $device, $reason, current_time( 'mysql', true ) ) ); // phpcs:ignore WordPress.DB
-		$reports = (int) $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM {$table} WHERE comment_id = %d AND kind = 'report'", $comment_id ) ); // phpcs:ignore WordPress.DB
-		update_comment_meta( $comment_id, self::META_REPORTS, $reports );
-		$held = '0' === (string) $comment->comment_approved;
-		if ( ! $held && $reports >= (int) Tavrel_App_Settings::get( 'report_threshold' ) ) {
-			$held = (bool) wp_set_comment_status( $comment_id, 'hold' );
+		$table    = self::table();
+		$now      = current_time( 'mysql', true );
+		$approved = (string) get_comment_meta( $comment_id, self::META_APPROVED, true );
+		$approved = '' === $approved ? '1970-01-01 00:00:00' : $approved;
+		$reason   = substr( sanitize_key( Tavrel_App_Access::text_param( $request, 'reason' ) ), 0, 10 );
+		// A device that reported before the latest approval reports afresh.
+		$done = $wpdb->query( $wpdb->prepare( "INSERT INTO {$table} (comment_id, device, kind, value, network, acted_at) VALUES (%d, %s, 'report', %s, %s, %s) ON DUPLICATE KEY UPDATE network = IF(acted_at <= %s, VALUES(network), network), value = IF(acted_at <= %s, VALUES(value), value), acted_at = IF(acted_at <= %s, VALUES(acted_at), acted_at)", $comment_id, $device, $reason, $network, $now, $approved, $approved, $approved ) ); // phpcs:ignore WordPress.DB
+		if ( false === $done ) {
+			return self::unavailable();
 		}
-		return Tavrel_App_Access::success( array( 'comment_id' => $comment_id, 'reported' => true, 'held' => $held ) );
+		$networks = (int) $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(DISTINCT network) FROM {$table} WHERE comment_id = %d AND kind = 'report' AND acted_at > %s", $comment_id, $approved ) ); // phpcs:ignore WordPress.DB
+		$reports  = (int) $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM {$table} WHERE comment_id = %d AND kind = 'report' AND acted_at > %s", $comment_id, $approved ) ); // phpcs:ignore WordPress.DB
+		update_comment_meta( $comment_id, self::META_REPORTS, $reports );
+		if ( $networks >= (int) Tavrel_App_Settings::get( 'report_threshold' ) ) {
+			wp_set_comment_status( $comment_id, 'hold' );
+		}
+		return $answer;
+	}
+
+	/**
+	 * A moderator approves a comment: the reports so far are settled.
+	 *
+	 * @param string     $new     New status.
+	 * @param string     $old     Old status.
+	 * @param WP_Comment $comment Comment.
+	 */
+	public static function approved( $new, $old, $comment ) {
+		if ( 'approved' === $new && 'approved' !== $old ) {
+			update_comment_meta( $comment->comment_ID, self::META_APPROVED, current_time( 'mysql', true ) );
+			update_comment_meta( $comment->comment_ID, self::META_REPORTS, 0 );
+		}
 	}
 
 	/**
