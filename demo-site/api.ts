@@ -165,6 +165,15 @@ export class DemoState {
     byDevice.set(deviceId, vote);
   }
 
+  /** Forgets a device: its votes (the counts drop), its reports, and the device on its comments. */
+  eraseDevice(edition: EditionKey, deviceId: string): void {
+    for (const [key, byDevice] of this.votes) if (key.startsWith(`${edition}:`)) byDevice.delete(deviceId);
+    for (const [key, devices] of this.reports) if (key.startsWith(`${edition}:`)) devices.delete(deviceId);
+    for (const c of this.posted[edition]) {
+      if (c.deviceId === deviceId || c.deviceId === `${deviceId}222`) c.deviceId = undefined;
+    }
+  }
+
   votesOf(edition: EditionKey, commentId: number): Map<string, Vote> | undefined {
     return this.votes.get(`${edition}:${commentId}`);
   }
@@ -356,6 +365,9 @@ function search(articles: Article[], text: string): Article[] {
   return [...inTitle, ...rest].map(({ a }) => a);
 }
 
+/** Most saved ids one favourites request answers. */
+export const MAX_FAVORITES = 100;
+
 /** The ids of the favourites value: "17 ,42 ," gives 17 and 42; the first of repeated ids counts. */
 export function parseFavorites(value: string): number[] {
   const ids: number[] = [];
@@ -373,7 +385,9 @@ function listPosts(req: SiteRequest, state: DemoState): SiteReply {
   let articles = state.content.articles[req.edition];
   const favorites = param(p, 'news_app[favorites]');
   if (favorites !== undefined) {
+    // At most 100 ids a request, as the site plugin answers: the app asks in batches of 100.
     articles = parseFavorites(favorites)
+      .slice(0, MAX_FAVORITES)
       .map((id) => state.article(req.edition, id))
       .filter((a): a is Article => !!a);
   }
@@ -598,20 +612,30 @@ function vote(req: SiteRequest, state: DemoState): SiteReply {
   };
 }
 
-/** A reader reports a comment: once per device; reports from enough devices hold it. */
+/**
+ * A reader reports a comment: once per device; reports from enough devices hold it. A report
+ * on a held or missing comment answers as any other, so nobody learns which are held.
+ */
 function reportComment(req: SiteRequest, state: DemoState): SiteReply {
   const p = req.params;
   const commentId = Number(param(p, 'comment_id'));
-  const comment = Number.isInteger(commentId) ? state.comment(req.edition, commentId) : undefined;
-  if (!comment) {
-    return { status: 404, body: { success: false, data: { code: 'tavrel_invalid_comment', message: 'Comment not found.' } } };
-  }
   const deviceId = param(p, 'news_app[device_id]') ?? '';
   if (deviceId === '') {
     return { status: 400, body: { success: false, data: { code: 'tavrel_no_device', message: 'A report needs the device id.' } } };
   }
-  const held = state.report(req.edition, commentId, deviceId);
-  return { status: 200, body: { success: true, data: { comment_id: commentId, reported: true, held } } };
+  const comment = Number.isInteger(commentId) ? state.comment(req.edition, commentId) : undefined;
+  if (comment && !state.isHeld(req.edition, commentId)) state.report(req.edition, commentId, deviceId);
+  return { status: 200, body: { success: true, data: { comment_id: Number.isInteger(commentId) ? commentId : 0, reported: true } } };
+}
+
+/** A reader erases what the site keeps of their device: votes, reports, the device on comments. */
+function eraseDevice(req: SiteRequest, state: DemoState): SiteReply {
+  const deviceId = param(req.params, 'news_app[device_id]') ?? '';
+  if (deviceId === '') {
+    return wpError('tavrel_no_device', 'Erasing needs the device id.', 400);
+  }
+  state.eraseDevice(req.edition, deviceId);
+  return { status: 200, body: { success: true, data: { erased: true } } };
 }
 
 const NO_ROUTE = () => wpError('rest_no_route', 'No route was found matching the URL and request method.', 404);
@@ -626,6 +650,7 @@ export function handleSiteRequest(req: SiteRequest, state: DemoState, apiKey: st
   if (route === '/wp-admin/admin-ajax.php' && (get || req.method === 'POST')) return vote(req, state);
   if (route === '/wp/v2/comments' && req.method === 'POST') return createComment(req, state);
   if (route === '/tavrel/v1/report-comment' && req.method === 'POST') return reportComment(req, state);
+  if (route === '/tavrel/v1/erase-device' && req.method === 'POST') return eraseDevice(req, state);
   if (!get) return NO_ROUTE();
   if (route === '/wp/v2/categories') return categories(req, state);
   if (route === '/custom/top-news') return topNews(req, state);

@@ -29,6 +29,8 @@ require_once __DIR__ . '/includes/class-tavrel-app-comments.php';
 require_once __DIR__ . '/includes/class-tavrel-app-votes.php';
 require_once __DIR__ . '/includes/class-tavrel-app-views.php';
 require_once __DIR__ . '/includes/class-tavrel-app-links.php';
+require_once __DIR__ . '/includes/class-tavrel-app-privacy.php';
+require_once __DIR__ . '/includes/class-tavrel-app-outage.php';
 require_once __DIR__ . '/includes/class-tavrel-app-admin.php';
 require_once __DIR__ . '/includes/class-tavrel-app-leads.php';
 require_once __DIR__ . '/includes/class-tavrel-app-push.php';
@@ -47,6 +49,8 @@ Tavrel_App_Views::init();
 Tavrel_App_Links::init();
 Tavrel_App_Leads::init();
 Tavrel_App_Push::init();
+Tavrel_App_Privacy::init();
 if ( is_admin() ) {
 	Tavrel_App_Admin::init();
+	Tavrel_App_Outage::init();
 }

@@ -23,10 +23,16 @@ function tavrel_app_uninstall_site() {
 	foreach ( array( '_tavrel_top', '_tavrel_section', '_tavrel_source_name', '_tavrel_author_name', '_tavrel_related', '_tavrel_views', '_tavrel_top_order', '_tavrel_push_on_publish', '_tavrel_push_sent', '_tavrel_push_log' ) as $key ) {
 		delete_metadata( 'post', 0, $key, '', true );
 	}
-	foreach ( array( '_tavrel_device', '_tavrel_app', '_tavrel_comment_key', '_tavrel_approved_at', '_tavrel_votes_up', '_tavrel_votes_down', '_tavrel_reports' ) as $key ) {
+	foreach ( array( '_tavrel_device', '_tavrel_app', '_tavrel_comment_key', '_tavrel_votes_up', '_tavrel_votes_down', '_tavrel_reports' ) as $key ) {
 		delete_metadata( 'comment', 0, $key, '', true );
 	}
 	$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_tavrel\\_rl\\_%' OR option_name LIKE '\\_transient\\_timeout\\_tavrel\\_rl\\_%'" ); // phpcs:ignore WordPress.DB
+}
+
+// The outage page, only while it is the plugin's (the site's own db-error.php stays).
+$tavrel_app_outage = WP_CONTENT_DIR . '/db-error.php';
+if ( file_exists( $tavrel_app_outage ) && false !== strpos( (string) file_get_contents( $tavrel_app_outage, false, null, 0, 400 ), 'Tavrel App outage page' ) ) { // phpcs:ignore WordPress.WP.AlternativeFunctions
+	wp_delete_file( $tavrel_app_outage );
 }
 
 if ( is_multisite() ) {

@@ -74,7 +74,6 @@ add_action(
 					}
 					$wpdb->query( 'TRUNCATE TABLE ' . Tavrel_App_Schema::actions_table() );
 					$wpdb->query( 'TRUNCATE TABLE ' . Tavrel_App_Schema::limits_table() );
-					$wpdb->query( "DELETE FROM {$wpdb->commentmeta} WHERE meta_key = '_tavrel_approved_at'" );
 					delete_option( 'tavrel_testbed_window_scale' );
 					$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_%tavrel\\_rl\\_%'" );
 					$wpdb->query( "UPDATE {$wpdb->comments} SET comment_approved = '1' WHERE comment_ID <= {$max}" );

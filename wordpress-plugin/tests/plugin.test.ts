@@ -334,14 +334,67 @@ test('page views: the app\'s hit as it sends it counts a view of the post and an
   assert.equal((await ask('GET', '/wp-json/wp/v2/posts/101', [K])).body.app_views, undefined);
 });
 
-test('the share addresses /r/ID/ and /en/ID/ redirect to the post', async () => {
-  const mn = await ask('GET', '/r/101/', []);
-  assert.equal(mn.status, 301);
-  assert.equal(mn.headers.get('location'), `${wp.url}/tavrel-mn-101/`);
-  const en = await ask('GET', '/en/501/', []);
-  assert.equal(en.status, 301);
-  assert.equal(en.headers.get('location'), `${wp.url}/en/tavrel-en-501/`);
-  assert.equal((await ask('GET', '/r/99999/', [])).status, 404);
+describe('share addresses', () => {
+  /** Follows redirects by hand: the hops taken and where they end. */
+  async function open(path: string): Promise<{ hops: string[]; status: number; body: string }> {
+    const hops: string[] = [];
+    let url = `${wp.url}${path}`;
+    for (;;) {
+      const r = await fetch(url, { redirect: 'manual' });
+      const location = r.headers.get('location');
+      if (r.status >= 300 && r.status < 400 && location) {
+        assert.equal(r.status, 302, `${url} redirects for a while only`);
+        assert.equal(r.headers.get('cache-control'), 'public, max-age=300');
+        hops.push(location);
+        assert.ok(hops.length < 3, `no loop: ${hops.join(' → ')}`);
+        url = location;
+        continue;
+      }
+      return { hops, status: r.status, body: await r.text() };
+    }
+  }
+
+  test('on a site with /%postname%/ permalinks, /r/ID/ and /en/ID/ go to the post in one hop; a missing post is a 404', async () => {
+    const mn = await open('/r/101/');
+    assert.deepEqual(mn.hops, [`${wp.url}/tavrel-mn-101/`]);
+    assert.equal(mn.status, 200);
+    assert.match(mn.body, /\bpostid-101\b/);
+    const en = await open('/en/501/');
+    assert.deepEqual(en.hops, [`${wp.url}/en/tavrel-en-501/`]);
+    assert.equal((await open('/r/99999/')).status, 404);
+  });
+
+  test('a year stays its archive, even once a post of that number exists', async () => {
+    wp.sql(
+      "INSERT INTO mn_posts (ID, post_author, post_date, post_date_gmt, post_content, post_title, post_excerpt, post_status, comment_status, ping_status, post_name, to_ping, pinged, post_modified, post_modified_gmt, post_content_filtered, guid, post_type) " +
+        "VALUES (2026, 1, '2024-01-01 08:00:00', '2024-01-01 00:00:00', '<p>x</p>', 'Post 2026', '', 'publish', 'open', 'open', 'post-2026', '', '', '2024-01-01 08:00:00', '2024-01-01 00:00:00', '', '', 'post')",
+    );
+    try {
+      const year = await open('/2026/');
+      assert.deepEqual(year.hops, []);
+      assert.doesNotMatch(year.body, /\bpostid-2026\b/);
+      assert.deepEqual((await open('/r/2026/')).hops, [`${wp.url}/post-2026/`], 'its share address still leads to it');
+    } finally {
+      wp.sql('DELETE FROM mn_posts WHERE ID = 2026');
+    }
+  });
+
+  for (const structure of ['/r/%post_id%/', '/%post_id%/']) {
+    test(`on a site with ${structure} permalinks, share addresses open the post in one hop or none`, async () => {
+      await wp.options({ permalink_structure: structure });
+      try {
+        for (const path of ['/r/101/', '/101/']) {
+          const r = await open(path);
+          assert.equal(r.status, 200, path);
+          assert.ok(r.hops.length <= 1, `${path}: ${r.hops.join(' → ')}`);
+          assert.match(r.body, /\bpostid-101\b/, `${path} shows post 101`);
+        }
+        assert.deepEqual((await open(structure.replace('%post_id%', '101'))).hops, [], 'the permalink itself is served');
+      } finally {
+        await wp.options({ permalink_structure: '/%postname%/' });
+      }
+    });
+  }
 });
 
 test('the app-link files come from the settings, and are missing until set', async () => {

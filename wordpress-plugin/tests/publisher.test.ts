@@ -67,10 +67,14 @@ test('the key: Settings → Tavrel app shows the one made at activation', async 
   await page.goto(`${wp.url}/wp-admin/options-general.php?page=tavrel-app`);
   key = await page.inputValue('#tavrel_api_key');
   assert.match(key, /^[A-Za-z0-9]{21}$/);
-  const refused = await fetch(`${wp.url}/wp-json/wp/v2/posts`);
+  const refused = await fetch(`${wp.url}/wp-json/custom/top-news`);
   assert.equal(refused.status, 401);
-  const allowed = await fetch(`${wp.url}/wp-json/wp/v2/posts?${buildQuery([['news_app[api_key]', key]])}`);
+  const allowed = await fetch(`${wp.url}/wp-json/custom/top-news?${buildQuery([['news_app[api_key]', key]])}`);
   assert.equal(allowed.status, 200);
+  // Themes and other plugins that read the REST interface anonymously go on as before.
+  assert.equal((await fetch(`${wp.url}/wp-json/wp/v2/posts`)).status, 200);
+  // The page says that the key is public.
+  assert.match(await page.locator('.wrap').innerText(), /public/i);
 });
 
 test('a banner: the slot H_MOB set to a picture on the settings page', async () => {

@@ -44,17 +44,33 @@ class Tavrel_App_Admin {
 			)
 		);
 
-		add_settings_section( 'tavrel_access', __( 'App access', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'The app sends this key with every request; build the app with the same value (SITE_API_KEY). Requests without it get an error unless a user is logged in.', 'tavrel-app' ) . '</p>' ), self::PAGE );
+		add_settings_section( 'tavrel_access', __( 'App access', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'The app sends this key with every request; build the app with the same value (SITE_API_KEY). The plugin\'s routes and every request with the app\'s news_app keys need it; WordPress\'s own routes asked without those keys answer as on any site.', 'tavrel-app' ) . '</p><p><strong>' . esc_html__( 'The key is public:', 'tavrel-app' ) . '</strong> ' . esc_html__( 'it ships inside the app, where anyone can read it. It tells the app\'s requests apart; it is not a password and protects nothing. Abuse is held off by the limits below.', 'tavrel-app' ) . '</p>' ), self::PAGE );
 		self::field( 'api_key', __( 'API key', 'tavrel-app' ), 'tavrel_access', 'text' );
+		self::field( 'web_app_origin', __( 'Web app address', 'tavrel-app' ), 'tavrel_access', 'text', __( 'Where the app\'s web build is served, e.g. https://app.example.mn, when that is another site than this one. Votes, reports and comments from pages of other sites are refused; this one is allowed.', 'tavrel-app' ) );
+		self::field( 'trusted_proxies', __( 'Trusted proxies', 'tavrel-app' ), 'tavrel_access', 'textarea', __( 'Addresses or ranges (10.0.0.0/8, 2001:db8::/32) of the proxies or CDN in front of this site, one a line. Only requests from them have X-Forwarded-For or Forwarded read for the reader\'s address. Empty: none is trusted, the connecting address is the reader\'s.', 'tavrel-app' ) );
 
-		add_settings_section( 'tavrel_comments', __( 'Comments from the app', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'WordPress\'s own checks (flood, disallowed words, moderation words and links, spam filters) apply to app comments as to any other.', 'tavrel-app' ) . '</p>' ), self::PAGE );
+		add_settings_section( 'tavrel_comments', __( 'Comments from the app', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'WordPress\'s own checks (disallowed words, moderation words and links, spam filters) apply to app comments as to any other. The flood and duplicate checks are per device instead of per address, so readers on one carrier address never block each other. Commenters\' addresses show in the app masked (180.149.x.x); moderators see them whole here.', 'tavrel-app' ) . '</p>' ), self::PAGE );
 		self::field( 'moderation', __( 'New app comments', 'tavrel-app' ), 'tavrel_comments', 'moderation' );
-		self::field( 'mask_ips', __( 'Mask addresses', 'tavrel-app' ), 'tavrel_comments', 'checkbox', __( 'Show commenters\' addresses in the app as 180.149.x.x', 'tavrel-app' ) );
-		self::field( 'comments_per_device', __( 'Comments per device in 10 minutes', 'tavrel-app' ), 'tavrel_comments', 'number' );
-		self::field( 'comments_per_address', __( 'Comments per address in 10 minutes', 'tavrel-app' ), 'tavrel_comments', 'number' );
-		self::field( 'votes_per_device', __( 'Votes and reports per device in a minute', 'tavrel-app' ), 'tavrel_comments', 'number' );
-		self::field( 'votes_per_address', __( 'Votes and reports per address in a minute', 'tavrel-app' ), 'tavrel_comments', 'number' );
-		self::field( 'report_threshold', __( 'Reports that send a comment back to moderation', 'tavrel-app' ), 'tavrel_comments', 'number' );
+		self::field( 'report_threshold', __( 'Networks whose reports send a comment back to moderation', 'tavrel-app' ), 'tavrel_comments', 'number', __( 'Reports count once per device and by network (an IPv4 /24, an IPv6 /48): one person with many devices counts once. Reports before a moderator approves a comment again no longer count.', 'tavrel-app' ) );
+
+		add_settings_section( 'tavrel_limits', __( 'Limits', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'In sliding windows, per device and per network (an IPv4 /24, an IPv6 /48; set the network limits high enough for many readers behind one carrier address). A refused request gets 429 with Retry-After. Attempts of any kind, failed ones included, are limited to ten times these.', 'tavrel-app' ) . '</p>' ), self::PAGE );
+		$limits = array(
+			'comment_device_minute'  => __( 'Comments and replies per device in a minute', 'tavrel-app' ),
+			'comment_device_hour'    => __( 'Comments and replies per device in an hour', 'tavrel-app' ),
+			'comment_network_minute' => __( 'Comments and replies per network in a minute', 'tavrel-app' ),
+			'vote_device_minute'     => __( 'Votes per device in a minute', 'tavrel-app' ),
+			'vote_network_minute'    => __( 'Votes per network in a minute', 'tavrel-app' ),
+			'report_device_hour'     => __( 'Reports per device in an hour', 'tavrel-app' ),
+			'view_minutes'           => __( 'Minutes in which one device counts one view of a post', 'tavrel-app' ),
+			'view_network_minute'    => __( 'Page views per network in a minute', 'tavrel-app' ),
+			'erase_network_hour'     => __( 'Data erasures per network in an hour', 'tavrel-app' ),
+		);
+		foreach ( $limits as $name => $label ) {
+			self::field( $name, $label, 'tavrel_limits', 'number' );
+		}
+
+		add_settings_section( 'tavrel_privacy', __( 'Privacy', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'App readers give no e-mail, so WordPress\'s export and erase tools cannot find them. In the app, "Delete my data" on the contact screen erases what this site keeps of the device: its votes, reports and limit counters, and the device on its comments (the comments stay, anonymised). The site keeps devices hashed, never as the app sends them.', 'tavrel-app' ) . '</p>' ), self::PAGE );
+		self::field( 'retention_days', __( 'Days device records are kept', 'tavrel-app' ), 'tavrel_privacy', 'number', __( 'Votes, reports and the device on comments older than this are deleted every hour (the counts and comments stay).', 'tavrel-app' ) );
 
 		add_settings_section( 'tavrel_banners', __( 'Banners', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'H_MOB stands between the lead and the other featured stories; H_MOB_TOP above an article, H_MOB_BOT below it. Give the picture or video address and its size in pixels.', 'tavrel-app' ) . '</p>' ), self::PAGE );
 		foreach ( Tavrel_App_Settings::BANNER_SLOTS as $slot ) {

@@ -175,7 +175,7 @@ class Tavrel_App_Comments {
 			if ( $stored ) {
 				return self::answer_stored( $stored, $handler, $request );
 			}
-			if ( ! Tavrel_App_Limits::claim( 'comment-key|' . $current['key'], self::KEY_CLAIM ) ) {
+			if ( ! Tavrel_App_Limits::claim( 'comment-key|' . $current['key'], self::KEY_CLAIM, $current['device'] ) ) {
 				$current['key'] = '';
 				return new WP_Error( 'tavrel_comment_in_progress', __( 'This comment is being saved; ask again in a moment.', 'tavrel-app' ), array( 'status' => 409 ) );
 			}

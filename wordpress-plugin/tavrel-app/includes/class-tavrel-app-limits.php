@@ -39,13 +39,16 @@ class Tavrel_App_Limits {
 	/**
 	 * Counts one hit on each rule, or on none when one of them is full.
 	 *
-	 * @param array $rules List of [ name, who, limit, seconds ]; a rule with an empty `who`
-	 *                     or a limit below 1 is skipped.
+	 * @param array $rules List of [ name, who, limit, seconds, device ]; a rule with an empty
+	 *                     `who` or a limit below 1 is skipped; `device` is the device hash a
+	 *                     device's counter belongs to.
 	 * @return int 0 when allowed, else the seconds until the fullest counter has room again.
 	 */
 	public static function hit( array $rules ) {
 		$done = array();
-		foreach ( $rules as list( $name, $who, $limit, $seconds ) ) {
+		foreach ( $rules as $rule ) {
+			list( $name, $who, $limit, $seconds ) = $rule;
+			$device                               = isset( $rule[4] ) ? (string) $rule[4] : '';
 			if ( '' === (string) $who || (int) $limit < 1 ) {
 				continue;
 			}
@@ -53,7 +56,7 @@ class Tavrel_App_Limits {
 			$counter = sha1( $name . '|' . $seconds . '|' . $who );
 			$now     = microtime( true );
 			$slot    = (int) floor( $now / $seconds );
-			$hits    = self::add( $counter, $slot, 1, ( $slot + 2 ) * $seconds );
+			$hits    = self::add( $counter, $slot, 1, ( $slot + 2 ) * $seconds, $device );
 			$before  = self::hits( $counter, $slot - 1 );
 			$weight  = 1 - ( $now - $slot * $seconds ) / $seconds;
 			if ( $hits + $before * $weight > (int) $limit + 1e-9 ) {
@@ -91,9 +94,10 @@ class Tavrel_App_Limits {
 	 *
 	 * @param string $name    What is claimed, e.g. "view|<device>|<post>".
 	 * @param int    $seconds How long it holds.
+	 * @param string $device  The device hash the claim belongs to, if any.
 	 * @return bool
 	 */
-	public static function claim( $name, $seconds ) {
+	public static function claim( $name, $seconds, $device = '' ) {
 		global $wpdb;
 		$table   = Tavrel_App_Schema::limits_table();
 		$now     = time();
@@ -101,9 +105,10 @@ class Tavrel_App_Limits {
 		// Inserted: 1 row affected; an expired claim taken over: 2; a claim still held: 0.
 		$affected = $wpdb->query( // phpcs:ignore WordPress.DB
 			$wpdb->prepare(
-				"INSERT INTO {$table} (counter, slot, hits, expires) VALUES (%s, 0, 1, %d) ON DUPLICATE KEY UPDATE hits = IF(expires < %d, 1, hits), expires = IF(expires < %d, VALUES(expires), expires)",
+				"INSERT INTO {$table} (counter, slot, hits, expires, device) VALUES (%s, 0, 1, %d, %s) ON DUPLICATE KEY UPDATE hits = IF(expires < %d, 1, hits), expires = IF(expires < %d, VALUES(expires), expires)",
 				sha1( 'claim|' . $name ),
 				$expires,
+				$device,
 				$now,
 				$now
 			)
@@ -122,15 +127,28 @@ class Tavrel_App_Limits {
 	}
 
 	/**
+	 * Erases every counter and claim of a device.
+	 *
+	 * @param string $device Device hash.
+	 */
+	public static function forget_device( $device ) {
+		global $wpdb;
+		if ( '' !== $device ) {
+			$wpdb->delete( Tavrel_App_Schema::limits_table(), array( 'device' => $device ) ); // phpcs:ignore WordPress.DB
+		}
+	}
+
+	/**
 	 * Adds to a counter's slot in one statement and gives its new value.
 	 *
 	 * @param string $counter Counter.
 	 * @param int    $slot    Slot.
 	 * @param int    $delta   1 or -1.
 	 * @param int    $expires When the row may go.
+	 * @param string $device  The device hash the counter belongs to, if any.
 	 * @return int
 	 */
-	private static function add( $counter, $slot, $delta, $expires ) {
+	private static function add( $counter, $slot, $delta, $expires, $device = '' ) {
 		global $wpdb;
 		$table = Tavrel_App_Schema::limits_table();
 		if ( $delta < 0 ) {
@@ -139,10 +157,11 @@ class Tavrel_App_Limits {
 		}
 		$wpdb->query( // phpcs:ignore WordPress.DB
 			$wpdb->prepare(
-				"INSERT INTO {$table} (counter, slot, hits, expires) VALUES (%s, %d, LAST_INSERT_ID(1), %d) ON DUPLICATE KEY UPDATE hits = LAST_INSERT_ID(hits + 1)",
+				"INSERT INTO {$table} (counter, slot, hits, expires, device) VALUES (%s, %d, LAST_INSERT_ID(1), %d, %s) ON DUPLICATE KEY UPDATE hits = LAST_INSERT_ID(hits + 1)",
 				$counter,
 				$slot,
-				$expires
+				$expires,
+				$device
 			)
 		);
 		return (int) $wpdb->get_var( 'SELECT LAST_INSERT_ID()' ); // phpcs:ignore WordPress.DB

@@ -9,7 +9,11 @@ defined( 'ABSPATH' ) || exit;
 
 /**
  * The share payload's addresses, `/r/ID/` and (on the English edition at `/en`) `/en/ID/`,
- * redirect to the post; `/.well-known/assetlinks.json` and
+ * lead to the post. Where the site's own permalinks are such addresses (`/r/%post_id%/`,
+ * `/%post_id%/`) WordPress serves the post itself; otherwise an address that WordPress finds
+ * nothing at is sent on to the post with a temporary redirect (302, kept five minutes), never
+ * to the address asked. A bare number that the site's rules take for something else (a year
+ * archive) stays theirs. `/.well-known/assetlinks.json` and
  * `/.well-known/apple-app-site-association` come from the settings; the app's fixed
  * placeholder pictures come from the plugin when the site has none of its own.
  */
@@ -26,6 +30,7 @@ class Tavrel_App_Links {
 	 */
 	public static function init() {
 		add_action( 'parse_request', array( __CLASS__, 'route' ), 2 );
+		add_action( 'template_redirect', array( __CLASS__, 'share_address' ), 1 );
 	}
 
 	/**
@@ -50,10 +55,6 @@ class Tavrel_App_Links {
 	 */
 	public static function route() {
 		$path = self::path();
-		if ( preg_match( '#^(?:r/)?(\d{1,19})$#', $path, $m ) ) {
-			self::redirect_to_post( (int) $m[1] );
-			return;
-		}
 		if ( '.well-known/assetlinks.json' === $path ) {
 			self::send_json( self::assetlinks() );
 		}
@@ -67,16 +68,35 @@ class Tavrel_App_Links {
 	}
 
 	/**
-	 * Sends the reader on to a published post; anything else is left to WordPress (a 404).
-	 *
-	 * @param int $id Post id.
+	 * A share address WordPress found nothing at: on to the post, when the post's own address
+	 * is another one. Date archives claim their numbers even when they are empty.
 	 */
-	private static function redirect_to_post( $id ) {
-		$post = get_post( $id );
-		if ( ! $post || 'publish' !== $post->post_status || ! is_post_type_viewable( $post->post_type ) ) {
+	public static function share_address() {
+		global $wp;
+		if ( ! is_404() || ! preg_match( '#^(?:r/)?(\d{1,19})$#', self::path(), $m ) ) {
 			return;
 		}
-		wp_safe_redirect( get_permalink( $post ), 301 );
+		$vars = $wp instanceof WP ? (array) $wp->query_vars : array();
+		foreach ( array( 'year', 'monthnum', 'day', 'm', 'w' ) as $date ) {
+			if ( ! empty( $vars[ $date ] ) ) {
+				return;
+			}
+		}
+		$post = get_post( (int) $m[1] );
+		if ( ! $post || 'publish' !== $post->post_status || '' !== $post->post_password || ! is_post_type_viewable( $post->post_type ) ) {
+			return;
+		}
+		$target = get_permalink( $post );
+		$asked  = trim( (string) wp_parse_url( home_url( self::path() ), PHP_URL_PATH ), '/' );
+		if ( ! $target || trim( (string) wp_parse_url( $target, PHP_URL_PATH ), '/' ) === $asked ) {
+			return;
+		}
+		if ( ! headers_sent() ) {
+			header_remove( 'Expires' );
+			header_remove( 'Pragma' );
+			header( 'Cache-Control: public, max-age=300' );
+		}
+		wp_safe_redirect( $target, 302 );
 		exit;
 	}
 

@@ -40,7 +40,7 @@ class Tavrel_App_Rules {
 				array( 'view_network_minute', 'network', MINUTE_IN_SECONDS ),
 			),
 			'erase'   => array(
-				array( 'erase_device_hour', 'device', HOUR_IN_SECONDS ),
+				array( 'erase_network_hour', 'network', HOUR_IN_SECONDS ),
 			),
 		);
 	}
@@ -73,7 +73,7 @@ class Tavrel_App_Rules {
 		$rules    = array();
 		foreach ( isset( $table[ $action ] ) ? $table[ $action ] : array() as list( $setting, $scope, $seconds ) ) {
 			$who     = 'device' === $scope ? $device : $network;
-			$rules[] = array( ( 1 === $times ? '' : 'try-' ) . $action . '-' . $scope, $who, (int) $settings[ $setting ] * $times, $seconds );
+			$rules[] = array( ( 1 === $times ? '' : 'try-' ) . $action . '-' . $scope, $who, (int) $settings[ $setting ] * $times, $seconds, 'device' === $scope ? $device : '' );
 		}
 		return $rules;
 	}

@@ -9,7 +9,8 @@ defined( 'ABSPATH' ) || exit;
 
 /**
  * Two tables: device actions (one vote or report per device and comment) and limits (the
- * counters of the rate limits and the one-time claims). `upgrade()` brings a site's tables to
+ * counters of the rate limits and the one-time claims, with the device they count, if any,
+ * so that a device's rows can be erased). `upgrade()` brings a site's tables to
  * the version of this code with dbDelta, so an update of the plugin needs no re-activation.
  * An hourly event purges expired limit rows and device rows past the retention period.
  */
@@ -19,7 +20,7 @@ class Tavrel_App_Schema {
 	const VERSION_OPTION = 'tavrel_app_db_version';
 
 	/** Raised whenever a table changes. */
-	const VERSION = '2';
+	const VERSION = '3';
 
 	/** The hourly clean-up event. */
 	const PURGE_EVENT = 'tavrel_app_purge';
@@ -88,8 +89,10 @@ CREATE TABLE {$limits} (
   slot int(10) unsigned NOT NULL,
   hits int(10) unsigned NOT NULL DEFAULT 0,
   expires int(10) unsigned NOT NULL,
+  device char(64) NOT NULL DEFAULT '',
   PRIMARY KEY  (counter,slot),
-  KEY expires (expires)
+  KEY expires (expires),
+  KEY device (device)
 ) {$charset};"
 		);
 		update_option( self::VERSION_OPTION, self::VERSION, true );

@@ -18,7 +18,7 @@ class Tavrel_App_Settings {
 	const BANNER_SLOTS = array( 'H_MOB', 'H_MOB_TOP', 'H_MOB_BOT' );
 
 	/** Settings that are whole numbers of 1 or more: limits, the report threshold, retention. */
-	const NUMBERS = array( 'comment_device_minute', 'comment_device_hour', 'comment_network_minute', 'vote_device_minute', 'vote_network_minute', 'report_device_hour', 'report_threshold', 'view_minutes', 'view_network_minute', 'erase_device_hour', 'retention_days' );
+	const NUMBERS = array( 'comment_device_minute', 'comment_device_hour', 'comment_network_minute', 'vote_device_minute', 'vote_network_minute', 'report_device_hour', 'report_threshold', 'view_minutes', 'view_network_minute', 'erase_network_hour', 'retention_days' );
 
 	/** The sections the app's side menu lists. */
 	const SECTIONS = array( 'newsbrand', 'bulan', 'tsogts-medee', 'archive' );
@@ -52,7 +52,7 @@ class Tavrel_App_Settings {
 			'report_threshold'       => 3,
 			'view_minutes'           => 30,
 			'view_network_minute'    => 600,
-			'erase_device_hour'      => 10,
+			'erase_network_hour'     => 60,
 			'trusted_proxies'        => '',
 			'web_app_origin'         => '',
 			'retention_days'         => 90,

@@ -94,7 +94,7 @@ class Tavrel_App_Views {
 			return false;
 		}
 		$claim = 'view|' . $who . '|' . $post->ID;
-		if ( ! Tavrel_App_Limits::claim( $claim, (int) Tavrel_App_Settings::get( 'view_minutes' ) * MINUTE_IN_SECONDS ) ) {
+		if ( ! Tavrel_App_Limits::claim( $claim, (int) Tavrel_App_Settings::get( 'view_minutes' ) * MINUTE_IN_SECONDS, $client ) ) {
 			return false;
 		}
 		if ( Tavrel_App_Rules::act( 'view', $client, $network ) ) {

@@ -20,9 +20,6 @@ class Tavrel_App_Votes {
 	const META_REPORTS = '_tavrel_reports';
 	const ACTION       = 'it_comment_vote_ajax';
 
-	/** When a moderator last approved a comment (GMT); reports from before then do not count. */
-	const META_APPROVED = '_tavrel_approved_at';
-
 	/**
 	 * Votes of the device of the request being served, by comment id.
 	 *
@@ -308,18 +305,15 @@ class Tavrel_App_Votes {
 			return $answer;
 		}
 		global $wpdb;
-		$table    = self::table();
-		$now      = current_time( 'mysql', true );
-		$approved = (string) get_comment_meta( $comment_id, self::META_APPROVED, true );
-		$approved = '' === $approved ? '1970-01-01 00:00:00' : $approved;
-		$reason   = substr( sanitize_key( Tavrel_App_Access::text_param( $request, 'reason' ) ), 0, 10 );
-		// A device that reported before the latest approval reports afresh.
-		$done = $wpdb->query( $wpdb->prepare( "INSERT INTO {$table} (comment_id, device, kind, value, network, acted_at) VALUES (%d, %s, 'report', %s, %s, %s) ON DUPLICATE KEY UPDATE network = IF(acted_at <= %s, VALUES(network), network), value = IF(acted_at <= %s, VALUES(value), value), acted_at = IF(acted_at <= %s, VALUES(acted_at), acted_at)", $comment_id, $device, $reason, $network, $now, $approved, $approved, $approved ) ); // phpcs:ignore WordPress.DB
+		$table  = self::table();
+		$reason = substr( sanitize_key( Tavrel_App_Access::text_param( $request, 'reason' ) ), 0, 10 );
+		$done   = $wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO {$table} (comment_id, device, kind, value, network, acted_at) VALUES (%d, %s, 'report', %s, %s, %s)", $comment_id, $device, $reason, $network, current_time( 'mysql', true ) ) ); // phpcs:ignore WordPress.DB
 		if ( false === $done ) {
 			return self::unavailable();
 		}
-		$networks = (int) $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(DISTINCT network) FROM {$table} WHERE comment_id = %d AND kind = 'report' AND acted_at > %s", $comment_id, $approved ) ); // phpcs:ignore WordPress.DB
-		$reports  = (int) $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM {$table} WHERE comment_id = %d AND kind = 'report' AND acted_at > %s", $comment_id, $approved ) ); // phpcs:ignore WordPress.DB
+		$counted  = $wpdb->get_row( $wpdb->prepare( "SELECT COUNT(*) AS reports, COUNT(DISTINCT network) AS networks FROM {$table} WHERE comment_id = %d AND kind = 'report'", $comment_id ) ); // phpcs:ignore WordPress.DB
+		$reports  = $counted ? (int) $counted->reports : 0;
+		$networks = $counted ? (int) $counted->networks : 0;
 		update_comment_meta( $comment_id, self::META_REPORTS, $reports );
 		if ( $networks >= (int) Tavrel_App_Settings::get( 'report_threshold' ) ) {
 			wp_set_comment_status( $comment_id, 'hold' );
@@ -328,7 +322,8 @@ class Tavrel_App_Votes {
 	}
 
 	/**
-	 * A moderator approves a comment: the reports so far are settled.
+	 * A moderator approves a comment: the reports so far are settled and no longer count; the
+	 * same devices may report it anew.
 	 *
 	 * @param string     $new     New status.
 	 * @param string     $old     Old status.
@@ -336,7 +331,8 @@ class Tavrel_App_Votes {
 	 */
 	public static function approved( $new, $old, $comment ) {
 		if ( 'approved' === $new && 'approved' !== $old ) {
-			update_comment_meta( $comment->comment_ID, self::META_APPROVED, current_time( 'mysql', true ) );
+			global $wpdb;
+			$wpdb->delete( self::table(), array( 'comment_id' => (int) $comment->comment_ID, 'kind' => 'report' ) ); // phpcs:ignore WordPress.DB
 			update_comment_meta( $comment->comment_ID, self::META_REPORTS, 0 );
 		}
 	}
