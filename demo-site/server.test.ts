@@ -520,16 +520,33 @@ describe('comment reports and moderation', () => {
     post('/wp-json/tavrel/v1/report-comment', [['comment_id', id], ['news_app[device_id]', device]]);
   const ids = async () => (await getJson('/wp-json/wp/v2/comments', [['post', 101], ['per_page', 100], ['page', 1]])).map((c: { id: number }) => c.id);
 
-  it('holds a comment once three devices have reported it; one device counts once', async () => {
+  it('holds a comment once three devices have reported it; one device counts once; a held or missing comment answers alike', async () => {
     for (const device of ['a', 'a', 'b']) {
-      expect(await (await report(15, device)).json()).toEqual({ success: true, data: { comment_id: 15, reported: true, held: false } });
+      expect(await (await report(15, device)).json()).toEqual({ success: true, data: { comment_id: 15, reported: true } });
     }
     expect(await ids()).toContain(15);
-    expect((await (await report(15, 'c')).json()).data.held).toBe(true);
+    expect(await (await report(15, 'c')).json()).toEqual({ success: true, data: { comment_id: 15, reported: true } });
     expect(await ids()).not.toContain(15);
-    const missing = await report(424242, 'a');
-    expect(missing.status).toBe(404);
-    expect((await missing.json()).success).toBe(false);
+    for (const id of [15, 424242]) {
+      const again = await report(id, 'd');
+      expect(again.status).toBe(200);
+      expect(await again.json()).toEqual({ success: true, data: { comment_id: id, reported: true } });
+    }
+  });
+
+  it('erases a device: its votes leave the counts, its reports no longer count', async () => {
+    const up = async () => (await getJson('/wp-json/wp/v2/comments', [['post', 101], ['news_app[device_id]', 'eraser'], ['per_page', 100], ['page', 1]])).find((c: { id: number }) => c.id === 11).comment_number_like_dislike;
+    const before = (await up()).up;
+    await getJson('/wp-json/wp-admin/admin-ajax.php', [['action', 'it_comment_vote_ajax'], ['comment_id', 11], ['vote_type', 'up'], ['news_app[device_id]', 'eraser']]);
+    expect((await up()).up).toBe(Number(before) + 1);
+    await report(16, 'eraser');
+    const erased = await post('/wp-json/tavrel/v1/erase-device', [['news_app[device_id]', 'eraser']]);
+    expect(await erased.json()).toEqual({ success: true, data: { erased: true } });
+    expect(await up()).toMatchObject({ up: Number(before), vote: '' });
+    await report(16, 'x');
+    await report(16, 'y');
+    expect(await ids()).toContain(16);
+    expect((await post('/wp-json/tavrel/v1/erase-device', [])).status).toBe(400);
   });
 
   it('answers a new comment with status "hold" and leaves it out of the thread while moderation is on', async () => {

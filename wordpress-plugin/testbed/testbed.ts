@@ -52,6 +52,9 @@ export interface WordPress {
   sql(statement: string): string[];
   /** The PHP error log so far. */
   phpErrors(): string;
+  /** Stops MariaDB (an outage), and brings it back on the same data. */
+  stopDatabase(): Promise<void>;
+  startDatabase(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -194,6 +197,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
   const asRoot = process.getuid?.() === 0;
   let db: ChildProcess | undefined;
   let php: ChildProcess | undefined;
+  let startDb = async (): Promise<void> => {};
 
   const close = async () => {
     await stop(php);
@@ -208,9 +212,11 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     const client = findProgram(['mariadb', 'mysql']);
     const user = asRoot ? ['--user=root'] : [];
     execFileSync(installDb, ['--no-defaults', `--datadir=${join(dir, 'db')}`, '--auth-root-authentication-method=normal', '--skip-test-db', ...user], { stdio: 'ignore' });
-    db = start(
-      mariadbd,
-      [
+    startDb = async () => {
+      db = start(mariadbd, dbArgs, process.env, join(dir, 'mariadb.out'));
+      await until(() => spawnSync(client, ['--no-defaults', `--socket=${socket}`, '-uroot', '-e', 'SELECT 1'], { stdio: 'ignore' }).status === 0, 'MariaDB');
+    };
+    const dbArgs = [
         '--no-defaults',
         `--datadir=${join(dir, 'db')}`,
         `--socket=${socket}`,
@@ -221,10 +227,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
         '--innodb-flush-log-at-trx-commit=0',
         '--skip-log-bin',
         ...user,
-      ],
-      process.env,
-      join(dir, 'mariadb.out'),
-    );
+      ];
+    db = start(mariadbd, dbArgs, process.env, join(dir, 'mariadb.out'));
     const www = join(dir, 'www');
     const salt = randomBytes(16).toString('hex');
     const editions = options.fresh ? (['mn'] as const) : (['mn', 'en'] as const);
@@ -302,6 +306,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       const file = join(dir, 'php-errors.log');
       return existsSync(file) ? readFileSync(file, 'utf8') : '';
     },
+    stopDatabase: () => stop(db),
+    startDatabase: () => startDb(),
     close,
   };
 }

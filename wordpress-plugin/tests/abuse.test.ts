@@ -288,6 +288,35 @@ describe('the comment wire', () => {
   });
 });
 
+test('erasing a device leaves no row of it: votes leave the counts, reports, limit rows and its comments\' device go; the comments stay, anonymised', async () => {
+  const device = 'leaving-reader';
+  const up = async () => (await thread()).find((c) => c.id === 11)!.comment_number_like_dislike.up;
+  const before = await up();
+  assert.equal((await vote(11, 'up', device)).status, 200);
+  assert.equal(await up(), before + 1);
+  await report(15, device, '198.51.100.50');
+  const posted = await ask('POST', '/wp-json/wp/v2/comments/', [K, ['content', 'Миний сэтгэгдэл'], ['author_name', 'Дорж'], ['post', 101], ['news_app[device_id]', `${device}222`], ['news_app[comment_key]', 'k-1']]);
+  assert.equal(posted.status, 201);
+  await fetch(`${wp.url}/collect?${buildQuery([['v', 1], ['tid', 'UA-1'], ['cid', device], ['t', 'pageview'], ['dp', '/101/'], ['z', 'x']])}`);
+  const hash = wp.sql(`SELECT device FROM mn_tavrel_device_actions WHERE kind = 'vote' AND comment_id = 11`)[0];
+  const rowsOf = () => [
+    ...wp.sql(`SELECT 'action' FROM mn_tavrel_device_actions WHERE device = '${hash}'`),
+    ...wp.sql(`SELECT 'limit' FROM mn_tavrel_limits WHERE device = '${hash}'`),
+    ...wp.sql(`SELECT 'meta' FROM mn_commentmeta WHERE meta_value = '${hash}' OR meta_key = '_tavrel_comment_key'`),
+  ];
+  assert.ok(rowsOf().length >= 5, rowsOf().join(' '));
+
+  const erased = await ask('POST', '/wp-json/tavrel/v1/erase-device', [K, ['news_app[device_id]', device]]);
+  assert.equal(erased.status, 200);
+  assert.deepEqual(erased.body, { success: true, data: { erased: true } });
+  assert.deepEqual(rowsOf(), []);
+  assert.equal(await up(), before);
+  const kept = wp.sql(`SELECT comment_author, comment_author_IP, comment_content FROM mn_comments WHERE comment_ID = ${posted.body.id}`)[0].split('\t');
+  assert.deepEqual(kept, ['[deleted]', '0.0.0.0', 'Миний сэтгэгдэл']);
+  // Without the device id there is nothing to erase.
+  assert.equal((await ask('POST', '/wp-json/tavrel/v1/erase-device', [K])).status, 400);
+});
+
 test('1,000 page views of one post from one device count once; no limit row lands in wp_options', async () => {
   const hit = () => fetch(`${wp.url}/collect?${buildQuery([['v', 1], ['tid', 'UA-000000-1'], ['cid', 'one-reader'], ['t', 'pageview'], ['dp', '/101/'], ['z', 'x']])}`);
   for (let round = 0; round < 50; round++) {

@@ -4,7 +4,7 @@
  * banner, choose a post as top news on the post screen; then the app's requests answer.
  */
 import assert from 'node:assert/strict';
-import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -77,6 +77,14 @@ test('the key: Settings → Tavrel app shows the one made at activation', async 
   assert.match(await page.locator('.wrap').innerText(), /public/i);
 });
 
+test('the outage page: installed with its button on the settings page', async () => {
+  await page.goto(`${wp.url}/wp-admin/options-general.php?page=tavrel-app`);
+  await page.screenshot({ path: join(wp.dir, '..', 'tavrel-settings-page.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Install the outage page' }).click();
+  await page.getByText('The outage page is installed.').waitFor();
+  assert.ok(existsSync(join(wp.dir, 'www', 'wp-content', 'db-error.php')));
+});
+
 test('a banner: the slot H_MOB set to a picture on the settings page', async () => {
   const slot = 'tavrel_app_settings[banners][H_MOB]';
   await page.selectOption(`select[name="${slot}[type]"]`, 'file');
@@ -120,5 +128,6 @@ test('uninstall: deactivating and deleting the plugin removes its option, table 
   assert.deepEqual(wp.sql("SELECT option_name FROM mn_options WHERE option_name LIKE 'tavrel%'"), []);
   assert.deepEqual(wp.sql("SHOW TABLES LIKE 'mn_tavrel%'"), []);
   assert.deepEqual(wp.sql("SELECT meta_key FROM mn_postmeta WHERE meta_key LIKE '\\_tavrel%'"), []);
+  assert.ok(!existsSync(join(wp.dir, 'www', 'wp-content', 'db-error.php')), 'the outage page went with the plugin');
   assert.equal((await fetch(`${wp.url}/wp-json/wp/v2/posts`)).status, 200, 'WordPress as it was');
 });
