@@ -203,8 +203,10 @@ describe('replying to a comment', () => {
 
     const post = mounted.fetch.requests[1];
     expect(post.method).toBe('POST');
-    expect(post.query.map(([k]) => k)).toEqual(['news_app[api_key]', 'parent', 'content', 'news_app[comment_key]']);
+    expect(post.query.map(([k]) => k)).toEqual(['news_app[api_key]', 'parent', 'content', 'news_app[device_id]', 'news_app[comment_key]']);
     expect([post.param('parent'), post.param('content')]).toEqual(['2', 'Typed first']);
+    // The reply names its device as a comment does, so the site counts it with the device's comments.
+    expect(post.param('news_app[device_id]')).toBe(`${mounted.host.state.deviceId}222`);
     expect(mounted.fetch.requests[2].path).toBe(COMMENTS_PATH); // the thread loads again
     expect(rowIds()).toEqual(['comm_1', 'child_3', 'comm_2', 'child_70']);
     expect(overlayShown()).toBe(false);

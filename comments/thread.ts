@@ -322,7 +322,7 @@ export class CommentThread {
     const draft = keyFor(replyDraft, content, '', parent);
     this.startBusy({ isReplying: false, replyDraft: draft });
     try {
-      const answer = await siteClient.createReply(this.edition, { parent, content, commentKey: draft.key });
+      const answer = await siteClient.createReply(this.edition, { parent, content, deviceId: this.host.state.deviceId, commentKey: draft.key });
       if (!isTruthy(answer)) {
         this.update({ isCommenting: false });
         return;

@@ -86,7 +86,7 @@ export const SHAPES: RequestShape[] = [
     name: 'create reply',
     method: 'POST',
     path: /^(\/en)?\/wp-json\/wp\/v2\/comments\/$/,
-    keys: [K, 'parent', 'content', 'news_app[comment_key]'],
+    keys: [K, 'parent', 'content', 'news_app[device_id]', 'news_app[comment_key]'],
     when: (k) => k.includes('parent'),
   },
   {

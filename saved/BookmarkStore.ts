@@ -96,6 +96,28 @@ export function sameArticle(stored: unknown, id: unknown): boolean {
  * An element that is no integer names no article and is left out.
  */
 export function joinSavedIds(ids: readonly unknown[]): string {
+  return joinIds(ids);
+}
+
+/** Most saved ids one favourite-posts request asks for: the site answers at most 100. */
+export const FAVOURITES_BATCH = 100;
+
+/**
+ * The joined text as the values of favourite-posts requests: itself when it holds no more than
+ * `FAVOURITES_BATCH` ids, else split in the reader's order into batches of that many different
+ * ids (an id saved twice is asked for once, as the site counts the first of repeated ids), so
+ * no saved article past the hundredth is lost.
+ */
+export function favouriteBatches(joined: string, size: number = FAVOURITES_BATCH): string[] {
+  const pieces = joined.split(' ,').filter((piece) => piece !== '');
+  if (pieces.length <= size) return joined === '' ? [] : [joined];
+  const ids = [...new Set(pieces)];
+  const batches: string[] = [];
+  for (let start = 0; start < ids.length; start += size) batches.push(joinIds(ids.slice(start, start + size)));
+  return batches;
+}
+
+function joinIds(ids: readonly unknown[]): string {
   let joined = '';
   for (const element of ids) {
     const id = articleIdOf(element);

@@ -337,6 +337,18 @@ describe('SavedNewsScreen: both editions, and a list that follows what was saved
     else expect(rowTitles()).toEqual(titles);
   });
 
+  test('250 saved articles: asked in batches of 100 in the reader\'s order, every one of them shown', async () => {
+    answerBoth();
+    const ids = Array.from({ length: 250 }, (_, i) => 1000 + ((i * 37) % 250));
+    await AsyncStorage.setItem(BOOKMARKS_KEY, JSON.stringify([...ids, ids[3]]));
+    const { ref } = await mount();
+    await settle();
+    const asked = site.requests.map((r) => (r.param('news_app[favorites]') ?? '').split(' ,').filter(Boolean).map(Number));
+    expect(asked.map((batch) => batch.length)).toEqual([100, 100, 50]);
+    expect(asked.flat()).toEqual(ids);
+    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual(ids);
+  });
+
   test('an English row opens the English article screen, a Mongolian one the Mongolian screen', async () => {
     answerBoth();
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[5]');

@@ -25,6 +25,7 @@ import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { makeNewsItem, readList, ReplyReadError, SiteRequestError, type Edition, type NewsItem } from '../site';
 import {
   articleIdOf,
+  favouriteBatches,
   joinSavedIds,
   readSavedList,
   sameArticle,
@@ -180,9 +181,13 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       this.setState({ isLoading: false, loadFailed: false, isEmpty: true, refreshing: false, refreshFailed: false, offline: null });
       return;
     }
-    // Each edition is asked only for the ids saved from it.
-    const ask = (ids: string, edition: Edition): Promise<unknown> =>
-      ids === '' ? Promise.resolve([]) : siteClient.favouritePosts(ids, edition);
+    // Each edition is asked only for the ids saved from it, in batches the site answers whole.
+    const ask = async (ids: string, edition: Edition): Promise<unknown> => {
+      if (ids === '') return [];
+      const replies = await Promise.all(favouriteBatches(ids).map((batch) => siteClient.favouritePosts(batch, edition)));
+      // One list in the reader's order; a reply that is no list stands for the whole, as one reply would.
+      return replies.length === 1 ? replies[0] : (replies.find((r) => !Array.isArray(r)) ?? replies.flat());
+    };
     void this.takeReplies(mode, Promise.all([ask(savedNewsIds, 'Mongolian'), ask(savedEnglishIds, 'English')]), generation);
   }
 

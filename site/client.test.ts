@@ -118,6 +118,20 @@ const requests: [string, (s: SiteClient) => Promise<unknown>, 'GET' | 'POST', st
     [K, ['parent', '55'], ['content', 'ok']],
   ],
   [
+    'create reply with the device, as a comment sends it',
+    (s) => s.createReply('Mongolian', { parent: 55, content: 'ok', deviceId: 'dev-1' }),
+    'POST',
+    '/wp-json/wp/v2/comments/',
+    [K, ['parent', '55'], ['content', 'ok'], ['news_app[device_id]', 'dev-1222']],
+  ],
+  [
+    'erase device, English',
+    (s) => s.eraseDevice('English', 'dev-1'),
+    'POST',
+    '/en/wp-json/tavrel/v1/erase-device',
+    [K, ['news_app[device_id]', 'dev-1']],
+  ],
+  [
     'comment vote',
     (s) => s.commentVote('Mongolian', { commentId: 8, voteType: 'up', deviceId: 'dev-1' }),
     'GET',

@@ -139,6 +139,8 @@ export interface NewComment {
 export interface NewReply {
   parent: number | string;
   content: string;
+  /** The device, sent as with a comment (followed by "222"); a reply without one is sent without it. */
+  deviceId?: string;
   /** The draft's own id, as for a comment. */
   commentKey?: string;
 }
@@ -397,6 +399,7 @@ export class SiteClient {
       this.key,
       ['parent', r.parent],
       ['content', r.content],
+      ...(r.deviceId ? ([['news_app[device_id]', `${r.deviceId}222`]] as QueryPairs) : []),
       ...keyPair(r.commentKey),
     ], options);
   }
@@ -409,6 +412,14 @@ export class SiteClient {
       ['vote_type', v.voteType],
       ['news_app[device_id]', v.deviceId],
     ], options);
+  }
+
+  /**
+   * Erases what the site keeps of this device: its votes, reports and limit counters, and the
+   * device on its comments (the site plugin's endpoint).
+   */
+  eraseDevice(edition: Edition, deviceId: string): Promise<unknown> {
+    return this.send('erase device', 'POST', edition, '/wp-json/tavrel/v1/erase-device', [this.key, ['news_app[device_id]', deviceId]]);
   }
 
   /** A reader reports a comment to the site's moderators (the site plugin's endpoint). */

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
 
-import ContactUsScreen, { PRIVACY_ENGLISH, PRIVACY_MONGOLIAN } from './ContactUsScreen';
+import { fakeFetch, type FakeAnswer } from '../../site/fakeFetch';
+import ContactUsScreen, { ERASE_TEXTS, PRIVACY_ENGLISH, PRIVACY_MONGOLIAN } from './ContactUsScreen';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -32,5 +33,56 @@ describe('the contact screen', () => {
     for (const said of ['ids of the articles you save', 'text size', 'kept for reading offline', 'device id', 'page view']) {
       expect(PRIVACY_ENGLISH).toContain(said);
     }
+  });
+});
+
+describe('erasing what the site keeps of this device', () => {
+  const ERASE = /^(\/en)?\/wp-json\/tavrel\/v1\/erase-device$/;
+  const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+
+  /** Presses the control, then the question's button `answer`; gives the notices shown. */
+  async function erase(answers: { mn: FakeAnswer; en: FakeAnswer }, confirm = true) {
+    const site = fakeFetch([{ method: 'POST', path: ERASE, answer: (req) => (req.path.startsWith('/en') ? answers.en : answers.mn) }]);
+    global.fetch = site as never;
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<ContactUsScreen />);
+    fireEvent.press(screen.getByRole('button', { name: ERASE_TEXTS.control }));
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+    expect([title, message, buttons.map((b) => b.text)]).toEqual([ERASE_TEXTS.askTitle, ERASE_TEXTS.askMessage, [ERASE_TEXTS.cancel, ERASE_TEXTS.confirm]]);
+    buttons[confirm ? 1 : 0].onPress?.();
+    await settle();
+    await settle();
+    return { site, said: alert.mock.calls.slice(1).map(([t, m]) => [t, m]) };
+  }
+
+  test('asks first; then both editions erase the device, and the reader is told', async () => {
+    const ok: FakeAnswer = { json: { success: true, data: { erased: true } } };
+    const { site, said } = await erase({ mn: ok, en: ok });
+    expect(site.requests.map((r) => [r.method, r.path])).toEqual([
+      ['POST', '/wp-json/tavrel/v1/erase-device'],
+      ['POST', '/en/wp-json/tavrel/v1/erase-device'],
+    ]);
+    for (const r of site.requests) {
+      expect(r.param('news_app[api_key]')).toBe('demo-key-not-a-secret');
+      expect(r.param('news_app[device_id]')).toMatch(/.+/);
+    }
+    expect(said).toEqual([[ERASE_TEXTS.doneTitle, ERASE_TEXTS.doneMessage]]);
+  });
+
+  test.each([
+    ['one edition refuses', { json: { code: 'tavrel_rate_limited', message: 'x', data: { status: 429 } }, status: 429, headers: { 'Retry-After': '60' } }],
+    ['one edition cannot be reached', { fail: 'offline' }],
+    ['one edition answers nothing usable', { json: null }],
+  ])('when %s, the reader is told it failed', async (_name, answer) => {
+    const { said } = await erase({ mn: { json: { success: true, data: { erased: true } } }, en: answer as FakeAnswer });
+    expect(said).toEqual([[ERASE_TEXTS.failedTitle, ERASE_TEXTS.failedMessage]]);
+    expect(screen.getByRole('button', { name: ERASE_TEXTS.control })).toBeTruthy();
+  });
+
+  test('cancelling the question sends nothing', async () => {
+    const { site, said } = await erase({ mn: { json: {} }, en: { json: {} } }, false);
+    expect(site.requests).toHaveLength(0);
+    expect(said).toEqual([]);
   });
 });

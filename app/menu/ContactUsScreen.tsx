@@ -1,9 +1,12 @@
 import { Component } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { log, settings } from '../config';
+import { log, settings, siteClient } from '../config';
+import { getDeviceId } from '../deviceId';
 import type { ScreenProps } from '../navigation';
 import type { DrawerParams } from '../routes';
+import { MountedGuard } from '../screenPart';
+import { showNotice } from '../ui/notice';
 import { colours, lineHeights, textSizes } from '../ui/tokens';
 import { TextButton } from '../ui/Touchable';
 
@@ -16,8 +19,69 @@ export const PRIVACY_ENGLISH =
   'reading offline. It sends the device id with your comments and votes, a page view for each Mongolian article you ' +
   'open, and registers the phone for notifications.';
 
-/** The contact screen of the drawer: where the newsroom is found and what the app is. */
-export default class ContactUsScreen extends Component<Partial<ScreenProps<DrawerParams, 'contactUs'>>> {
+/** Erasing what the site keeps of this device: the control, its question and its outcome. */
+export const ERASE_TEXTS = {
+  control: 'Миний өгөгдлийг устгах · Delete my data',
+  explain:
+    'Энэ төхөөрөмжөөс өгсөн санал, мэдэгдсэн гомдол, сэтгэгдэлтэй холбосон төхөөрөмжийн дугаарыг сайтаас устгана; сэтгэгдлүүд нэргүй болж үлдэнэ. ' +
+    'Erases what the site keeps of this device: its votes, its reports and the device on its comments, which stay without a name.',
+  askTitle: 'Өгөгдөл устгах',
+  askMessage: 'Энэ төхөөрөмжийн мэдээллийг сайтаас устгах уу? Утсан дээр хадгалсан мэдээ хэвээр үлдэнэ.',
+  cancel: 'Болих',
+  confirm: 'Устгах',
+  doneTitle: 'Амжилттай',
+  doneMessage: 'Таны өгөгдлийг сайтаас устгалаа.',
+  failedTitle: 'Амжилтгүй',
+  failedMessage: 'Өгөгдлийг устгаж чадсангүй. Дахин оролдоно уу.',
+  close: 'Хаах',
+} as const;
+
+interface ContactState {
+  /** The erase request runs. */
+  isErasing: boolean;
+}
+
+/** The contact screen of the drawer: where the newsroom is found, what the app is, erasing the device's data. */
+export default class ContactUsScreen extends Component<Partial<ScreenProps<DrawerParams, 'contactUs'>>, ContactState> {
+  override state: ContactState = { isErasing: false };
+  private readonly guard = new MountedGuard();
+
+  override componentDidMount(): void {
+    this.guard.mount();
+  }
+
+  override componentWillUnmount(): void {
+    this.guard.unmount();
+  }
+
+  /** Asks first: erasing cannot be undone. */
+  askErase = (): void => {
+    if (this.state.isErasing) return;
+    const t = ERASE_TEXTS;
+    showNotice(t.askTitle, t.askMessage, [
+      { text: t.cancel, style: 'cancel' },
+      { text: t.confirm, style: 'destructive', onPress: () => void this.eraseMyData() },
+    ]);
+  };
+
+  /** Erases the device's data on both editions (each is a site of its own) and says how it went. */
+  async eraseMyData(): Promise<void> {
+    const t = ERASE_TEXTS;
+    this.setState({ isErasing: true });
+    let done = false;
+    try {
+      const deviceId = await getDeviceId();
+      const answers = await Promise.all([siteClient.eraseDevice('Mongolian', deviceId), siteClient.eraseDevice('English', deviceId)]);
+      // The site answers `{ success: true, data: { erased: true } }`.
+      done = answers.every((answer) => typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true);
+      if (!done) log.error('erasing the device data', new Error('the site did not erase'));
+    } catch (err) {
+      log.error('erasing the device data', err);
+    }
+    if (this.guard.mounted) this.setState({ isErasing: false });
+    showNotice(done ? t.doneTitle : t.failedTitle, done ? t.doneMessage : t.failedMessage, [{ text: t.close }]);
+  }
+
   openSite = () => {
     Linking.openURL(settings.siteBaseUrl).catch((err: unknown) => log.error('contact: opening the site failed', err));
   };
@@ -43,6 +107,17 @@ export default class ContactUsScreen extends Component<Partial<ScreenProps<Drawe
         <Text style={styles.text} testID="privacy-en">
           {PRIVACY_ENGLISH}
         </Text>
+        <Text style={styles.note}>{ERASE_TEXTS.explain}</Text>
+        <View style={styles.eraseRow}>
+          <TextButton
+            text={ERASE_TEXTS.control}
+            onPress={this.askErase}
+            disabled={this.state.isErasing}
+            grow={{ x: 0, y: 13 }}
+            textStyle={styles.link}
+          />
+          {this.state.isErasing ? <ActivityIndicator color={colours.brand} accessibilityElementsHidden importantForAccessibility="no" /> : null}
+        </View>
       </ScrollView>
     );
   }
@@ -57,4 +132,5 @@ const styles = StyleSheet.create({
   label: { fontSize: textSizes.small, color: colours.textFaint, marginBottom: 4 },
   link: { fontSize: textSizes.control, color: colours.link, textDecorationLine: 'underline', marginBottom: 18 },
   note: { fontSize: textSizes.small, color: colours.textDim },
+  eraseRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
 });

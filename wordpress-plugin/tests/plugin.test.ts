@@ -88,7 +88,7 @@ describe('the key', () => {
     assert.deepEqual(wp.sql('SELECT COUNT(*) FROM mn_tavrel_device_actions'), ['0']);
     assert.deepEqual(await counts(11), { up: 4, down: 1, vote: '' });
     // WordPress's own admin-ajax.php checks the key too, also for a logged-in editor.
-    for (const headers of [{}, { Authorization: wp.adminAuth.mn }]) {
+    for (const headers of [{}, { Authorization: wp.adminAuth.mn }] as Record<string, string>[]) {
       const ajax = await ask('GET', '/wp-admin/admin-ajax.php', [['action', 'it_comment_vote_ajax'], ['comment_id', 11], ['vote_type', 'up'], ['news_app[device_id]', 'd']], headers);
       assert.equal(ajax.status, 401);
       assert.equal(ajax.body.success, false);
