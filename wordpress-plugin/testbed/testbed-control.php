@@ -62,6 +62,24 @@ add_action(
 		);
 		register_rest_route(
 			'testbed/v1',
+			'/event',
+			array(
+				'methods'             => 'POST',
+				'permission_callback' => $allowed,
+				'callback'            => function ( $request ) {
+					// Runs one of the app plugin's scheduled events now (WP-Cron is off in the test bed).
+					$hook = (string) $request->get_param( 'hook' );
+					if ( 0 !== strpos( $hook, 'tavrel_app_' ) ) {
+						return new WP_Error( 'testbed_hook', 'not an app plugin event', array( 'status' => 400 ) );
+					}
+					$next = wp_next_scheduled( $hook );
+					do_action( $hook );
+					return array( 'scheduled' => false !== $next );
+				},
+			)
+		);
+		register_rest_route(
+			'testbed/v1',
 			'/reset',
 			array(
 				'methods'             => 'POST',

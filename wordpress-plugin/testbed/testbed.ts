@@ -46,6 +46,8 @@ export interface WordPress {
   settings(patch: Record<string, unknown>, edition?: 'mn' | 'en'): Promise<Record<string, unknown>>;
   /** Changes WordPress's own discussion options on one edition (test bed only). */
   options(patch: Record<string, unknown>, edition?: 'mn' | 'en'): Promise<void>;
+  /** Runs one of the app plugin's scheduled events now; says whether it was scheduled. */
+  event(hook: string, edition?: 'mn' | 'en'): Promise<{ scheduled: boolean }>;
   /** Forgets posted comments, votes, reports, views and rate-limit counts on both editions. */
   reset(): Promise<void>;
   /** Runs one SQL statement on the test bed's database and gives its rows as tab-separated lines. */
@@ -292,6 +294,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     adminAuth: { mn: auth('mn'), en: auth('en') },
     dir,
     settings: (patch, edition = 'mn') => control(edition, 'settings', patch),
+    event: async (hook, edition = 'mn') => (await control(edition, 'event', { hook })) as { scheduled: boolean },
     options: async (patch, edition = 'mn') => {
       await control(edition, 'options', patch);
     },
