@@ -12,6 +12,7 @@ import NewsListScreen from '../../lists/NewsListScreen';
 import NewsListSubScreen from '../../lists/NewsListSubScreen';
 import SearchScreen from '../../lists/SearchScreen';
 import { fakeFetch, type FakeAnswer, type FakeFetch, type SentRequest } from '../../site/fakeFetch';
+import SideMenu from '../menu/SideMenu';
 import { FAILED_TEXTS } from '../ui/FailedView';
 
 const BAD_GATEWAY: FakeAnswer = { body: '<html><body>502 Bad Gateway</body></html>', status: 502 };
@@ -83,6 +84,14 @@ const cases: Case[] = [
       fireEvent.changeText(screen.getByLabelText('Хайх утга оруулна уу'), 'mining');
       fireEvent(screen.getByLabelText('Хайх утга оруулна уу'), 'submitEditing');
     },
+    retry: MN,
+  },
+  {
+    name: "the side menu's categories",
+    own: (req) => req.path === '/wp-json/wp/v2/categories',
+    content: [{ id: 5, name: 'Улс төр', slug: 'uls-tur' }],
+    shown: /Улс төр/i,
+    draw: () => <SideMenu navigation={{ dispatch: jest.fn() } as never} />,
     retry: MN,
   },
 ];

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } fr
 
 import { READ_LIMITS, ReplyReadError, optionalText, readId, readList, shownInCapitals } from '../../site';
 import { log, siteClient } from '../config';
-import { MountedGuard } from '../screenPart';
-import { RetryLoop, appWake } from '../recovery';
+import { LoadController, type LoadFields, type LoadTarget } from '../load/LoadController';
+import { appWake } from '../recovery';
 import { FAILED_TEXTS, FailedView } from '../ui/FailedView';
 import {
   menuEnglishListAction,
@@ -68,6 +68,22 @@ function menuCategory(element: Record<string, unknown>): MenuCategory | null {
   return { id: readId(element), text };
 }
 
+type CategoriesLoad = LoadFields & Pick<SideMenuState, 'categories'>;
+
+/** The menu's record as the categories' load sees it: failed or not, and the categories. */
+function categoriesTarget(menu: SideMenu): LoadTarget<CategoriesLoad> {
+  return {
+    get state() {
+      const { categories, categoriesFailed } = menu.state;
+      return { categories, isLoading: false, loadFailed: categoriesFailed, refreshing: false, refreshFailed: false };
+    },
+    setState: ({ categories, loadFailed }) => {
+      if (categories) menu.setState({ categories });
+      if (loadFailed !== undefined) menu.setState({ categoriesFailed: loadFailed });
+    },
+  };
+}
+
 /** The drawer's content: home, the site's categories, the sections and the other screens. */
 export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
   override state: SideMenuState = {
@@ -76,48 +92,44 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
     categoriesFailed: false,
   };
 
-  private readonly guard = new MountedGuard();
-
-  /** Tries the categories again by itself while they stay failed. */
-  private readonly retryLoop = new RetryLoop(() => void this.fetchItems());
+  /**
+   * The categories' load. The menu's record says only whether they failed (`categoriesFailed`:
+   * a retry entry in their place); the blank entry stands while they load.
+   */
+  private readonly load = new LoadController(categoriesTarget(this), {
+    onFailed: (err) => log.error('side menu: loading the categories failed', err),
+  });
 
   override componentDidMount() {
-    this.guard.mount();
+    this.load.mount();
     void this.fetchItems();
   }
 
   override componentWillUnmount() {
-    this.guard.unmount();
-    this.retryLoop.succeeded();
+    this.load.unmount();
   }
 
   /** Loads the categories; a category that cannot be read is left out and logged. */
-  async fetchItems(): Promise<void> {
-    try {
-      const reply = await siteClient.categories();
-      if (!Array.isArray(reply)) throw new ReplyReadError(`expected a list of categories, got ${reply === null ? 'null' : typeof reply}`);
-      const categories = readList(
-        reply,
-        'skip',
-        menuCategory,
-        (err, position) => log.error(`side menu: left out the category at ${position}`, err),
-        { limit: READ_LIMITS.categories, note: (line) => log.error(`side menu, categories: ${line}`) },
-      ).filter((c): c is MenuCategory => c !== null);
-      rememberCategoryNames(categories);
-      if (!this.guard.mounted) return;
-      this.retryLoop.succeeded();
-      this.setState({ categories, categoriesFailed: false });
-    } catch (err) {
-      log.error('side menu: loading the categories failed', err);
-      if (!this.guard.mounted) return;
-      this.setState({ categoriesFailed: true });
-      this.retryLoop.failed();
-    }
+  fetchItems(): Promise<void> {
+    return this.load.run(
+      'first',
+      (ask) => siteClient.categories(ask),
+      (reply) => {
+        if (!Array.isArray(reply)) throw new ReplyReadError(`expected a list of categories, got ${reply === null ? 'null' : typeof reply}`);
+        const categories = readList(
+          reply,
+          'skip',
+          menuCategory,
+          (err, position) => log.error(`side menu: left out the category at ${position}`, err),
+          { limit: READ_LIMITS.categories, note: (line) => log.error(`side menu, categories: ${line}`) },
+        ).filter((c): c is MenuCategory => c !== null);
+        rememberCategoryNames(categories);
+        return { categories };
+      },
+    );
   }
 
-  private retryCategories = (): void => {
-    void this.fetchItems();
-  };
+  private retryCategories = (): void => this.load.retry();
 
   /**
    * Runs an entry's request. A screen that failed and is chosen again loads again at once
