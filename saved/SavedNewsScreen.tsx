@@ -9,10 +9,9 @@ import {
 } from 'react-native';
 
 import { log, settings, siteClient } from '../app/config';
-import { MountedGuard } from '../app/screenPart';
+import { LoadController, componentTarget, type Ask, type LoadFields } from '../app/load/LoadController';
 import { openArticle, type ScreenProps } from '../app/navigation';
 import type { DrawerParams } from '../app/routes';
-import { RetryLoop } from '../app/recovery';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 import { FetchMode } from '../lists/fetchMode';
 import { BRIEF_MS, showBrief } from '../app/ui/BriefNotice';
@@ -67,19 +66,13 @@ export type SavedNewsProps = ScreenProps<DrawerParams, 'savedNews'>;
 /** A row of the saved list; `english` marks an article of the English edition. */
 export type SavedRow = NewsItem & { english?: true };
 
-export interface SavedNewsState {
+export interface SavedNewsState extends LoadFields {
   /** The saved ids joined into the one query value of the favourite-posts request. */
   savedNewsIds: string;
   /** The same for the ids saved from the English edition, asked of that edition. */
   savedEnglishIds: string;
   /** The rows: the Mongolian edition's, then the English edition's, each in the order of its reply. */
   savedNews: SavedRow[];
-  refreshing: boolean;
-  /** A refresh failed: the rows stay, with a line and a retry control above them. */
-  refreshFailed: boolean;
-  isLoading: boolean;
-  /** The rows could not be loaded: the failed view with its retry control. */
-  loadFailed: boolean;
   isEmpty: boolean;
   /**
    * Set while the rows are shown from what the phone kept, because the site cannot be
@@ -117,29 +110,29 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     offline: null,
   };
 
-  private readonly guard = new MountedGuard();
   /** The saved ids as last read, for the rows kept on the phone. */
   private savedIds: number[] = [];
   private savedEnglish: number[] = [];
 
   private stopFocus: (() => void) | undefined;
 
-  /** Bumped by every load: a reply to an earlier one changes nothing. */
-  private generation = 0;
-
-  /** Tries the failed load again by itself while it stays failed. */
-  private readonly retryLoop = new RetryLoop(() => this.retryFailed());
+  /**
+   * The rows' load. A failed one shows the rows the phone kept, where it has them (see
+   * `showKept`), and is tried again all the same.
+   */
+  private readonly load = new LoadController<SavedNewsState>(componentTarget<SavedNewsState>(this), {
+    onFailed: (err) => this.loadFailed(err),
+  });
 
   override componentDidMount(): void {
-    this.guard.mount();
+    this.load.mount();
     const navigation = this.props.navigation as Partial<Pick<NavigationProp<ParamListBase>, 'addListener'>>;
     this.stopFocus = navigation.addListener?.('focus', this.onFocus);
     void this.fetchSavedIds(FetchMode.initial);
   }
 
   override componentWillUnmount(): void {
-    this.guard.unmount();
-    this.retryLoop.succeeded();
+    this.load.unmount();
     this.stopFocus?.();
   }
 
@@ -148,80 +141,78 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
    * stay until the new ones are in; a screen still waiting for its first rows is left alone.
    */
   private onFocus = (): void => {
-    if (!this.guard.mounted || this.state.isLoading) return;
-    if (this.state.loadFailed) this.retryFailed();
+    if (!this.load.mounted || this.state.isLoading) return;
+    if (this.load.failed) this.retryFailed();
     else this._onRefresh();
   };
 
   /** Reads both saved lists, joins them into `savedNewsIds` and `savedEnglishIds`, then loads the rows. */
-  async fetchSavedIds(mode: SavedFetchMode): Promise<void> {
+  fetchSavedIds(mode: SavedFetchMode): Promise<void> {
+    return this.load.run(
+      mode === FetchMode.refresh ? 'refresh' : 'first',
+      async (ask) => {
+        const ids = await this.readSavedIds();
+        return this.askRows(ids, ask);
+      },
+      (replies) => this.rowsOf(replies),
+    );
+  }
+
+  /** Loads the rows for `savedNewsIds`, or shows the empty state when there is nothing to load. */
+  fetchListItems(mode: SavedFetchMode): Promise<void> {
+    const { savedNewsIds, savedEnglishIds } = this.state;
+    return this.load.run(
+      mode === FetchMode.refresh ? 'refresh' : 'first',
+      (ask) => this.askRows({ savedNewsIds, savedEnglishIds }, ask),
+      (replies) => this.rowsOf(replies),
+    );
+  }
+
+  /** The saved ids of both editions, read from the phone (each time: they change). */
+  private async readSavedIds(): Promise<Pick<SavedNewsState, 'savedNewsIds' | 'savedEnglishIds'>> {
     let saved: SavedList;
     let english: SavedList;
     try {
       [saved, english] = await Promise.all([readSavedList('Mongolian'), readSavedList('English')]);
     } catch (err) {
       log.error('reading the saved list', err);
-      return;
+      throw err;
     }
-    if (!this.guard.mounted) return;
     // No list (missing, unreadable, or not a list) gives the empty text: nothing to ask for.
     const savedNewsIds = saved.kind === 'list' ? joinSavedIds(saved.ids) : '';
     const savedEnglishIds = english.kind === 'list' ? joinSavedIds(english.ids) : '';
     this.savedIds = saved.kind === 'list' ? saved.ids.flatMap((id) => articleIdOf(id) ?? []) : [];
     this.savedEnglish = english.kind === 'list' ? english.ids.flatMap((id) => articleIdOf(id) ?? []) : [];
-    this.setState({ savedNewsIds, savedEnglishIds }, () => this.fetchListItems(mode));
+    if (this.load.mounted) this.setState({ savedNewsIds, savedEnglishIds });
+    return { savedNewsIds, savedEnglishIds };
   }
 
-  /** Loads the rows for `savedNewsIds`, or shows the empty state when there is nothing to load. */
-  fetchListItems(mode: SavedFetchMode): void {
-    const { savedNewsIds, savedEnglishIds } = this.state;
-    const generation = ++this.generation;
-    if (savedNewsIds === '' && savedEnglishIds === '') {
-      this.retryLoop.succeeded();
-      this.setState({ isLoading: false, loadFailed: false, isEmpty: true, refreshing: false, refreshFailed: false, offline: null });
-      return;
-    }
-    // Each edition is asked only for the ids saved from it, in batches the site answers whole.
+  /** Each edition is asked only for the ids saved from it, in batches the site answers whole; none at all when nothing is saved. */
+  private async askRows(
+    { savedNewsIds, savedEnglishIds }: Pick<SavedNewsState, 'savedNewsIds' | 'savedEnglishIds'>,
+    options: Ask,
+  ): Promise<[unknown, unknown] | 'nothing saved'> {
+    if (savedNewsIds === '' && savedEnglishIds === '') return 'nothing saved';
     const ask = async (ids: string, edition: Edition): Promise<unknown> => {
       if (ids === '') return [];
-      const replies = await Promise.all(favouriteBatches(ids).map((batch) => siteClient.favouritePosts(batch, edition)));
+      const replies = await Promise.all(favouriteBatches(ids).map((batch) => siteClient.favouritePosts(batch, edition, options)));
       // One list in the reader's order; a reply that is no list stands for the whole, as one reply would.
       return replies.length === 1 ? replies[0] : (replies.find((r) => !Array.isArray(r)) ?? replies.flat());
     };
-    void this.takeReplies(mode, Promise.all([ask(savedNewsIds, 'Mongolian'), ask(savedEnglishIds, 'English')]), generation);
+    return Promise.all([ask(savedNewsIds, 'Mongolian'), ask(savedEnglishIds, 'English')]);
   }
 
-  /** Shows the replies of both editions, or the failure, unless the list was asked for again since. */
-  private async takeReplies(mode: SavedFetchMode, sent: Promise<[unknown, unknown]>, generation: number): Promise<void> {
-    try {
-      const [reply, englishReply] = await sent;
-      if (generation === this.generation) this.applyReply(mode, reply, englishReply);
-    } catch (err) {
-      if (generation === this.generation) this.loadFailed(err, mode);
-    }
-  }
-
-  private applyReply(mode: SavedFetchMode, reply: unknown, englishReply: unknown = []): void {
-    if (!this.guard.mounted) return;
-    let savedNews: SavedRow[];
-    try {
-      savedNews = [...readFavourites(reply), ...readFavourites(englishReply).map((row) => ({ ...row, english: true as const }))];
-    } catch (err) {
-      this.loadFailed(err, mode);
-      return;
-    }
-    this.retryLoop.succeeded();
-    this.setState({
-      savedNews,
-      isLoading: false,
-      loadFailed: false,
-      isEmpty: false,
-      refreshing: false,
-      refreshFailed: false,
-      offline: null,
-    });
+  /** The rows of both editions' replies (throws when one cannot be read), kept for offline reading. */
+  private rowsOf(replies: [unknown, unknown] | 'nothing saved'): Partial<SavedNewsState> {
+    if (replies === 'nothing saved') return { isEmpty: true, offline: null };
+    const [reply, englishReply] = replies;
+    const savedNews: SavedRow[] = [
+      ...readFavourites(reply),
+      ...readFavourites(englishReply).map((row) => ({ ...row, english: true as const })),
+    ];
     // Each row is kept under the edition it was asked of.
     void keepRows(savedNews);
+    return { savedNews, isEmpty: false, offline: null };
   }
 
   /**
@@ -230,21 +221,17 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
    * phone kept the articles, the kept rows under a line that says which. Either way the screen
    * tries again by itself.
    */
-  private loadFailed(err: unknown, mode: SavedFetchMode): void {
-    if (!this.guard.mounted) return;
+  private loadFailed(err: unknown): void {
     log.error('favourite posts', err);
     const overRows = this.state.refreshing && !this.state.isLoading;
-    if (overRows) this.setState({ refreshing: false, refreshFailed: true });
-    else this.setState({ isLoading: false, loadFailed: true, refreshing: false });
     const noAnswer = err instanceof SiteRequestError && err.noAnswer;
     // Rows the site gave stay over a refresh it answered badly; the kept ones stand in otherwise.
     if (noAnswer || ((err instanceof SiteRequestError || err instanceof ReplyReadError) && !overRows)) {
-      void this.showKept(mode, !noAnswer);
+      void this.showKept(!noAnswer);
     }
-    this.retryLoop.failed();
   }
 
-  private async showKept(mode: SavedFetchMode, answered: boolean): Promise<void> {
+  private async showKept(answered: boolean): Promise<void> {
     // Both editions save into the same ids; the Mongolian copy first, as the site is asked.
     const wanted = [
       ...this.savedIds.flatMap((id) => [
@@ -253,27 +240,26 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       ]),
       ...this.savedEnglish.map((id) => ({ edition: 'English' as const, id })),
     ];
-    const generation = this.generation;
+    const current = this.load.current();
     const kept = await keptArticles.savedList(wanted);
     // Not once the list has been asked for again: the newer answer decides.
-    if (!kept || !this.guard.mounted || generation !== this.generation) return;
+    if (!kept || !current()) return;
     const seen = new Set<string>();
     const rows = kept.rows.filter(({ item, edition }) => {
       // An id saved from the English screen is its own row, beside a Mongolian one of that id.
       const key = `${this.savedEnglish.includes(item.id) && edition === 'English' ? 'en' : 'mn'}:${item.id}`;
       return !seen.has(key) && seen.add(key);
     });
-    const patch: Partial<SavedNewsState> = {
+    this.setState({
       savedNews: rows.map((r): SavedRow => (r.edition === 'English' ? { ...r.item, english: true } : r.item)),
+      // Shown in place of the failed view; the offline line says it (no second line over the rows).
       isLoading: false,
       loadFailed: false,
-      // The offline line says it: no second line over the rows.
+      refreshing: false,
       refreshFailed: false,
       isEmpty: false,
       offline: { keptAt: kept.keptAt, english: rows.filter((r) => r.edition === 'English').map((r) => r.item.id), answered },
-    };
-    if (mode === FetchMode.refresh) patch.refreshing = false;
-    this.setState(patch as SavedNewsState);
+    });
   }
 
   /** Whether rows (or the empty state) are what the screen shows. */
@@ -281,21 +267,11 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
     return !this.state.isLoading && !this.state.loadFailed;
   }
 
-  retryFailed = (): void => {
-    if (!this.guard.mounted) return;
-    if (this.state.loadFailed) this.setState({ isLoading: true, loadFailed: false }, () => this.fetchSavedIds(FetchMode.initial));
-    // Rows kept on the phone stay shown while the site is asked again.
-    else if (this.state.refreshFailed || this.state.offline) this._onRefresh();
-  };
+  /** Tries the failed load again at once; rows kept on the phone stay shown while the site is asked. */
+  retryFailed = (): void => this.load.retry();
 
   /** Reloads the saved list; the rows shown stay until the new ones are in. */
-  _onRefresh = (): void => {
-    this.retryLoop.succeeded();
-    const patch: Partial<SavedNewsState> = this.shown
-      ? { refreshing: true, refreshFailed: false }
-      : { isLoading: true, loadFailed: false };
-    this.setState(patch as SavedNewsState, () => this.fetchSavedIds(FetchMode.refresh));
-  };
+  _onRefresh = (): void => void this.fetchSavedIds(FetchMode.refresh);
 
   /** A row opens the Mongolian article; a row kept from the English edition, while offline, the English one. */
   openRow = (id: number): void => {
@@ -326,7 +302,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       showBrief(REMOVE_FAILED_TEXT);
       return;
     }
-    if (this.guard.mounted) {
+    if (this.load.mounted) {
       this.setState((state) => {
         const savedNews = state.savedNews.filter((_, i) => i !== index);
         return { savedNews, isEmpty: savedNews.length === 0 };
@@ -355,7 +331,7 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       showBrief(UNDO_FAILED_TEXT);
       return;
     }
-    if (!this.guard.mounted) return;
+    if (!this.load.mounted) return;
     this.setState((state) => {
       const savedNews = [...state.savedNews];
       savedNews.splice(Math.min(index, savedNews.length), 0, item);

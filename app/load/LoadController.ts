@@ -172,7 +172,8 @@ export class LoadController<S extends LoadFields> {
       if (this.moreRunning === more) this.moreRunning = 0;
       if (!this.isCurrent(kind, generation, more)) return;
       this.options.onFailed?.(err, kind);
-      const again = () => void this.run(kind, load, show, { ...options, fresh: true });
+      // Tried again as a refresh: whatever shows meanwhile (kept rows) stays while it runs.
+      const again = () => void this.run(kind === 'more' ? 'more' : 'refresh', load, show, { ...options, fresh: true });
       if (options.quiet) {
         this.keepTrying(again, err);
         return;

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 // The retry pressed at once after a failed load, the site back by then, ends in content on every
 // loading screen: also pressed twice, the second time while the first retry is under way. Each
 // retry asks the site past the caches on the way.
@@ -11,6 +12,8 @@ import NewsListEnglishScreen from '../../lists/NewsListEnglishScreen';
 import NewsListScreen from '../../lists/NewsListScreen';
 import NewsListSubScreen from '../../lists/NewsListSubScreen';
 import SearchScreen from '../../lists/SearchScreen';
+import { BOOKMARKS_KEY } from '../../saved/BookmarkStore';
+import SavedNewsScreen from '../../saved/SavedNewsScreen';
 import { fakeFetch, type FakeAnswer, type FakeFetch, type SentRequest } from '../../site/fakeFetch';
 import SideMenu from '../menu/SideMenu';
 import { FAILED_TEXTS } from '../ui/FailedView';
@@ -25,6 +28,8 @@ interface Case {
   /** A text drawn once the content shows. */
   shown: RegExp;
   draw(): ReactElement;
+  /** What the phone holds before the screen is drawn (saved ids). */
+  prepare?(): Promise<void>;
   /** What the reader does before the screen loads (a search typed). */
   start?(): void;
   retry: string;
@@ -87,6 +92,15 @@ const cases: Case[] = [
     retry: MN,
   },
   {
+    name: 'the saved list',
+    own: (req) => posts(req, (r) => r.param('news_app[favorites]') !== undefined),
+    content: [post(12)],
+    shown: /Story 12/i,
+    prepare: () => AsyncStorage.setItem(BOOKMARKS_KEY, '[12]'),
+    draw: () => <SavedNewsScreen navigation={fakeNavigation()} />,
+    retry: MN,
+  },
+  {
     name: "the side menu's categories",
     own: (req) => req.path === '/wp-json/wp/v2/categories',
     content: [{ id: 5, name: 'Улс төр', slug: 'uls-tur' }],
@@ -111,6 +125,8 @@ async function failedOnce(c: Case): Promise<{ back(): void; own(): SentRequest[]
     { path: /.*/, answer: { json: [] } },
   ]);
   global.fetch = site as never;
+  await AsyncStorage.clear();
+  await c.prepare?.();
   render(c.draw());
   c.start?.();
   await settle();
