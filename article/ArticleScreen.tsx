@@ -27,10 +27,10 @@ import {
 } from '../app/navigation';
 import type { ArticleParams, RootParams } from '../app/routes';
 import { askForPushPermissionOnce } from '../app/push';
-import { MountedGuard, type ScreenHost } from '../app/screenPart';
+import type { ScreenHost } from '../app/screenPart';
 import { showBrief } from '../app/ui/BriefNotice';
 import { OfflineLine } from '../app/ui/OfflineLine';
-import { RetryLoop } from '../app/recovery';
+import { LoadController, type LoadFields, type LoadTarget } from '../app/load/LoadController';
 import { FAILED_TEXTS, FailedView, NOT_FOUND_TEXTS } from '../app/ui/FailedView';
 import { CommentSection, initialCommentsState, type CommentsState } from '../comments/CommentSection';
 import { ScreenHeading } from '../app/ui/ScreenHeading';
@@ -99,6 +99,33 @@ export interface ArticleProps extends Omit<ScreenProps<RootParams, ArticleRoute>
   navigation: Navigation & { isFocused?(): boolean };
 }
 
+/** What the article's load writes: its load state and the article's own fields. */
+type ArticleLoadFields = LoadFields & Partial<ArticleOwnState>;
+
+/** An answer that says the site has no such article. */
+function isNotFound(err: unknown): boolean {
+  return err instanceof SiteRequestError && err.status === 404;
+}
+
+/**
+ * The article screen's record as its load sees it. The article has no refresh of its own; a
+ * copy kept on the phone, once shown, stays in place of the failed view.
+ */
+function articleTarget(screen: { readonly state: Readonly<ArticleOwnState>; setState(patch: never): void }): LoadTarget<ArticleLoadFields> {
+  return {
+    get state() {
+      return { ...screen.state, refreshing: false, refreshFailed: false };
+    },
+    setState: ({ refreshing: _refreshing, refreshFailed: _refreshFailed, ...patch }) => {
+      if (patch.loadFailed && screen.state.offlineKeptAt !== null) {
+        delete patch.isLoading;
+        delete patch.loadFailed;
+      }
+      screen.setState(patch as never);
+    },
+  };
+}
+
 /** Route parameters at all? A screen opened without any shows its waiting view for good. */
 function hasParams(params: Readonly<ArticleParams> | undefined): params is Readonly<ArticleParams> {
   return typeof params === 'object' && params !== null && Object.keys(params).length > 0;
@@ -127,12 +154,15 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   readonly comments: CommentSection;
   readonly bookmark: BookmarkControls;
 
-  private readonly guard = new MountedGuard();
   private started = false;
-  /** Counts the article's loads: a kept copy found for an earlier one is not shown. */
-  private detailsAttempt = 0;
-  /** Tries the article again by itself while it stays failed. */
-  private readonly retryLoop = new RetryLoop(() => this.retryDetails());
+  /**
+   * The article's load. A copy kept on the phone, once shown, stays over a failed one; an
+   * article the site does not have (404) is asked again only by the reader's retry.
+   */
+  private readonly load = new LoadController<ArticleLoadFields>(articleTarget(this), {
+    onFailed: (err) => this.detailsFailed(err),
+    retriesBySelf: (err) => !isNotFound(err),
+  });
   private dimensionsSubscription?: EmitterSubscription;
   private bodyCache?: { content: string; html: string };
 
@@ -160,9 +190,9 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
         return screen.state;
       },
       setState(patch, done) {
-        if (screen.guard.mounted) screen.setState(patch as never, done);
+        if (screen.load.mounted) screen.setState(patch as never, done);
       },
-      isAlive: () => screen.guard.mounted,
+      isAlive: () => screen.load.mounted,
     };
     // The same host, seen through the fields every edition holds.
     const sharedHost = this.host as unknown as ScreenHost<ArticleState>;
@@ -171,18 +201,18 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   }
 
   protected isAlive(): boolean {
-    return this.guard.mounted;
+    return this.load.mounted;
   }
 
   /** The screen's own setState over its own fields. */
   protected patch(fields: Partial<ArticleState>, done?: () => void): void {
-    if (this.guard.mounted) this.setState(fields as never, done);
+    if (this.load.mounted) this.setState(fields as never, done);
   }
 
   override componentDidMount(): void {
-    this.guard.mount();
+    this.load.mount();
     this.dimensionsSubscription = Dimensions.addEventListener('change', () => {
-      if (this.guard.mounted) this.forceUpdate();
+      if (this.load.mounted) this.forceUpdate();
     });
     if (this.started) return;
     this.started = true;
@@ -191,11 +221,10 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   }
 
   override componentWillUnmount(): void {
-    this.guard.unmount();
+    this.load.unmount();
     this.dimensionsSubscription?.remove();
     // The reader has read an article: the moment to ask, once, whether notifications may show.
     if (!this.state.isLoading && !this.state.loadFailed) void askForPushPermissionOnce();
-    this.retryLoop.succeeded();
     this.comments.stop();
     this.namePage(undefined);
   }
@@ -216,7 +245,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
       log.error('device id', err);
       return;
     }
-    if (!this.guard.mounted) return;
+    if (!this.load.mounted) return;
     const params = this.props.route?.params;
     if (!hasParams(params)) return;
     this.patch({ newsID: routeNewsId(params), deviceId, ...this.firstShowFields() }, () => this.startLoads());
@@ -243,37 +272,32 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   fetchDetails(): void {
     const { newsID } = this.state;
     if (isNoArticle(newsID)) return;
-    this.detailsAttempt += 1;
-    siteClient
-      .onePost(this.table.edition, newsID)
-      .then((reply) => {
-        if (!this.guard.mounted) return;
+    void this.load.run(
+      'first',
+      (ask) => siteClient.onePost(this.table.edition, newsID, ask),
+      (reply) => {
         if (!isTruthy(reply)) throw new ReplyReadError('the article reply is empty');
         const post = presentElement(reply);
         if (!post) throw new ReplyReadError('the article reply is not an object');
         const relatedNews = makeRelatedItems(post, settings.placeholderImageUrl);
         const newsDetail = makeNewsDetail(post, settings.placeholderImageUrl);
-        this.retryLoop.succeeded();
-        this.patch({ newsID: newsDetail.id, newsDetail, relatedNews, isLoading: false, loadFailed: false, notFound: false, offlineKeptAt: null });
         this.namePage(newsDetail.title);
         this.keepIfSaved(newsDetail, relatedNews);
-      })
-      .catch((err) => {
-        if (!this.guard.mounted) return;
-        log.error('one post', err);
-        const notFound = err instanceof SiteRequestError && err.status === 404;
-        // A copy kept on the phone, already shown, stays; otherwise the failed view.
-        if (this.state.offlineKeptAt === null) {
-          this.patch({ isLoading: false, loadFailed: true, notFound });
-          // Unreachable, or an answer with nothing to show: a saved article's kept copy stands in.
-          if ((err instanceof SiteRequestError || err instanceof ReplyReadError) && !notFound) {
-            this.showKept(!(err instanceof SiteRequestError && err.noAnswer));
-          }
-        }
-        // An article the site does not have is not asked for again by itself.
-        if (notFound) this.retryLoop.succeeded();
-        else this.retryLoop.failed();
-      });
+        return { newsID: newsDetail.id, newsDetail, relatedNews, notFound: false, offlineKeptAt: null };
+      },
+    );
+  }
+
+  /** A failed load of the article: logged; a saved article's kept copy stands in where one is kept. */
+  private detailsFailed(err: unknown): void {
+    log.error('one post', err);
+    const notFound = isNotFound(err);
+    if (this.state.offlineKeptAt !== null) return;
+    this.patch({ notFound });
+    // Unreachable, or an answer with nothing to show: a saved article's kept copy stands in.
+    if ((err instanceof SiteRequestError || err instanceof ReplyReadError) && !notFound) {
+      this.showKept(!(err instanceof SiteRequestError && err.noAnswer));
+    }
   }
 
   /** A saved article is kept for offline reading as the site gives it now. */
@@ -287,10 +311,10 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
 
   /** The site cannot be reached (or its answer is unusable): a saved article shows from the copy kept on the phone. */
   private showKept(answered: boolean): void {
-    const attempt = this.detailsAttempt;
+    const current = this.load.current();
     void keptArticles.article(this.table.edition, this.state.newsID).then((kept) => {
       // Not once the article has been asked for again: the newer answer decides.
-      if (!kept || !this.guard.mounted || attempt !== this.detailsAttempt) return;
+      if (!kept || !current()) return;
       this.patch({
         newsDetail: kept.detail,
         relatedNews: kept.related,
@@ -304,14 +328,19 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
   }
 
   /**
-   * The failed view's retry (and the screen's own): the waiting view again and the article
-   * asked for anew; a kept copy shown meanwhile stays until the site answers.
+   * The failed view's retry: every part that failed is asked again at once (the article, the
+   * thread, and the edition's pieces that load with it); a kept copy shown meanwhile stays
+   * until the site answers.
    */
   retryDetails = (): void => {
-    if (!this.guard.mounted) return;
-    if (this.state.loadFailed) this.patch({ isLoading: true, loadFailed: false }, () => this.fetchDetails());
-    else if (this.state.offlineKeptAt !== null) this.fetchDetails();
+    if (!this.load.mounted) return;
+    this.load.retry();
+    this.comments.retryComments();
+    this.retryPieces();
   };
+
+  /** The edition's own pieces that load with the article, asked again with it (DetailScreen's banners). */
+  protected retryPieces(): void {}
 
   /** Saving keeps the article for offline reading; removing forgets what was kept. */
   private savedChanged = (saved: boolean): void => {

@@ -29,6 +29,11 @@ export default class DetailScreen extends ArticleScreen<DetailState> {
     this.banners.fetchBanner(position);
   }
 
+  /** The banners that did not come load again with the article's retry, never on their own. */
+  protected override retryPieces(): void {
+    this.banners.fetchMissing();
+  }
+
   override renderBannerTop(): ReactNode {
     return this.banners.renderBannerTop();
   }

@@ -1,7 +1,7 @@
 import { Keyboard } from 'react-native';
 
 import { log, siteClient } from '../app/config';
-import { RetryLoop } from '../app/recovery';
+import { LoadController, failedFlagTarget, type LoadFields } from '../app/load/LoadController';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import { announce } from '../app/ui/a11y';
 import { showBrief } from '../app/ui/BriefNotice';
@@ -85,15 +85,12 @@ export type CommentsHost = ScreenHost<CommentsState & ArticleContext>;
 export class CommentThread {
   readonly texts: CommentTexts;
 
-  /** Tries the thread again by itself while it stays failed. */
-  private readonly retryLoop = new RetryLoop(() => this.retryComments());
-
-  /** Bumped by every load of the thread: an answer to an earlier one changes nothing. */
-  private generation = 0;
+  /** The thread's loads: `commentsFailed` when the last one failed, tried again by itself and by its retry. */
+  private readonly load: LoadController<LoadFields & Partial<CommentsState>>;
 
   /** The screen closed: no more tries. */
   stop(): void {
-    this.retryLoop.succeeded();
+    this.load.unmount();
   }
 
   constructor(
@@ -101,6 +98,19 @@ export class CommentThread {
     private readonly edition: Edition,
   ) {
     this.texts = COMMENT_TEXTS[edition];
+    this.load = new LoadController(
+      failedFlagTarget<CommentsState>(
+        {
+          get state() {
+            return host.state;
+          },
+          setState: (patch) => this.update(patch),
+        },
+        'commentsFailed',
+      ),
+      { onFailed: (err) => log.error('comments', err) },
+    );
+    this.load.mount();
   }
 
   update(patch: Partial<CommentsState> | ((state: Readonly<CommentsState & ArticleContext>) => Partial<CommentsState>)) {
@@ -155,34 +165,29 @@ export class CommentThread {
       this.draftsRestored = true;
       void this.restoreDrafts();
     }
-    const { newsID, deviceId, perPage, page } = this.host.state;
-    // Votes accepted before this request went out are in the site's answer.
-    const votesInThread = this.host.state.votedComments.length;
-    const generation = ++this.generation;
-    let thread: NewsComment[];
-    try {
-      const answer = await siteClient.comments(this.edition, newsID, deviceId, perPage, page);
-      if (!this.host.isAlive()) return undefined;
-      if (!isTruthy(answer)) throw new ReplyReadError('the comments reply is empty');
-      thread = groupComments(
-        answer,
-        this.edition,
-        perPage,
-        (err, position) => log.error(`comments: left out the comment at ${position}`, err),
-        (line) => log.error(`comments: ${line}`),
-      );
-    } catch (err) {
-      log.error('comments', err);
-      if (!this.host.isAlive() || generation !== this.generation) return undefined;
-      this.update({ commentsFailed: true });
-      this.retryLoop.failed();
-      return undefined;
-    }
-    if (generation === this.generation) {
-      this.retryLoop.succeeded();
-      this.update({ newsComments: thread, votesInThread, commentsFailed: false });
-    }
-    return thread;
+    let shown: NewsComment[] | undefined;
+    await this.load.run(
+      'refresh',
+      (ask) => {
+        const { newsID, deviceId, perPage, page } = this.host.state;
+        // Votes accepted before this request went out are in the site's answer.
+        const votesInThread = this.host.state.votedComments.length;
+        return siteClient.comments(this.edition, newsID, deviceId, perPage, page, ask).then((answer) => ({ answer, votesInThread }));
+      },
+      ({ answer, votesInThread }) => {
+        if (!isTruthy(answer)) throw new ReplyReadError('the comments reply is empty');
+        const thread = groupComments(
+          answer,
+          this.edition,
+          this.host.state.perPage,
+          (err, position) => log.error(`comments: left out the comment at ${position}`, err),
+          (line) => log.error(`comments: ${line}`),
+        );
+        shown = thread;
+        return { newsComments: thread, votesInThread };
+      },
+    );
+    return shown;
   }
 
   private draftsRestored = false;
@@ -211,7 +216,7 @@ export class CommentThread {
 
   /** The retry control of a thread that failed. */
   retryComments = (): void => {
-    if (this.host.isAlive() && this.host.state.commentsFailed) void this.fetchComments();
+    if (this.host.isAlive()) this.load.retry();
   };
 
   // ---- Posting ----

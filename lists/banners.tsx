@@ -282,11 +282,14 @@ export class Banners<S extends WithWidth> {
     return found;
   }
 
-  /** Loads one slot's banner; the host calls it when first shown, never on refresh. */
-  async fetchSlot(name: string): Promise<void> {
+  /**
+   * Loads one slot's banner; the host calls it when first shown, never on refresh. A failed
+   * one is not tried again by itself: it loads again with its host (`fetchMissing`).
+   */
+  async fetchSlot(name: string, fresh = false): Promise<void> {
     const slot = this.slotOf(name);
     try {
-      const reply = await siteClient.banner(slot.slot);
+      const reply = await siteClient.banner(slot.slot, { fresh });
       if (!this.host.isAlive()) return;
       const made = bannerFromReply(reply, slot.readTitle);
       if (!made) return;
@@ -295,6 +298,11 @@ export class Banners<S extends WithWidth> {
     } catch (err) {
       log.error(`banner ${slot.slot}`, err);
     }
+  }
+
+  /** The host's retry: every slot that shows no banner is asked again, fresh. */
+  fetchMissing(): void {
+    for (const slot of this.slots) if (!slot.read(this.host.state).banner.id) void this.fetchSlot(slot.slot, true);
   }
 
   renderSlot(name: string): ReactNode {

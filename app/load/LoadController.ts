@@ -45,6 +45,8 @@ export interface LoadTarget<S> {
 export interface LoadOptions {
   /** Told of every failed load that is still current (for the log). */
   onFailed?: (err: unknown, kind: LoadKind) => void;
+  /** Whether a failure is tried again by itself (an article the site does not have is not); the retry press always works. */
+  retriesBySelf?: (err: unknown) => boolean;
   timings?: RetryTimings;
   /** The back-off of `keepTrying` (asking again behind a kept copy); `timings` unless given. */
   keptTimings?: RetryTimings;
@@ -111,7 +113,7 @@ export class LoadController<S extends LoadFields> {
     return this.moreRunning === this.moreGeneration && this.moreRunning !== 0;
   }
 
-  /** Whether a failed load waits to be tried again. */
+  /** Whether a failed load waits to be tried again (by the retry press, a wake moment or the back-off). */
   get failed(): boolean {
     return this.again !== undefined;
   }
@@ -180,7 +182,7 @@ export class LoadController<S extends LoadFields> {
       }
       this.again = again;
       this.target.setState(this.failedFields(kind));
-      this.loop.failed(retryAfterOf(err));
+      if (this.options.retriesBySelf?.(err) ?? true) this.loop.failed(retryAfterOf(err));
       return;
     }
     if (options.quiet) {
@@ -283,5 +285,23 @@ export function componentTarget<S>(component: {
       return component.state;
     },
     setState: (patch) => component.setState(patch as never),
+  };
+}
+
+/**
+ * The record of a piece that says only whether its load failed (the side menu's categories,
+ * the comment thread): the controller's load fields mapped onto that one flag. Its other
+ * fields pass through.
+ */
+export function failedFlagTarget<R>(host: LoadTarget<R>, flag: keyof R): LoadTarget<LoadFields & Partial<R>> {
+  return {
+    get state() {
+      return { ...host.state, isLoading: false, loadFailed: host.state[flag] === true, refreshing: false, refreshFailed: false };
+    },
+    setState: ({ isLoading: _waiting, loadFailed, refreshing: _refreshing, refreshFailed: _refreshFailed, ...own }) => {
+      const patch = { ...own } as Partial<R>;
+      if (loadFailed !== undefined) Object.assign(patch, { [flag]: loadFailed });
+      host.setState(patch);
+    },
   };
 }

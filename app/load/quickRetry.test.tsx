@@ -12,6 +12,10 @@ import NewsListEnglishScreen from '../../lists/NewsListEnglishScreen';
 import NewsListScreen from '../../lists/NewsListScreen';
 import NewsListSubScreen from '../../lists/NewsListSubScreen';
 import SearchScreen from '../../lists/SearchScreen';
+import { articleReply } from '../../article/articleTestKit';
+import { siteComment } from '../../comments/commentTestKit';
+import DetailScreen from '../../article/DetailScreen';
+import EngDetailScreen from '../../article/EngDetailScreen';
 import { BOOKMARKS_KEY } from '../../saved/BookmarkStore';
 import SavedNewsScreen from '../../saved/SavedNewsScreen';
 import { fakeFetch, type FakeAnswer, type FakeFetch, type SentRequest } from '../../site/fakeFetch';
@@ -92,6 +96,22 @@ const cases: Case[] = [
     retry: MN,
   },
   {
+    name: 'an article',
+    own: (req) => req.path === '/wp-json/wp/v2/posts/5',
+    content: articleReply(5),
+    shown: /BUDGET APPROVED 5/i,
+    draw: () => <DetailScreen navigation={fakeNavigation()} route={{ params: { newsId: 5 } }} />,
+    retry: MN,
+  },
+  {
+    name: 'an English article',
+    own: (req) => req.path === '/en/wp-json/wp/v2/posts/5',
+    content: articleReply(5),
+    shown: /BUDGET APPROVED 5/i,
+    draw: () => <EngDetailScreen navigation={fakeNavigation()} route={{ params: { newsId: 5 } }} />,
+    retry: FAILED_TEXTS.English.retry,
+  },
+  {
     name: 'the saved list',
     own: (req) => posts(req, (r) => r.param('news_app[favorites]') !== undefined),
     content: [post(12)],
@@ -155,4 +175,25 @@ describe.each(cases)('$name, the site back after a failed load', (c) => {
     expect(screen.getAllByText(c.shown).length).toBeGreaterThan(0);
     expect(screen.queryByRole('button', { name: c.retry })).toBeNull();
   });
+});
+
+test("the article's retry asks again every part that failed: the article, its thread and its banners", async () => {
+  let down = true;
+  const answer = (json: unknown) => (): FakeAnswer => (down ? BAD_GATEWAY : { json });
+  site = fakeFetch([
+    { path: '/wp-json/wp/v2/posts/5', answer: answer(articleReply(5)) },
+    { path: '/wp-json/wp/v2/comments', answer: answer([siteComment(1, 0)]) },
+    { path: '/wp-json/custom/v1/mobile-banner', answer: answer([]) },
+    { path: /.*/, answer: { body: '' } },
+  ]);
+  global.fetch = site as never;
+  render(<DetailScreen navigation={fakeNavigation()} route={{ params: { newsId: 5 } }} />);
+  await settle();
+  down = false;
+  fireEvent.press(screen.getByRole('button', { name: MN }));
+  await settle();
+  expect(screen.getAllByText(/BUDGET APPROVED 5/i).length).toBeGreaterThan(0);
+  expect(screen.getByText('Text of 1')).toBeTruthy();
+  const fresh = site.requests.filter((r) => r.cache === 'no-store').map((r) => r.path);
+  expect(fresh.sort()).toEqual(['/wp-json/custom/v1/mobile-banner', '/wp-json/custom/v1/mobile-banner', '/wp-json/wp/v2/comments', '/wp-json/wp/v2/posts/5']);
 });
