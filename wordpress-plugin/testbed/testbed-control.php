@@ -4,7 +4,8 @@
  * Description: Only in the test bed: the app plugin's limit windows are shortened (a minute
  * lasts three seconds unless a test says otherwise), so tests can wait one out; a control
  * route (with the test bed's secret) sets the app plugin's settings and WordPress's discussion
- * options, and forgets what the tests posted; the classic post screen on request. WordPress's
+ * options, and forgets what the tests posted; the classic post screen, and sends to app readers
+ * left to the cron, on request. WordPress's
  * own checks, its comment flood check included, run as on any site.
  */
 
@@ -17,6 +18,9 @@ add_filter(
 
 // The classic post screen instead of the block editor, when a test asks for it.
 add_filter( 'use_block_editor_for_post', fn( $use ) => get_option( 'tavrel_testbed_classic_editor' ) ? false : $use, 99 );
+
+// Sends to app readers left to the cron, as on a site that cannot reach itself, when a test asks for it.
+add_filter( 'tavrel_app_push_at_once', fn( $at_once ) => get_option( 'tavrel_testbed_push_by_cron' ) ? false : $at_once, 99 );
 
 add_action(
 	'rest_api_init',
@@ -45,7 +49,7 @@ add_action(
 				'methods'             => 'POST',
 				'permission_callback' => $allowed,
 				'callback'            => function ( $request ) {
-					$allowed_options = array( 'disallowed_keys', 'moderation_keys', 'comment_moderation', 'require_name_email', 'comment_previously_approved', 'comment_max_links', 'tavrel_testbed_classic_editor', 'tavrel_testbed_window_scale', 'permalink_structure' );
+					$allowed_options = array( 'disallowed_keys', 'moderation_keys', 'comment_moderation', 'require_name_email', 'comment_previously_approved', 'comment_max_links', 'tavrel_testbed_classic_editor', 'tavrel_testbed_push_by_cron', 'tavrel_testbed_window_scale', 'permalink_structure' );
 					foreach ( (array) $request->get_json_params() as $name => $value ) {
 						if ( in_array( $name, $allowed_options, true ) ) {
 							update_option( $name, $value );

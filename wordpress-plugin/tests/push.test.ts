@@ -288,6 +288,27 @@ describe('sending', () => {
     }
   });
 
+  test('a site that cannot reach itself sends on its next cron run', async () => {
+    await wp.options({ tavrel_testbed_push_by_cron: 1 });
+    try {
+      const before = service.requests.length;
+      const id = await publish({ title: 'Хуваарийн дагуу', content: '<p>x</p>', meta: { _tavrel_push_on_publish: true } });
+      const state = await rest('GET', `/tavrel/v1/push/${id}`);
+      assert.equal(state.body.status, 'queued');
+      assert.equal(state.body.text, 'Sending to app readers…');
+      assert.equal(service.requests.length, before);
+      // What a system cron job calls (WordPress's own cron is off on the test bed).
+      assert.equal((await fetch(`${wp.url}/wp-cron.php`)).status, 200);
+      assert.equal((await settle(id)).status, 'sent');
+      assert.equal((await service.received(before + 1))[before].body.data.newsId, id);
+      // Run again, the cron sends nothing more.
+      await fetch(`${wp.url}/wp-cron.php`);
+      assert.equal(service.requests.length, before + 1);
+    } finally {
+      await wp.options({ tavrel_testbed_push_by_cron: 0 });
+    }
+  });
+
   test('without an app id and key nothing goes out, and the log says why', async () => {
     const before = service.requests.length;
     await saveSettings('en', '', '');

@@ -219,10 +219,18 @@ class Tavrel_App_Push {
 		update_post_meta( $post_id, self::META_SENT, time() );
 		$send = (int) add_post_meta( $post_id, self::META_LOG, $entry );
 		wp_schedule_single_event( time(), self::HOOK, array( $send ) );
-		if ( ! self::$queued ) {
-			add_action( 'shutdown', array( __CLASS__, 'kick' ), 1000 );
+		/**
+		 * Whether the site asks itself to run the send as soon as the save has answered; without
+		 * it (a site that cannot reach itself) the site's cron runs it.
+		 *
+		 * @param bool $at_once Default true.
+		 */
+		if ( apply_filters( 'tavrel_app_push_at_once', true ) ) {
+			if ( ! self::$queued ) {
+				add_action( 'shutdown', array( __CLASS__, 'kick' ), 1000 );
+			}
+			self::$queued[] = $send;
 		}
-		self::$queued[] = $send;
 		return $send;
 	}
 
