@@ -55,7 +55,8 @@ describe('first show', () => {
     expect(article.param('news_app[single]')).toBe('true');
     expect(comments.param('post')).toBe('7');
     expect([top.param('news_app[banner]'), bottom.param('news_app[banner]')]).toEqual(['H_MOB_TOP', 'H_MOB_BOT']);
-    expect(hit.param('cid')).toBe(comments.param('news_app[device_id]'));
+    // The thread is the same for every reader: it names no device.
+    expect(comments.param('news_app[device_id]')).toBeUndefined();
     expect(hit.param('cid')).not.toBe('');
   });
 

@@ -17,17 +17,22 @@ test('DetailScreen: the thread under the article, a posted comment heads it, a v
     { path: '/collect', answer: { body: '' } },
     { path: '/wp-json/custom/v1/mobile-banner', answer: { json: [] } },
     { path: '/wp-json/wp/v2/posts/7', answer: { json: articleReply(7) } },
-    { path: '/wp-json/wp/v2/comments', answer: { json: [siteComment(1, 0), siteComment(2, 1), siteComment(3, 2)] } },
+    { path: '/wp-json/wp/v2/comments', answer: { json: [siteComment(1, 0), siteComment(2, 1, { comment_number_like_dislike: { up: 1, down: 0, vote: '' } }), siteComment(3, 2)] } },
     { method: 'POST', path: POST_PATH, answer: { json: siteComment(40, 0, { author_name: 'Bat' }) } },
     { path: VOTE_PATH, answer: { json: { success: true } } },
+    { path: '/wp-json/tavrel/v1/own-votes', answer: { json: [{ comment_id: 2, vote: 'up' }] } },
   ]);
   global.fetch = fetch as never;
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   await openScreen(MONGOLIAN, { newsId: 7 });
 
   const comments = fetch.requests.find((r) => r.path === '/wp-json/wp/v2/comments')!;
+  const ownVotes = fetch.requests.find((r) => r.path === '/wp-json/tavrel/v1/own-votes')!;
   expect(comments.param('post')).toBe('7');
+  expect(comments.param('news_app[device_id]')).toBeUndefined();
+  expect(ownVotes.param('post')).toBe('7');
   expect(rowIds()).toEqual(['comm_1', 'child_2']);
+  expect(voteControl(2, 'up')).toMatchObject({ active: true, shownCount: 1 });
   expect(screen.getByText('1 СЭТГЭГДЭЛТЭЙ')).toBeOnTheScreen();
 
   fireEvent.changeText(screen.getByLabelText('Сэтгэгдлээ энд бичнэ үү.'), 'Сайн байна');
@@ -38,7 +43,7 @@ test('DetailScreen: the thread under the article, a posted comment heads it, a v
 
   const post = fetch.requests.find((r) => r.method === 'POST')!;
   expect([post.param('post'), post.param('content'), post.param('author_name')]).toEqual(['7', 'Сайн байна', 'Bat']);
-  expect(post.param('news_app[device_id]')).toBe(`${comments.param('news_app[device_id]')}222`);
+  expect(post.param('news_app[device_id]')).toBe(`${ownVotes.param('news_app[device_id]')}222`);
   expect(screen.queryByTestId('comment-overlay')).toBeNull();
   expect(rowIds()).toEqual(['comm_40', 'comm_1', 'child_2']);
   expect(screen.getByText('2 СЭТГЭГДЭЛТЭЙ')).toBeOnTheScreen();

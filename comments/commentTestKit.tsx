@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { FontAwesome } from '../app/ui/icons';
-import { type FakeFetch, type FakeRoute, fakeFetch } from '../site/fakeFetch';
+import { type FakeFetch, type FakeRoute, type SentRequest, fakeFetch } from '../site/fakeFetch';
 import { CommentTestHost, type CommentTestHostProps } from './commentHostTestKit';
 
 /** One element of the comments request's answer, as the site sends it. */
@@ -23,6 +23,15 @@ export function siteComment(id: number | string, parent: number | string, extra:
 export const COMMENTS_PATH = '/wp-json/wp/v2/comments';
 export const POST_PATH = '/wp-json/wp/v2/comments/';
 export const VOTE_PATH = '/wp-json/wp-admin/admin-ajax.php';
+export const OWN_VOTES_PATH = '/wp-json/tavrel/v1/own-votes';
+
+/**
+ * The requests sent, in order, without the reader's own-votes requests that go beside every
+ * thread load (their tests look at them).
+ */
+export function sentBesideOwnVotes(fetch: FakeFetch): SentRequest[] {
+  return fetch.requests.filter((r) => !r.path.endsWith(OWN_VOTES_PATH));
+}
 
 /** The answer WordPress sends when it refuses, for example when commenting is closed. */
 export const SITE_ERROR = { code: 'rest_comment_closed', message: 'Sorry, comments are closed.', data: { status: 403 } };

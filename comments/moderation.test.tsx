@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../site/fakeFetch';
-import { COMMENTS_PATH, POST_PATH, mountSection, notices, rowIds, settle, siteComment } from './commentTestKit';
+import { COMMENTS_PATH, POST_PATH, mountSection, notices, rowIds, settle, siteComment, sentBesideOwnVotes } from './commentTestKit';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -54,7 +54,7 @@ describe('a comment the site holds for moderation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'REPLY' }));
     await settle();
     expect(notices(mounted.alert)).toEqual([{ title: 'Success', message: 'Your comment will appear after review.', buttons: ['Close'] }]);
-    expect(mounted.fetch.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(sentBesideOwnVotes(mounted.fetch).filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 });
 
@@ -69,7 +69,7 @@ describe('reporting a comment', () => {
     expect(screen.getAllByText('Мэдэгдэх')).toHaveLength(3);
     fireEvent.press(screen.getByTestId('report-3'));
     await settle();
-    const req = mounted.fetch.requests[1];
+    const req = sentBesideOwnVotes(mounted.fetch)[1];
     expect([req.method, req.path]).toEqual(['POST', REPORT_PATH]);
     expect(req.query.map(([k]) => k)).toEqual(['news_app[api_key]', 'comment_id', 'news_app[device_id]']);
     expect([req.param('comment_id'), req.param('news_app[device_id]')]).toEqual(['3', 'dev-9']);

@@ -13,6 +13,7 @@ import {
   settle,
   siteComment,
   voteControl,
+  sentBesideOwnVotes,
 } from './commentTestKit';
 import { PENDING_DRAFTS_KEY } from './drafts';
 
@@ -66,7 +67,7 @@ describe('posting a comment', () => {
     expect(dismiss).toHaveBeenCalled();
     expect(overlayShown()).toBe(true);
     expect(screen.getByTestId('comment-overlay')).toHaveTextContent('Түр хүлээнэ үү...');
-    const req = mounted.fetch.requests[1];
+    const req = sentBesideOwnVotes(mounted.fetch)[1];
     expect(req.method).toBe('POST');
     expect(req.path).toBe('/wp-json/wp/v2/comments/');
     expect(req.query.map(([k]) => k)).toEqual([
@@ -105,14 +106,14 @@ describe('posting a comment', () => {
     mounted.alert.mock.calls[0][2][0].onPress?.();
     await settle();
     expect(mounted.host.state).toEqual(before);
-    expect(mounted.fetch.requests).toHaveLength(2);
+    expect(sentBesideOwnVotes(mounted.fetch)).toHaveLength(2);
 
     // A second comment sent without typing a name sends an empty name.
     mounted.fetch.use({ method: 'POST', path: POST_PATH, answer: { json: created(56, { author_name: '' }) } });
     fireEvent.changeText(commentField(), 'Again');
     fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
     await settle();
-    expect(mounted.fetch.requests[2].query).toContainEqual(['author_name', '']);
+    expect(sentBesideOwnVotes(mounted.fetch)[2].query).toContainEqual(['author_name', '']);
     expect(within(screen.getByTestId('comm_56')).getByText('ЗОЧИН')).toBeOnTheScreen();
     expect(rowIds().slice(0, 2)).toEqual(['comm_56', 'comm_55']);
   });
@@ -150,7 +151,7 @@ describe('posting a comment', () => {
     fireEvent.changeText(screen.getByLabelText('Name'), '');
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     await settle();
-    expect(mounted.fetch.requests[1].path).toBe('/en/wp-json/wp/v2/comments/');
+    expect(sentBesideOwnVotes(mounted.fetch)[1].path).toBe('/en/wp-json/wp/v2/comments/');
     expect(within(screen.getByTestId('comm_9')).getByText('VISITOR')).toBeOnTheScreen();
     expect(notices(mounted.alert)).toEqual([{ title: 'Success', message: 'Comment has sent!', buttons: ['Close'] }]);
   });
@@ -201,13 +202,13 @@ describe('replying to a comment', () => {
     expect(overlayShown()).toBe(true);
     await settle();
 
-    const post = mounted.fetch.requests[1];
+    const post = sentBesideOwnVotes(mounted.fetch)[1];
     expect(post.method).toBe('POST');
     expect(post.query.map(([k]) => k)).toEqual(['news_app[api_key]', 'parent', 'content', 'news_app[device_id]', 'news_app[comment_key]']);
     expect([post.param('parent'), post.param('content')]).toEqual(['2', 'Typed first']);
     // The reply names its device as a comment does, so the site counts it with the device's comments.
     expect(post.param('news_app[device_id]')).toBe(`${mounted.host.state.deviceId}222`);
-    expect(mounted.fetch.requests[2].path).toBe(COMMENTS_PATH); // the thread loads again
+    expect(sentBesideOwnVotes(mounted.fetch)[2].path).toBe(COMMENTS_PATH); // the thread loads again
     expect(rowIds()).toEqual(['comm_1', 'child_3', 'comm_2', 'child_70']);
     expect(overlayShown()).toBe(false);
     expect(mounted.host.state).toMatchObject({ currentReplyingId: null, commentReplyInput: 'Typed first' });
@@ -221,7 +222,7 @@ describe('replying to a comment', () => {
     fireEvent.changeText(screen.getByLabelText('Reply text'), 'To the thread');
     fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
     await settle();
-    expect(mounted.fetch.requests[1].param('parent')).toBe('1');
+    expect(sentBesideOwnVotes(mounted.fetch)[1].param('parent')).toBe('1');
   });
 
   test.each([
@@ -239,7 +240,7 @@ describe('replying to a comment', () => {
     expect(dialogShown()).toBe(false);
     expect(notices(mounted.alert)).toEqual([MN_FAILURE]);
     expect(mounted.host.state.currentReplyingId).toBe(2);
-    expect(mounted.fetch.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+    expect(sentBesideOwnVotes(mounted.fetch).map((r) => r.method)).toEqual(['GET', 'POST']);
   });
 
   test('the English dialog', async () => {
@@ -266,7 +267,7 @@ describe('an empty answer to a post', () => {
     expect(overlayShown()).toBe(false);
     expect(mounted.host.state).toMatchObject({ currentReplyingId: 1, isReplying: false });
     expect(rowIds()).toEqual(['comm_1', 'child_3', 'comm_2']);
-    expect(mounted.fetch.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'POST']);
+    expect(sentBesideOwnVotes(mounted.fetch).map((r) => r.method)).toEqual(['GET', 'POST', 'POST']);
     expect(mounted.alert).not.toHaveBeenCalled();
   });
 });
@@ -292,7 +293,7 @@ describe('while a post or a vote runs', () => {
     fireEvent.press(otherVote);
     fireEvent.press(replyControl);
     expect(screen.queryByTestId('comment-reply-dialog')).toBeNull();
-    expect(mounted.fetch.requests.map((r) => r.method)).toEqual(['GET', method]);
+    expect(sentBesideOwnVotes(mounted.fetch).map((r) => r.method)).toEqual(['GET', method]);
     held.release({ json: null });
     await settle();
     expect(overlayShown()).toBe(false);

@@ -249,6 +249,39 @@ export function groupComments(
 }
 
 /**
+ * The reader's own votes from the own-votes answer (a list of `{ comment_id, vote }`), by
+ * comment: only "up" and "down" count; anything else in the answer (an error object, an
+ * unreadable entry) is left out, so the thread then shows without them.
+ */
+export function readOwnVotes(answer: unknown): Map<string, VoteDirection> {
+  const votes = new Map<string, VoteDirection>();
+  if (!Array.isArray(answer)) return votes;
+  for (const position of answer) {
+    const element = presentElement(position);
+    const vote = element?.vote;
+    if (element && safeId(element.comment_id) !== undefined && (vote === 'up' || vote === 'down')) {
+      votes.set(idKey(element.comment_id), vote);
+    }
+  }
+  return votes;
+}
+
+/** Whether any comment or reply of the thread has a vote counted: only then can one be the reader's. */
+export function hasCountedVotes(thread: readonly NewsComment[]): boolean {
+  return thread.some((c) => c.likes > 0 || c.dislikes > 0 || c.childComments.some((r) => r.likes > 0 || r.dislikes > 0));
+}
+
+/** The thread with the reader's own votes put on its comments and replies; a comment without one keeps what the site sent. */
+export function withOwnVotes(thread: readonly NewsComment[], votes: ReadonlyMap<string, VoteDirection>): NewsComment[] {
+  if (votes.size === 0) return [...thread];
+  const mark = (c: NewsComment): NewsComment => {
+    const vote = votes.get(idKey(c.id));
+    return vote === undefined ? c : { ...c, vote };
+  };
+  return thread.map((c) => ({ ...mark(c), childComments: c.childComments.map(mark) }));
+}
+
+/**
  * How one vote control looks. The last vote this screen cast on the comment decides, and
  * its count shows one higher; without one, the comment's own `vote` decides, count unchanged.
  */

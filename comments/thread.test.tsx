@@ -1,30 +1,68 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { NewsComment } from './CommentSection';
-import { COMMENTS_PATH, mountSection, rowIds, settle, siteComment, voteControl } from './commentTestKit';
+import type { FakeAnswer } from '../site/fakeFetch';
+import { COMMENTS_PATH, OWN_VOTES_PATH, mountSection, rowIds, settle, siteComment, voteControl } from './commentTestKit';
 
 afterEach(() => jest.restoreAllMocks());
 
 const heading = () => screen.getByRole('header').props.children as string;
 
 describe('loading the thread', () => {
-  test('asks the edition for the article’s comments with the device id, 100 per page, page 1', async () => {
-    const mn = await mountSection([{ path: COMMENTS_PATH, answer: { json: [] } }], { newsID: 4321, deviceId: 'dev-9' });
-    expect(mn.fetch.requests).toHaveLength(1);
-    const [req] = mn.fetch.requests;
+  test('asks the edition for the article’s comments without the device, 100 per page, page 1, and the reader’s own votes apart', async () => {
+    const voted = [siteComment(1, 0, { comment_number_like_dislike: { up: 1, down: 0, vote: '' } })];
+    const mn = await mountSection([{ path: COMMENTS_PATH, answer: { json: voted } }], { newsID: 4321, deviceId: 'dev-9' });
+    expect(mn.fetch.requests).toHaveLength(2);
+    const [req, own] = mn.fetch.requests;
     expect(req.method).toBe('GET');
     expect(req.path).toBe('/wp-json/wp/v2/comments');
-    expect(req.query.map(([k]) => k)).toEqual(['post', 'news_app[api_key]', 'news_app[device_id]', 'per_page', 'page']);
-    expect([req.param('post'), req.param('news_app[device_id]'), req.param('per_page'), req.param('page')]).toEqual([
-      '4321',
-      'dev-9',
-      '100',
-      '1',
-    ]);
+    expect(req.query.map(([k]) => k)).toEqual(['post', 'news_app[api_key]', 'per_page', 'page']);
+    expect([req.param('post'), req.param('per_page'), req.param('page')]).toEqual(['4321', '100', '1']);
+    expect([own.method, own.path]).toEqual(['GET', OWN_VOTES_PATH]);
+    expect(own.query.map(([k]) => k)).toEqual(['news_app[api_key]', 'post', 'news_app[device_id]']);
+    expect([own.param('post'), own.param('news_app[device_id]')]).toEqual(['4321', 'dev-9']);
     mn.unmount();
 
-    const en = await mountSection([{ path: '/en' + COMMENTS_PATH, answer: { json: [] } }], { edition: 'English' });
-    expect(en.fetch.requests[0].path).toBe('/en/wp-json/wp/v2/comments');
+    const en = await mountSection([{ path: '/en' + COMMENTS_PATH, answer: { json: voted } }], { edition: 'English' });
+    expect(en.fetch.requests.map((r) => r.path)).toEqual(['/en/wp-json/wp/v2/comments', '/en' + OWN_VOTES_PATH]);
+    en.unmount();
+
+    // No device, or a thread where nothing has a vote counted: there is no vote of the reader's to ask for.
+    const noVotes = [siteComment(1, 0), siteComment(2, 1)];
+    for (const [props, json] of [[{ deviceId: '' }, voted], [{}, noVotes], [{}, []]] as const) {
+      const quiet = await mountSection([{ path: COMMENTS_PATH, answer: { json } }], props);
+      expect(quiet.fetch.requests.map((r) => r.path)).toEqual([COMMENTS_PATH]);
+      quiet.unmount();
+    }
+  });
+
+  test('the reader’s own votes mark their comments and replies; without them the thread shows as the site sent it', async () => {
+    const thread = [
+      siteComment(10, 0, { comment_number_like_dislike: { up: 3, down: 1, vote: '' } }),
+      siteComment(11, 10, { comment_number_like_dislike: { up: 0, down: 2, vote: '' } }),
+      siteComment(20, 0, { comment_number_like_dislike: { up: 1, down: 0, vote: 'up' } }),
+    ];
+    const cases: [string, FakeAnswer, Record<string, [boolean, boolean]>][] = [
+      ['own votes', { json: [{ comment_id: 10, vote: 'up' }, { comment_id: '11', vote: 'down' }, { comment_id: 99, vote: 'up' }] }, { 10: [true, false], 11: [false, true], 20: [true, false] }],
+      ['odd entries left out', { json: [null, { comment_id: 10, vote: 'sideways' }, { vote: 'up' }, 'x', { comment_id: 11, vote: 'up' }] }, { 10: [false, false], 11: [true, false], 20: [true, false] }],
+      ['an error object (a site without the endpoint)', { json: { code: 'rest_no_route', message: 'No route', data: { status: 404 } }, status: 404 }, { 10: [false, false], 11: [false, false], 20: [true, false] }],
+      ['no connection', { fail: 'Network request failed' }, { 10: [false, false], 11: [false, false], 20: [true, false] }],
+      ['not JSON', { body: '<html>' }, { 10: [false, false], 11: [false, false], 20: [true, false] }],
+    ];
+    for (const [name, answer, expected] of cases) {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const mounted = await mountSection([
+        { path: COMMENTS_PATH, answer: { json: thread } },
+        { path: OWN_VOTES_PATH, answer },
+      ]);
+      expect(rowIds()).toEqual(['comm_10', 'child_11', 'comm_20']);
+      for (const [id, [up, down]] of Object.entries(expected)) {
+        expect([name, id, voteControl(id, 'up').active, voteControl(id, 'down').active]).toEqual([name, id, up, down]);
+      }
+      expect(voteControl(10, 'up').shownCount).toBe(3);
+      mounted.unmount();
+      jest.restoreAllMocks();
+    }
   });
 
   test('groups top-level comments with their direct replies, in the site’s order', async () => {

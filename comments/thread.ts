@@ -19,6 +19,9 @@ import {
   isSiteError,
   isVoteAccepted,
   makePostedComment,
+  hasCountedVotes,
+  readOwnVotes,
+  withOwnVotes,
 } from './records';
 import { COMMENT_TEXTS, type CommentTexts } from './texts';
 
@@ -166,13 +169,15 @@ export class CommentThread {
       void this.restoreDrafts();
     }
     let shown: NewsComment[] | undefined;
+    const round = ++this.ownVotesRound;
     await this.load.run(
       'refresh',
       (ask) => {
-        const { newsID, deviceId, perPage, page } = this.host.state;
+        const { newsID, perPage, page } = this.host.state;
         // Votes accepted before this request went out are in the site's answer.
         const votesInThread = this.host.state.votedComments.length;
-        return siteClient.comments(this.edition, newsID, deviceId, perPage, page, ask).then((answer) => ({ answer, votesInThread }));
+        // The thread is the same for every reader; the reader's own votes come apart, after it.
+        return siteClient.comments(this.edition, newsID, perPage, page, ask).then((answer) => ({ answer, votesInThread }));
       },
       ({ answer, votesInThread }) => {
         if (!isTruthy(answer)) throw new ReplyReadError('the comments reply is empty');
@@ -187,10 +192,16 @@ export class CommentThread {
         return { newsComments: thread, votesInThread };
       },
     );
+    const { newsID, deviceId } = this.host.state;
+    // Only a thread with counted votes can hold one of the reader's.
+    if (shown && deviceId !== '' && hasCountedVotes(shown)) void this.markOwnVotes(round, newsID, deviceId);
     return shown;
   }
 
   private draftsRestored = false;
+
+  /** Bumped by every load of the thread: own votes asked for an earlier one mark nothing. */
+  private ownVotesRound = 0;
 
   /**
    * A draft whose outcome was unclear when the app was last open comes back into its field,
@@ -212,6 +223,24 @@ export class CommentThread {
       }
       return patch;
     });
+  }
+
+  /**
+   * Asks for the reader's own votes on the article's comments and marks them on the thread
+   * shown, unless a later load replaced it meanwhile. When they cannot be had, the thread
+   * stays as it is.
+   */
+  private async markOwnVotes(round: number, newsID: number | string, deviceId: string): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await siteClient.ownVotes(this.edition, newsID, deviceId);
+    } catch (err) {
+      log.error('own votes', err);
+      return;
+    }
+    const votes = readOwnVotes(answer);
+    if (votes.size === 0 || round !== this.ownVotesRound || !this.host.isAlive()) return;
+    this.update((state) => ({ newsComments: withOwnVotes(state.newsComments, votes) }));
   }
 
   /** The retry control of a thread that failed. */

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type FakeAnswer, deferred } from '../site/fakeFetch';
 import type { VotedComment } from './CommentSection';
-import { COMMENTS_PATH, POST_PATH, SITE_ERROR, VOTE_PATH, mountSection, settle, siteComment, voteControl } from './commentTestKit';
+import { COMMENTS_PATH, POST_PATH, SITE_ERROR, VOTE_PATH, mountSection, settle, siteComment, voteControl, sentBesideOwnVotes } from './commentTestKit';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -44,7 +44,7 @@ describe('how the vote controls look', () => {
       fireEvent.press(screen.getByTestId(`vote-${direction}-${id}`));
       await settle();
     }
-    expect(mounted.fetch.requests.filter((r) => r.path === VOTE_PATH)).toHaveLength(cast.length);
+    expect(sentBesideOwnVotes(mounted.fetch).filter((r) => r.path === VOTE_PATH)).toHaveLength(cast.length);
     expect(mounted.host.state.votedComments).toEqual([...held, ...cast.map(([id, vote]) => ({ id, vote }))]);
 
     const shown = (direction: 'up' | 'down') => {
@@ -145,7 +145,7 @@ describe('casting a vote', () => {
     fireEvent.press(screen.getByTestId('vote-down-2'));
     expect(overlayShown()).toBe(true);
     expect(screen.getByTestId('comment-overlay')).toHaveTextContent('Loading...');
-    const req = mounted.fetch.requests[1];
+    const req = sentBesideOwnVotes(mounted.fetch)[1];
     expect(req.method).toBe('GET');
     expect(req.path).toBe('/en/wp-json/wp-admin/admin-ajax.php');
     expect(req.query.map(([k]) => k)).toEqual([

@@ -613,6 +613,25 @@ function vote(req: SiteRequest, state: DemoState): SiteReply {
 }
 
 /**
+ * The device's own votes on one article's comments, `[{ comment_id, vote }]`, oldest comment
+ * first: the thread itself names no device, so it is the same for every reader.
+ */
+function ownVotes(req: SiteRequest, state: DemoState): SiteReply {
+  const post = param(req.params, 'post') ?? '';
+  if (!/^\d+$/.test(post)) return wpError('rest_invalid_param', 'Invalid parameter(s): post', 400);
+  const deviceId = param(req.params, 'news_app[device_id]') ?? '';
+  const votes: { comment_id: number; vote: Vote }[] = [];
+  if (deviceId !== '') {
+    const comments = state.shownComments(req.edition).filter((c) => c.post === Number(post));
+    for (const c of [...comments].sort((a, b) => a.id - b.id)) {
+      const vote = state.votesOf(req.edition, c.id)?.get(deviceId);
+      if (vote) votes.push({ comment_id: c.id, vote });
+    }
+  }
+  return { status: 200, body: votes };
+}
+
+/**
  * A reader reports a comment: once per device; reports from enough devices hold it. A report
  * on a held or missing comment answers as any other, so nobody learns which are held.
  */
@@ -657,6 +676,7 @@ export function handleSiteRequest(req: SiteRequest, state: DemoState, apiKey: st
   if (route === '/custom/v1/mobile-banner') return banner(req, state);
   if (route === '/wp/v2/posts') return listPosts(req, state);
   if (route === '/wp/v2/comments') return listComments(req, state);
+  if (route === '/tavrel/v1/own-votes') return ownVotes(req, state);
   const one = /^\/wp\/v2\/posts\/(\d+)$/.exec(route);
   if (one) return onePost(req, state, Number(one[1]));
   return NO_ROUTE();

@@ -73,7 +73,13 @@ export const SHAPES: RequestShape[] = [
     name: 'comments',
     method: 'GET',
     path: /^(\/en)?\/wp-json\/wp\/v2\/comments$/,
-    keys: ['post', K, 'news_app[device_id]', 'per_page', 'page'],
+    keys: ['post', K, 'per_page', 'page'],
+  },
+  {
+    name: 'own votes',
+    method: 'GET',
+    path: /^(\/en)?\/wp-json\/tavrel\/v1\/own-votes$/,
+    keys: [K, 'post', 'news_app[device_id]'],
   },
   {
     name: 'create comment',

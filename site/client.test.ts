@@ -71,17 +71,24 @@ const requests: [string, (s: SiteClient) => Promise<unknown>, 'GET' | 'POST', st
   ['one post, English', (s) => s.onePost('English', 123), 'GET', '/en/wp-json/wp/v2/posts/123', [K]],
   [
     'comments, Mongolian',
-    (s) => s.comments('Mongolian', 123, 'dev-1'),
+    (s) => s.comments('Mongolian', 123),
     'GET',
     '/wp-json/wp/v2/comments',
-    [['post', '123'], K, ['news_app[device_id]', 'dev-1'], ['per_page', '100'], ['page', '1']],
+    [['post', '123'], K, ['per_page', '100'], ['page', '1']],
   ],
   [
     'comments, English',
-    (s) => s.comments('English', 7, 'dev-1'),
+    (s) => s.comments('English', 7),
     'GET',
     '/en/wp-json/wp/v2/comments',
-    [['post', '7'], K, ['news_app[device_id]', 'dev-1'], ['per_page', '100'], ['page', '1']],
+    [['post', '7'], K, ['per_page', '100'], ['page', '1']],
+  ],
+  [
+    'own votes',
+    (s) => s.ownVotes('English', 7, 'dev-1'),
+    'GET',
+    '/en/wp-json/tavrel/v1/own-votes',
+    [K, ['post', '7'], ['news_app[device_id]', 'dev-1']],
   ],
   [
     'create comment',
@@ -174,7 +181,8 @@ describe('request addresses', () => {
     ['a list page', (s: SiteClient, fresh?: boolean) => s.categoryPosts(4, { perPage: 10, page: 1 }, { fresh })],
     ['saved posts', (s: SiteClient, fresh?: boolean) => s.favouritePosts('1 ,', 'English', { fresh })],
     ['one post', (s: SiteClient, fresh?: boolean) => s.onePost('Mongolian', 5, { fresh })],
-    ['a thread', (s: SiteClient, fresh?: boolean) => s.comments('Mongolian', 5, 'dev', 100, 1, { fresh })],
+    ['a thread', (s: SiteClient, fresh?: boolean) => s.comments('Mongolian', 5, 100, 1, { fresh })],
+    ['own votes', (s: SiteClient, fresh?: boolean) => s.ownVotes('Mongolian', 5, 'dev', { fresh })],
   ])('%s asked fresh bypasses every cache on the way; asked plainly, it leaves them be', async (_name, call) => {
     const { fake, site } = client();
     await call(site, true);
@@ -320,7 +328,7 @@ describe('replies', () => {
 
   test.each([
     ['a list reply of 6 MB', (s: SiteClient) => s.topNews(), 6 * 1024 * 1024, 'too-large'],
-    ['a list reply of 3 MB of Cyrillic (6 MB as UTF-8)', (s: SiteClient) => s.comments('Mongolian', 1, 'd'), 3 * 1024 * 1024, 'too-large'],
+    ['a list reply of 3 MB of Cyrillic (6 MB as UTF-8)', (s: SiteClient) => s.comments('Mongolian', 1), 3 * 1024 * 1024, 'too-large'],
     ['an article of 9 MB', (s: SiteClient) => s.onePost('Mongolian', 1), 9 * 1024 * 1024, undefined],
     ['an article of 11 MB', (s: SiteClient) => s.onePost('Mongolian', 1), 11 * 1024 * 1024, 'too-large'],
   ] as const)('%s: over its limit is a failed load', async (name, call, size, failure) => {

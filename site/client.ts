@@ -373,13 +373,25 @@ export class SiteClient {
     return this.send('one post', 'GET', edition, `/wp-json/wp/v2/posts/${idPathSegment(id)}`, pairs, options, ARTICLE_REPLY_LIMIT);
   }
 
-  comments(edition: Edition, post: number | string, deviceId: string, perPage = 100, page = 1, options?: RequestOptions): Promise<unknown> {
+  /**
+   * The article's comment thread. It names no device, so it is the same for every reader and a
+   * cache in front of the site may keep it; the reader's own votes come from `ownVotes`.
+   */
+  comments(edition: Edition, post: number | string, perPage = 100, page = 1, options?: RequestOptions): Promise<unknown> {
     return this.send('comments', 'GET', edition, '/wp-json/wp/v2/comments', [
       ['post', post],
       this.key,
-      ['news_app[device_id]', deviceId],
       ['per_page', perPage],
       ['page', page],
+    ], options);
+  }
+
+  /** This device's votes on the article's comments: a list of `{ comment_id, vote }` (the site plugin's endpoint). */
+  ownVotes(edition: Edition, post: number | string, deviceId: string, options?: RequestOptions): Promise<unknown> {
+    return this.send('own votes', 'GET', edition, '/wp-json/tavrel/v1/own-votes', [
+      this.key,
+      ['post', post],
+      ['news_app[device_id]', deviceId],
     ], options);
   }
 

@@ -105,7 +105,7 @@ describe('failed site requests in the log', () => {
       throw new Error(`${url} unreachable; key ${KEY}`);
     };
     for (const call of [
-      (s: SiteClient) => s.comments('English', 5, 'dev'),
+      (s: SiteClient) => s.comments('English', 5),
       (s: SiteClient) => s.createComment('Mongolian', { content: 'c', authorName: 'n', post: 5, deviceId: 'd' }),
       (s: SiteClient) => s.onePost('Mongolian', 5),
       (s: SiteClient) => s.commentVote('English', { commentId: 1, voteType: 'up', deviceId: 'd' }),

@@ -17,6 +17,7 @@ function tavrel_app_uninstall_site() {
 	delete_option( 'tavrel_app_push' );
 	wp_unschedule_hook( 'tavrel_app_push_send' );
 	$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE 'tavrel\\_push\\_claim\\_%'" ); // phpcs:ignore WordPress.DB
+	delete_option( 'tavrel_app_purge_queue' );
 	$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}tavrel_device_actions" ); // phpcs:ignore WordPress.DB
 	$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}tavrel_limits" ); // phpcs:ignore WordPress.DB
 	wp_clear_scheduled_hook( 'tavrel_app_purge' );

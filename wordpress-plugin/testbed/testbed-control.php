@@ -6,7 +6,8 @@
  * route (with the test bed's secret) sets the app plugin's settings and WordPress's discussion
  * options, and forgets what the tests posted; the classic post screen, and sends to app readers
  * left to the cron, on request. WordPress's
- * own checks, its comment flood check included, run as on any site.
+ * own checks, its comment flood check included, run as on any site. REST replies say how many
+ * queries they took (`X-Testbed-Queries`).
  */
 
 add_filter(
@@ -21,6 +22,18 @@ add_filter( 'use_block_editor_for_post', fn( $use ) => get_option( 'tavrel_testb
 
 // Sends to app readers left to the cron, as on a site that cannot reach itself, when a test asks for it.
 add_filter( 'tavrel_app_push_at_once', fn( $at_once ) => get_option( 'tavrel_testbed_push_by_cron' ) ? false : $at_once, 99 );
+
+// How many database queries a REST request took, up to the moment its reply goes out.
+add_filter(
+	'rest_pre_serve_request',
+	function ( $served ) {
+		if ( ! headers_sent() ) {
+			header( 'X-Testbed-Queries: ' . get_num_queries() );
+		}
+		return $served;
+	},
+	0
+);
 
 add_action(
 	'rest_api_init',

@@ -32,6 +32,16 @@ export interface WordPressOptions {
   fresh?: boolean;
   /** The push service's address (TAVREL_APP_PUSH_URL in wp-config.php); unset: the constant is not defined. */
   pushUrl?: string;
+  /**
+   * Whether PHP's built-in server serves the site (default true). False: the caller serves
+   * `dir/www` with servers of its own at `url` (the production stack), with `secret` in the
+   * environment as TAVREL_TESTBED_SECRET.
+   */
+  serve?: boolean;
+  /** The site's public address when the caller serves it, e.g. a cache in front. */
+  url?: string;
+  /** The test bed control's secret when the caller serves the site. */
+  secret?: string;
 }
 
 export interface WordPress {
@@ -191,10 +201,10 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
   const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), 'tavrel-wp-'));
   const port = options.port ?? (Number(process.env.WP_PORT) || (await freePort()));
-  const url = `http://127.0.0.1:${port}`;
+  const url = options.url ?? `http://127.0.0.1:${port}`;
   const apiKey = options.apiKey ?? 'testbed-key-000000021';
   const adminPassword = randomBytes(12).toString('hex');
-  const secret = randomBytes(16).toString('hex');
+  const secret = options.secret ?? randomBytes(16).toString('hex');
   const socket = join(dir, 'mysql.sock');
   const asRoot = process.getuid?.() === 0;
   let db: ChildProcess | undefined;
@@ -259,14 +269,18 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     await Promise.all(installs);
     say(`both editions installed (${Date.now() - started} ms)`);
 
-    php = start(
-      'php',
-      ['-d', 'display_errors=0', '-d', 'log_errors=1', '-d', `error_log=${join(dir, 'php-errors.log')}`, '-S', `127.0.0.1:${port}`, '-t', www, join(__dirname, 'router.php')],
-      { ...process.env, PHP_CLI_SERVER_WORKERS: String(options.workers ?? 4), TAVREL_TESTBED_SECRET: secret },
-      join(dir, 'php-server.log'),
-    );
-    await until(async () => (await fetch(`${url}/wp-json/`)).ok, 'PHP server');
-    say(`serving ${url} (${Date.now() - started} ms)`);
+    if (options.serve === false) {
+      say(`installed in ${www}, to be served at ${url} (${Date.now() - started} ms)`);
+    } else {
+      php = start(
+        'php',
+        ['-d', 'display_errors=0', '-d', 'log_errors=1', '-d', `error_log=${join(dir, 'php-errors.log')}`, '-S', `127.0.0.1:${port}`, '-t', www, join(__dirname, 'router.php')],
+        { ...process.env, PHP_CLI_SERVER_WORKERS: String(options.workers ?? 4), TAVREL_TESTBED_SECRET: secret },
+        join(dir, 'php-server.log'),
+      );
+      await until(async () => (await fetch(`${url}/wp-json/`)).ok, 'PHP server');
+      say(`serving ${url} (${Date.now() - started} ms)`);
+    }
   } catch (err) {
     await close();
     throw err;

@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { groupComments, isHeldComment, makePostedComment, type NewsComment } from '../../comments/records';
+import { groupComments, isHeldComment, makePostedComment, readOwnVotes, withOwnVotes, type NewsComment } from '../../comments/records';
 import { buildContent } from '../../demo-site/content';
 import { startDemoSite, type DemoSite } from '../../demo-site/server';
 import {
@@ -248,7 +248,7 @@ describe('comments', () => {
 
   test('the threads of the seeded articles, of an article without comments and of one with more than 100', async () => {
     for (const [edition, post] of [['Mongolian', 101], ['Mongolian', 102], ['Mongolian', 103], ['Mongolian', 104], ['Mongolian', 118], ['English', 501], ['English', 502]] as [Edition, number][]) {
-      const r = await both((c) => c.comments(edition, post, DEVICE), thread(edition));
+      const r = await both((c) => c.comments(edition, post), thread(edition));
       assert.deepEqual(r.wp, r.demo, `${edition} ${post}`);
     }
   });
@@ -282,9 +282,18 @@ describe('comments', () => {
         date: seededIds.has(c.id) ? c.date : 'now',
         childComments: c.childComments.map(renumber),
       });
-      const r = await both((c) => c.comments(edition, post, DEVICE), (reply) => (thread(edition)(reply) as NewsComment[]).map(renumber));
+      const r = await both((c) => c.comments(edition, post), (reply) => (thread(edition)(reply) as NewsComment[]).map(renumber));
       assert.deepEqual(r.wp, r.demo, `${edition} thread after posting`);
-      assert.equal(r.wp.find((c) => c.id === parent)?.vote, 'up');
+      assert.equal(r.wp.find((c) => c.id === parent)?.vote, '', 'the thread names no reader\'s vote');
+
+      // The reader's own votes come apart, and mark the thread as the app shows it.
+      const own = await both((c) => c.ownVotes(edition, post, DEVICE), (reply) => reply);
+      assert.deepEqual(own.wp, own.demo, `${edition} own votes`);
+      assert.deepEqual(own.wp, [{ comment_id: parent, vote: 'up' }]);
+      const others = await both((c) => c.ownVotes(edition, post, 'another-device'), (reply) => reply);
+      assert.deepEqual(others, { wp: [], demo: [] });
+      const marked = withOwnVotes(r.wp as unknown as NewsComment[], readOwnVotes(own.wp));
+      assert.equal(marked.find((c) => c.id === parent)?.vote, 'up');
     }
   });
 
@@ -296,7 +305,7 @@ describe('comments', () => {
     try {
       const held = await both((c) => c.createComment('Mongolian', { content: 'Хянагдах', authorName: 'Бат', post: 102, deviceId: DEVICE }), isHeldComment);
       assert.deepEqual(held, { wp: true, demo: true });
-      const thread = await both((c) => c.comments('Mongolian', 102, DEVICE), (reply) => groupComments(reply, 'Mongolian').map((c) => c.content));
+      const thread = await both((c) => c.comments('Mongolian', 102), (reply) => groupComments(reply, 'Mongolian').map((c) => c.content));
       assert.deepEqual(thread.wp, thread.demo);
       assert.ok(!thread.wp.some((text) => text.includes('Хянагдах')));
     } finally {

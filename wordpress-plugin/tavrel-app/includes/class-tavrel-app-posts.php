@@ -158,8 +158,9 @@ class Tavrel_App_Posts {
 			return null;
 		}
 		$chosen = self::id_list( (string) get_post_meta( $post['id'], self::META_RELATED, true ) );
-		$ids    = $chosen ? $chosen : self::nearest_in_category( (int) $post['id'] );
+		$ids    = $chosen ? $chosen : Tavrel_App_Cache::remember( 'nearest-' . (int) $post['id'], 'posts', fn() => self::nearest_in_category( (int) $post['id'] ) );
 		$out    = array();
+		Tavrel_App_Cache::prime_posts( $ids );
 		foreach ( $ids as $id ) {
 			$p = get_post( $id );
 			if ( ! $p || 'publish' !== $p->post_status || 'post' !== $p->post_type || ! empty( $p->post_password ) ) {
@@ -284,6 +285,7 @@ class Tavrel_App_Posts {
 		$controller = new WP_REST_Posts_Controller( 'post' );
 		$inner      = new WP_REST_Request( 'GET', '/wp/v2/posts' );
 		$inner->set_param( 'context', 'view' );
+		$inner->set_param( '_fields', implode( ',', Tavrel_App_Cache::fields_without_links( $controller, $inner ) ) );
 		$out        = array();
 		foreach ( Tavrel_App_Leads::arrange( $q->posts ) as $position => $list ) {
 			foreach ( $list as $post ) {

@@ -62,6 +62,13 @@ class Tavrel_App_Settings {
 			'android_package'      => '',
 			'android_fingerprints' => '',
 			'ios_app_ids'          => '',
+			// The page cache in front: how long it keeps replies, and where purges go.
+			'cache_list_seconds'   => 60,
+			'cache_post_seconds'   => 300,
+			'cache_search_seconds' => 30,
+			'cache_error_seconds'  => 5,
+			'cache_stale_seconds'  => 30,
+			'purge_targets'        => '',
 		);
 	}
 
@@ -167,7 +174,7 @@ class Tavrel_App_Settings {
 		if ( isset( $input['ios_app_ids'] ) ) {
 			$out['ios_app_ids'] = implode( "\n", self::lines( $input['ios_app_ids'], '/^[A-Z0-9]{10}\.[A-Za-z0-9.\-]+$/' ) );
 		}
-		return $out;
+		return Tavrel_App_Purge::sanitize( $input, $out );
 	}
 
 	/**
