@@ -33,6 +33,8 @@ interface BlockResult {
   /** Failures by status (0: no answer) and address without the query. */
   failures: Record<string, number>;
   latencies: number[];
+  /** Latencies of the cacheable requests alone: what the cache itself answers. */
+  cacheableLatencies: number[];
   requests: number;
   errors: number;
   status5xx: number;
@@ -47,7 +49,7 @@ const SEARCHES = ['төсөв', 'Улаанбаатар', 'спорт', 'economy
 
 async function runBlock(spec: BlockSpec): Promise<BlockResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: spec.readers + 4 });
-  const out: BlockResult = { slowest: [], failures: {}, latencies: [], requests: 0, errors: 0, status5xx: 0, status429: 0, cacheable: 0, hits: 0 };
+  const out: BlockResult = { slowest: [], failures: {}, latencies: [], cacheableLatencies: [], requests: 0, errors: 0, status5xx: 0, status429: 0, cacheable: 0, hits: 0 };
   const K: [string, string] = ['news_app[api_key]', spec.key];
   const url = new URL(spec.base);
 
@@ -77,6 +79,7 @@ async function runBlock(spec: BlockSpec): Promise<BlockResult> {
             if (status === 429) out.status429 += 1;
             if (cacheable && status < 500) {
               out.cacheable += 1;
+              out.cacheableLatencies.push(ms);
               if (res.headers['x-cache'] === 'HIT') out.hits += 1;
             }
             done();
@@ -175,6 +178,7 @@ async function block(workers: Worker[], spec: Omit<BlockSpec, 'readers' | 'first
   );
   const elapsed = (Date.now() - started) / 1000;
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const cacheableLatencies = results.flatMap((r) => r.cacheableLatencies).sort((a, b) => a - b);
   const sum = (f: (r: BlockResult) => number) => results.reduce((n, r) => n + f(r), 0);
   const requests = sum((r) => r.requests);
   const cacheable = sum((r) => r.cacheable);
@@ -189,6 +193,7 @@ async function block(workers: Worker[], spec: Omit<BlockSpec, 'readers' | 'first
     p50: percentile(latencies, 50),
     p95: percentile(latencies, 95),
     p99: percentile(latencies, 99),
+    cacheableP99: percentile(cacheableLatencies, 99),
     hitRatio: cacheable ? sum((r) => r.hits) / cacheable : NaN,
     errors: sum((r) => r.errors) + sum((r) => r.status5xx),
     status429: sum((r) => r.status429),
@@ -228,14 +233,14 @@ async function main(): Promise<void> {
         if (name === 'PHP-FPM') bestDirect = Math.max(bestDirect, r.rps);
         if (name === 'Varnish' && readers === 256) cached256 = r.rps;
         const ratio = Number.isNaN(r.hitRatio) ? '—' : `${(r.hitRatio * 100).toFixed(1)} %`;
-        const row = `| ${name} | ${readers} | ${r.requests} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(1)} | ${r.p95.toFixed(1)} | ${r.p99.toFixed(1)} | ${ratio} | ${r.errors} | ${r.status429} |`;
+        const row = `| ${name} | ${readers} | ${r.requests} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(1)} | ${r.p95.toFixed(1)} | ${r.p99.toFixed(1)} | ${r.cacheableP99.toFixed(1)} | ${ratio} | ${r.errors} | ${r.status429} |`;
         rows.push(row);
         const failed = Object.entries(r.failures).map(([what, n]) => `${n}× ${what}`).join('; ');
         console.log(`${row}   slowest: ${r.slowest.map(([ms, status, path]) => `${ms} ms ${status} ${path}`).join('; ')}${failed ? `   failed: ${failed}` : ''}`);
       }
     }
-    console.log('\n| Target | Readers | Requests | req/s | p50 ms | p95 ms | p99 ms | Hit ratio (cacheable) | Errors | 429s |');
-    console.log('|---|---|---|---|---|---|---|---|---|---|');
+    console.log('\n| Target | Readers | Requests | req/s | p50 ms | p95 ms | p99 ms | p99 ms, cacheable only | Hit ratio (cacheable) | Errors | 429s |');
+    console.log('|---|---|---|---|---|---|---|---|---|---|---|');
     for (const row of rows) console.log(row);
     console.log(`\nThrough the cache at 256: ${(cached256 / bestDirect).toFixed(1)}× PHP-FPM's best (${bestDirect.toFixed(0)} req/s).`);
 
