@@ -50,7 +50,8 @@ export interface Mounted {
 
 /** Installs the fake site, draws the test host and waits for the first thread load. */
 export async function mountSection(routes: FakeRoute[], props: CommentTestHostProps = {}): Promise<Mounted> {
-  const fetch = fakeFetch(routes);
+  // The site has the own-votes endpoint; a test's own route for it comes first.
+  const fetch = fakeFetch([...routes, { path: /\/wp-json\/tavrel\/v1\/own-votes$/, answer: { json: [] } }]);
   global.fetch = fetch as never;
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   let host!: CommentTestHost;
