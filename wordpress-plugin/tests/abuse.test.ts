@@ -346,10 +346,13 @@ describe('upkeep', () => {
   test('a site on an older version of the tables is brought up to date on its next request', async () => {
     wp.sql('DROP TABLE mn_tavrel_limits');
     wp.sql('CREATE TABLE mn_tavrel_limits (counter char(40) NOT NULL, slot int(10) unsigned NOT NULL, hits int(10) unsigned NOT NULL DEFAULT 0, expires int(10) unsigned NOT NULL, PRIMARY KEY (counter, slot))');
-    wp.sql("UPDATE mn_options SET option_value = '2' WHERE option_name = 'tavrel_app_db_version'");
+    wp.sql("UPDATE mn_options SET option_value = '1' WHERE option_name = 'tavrel_app_db_version'");
+    // What the first version kept in wp_options.
+    wp.sql("INSERT INTO mn_options (option_name, option_value, autoload) VALUES ('_transient_tavrel_rl_0123', '4', 'no'), ('_transient_timeout_tavrel_rl_0123', '1', 'no')");
     assert.equal((await vote(11, 'up', 'after-update')).status, 200);
     assert.deepEqual(wp.sql("SELECT option_value FROM mn_options WHERE option_name = 'tavrel_app_db_version'"), ['3']);
     assert.ok(wp.sql('SHOW COLUMNS FROM mn_tavrel_limits').some((line) => line.startsWith('device\t')));
+    assert.deepEqual(wp.sql("SELECT option_name FROM mn_options WHERE option_name LIKE '%tavrel\\_rl%'"), []);
   });
 });
 

@@ -95,6 +95,8 @@ CREATE TABLE {$limits} (
   KEY device (device)
 ) {$charset};"
 		);
+		// The first version counted in transients: those rows go.
+		$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_tavrel\\_rl\\_%' OR option_name LIKE '\\_transient\\_timeout\\_tavrel\\_rl\\_%'" ); // phpcs:ignore WordPress.DB
 		update_option( self::VERSION_OPTION, self::VERSION, true );
 		if ( ! wp_next_scheduled( self::PURGE_EVENT ) ) {
 			wp_schedule_event( time() + HOUR_IN_SECONDS, 'hourly', self::PURGE_EVENT );
