@@ -313,8 +313,8 @@ test('erasing a device leaves no row of it: votes leave the counts, reports, lim
   assert.deepEqual(rowsOf(), []);
   assert.equal(await up(), before);
   const kept = wp.sql(`SELECT comment_author, comment_author_IP, comment_content FROM mn_comments WHERE comment_ID = ${posted.body.id}`)[0].split('\t');
-  // As WordPress's own eraser leaves a comment: the name marked erased, the address cut to its network.
-  assert.deepEqual(kept, ['[deleted]', '198.51.100.0', 'Миний сэтгэгдэл']);
+  // No name (the app shows a guest's comment), the address cut to its network as WordPress's eraser does.
+  assert.deepEqual(kept, ['', '198.51.100.0', 'Миний сэтгэгдэл']);
   // Without the device id there is nothing to erase.
   assert.equal((await ask('POST', '/wp-json/tavrel/v1/erase-device', [K])).status, 400);
 });

@@ -11,7 +11,7 @@ defined( 'ABSPATH' ) || exit;
  * App readers give no e-mail, so WordPress's own exporter and eraser (keyed by e-mail) cannot
  * find them. `POST /wp-json/tavrel/v1/erase-device` with `news_app[device_id]` erases, for that
  * device: its votes (the counts drop by them), its reports, its rows of the limits, and the
- * device link of its comments, which stay, anonymised as WordPress's own eraser does it.
+ * device link of its comments, which stay anonymised: no name, the address cut to its network.
  */
 class Tavrel_App_Privacy {
 
@@ -90,8 +90,9 @@ class Tavrel_App_Privacy {
 	}
 
 	/**
-	 * The device's comments stay, without the device, its comment keys, its address and agent;
-	 * a name the reader gave becomes WordPress's mark of erased text.
+	 * The device's comments stay, without the device, its comment keys, its agent and the name
+	 * the reader gave (the app shows such a comment as a guest's), the address cut to its
+	 * network as WordPress's own eraser cuts it.
 	 *
 	 * @param string $device Device hash.
 	 */
@@ -106,7 +107,7 @@ class Tavrel_App_Privacy {
 			$wpdb->update( // phpcs:ignore WordPress.DB
 				$wpdb->comments,
 				array(
-					'comment_author'    => '' === $comment->comment_author ? '' : wp_privacy_anonymize_data( 'text', $comment->comment_author ),
+					'comment_author'    => '',
 					'comment_author_IP' => wp_privacy_anonymize_data( 'ip', $comment->comment_author_IP ),
 					'comment_agent'     => '',
 				),
