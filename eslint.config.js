@@ -63,6 +63,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // A screen's state patches and pieces are typed as they are: no cast past the type check.
+    files: [...SCREEN_FOLDERS.map((f) => `${f}/**/*.{ts,tsx}`), 'app/menu/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword']",
+          message: 'No `as unknown as` in a screen: type the patch or the piece instead.',
+        },
+        {
+          selector: "TSAsExpression[typeAnnotation.typeName.name='Pick']",
+          message: 'No `as Pick<…>` in a screen: a state patch is a Partial of the record, written through its load controller or target.',
+        },
+      ],
+    },
+  },
+  {
     // Jest's module factories must require lazily.
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -53,7 +53,7 @@ import {
 import { ActionRow, ArticleHeader, AuthorLine, DateLine, RelatedRows, RelatedSection, SourceLine } from './ArticlePieces';
 import { ArticleStyles as S } from './ArticleStyles';
 import { ArticleBody, ReaderPlace, bodyMarkup } from './body';
-import { loadsOf, type ArticleEditionTable, type ArticleLoad } from './editions';
+import { loadsOf, type ArticleEditionTable, type ArticleLoadTarget } from './editions';
 import { openShareSheet, type SharePayload } from './share';
 import { contentWidth, lineHeights, textSizes } from '../app/ui/tokens';
 import {
@@ -149,7 +149,10 @@ export function isNoArticle(id: number | string): boolean {
  * and the comment thread. `DetailScreen` and `EngDetailScreen` are this screen with their
  * edition's table; pieces of other subsystems work on its state through `host`.
  */
-export class ArticleScreen<St extends ArticleState = ArticleState> extends Component<ArticleProps, St> {
+export class ArticleScreen<
+  St extends ArticleState = ArticleState,
+  T extends ArticleLoadTarget = ArticleLoadTarget,
+> extends Component<ArticleProps, St> {
   protected readonly host: ScreenHost<St>;
   readonly comments: CommentSection;
   readonly bookmark: BookmarkControls;
@@ -168,7 +171,7 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
 
   constructor(
     props: ArticleProps,
-    protected readonly table: ArticleEditionTable<never>,
+    protected readonly table: ArticleEditionTable<T>,
     extraState: Omit<St, keyof ArticleState>,
   ) {
     super(props);
@@ -195,7 +198,13 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
       isAlive: () => screen.load.mounted,
     };
     // The same host, seen through the fields every edition holds.
-    const sharedHost = this.host as unknown as ScreenHost<ArticleState>;
+    const sharedHost: ScreenHost<ArticleState> = {
+      get state() {
+        return screen.state;
+      },
+      setState: (patch, done) => screen.host.setState(patch as never, done),
+      isAlive: () => screen.load.mounted,
+    };
     this.comments = new CommentSection(sharedHost, table.edition);
     this.bookmark = new BookmarkControls(sharedHost, table.edition, this.savedChanged);
   }
@@ -256,11 +265,17 @@ export class ArticleScreen<St extends ArticleState = ArticleState> extends Compo
     return {};
   }
 
+  /** What the edition's loads run on: the screen, with the operations its edition adds. */
+  protected loadTarget(): T {
+    // An edition whose loads want more than every article screen offers overrides this.
+    return this as ArticleLoadTarget as T;
+  }
+
   /** The loads of the first show, in their edition's order (the table holds it). */
   protected startLoads(): void {
     // The edition's own loads call operations its screen class adds (DetailScreen's banners).
-    const screen = this as unknown as Parameters<ArticleLoad['run']>[0];
-    for (const load of loadsOf(this.table as ArticleEditionTable)) load.run(screen);
+    const screen = this.loadTarget();
+    for (const load of loadsOf(this.table)) load.run(screen);
   }
 
   // ---- loads -------------------------------------------------------------------------------

@@ -4,17 +4,22 @@ import { Dimensions } from 'react-native';
 import { ArticleBanners, initialArticleBannersState, type ArticleBannersState } from '../lists/banners';
 import { contentWidth } from '../app/ui/tokens';
 import { registerAnalytics } from './analytics';
+import type { MongolianLoadTarget } from './editions';
 import { ArticleScreen, MONGOLIAN_ARTICLE, type ArticleProps, type ArticleState } from './ArticleScreen';
 
 export type DetailState = ArticleState & ArticleBannersState & { screenWidth: number };
 
 /** The article screen of the Mongolian edition: page-view hit and the two banners on top of the rest. */
-export default class DetailScreen extends ArticleScreen<DetailState> {
+export default class DetailScreen extends ArticleScreen<DetailState, MongolianLoadTarget> {
   readonly banners: ArticleBanners;
 
   constructor(props: ArticleProps) {
     super(props, MONGOLIAN_ARTICLE, { screenWidth: 0, ...initialArticleBannersState() });
     this.banners = new ArticleBanners(this.host);
+  }
+
+  protected override loadTarget(): MongolianLoadTarget {
+    return this;
   }
 
   protected override firstShowFields(): Partial<DetailState> {

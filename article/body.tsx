@@ -149,7 +149,7 @@ interface ArticleBodyProps {
  * library gives them as `defaultProps`, which React applies to function components only when
  * an element is made by `createElement`; JSX does not, so they are passed here.
  */
-const engineDefaults = (TRenderEngineProvider as unknown as { defaultProps?: object }).defaultProps ?? {};
+const engineDefaults = (TRenderEngineProvider as { defaultProps?: object }).defaultProps ?? {};
 
 /** The build's depth limit: switched off only in a test build, to show what the limit prevents. */
 const buildMaxDepth = settings.bodyDepthLimitOff ? Infinity : MAX_MARKUP_DEPTH;

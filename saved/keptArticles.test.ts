@@ -239,3 +239,24 @@ test('the saved ids are never read or written by any of it', async () => {
   expect(set).not.toHaveBeenCalled();
   expect(await AsyncStorage.multiGet(['bookmarkedNews', 'bookmarkedNewsEnglish'])).toEqual(entries);
 });
+
+describe('copies stored by another version of the app', () => {
+  test.each([
+    ['a copy without the fields added later', { id: 7, title: 'Title 7', content: '<p>Body</p>' }, { introText: '', customSource: '', customAuthor: '', img: '' }],
+    ['a copy with a field of another type', { ...detail(7), date: 20261201, img: null }, { date: '', img: '', title: 'Title 7' }],
+  ])('%s reads with each missing field at its default', async (_, stored, expected) => {
+    const kept = store();
+    await kept.keep('Mongolian', detail(7), related);
+    memory.bodies.set('Mongolian:7', JSON.stringify({ detail: stored, related }));
+    const copy = await kept.article('Mongolian', 7);
+    expect(copy?.detail).toMatchObject({ id: 7, content: stored.content, ...expected });
+    expect(Object.keys(copy!.detail).sort()).toEqual(Object.keys(detail(7)).sort());
+  });
+
+  test('a copy without a title or a body is no copy', async () => {
+    const kept = store();
+    await kept.keep('Mongolian', detail(7), related);
+    memory.bodies.set('Mongolian:7', JSON.stringify({ detail: { id: 7, title: 'Title 7' }, related }));
+    expect(await kept.article('Mongolian', 7)).toBeUndefined();
+  });
+});

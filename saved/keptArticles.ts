@@ -4,7 +4,7 @@
  * rows), keyed by edition and id. A store of its own: the saved ids themselves stay where they
  * are (`bookmarkedNews` and the English ids' entry), and nothing here reads or writes them.
  */
-import type { Edition, NewsDetail, NewsItem, RelatedItem } from '../site';
+import { placeholderNewsDetail, type Edition, type NewsDetail, type NewsItem, type RelatedItem } from '../site';
 
 /** One kept article as the store holds it, body apart. */
 export interface KeptRow {
@@ -90,11 +90,40 @@ function isNewsItem(value: unknown): value is NewsItem {
   return isObject(value) && typeof value.id === 'number' && typeof value.title === 'string' && typeof value.img === 'string';
 }
 
+/** A text field of a stored copy, or the default when it is missing or of another type. */
+function storedText(stored: Record<string, unknown>, field: keyof NewsDetail, fallback: string): string {
+  const value = stored[field];
+  return typeof value === 'string' ? value : fallback;
+}
+
+/**
+ * The article of a stored copy, field by field: a field a later version of the app added, or
+ * one an older copy lacks, takes its default (the placeholder article's) instead of being
+ * missing. A copy without a title or a body text is no copy.
+ */
+export function readKeptDetail(stored: Record<string, unknown>): NewsDetail | undefined {
+  if (typeof stored.title !== 'string' || typeof stored.content !== 'string') return undefined;
+  const defaults = placeholderNewsDetail('');
+  const id = stored.id;
+  return {
+    id: typeof id === 'number' && Number.isFinite(id) ? id : defaults.id,
+    title: stored.title,
+    content: stored.content,
+    introText: storedText(stored, 'introText', ''),
+    categoryText: storedText(stored, 'categoryText', ''),
+    author: 'author' in stored ? stored.author : defaults.author,
+    date: storedText(stored, 'date', defaults.date),
+    img: storedText(stored, 'img', defaults.img),
+    customSource: storedText(stored, 'customSource', defaults.customSource),
+    customAuthor: storedText(stored, 'customAuthor', defaults.customAuthor),
+  };
+}
+
 function readBody(text: string): { detail: NewsDetail; related: RelatedItem[] } | undefined {
   const value = JSON.parse(text) as unknown;
   if (!isObject(value) || !isObject(value.detail) || !Array.isArray(value.related)) return undefined;
-  const detail = value.detail as unknown as NewsDetail;
-  if (typeof detail.title !== 'string' || typeof detail.content !== 'string') return undefined;
+  const detail = readKeptDetail(value.detail);
+  if (!detail) return undefined;
   return { detail, related: (value.related as unknown[]).filter(isNewsItem) as RelatedItem[] };
 }
 
