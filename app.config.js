@@ -23,7 +23,8 @@ function settingsFromEnv(env) {
   };
 }
 
-const BRAND_COLOUR = '#ed3237';
+/** The brand colour of the design tokens (app/ui/tokens.ts). */
+const BRAND_COLOUR = require('./assets/brand.json').brand;
 
 /** The app's own address scheme: tavrel://article/101, tavrel://en/article/501. */
 const SCHEME = 'tavrel';

@@ -1,5 +1,5 @@
 // Draws the app's store pictures from the logo's own strokes (assets/makeLogo.js):
-//   images/icon.png           1024 x 1024, the white word on the brand colour #ed3237 (iOS, web)
+//   images/icon.png           1024 x 1024, the white word on the brand colour (iOS, web)
 //   images/adaptive-icon.png  1024 x 1024, the word alone inside Android's safe circle; the
 //                             launcher puts it on the brand colour (app.config.js)
 //   images/splash-icon.png    800 x 400, the word on a transparent ground, for the splash
@@ -10,7 +10,10 @@ const { Buffer } = require('buffer');
 
 const { drawWord, encodePng, writeImage } = require('./makeLogo');
 
-const BRAND = [0xed, 0x32, 0x37];
+/** The brand colour of the design tokens (app/ui/tokens.ts), as red, green and blue. */
+const BRAND = require('./brand.json')
+  .brand.match(/[0-9a-f]{2}/gi)
+  .map((hex) => parseInt(hex, 16));
 
 /** The word over a solid ground of the brand colour. */
 function onBrand(width, height, scale) {

@@ -2,13 +2,15 @@
  * The app's design tokens: every colour, text size and content measure that a screen draws
  * with comes from here, named by the role it plays, so a different look (dark, high contrast,
  * larger text) has one place to change. Values are plain numbers and texts: this module
- * imports nothing and can be read from tests and plain modules alike.
+ * imports only the brand colour (`assets/brand.json`, which the build's icon and manifest scripts read
+ * too) and can be read from tests and plain modules alike.
  */
+import BRAND from '../../assets/brand.json';
 
 /** Colours by role, in the look the app is drawn in by default. */
 const defaultColours = {
   /** The brand red: header bars, the active tab, the selected menu entry, waiting indicators. */
-  brand: '#ed3237',
+  brand: BRAND.brand,
   /** Glyphs and texts drawn on the brand colour or on a dark layer. */
   onBrand: '#ffffff',
   /** The background of screens, panels and bars that are not brand-coloured. */
