@@ -99,7 +99,7 @@ export function laterScreenFallback(failed: boolean, retry: () => void): ReactEl
   if (failed) {
     return (
       <View style={styles.box}>
-        <TextButton text={RETRY_TEXT} onPress={retry} style={styles.button} textStyle={styles.buttonText} />
+        <TextButton variant="brand" text={RETRY_TEXT} onPress={retry} />
       </View>
     );
   }
@@ -112,6 +112,4 @@ export function laterScreenFallback(failed: boolean, retry: () => void): ReactEl
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: colours.surface },
-  button: { paddingVertical: 8, paddingHorizontal: 16, borderRadius: 4, backgroundColor: colours.brand },
-  buttonText: { color: colours.onBrand, fontWeight: '700' },
 });

@@ -222,7 +222,7 @@ function SendControl({ edition, texts, onSend }: { edition: Edition; texts: Comm
       </View>
     );
   }
-  return <TextButton text={label} onPress={onSend} style={styles.commentSendControl} textStyle={styles.commentSendText} />;
+  return <TextButton variant="brand" text={label} onPress={onSend} style={styles.commentSendControl} textStyle={styles.commentSendText} />;
 }
 
 /** The comment field, the name field, the send control and the caption. */
@@ -335,8 +335,8 @@ export function ReplyDialog({
             onSubmitEditing={onSend}
           />
           <View style={styles.commentReplyButtons}>
-            <TextButton text={cancel} onPress={onCancel} style={styles.commentReplyCancel} textStyle={styles.commentReplyButtonText} />
-            <TextButton text={send} onPress={onSend} style={styles.commentReplySend} textStyle={styles.commentReplyButtonText} />
+            <TextButton variant="plain" text={cancel} onPress={onCancel} textStyle={styles.commentReplyButtonText} />
+            <TextButton variant="brand" text={send} onPress={onSend} style={styles.commentReplySend} textStyle={styles.commentReplyButtonText} />
           </View>
         </View>
       </View>

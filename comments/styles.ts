@@ -1,5 +1,5 @@
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
-import { colours, lineHeights, textSizes } from '../app/ui/tokens';
+import { colours, lineHeights, spacing, textSizes } from '../app/ui/tokens';
 
 /** How far a reply's row stands in from the left edge of the list. */
 export const REPLY_INDENT = 29;
@@ -33,15 +33,8 @@ export const commentStyles = {
     marginBottom: 8,
   },
   commentSubmitRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  commentSendControl: {
-    backgroundColor: colours.brand,
-    paddingVertical: 10,
-    paddingHorizontal: 20,
-    borderRadius: 3,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  commentSendText: { color: colours.onBrand, fontWeight: 'bold', fontSize: textSizes.body },
+  commentSendControl: { paddingHorizontal: spacing.xl },
+  commentSendText: { fontSize: textSizes.body },
   commentSendButton: { minWidth: 120 },
   commentCaption: { width: '50%', fontSize: textSizes.caption, color: colours.textFaint },
   commentList: {},
@@ -94,22 +87,6 @@ export const commentStyles = {
     textAlignVertical: 'top',
   },
   commentReplyButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  commentReplyCancel: {
-    backgroundColor: colours.controlMuted,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 3,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  commentReplySend: {
-    backgroundColor: colours.brand,
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 3,
-    marginLeft: 10,
-  },
-  commentReplyButtonText: { color: colours.onBrand, fontWeight: 'bold', fontSize: textSizes.body },
+  commentReplySend: { marginLeft: spacing.s },
+  commentReplyButtonText: { fontSize: textSizes.body },
 } satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;

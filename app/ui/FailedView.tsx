@@ -46,8 +46,8 @@ export function FailedView({ texts, onRetry, onBack, compact = false, testID }: 
         {texts.message}
       </Text>
       <View style={styles.controls}>
-        <TextButton text={texts.retry} onPress={onRetry} style={styles.retry} textStyle={styles.retryText} />
-        {onBack ? <TextButton text={texts.back} onPress={onBack} style={styles.back} textStyle={styles.backText} /> : null}
+        <TextButton variant="brand" text={texts.retry} onPress={onRetry} textStyle={styles.controlText} />
+        {onBack ? <TextButton variant="quiet" text={texts.back} onPress={onBack} style={styles.back} textStyle={styles.controlText} /> : null}
       </View>
     </View>
   );
@@ -58,8 +58,6 @@ const styles = StyleSheet.create({
   row: { alignItems: 'center', paddingVertical: spacing.m },
   message: { fontSize: textSizes.lead, color: colours.text, textAlign: 'center', marginBottom: spacing.l },
   controls: { flexDirection: 'row', alignItems: 'center' },
-  retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.l, borderRadius: 4, backgroundColor: colours.brand },
-  retryText: { fontSize: textSizes.lead, fontWeight: '700', color: colours.onBrand },
-  back: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.l, marginLeft: spacing.s },
-  backText: { fontSize: textSizes.lead, color: colours.textDim },
+  controlText: { fontSize: textSizes.lead },
+  back: { marginLeft: spacing.s },
 });

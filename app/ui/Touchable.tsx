@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
   Platform,
+  StyleSheet,
   Text,
   TouchableOpacity,
   View,
@@ -10,6 +11,8 @@ import {
   type TouchableOpacityProps,
   type ViewStyle,
 } from 'react-native';
+
+import { colours, radii, spacing, touchTarget } from './tokens';
 
 export interface TouchableProps extends Omit<TouchableOpacityProps, 'accessibilityLabel' | 'accessibilityRole' | 'role' | 'style'> {
   /** What a screen reader says for the control; every touchable has one. */
@@ -73,16 +76,31 @@ export interface TextButtonProps extends Omit<TouchableProps, 'children' | 'labe
   label?: string;
   role?: AccessibilityRole;
   textStyle?: StyleProp<TextStyle>;
+  /**
+   * How it is drawn: `brand` (white on the brand colour: the main action, such as send or
+   * retry), `plain` (white on a muted box: the other choice beside it, such as cancel) or
+   * `quiet` (dim text alone: back, close). None: the caller's styles alone.
+   */
+  variant?: 'brand' | 'plain' | 'quiet';
 }
 
 /** A control that is a line of text (optionally on a coloured box): send, cancel, retry… */
-export function TextButton({ text, label = text, role = 'button', textStyle, ...rest }: TextButtonProps): ReactElement {
+export function TextButton({ text, label = text, role = 'button', textStyle, variant, style, ...rest }: TextButtonProps): ReactElement {
+  const look = variant ? VARIANTS[variant] : undefined;
   return (
-    <Touchable label={label} role={role} {...rest}>
-      <Text style={textStyle}>{text}</Text>
+    <Touchable label={label} role={role} style={look ? [look.box, style] : style} {...rest}>
+      <Text style={look ? [look.text, textStyle] : textStyle}>{text}</Text>
     </Touchable>
   );
 }
+
+const boxed = { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: spacing.l, borderRadius: radii.control } as const;
+
+const VARIANTS = {
+  brand: StyleSheet.create({ box: { ...boxed, backgroundColor: colours.brand }, text: { color: colours.onBrand, fontWeight: '700' } }),
+  plain: StyleSheet.create({ box: { ...boxed, backgroundColor: colours.controlMuted }, text: { color: colours.onBrand, fontWeight: '700' } }),
+  quiet: StyleSheet.create({ box: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: spacing.l }, text: { color: colours.textDim } }),
+};
 
 /** A control that is one glyph: pass the icon element (any of the icon sets) as `icon`. */
 export function IconButton({ icon, ...rest }: Omit<TouchableProps, 'children' | 'role'> & { icon: ReactElement; role?: AccessibilityRole }): ReactElement {

@@ -254,6 +254,17 @@ export const iconSizes = {
   articleBar: 22,
 } as const;
 
+/** Corner radii: controls and small boxes, cards and panels, and round badges. */
+export const radii = {
+  control: 4,
+  card: 6,
+  panel: 8,
+  round: 22,
+} as const;
+
+/** The least height (and width) a control takes presses in, drawn or by its grown area. */
+export const touchTarget = 44;
+
 /** Spacing steps. */
 export const spacing = {
   xs: 4,
