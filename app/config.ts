@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 import { SiteClient } from '../site/client';
 import { createLogger } from '../site/log';
 import { BuildSettings, makeSettings } from '../site/settings';
+import { earlyFetch } from './early/takeOver';
 import { freshReply } from './freshReplies';
 
 const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: BuildSettings };
@@ -24,5 +25,5 @@ export const log = createLogger(
   [settings.apiKey],
 );
 
-/** The one client of the news site that the screens share. */
-export const siteClient = new SiteClient(settings, undefined, freshReply);
+/** The one client of the news site that the screens share (on the web, the early view's replies are its first answers). */
+export const siteClient = new SiteClient(settings, earlyFetch, freshReply);

@@ -1,5 +1,6 @@
 import { FRESH_REPLY_MESSAGE, SERVICE_WORKER_FILE, type FreshReplyMessage } from '../metro/serviceWorkerRoutes';
 import type { FreshReply } from '../site';
+import { earlyHandOver } from './early/handOver';
 
 // The page's side of the service worker's kept replies: the worker answers a kept request with
 // its copy at once and tells the page by message how the fresh request went.
@@ -29,12 +30,30 @@ const same = (url: string) => {
   }
 };
 
+function wordOf(data: unknown, at: number): Word | undefined {
+  const message = data as Partial<FreshReplyMessage> | undefined;
+  if (message?.type !== FRESH_REPLY_MESSAGE || typeof message.url !== 'string') return undefined;
+  return {
+    url: same(message.url),
+    ok: message.ok === true,
+    body: typeof message.body === 'string' ? message.body : undefined,
+    status: typeof message.status === 'number' ? message.status : 0,
+    at,
+  };
+}
+
+/**
+ * Words the page's early script heard before this module listened: they answer the requests
+ * the early script sent, whose replies the app then takes as its own, so they count whenever
+ * the app asks (once each).
+ */
+const earlyWords: Word[] = (earlyHandOver()?.words ?? []).flatMap((w) => wordOf(w.data, w.at) ?? []);
+
 const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
 
 worker?.addEventListener('message', (event: MessageEvent) => {
-  const data = event.data as Partial<FreshReplyMessage> | undefined;
-  if (data?.type !== FRESH_REPLY_MESSAGE || typeof data.url !== 'string') return;
-  const word: Word = { url: same(data.url), ok: data.ok === true, body: typeof data.body === 'string' ? data.body : undefined, status: typeof data.status === 'number' ? data.status : 0, at: Date.now() };
+  const word = wordOf(event.data, Date.now());
+  if (!word) return;
   while (words.length > 0 && (words.length > 50 || word.at - words[0].at > KEEP_WORD_MS)) words.shift();
   words.push(word);
   for (const hear of [...(waiting.get(word.url) ?? [])]) hear(word);
@@ -62,8 +81,10 @@ export const freshReply: FreshReply | undefined = (url, since) =>
         reject(new Error('the fresh reply is not JSON'));
       }
     }
-    const early = words.find((w) => w.url === key && w.at >= since);
-    if (early) settle(early);
+    const heard = words.find((w) => w.url === key && w.at >= since);
+    const early = heard ? -1 : earlyWords.findIndex((w) => w.url === key);
+    if (heard) settle(heard);
+    else if (early >= 0) settle(earlyWords.splice(early, 1)[0]);
     else listeners.add(settle);
   });
 

@@ -4,6 +4,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type ViewStyle,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -14,13 +15,16 @@ import { LoadController, type LoadFields, type RunOptions } from '../app/load/Lo
 import type { ScreenHost } from '../app/screenPart';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 // The site layer's own modules, not its index, which carries the article body's code (not in the first script).
-import { READ_LIMITS, ReplyReadError, readList } from '../site/read';
 import { SiteRequestError, keptReply, type KeptReply } from '../site/client';
-import { makeNewsItem, type NewsItem } from '../site/records';
+import type { NewsItem } from '../site/records';
 import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
 import { FetchMode } from './fetchMode';
+import { readTopNews, type TopNewsGroups } from './topNews';
 import type { ListScreenProps } from './PagedListScreen';
 import { OfflineLine } from '../app/ui/OfflineLine';
+import { showsAge } from '../app/ui/keptLineText';
+import { bannerPlaceHeight } from '../app/early/handOver';
+import { rememberBannerRatio, rememberedBannerRatio } from '../app/early/takeOver';
 import { RefreshButton, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
@@ -37,38 +41,23 @@ export interface FeaturedNewsState extends FeaturedBannerState, LoadFields {
   keptAt?: number;
   /** The kept stories show because the site answered with nothing usable, not because no answer came. */
   keptAnswered?: boolean;
+  /** When the stories shown were kept, while an old kept copy waits for the fresh reply; else undefined. */
+  agedAt?: number;
+  /** The banner's request has been answered (or failed): its place is no longer kept. */
+  bannerSettled: boolean;
 }
 
 /** The first and the longest wait before the site is asked again after a kept reply failed. */
 const KEPT_RETRY = { retryFirstMs: 2_000, retryMaxMs: 60_000 };
 
-/**
- * Splits a top-news reply by `position`. A reply that is not a list (null, the site's error
- * object) fails, and so does one none of whose stories can be read; an element that is missing
- * or cannot be read (no title and no summary, no id) is left out and logged, and the other
- * stories show. At most 200 stories are read, each id once.
- */
-export function splitTopNews(reply: unknown): { featured: NewsItem[]; common: NewsItem[] } {
-  const featured: NewsItem[] = [];
-  const common: NewsItem[] = [];
-  const stories = readList(
+/** Splits a top-news reply by `position` (`readTopNews`); what is left out is logged. */
+export function splitTopNews(reply: unknown): TopNewsGroups {
+  return readTopNews(
     reply,
-    'skip',
-    (element) => {
-      if (element.position === 'top') return { lead: true, item: makeNewsItem(element, true, settings.placeholderImageUrl) };
-      if (element.position === 'top_second') return { lead: false, item: makeNewsItem(element, false, settings.placeholderImageUrl) };
-      throw new ReplyReadError('a position the screen does not show');
-    },
-    (err, position) => log.error(`top news: left out the element at ${position}`, err),
-    { limit: READ_LIMITS.topNews, note: (line) => log.error(`top news: ${line}`) },
+    settings.placeholderImageUrl,
+    (position, err) => log.error(`top news: left out the element at ${position}`, err),
+    (line) => log.error(`top news: ${line}`),
   );
-  const seen = new Set<number>();
-  for (const story of stories) {
-    if (seen.has(story.item.id)) continue;
-    seen.add(story.item.id);
-    (story.lead ? featured : common).push(story.item);
-  }
-  return { featured, common };
 }
 
 export interface FeaturedNewsProps extends ListScreenProps {
@@ -98,8 +87,12 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     refreshing: false,
     refreshFailed: false,
     screenWidth: 0,
+    bannerSettled: false,
     ...initialFeaturedBannerState(),
   };
+
+  /** The banner's height per width unit at the last visit (web), kept for it until it comes. */
+  private readonly bannerRatio = rememberedBannerRatio();
 
   /** The screen that holds the tab now: this one, or the one it was handed over to. */
   private successor: FeaturedNewsScreen = this;
@@ -161,16 +154,39 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       if (taken.state !== this.state) this.setState({ ...taken.state });
       return;
     }
-    this.banner.fetchBanner();
+    void this.banner.fetchBanner().finally(() => this.host.isAlive() && this.host.setState({ bannerSettled: true }));
     this.fetchNewsLists(FetchMode.initial);
     this.setState({ screenWidth: contentWidth(Dimensions.get('window').width) });
   }
 
   override componentDidUpdate(): void {
+    this.rememberBanner();
     if (!this.toldShown && !this.state.isLoading) {
       this.toldShown = true;
       this.props.onContentShown?.();
     }
+  }
+
+  private rememberedRatio = -1;
+
+  /** Keeps the banner's drawn height for the next visit, or forgets it when there is no banner. */
+  private rememberBanner(): void {
+    const { banner, heightScaled, heightScaled1, screenWidth, bannerSettled } = this.state;
+    const height = banner.type === 'video' ? heightScaled : heightScaled1;
+    let ratio: number | undefined;
+    if (height > 0 && screenWidth > 0) ratio = height / screenWidth;
+    else if (bannerSettled && banner.id === '') ratio = 0;
+    if (ratio === undefined || ratio === this.rememberedRatio) return;
+    this.rememberedRatio = ratio;
+    rememberBannerRatio(ratio);
+  }
+
+  /** The banner's place while it has not come: its height at the last visit. */
+  private bannerPlace(): ViewStyle | undefined {
+    const { heightScaled, heightScaled1, bannerSettled, banner, screenWidth } = this.state;
+    const waiting = heightScaled === 0 && heightScaled1 === 0 && !(bannerSettled && banner.id === '');
+    const height = waiting ? bannerPlaceHeight(this.bannerRatio, screenWidth) : 0;
+    return height > 0 ? { minHeight: height } : undefined;
   }
 
   override componentWillUnmount(): void {
@@ -197,7 +213,9 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     const kept = keptReply(reply);
     if (kept) void this.followKeptReply(kept);
     else this.load.caughtUp();
-    return { featuredList: groups.featured, commonList: groups.common, ...(kept ? {} : { keptAt: undefined }) };
+    // An old kept copy says how old it is until the fresh reply takes its place.
+    const age = kept ? (showsAge(kept.keptAt, Date.now()) ? { agedAt: kept.keptAt } : {}) : { keptAt: undefined, agedAt: undefined };
+    return { featuredList: groups.featured, commonList: groups.common, ...age };
   }
 
   /** Tries the failed load again at once: the whole screen, or the refresh over the stories shown. */
@@ -292,15 +310,17 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
         contentContainerStyle={styles.content}
         refreshControl={pullToRefresh(this.state.refreshing, this._onRefresh)}
       >
-        {this.state.keptAt !== undefined && (
+        {this.state.keptAt !== undefined ? (
           <OfflineLine language="Mongolian" keptAt={this.state.keptAt} answered={this.state.keptAnswered === true} />
-        )}
+        ) : this.state.agedAt !== undefined ? (
+          <OfflineLine language="Mongolian" keptAt={this.state.agedAt} aged />
+        ) : null}
         <RefreshButton onRefresh={this._onRefresh} />
         {this.state.refreshFailed ? (
           <FailedView compact texts={FAILED_TEXTS.Mongolian} onRetry={this.retryFailed} testID="refresh-failed" />
         ) : null}
         {this.renderFeaturedList()}
-        <View>{this.renderBanner()}</View>
+        <View style={this.bannerPlace()}>{this.renderBanner()}</View>
         {this.renderCommonList()}
       </ScrollView>
     );

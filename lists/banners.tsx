@@ -324,8 +324,9 @@ export class FeaturedBanner extends Banners<FeaturedBannerState & WithWidth> {
     super(host, [FEATURED_SLOT]);
   }
 
-  fetchBanner(): void {
-    void this.fetchSlot(FEATURED_SLOT.slot);
+  /** Settles when the banner's request has been answered and read (or has failed). */
+  fetchBanner(): Promise<void> {
+    return this.fetchSlot(FEATURED_SLOT.slot);
   }
 
   renderBanner(): ReactNode {

@@ -1,7 +1,8 @@
 // Adds the service worker to a web export: serviceWorker.ts bundled with Workbox, with the list
 // of the export's files (and a revision of each file whose name does not carry one) written in.
 // `tsx metro/addServiceWorker.ts DIR` after `expo export --platform web --output-dir DIR` also
-// writes the page's start hints (startHints.ts) first, with the settings of the environment.
+// writes the page's start hints (startHints.ts) and its early view (earlyView.ts) first, with the
+// settings of the environment.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,7 +10,9 @@ import { join, resolve } from 'node:path';
 import { buildSync } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
+import { addEarlyView } from './earlyView';
 import { SERVICE_WORKER_FILE } from './serviceWorkerRoutes';
+import type { BuildSettings } from '../site/settings';
 import { addStartHints } from './startHints';
 
 export async function addServiceWorker(distDir: string): Promise<{ files: number; bytes: number }> {
@@ -44,11 +47,17 @@ export async function addServiceWorker(distDir: string): Promise<{ files: number
 
 if (require.main === module) {
   const dir = process.argv[2] ?? 'dist';
-  // The page's start hints first: the worker keeps the page as it is served.
+  // The page's start hints and early view first: the worker keeps the page as it is served.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { settingsFromEnv } = require('../app.config') as { settingsFromEnv(env: NodeJS.ProcessEnv): { siteBaseUrl: string; apiKey: string } };
-  addStartHints(dir, settingsFromEnv(process.env));
-  addServiceWorker(dir).then(
+  const { settingsFromEnv } = require('../app.config') as { settingsFromEnv(env: NodeJS.ProcessEnv): BuildSettings };
+  const settings = settingsFromEnv(process.env);
+  addStartHints(dir, settings);
+  addEarlyView(dir, settings)
+    .then(({ scriptBytes }) => {
+      if (scriptBytes > 0) console.log(`${dir}/index.html: early script of ${(scriptBytes / 1024).toFixed(1)} KB`);
+      return addServiceWorker(dir);
+    })
+    .then(
     ({ files, bytes }) => console.log(`${dir}/${SERVICE_WORKER_FILE}: keeps ${files} files (${(bytes / 1024).toFixed(0)} KB) for return visits`),
     (err) => {
       console.error(err);

@@ -1,9 +1,12 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/routers';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import FeaturedNewsScreen, { passOnFeatured } from '../../lists/FeaturedNewsScreen';
 import { log, siteClient } from '../config';
+import type { EarlyRequest } from '../early/handOver';
+import { listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
 import FirstView, { type FirstViewRequest } from './FirstView';
 import { startReplyCache } from '../freshReplies';
 import { laterScreenFallback, screenCode } from '../laterScreen';
@@ -32,6 +35,11 @@ function whenIdle(run: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   if (idle) idle(run, { timeout: 1000 });
   else setTimeout(run, 0);
+}
+
+/** What the reader asked of the page's early view, as the first view would have asked it. */
+function fromEarlyView(request: EarlyRequest): FirstViewRequest {
+  return request.kind === 'article' ? { kind: 'action', action: StackActions.push('detail', { newsId: request.newsId }) } : request;
 }
 
 /** Carries out on the navigators what the reader asked of the first view. */
@@ -101,11 +109,22 @@ export default function Start() {
     [fetchRest],
   );
 
-  const onContentShown = useCallback(() => whenIdle(fetchRest), [fetchRest]);
+  // The page's early view drew the featured tab before this code came: what the reader asked
+  // of it is carried out here; it stays in front until this view draws the same place.
+  useEffect(() => {
+    listenToEarlyView((request) => onRequest(fromEarlyView(request)));
+  }, [onRequest]);
+
+  const onContentShown = useCallback(() => {
+    takeOverEarlyView();
+    whenIdle(fetchRest);
+  }, [fetchRest]);
 
   const onReady = useCallback(() => {
     const ready = container.current;
     if (!ready) return;
+    // The navigators drawn at another address, or asked for before the stories showed.
+    takeOverEarlyView();
     for (const request of pending.current.splice(0)) carryOut(ready, request);
     // The build's files for return visits, once this visit has what it needs; the stories of
     // this first visit are asked for once more through the worker, which then keeps them.

@@ -5,36 +5,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colours, lineHeights, textSizes } from './tokens';
 
-export type OfflineLanguage = 'Mongolian' | 'English';
+import { agedLineText, offlineLineText, type KeptLineLanguage } from './keptLineText';
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
+export { keptTimeText, offlineLineText } from './keptLineText';
 
-/** A moment as the reader's clock shows it: 2026-12-23 22:05. */
-export function keptTimeText(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
-}
+export type OfflineLanguage = KeptLineLanguage;
 
 /**
- * The line's text in the screen's language: no connection when no answer came; `answered` when
- * the site did answer, but with nothing the app could show (an error page, empty fields).
+ * `answered`: the site did answer, but with nothing the app could show (an error page, empty
+ * fields). `aged`: the stories are an old kept copy and the fresh ones are on their way.
  */
-export function offlineLineText(language: OfflineLanguage, keptAt: number, answered = false): string {
-  const when = keptTimeText(keptAt);
-  if (answered) {
-    return language === 'Mongolian'
-      ? `Сайтын хариу алдаатай тул хадгалсан хуулбарыг харуулж байна (${when}).`
-      : `The site's answer could not be used; shown as kept on ${when}.`;
-  }
-  return language === 'Mongolian' ? `Холболтгүй тул хадгалсан хуулбарыг харуулж байна (${when}).` : `Shown offline, as kept on ${when}.`;
-}
-
-export function OfflineLine({ language, keptAt, answered = false }: { language: OfflineLanguage; keptAt: number; answered?: boolean }) {
+export function OfflineLine({ language, keptAt, answered = false, aged = false }: { language: OfflineLanguage; keptAt: number; answered?: boolean; aged?: boolean }) {
   return (
-    <View style={styles.line} role="status" testID="offline-line">
-      <Text style={styles.text}>{offlineLineText(language, keptAt, answered)}</Text>
+    <View style={styles.line} role="status" testID={aged ? 'aged-line' : 'offline-line'}>
+      <Text style={styles.text}>{aged ? agedLineText(language, keptAt) : offlineLineText(language, keptAt, answered)}</Text>
     </View>
   );
 }

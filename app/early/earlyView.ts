@@ -1,0 +1,150 @@
+// The web page's early script, bundled by metro/earlyView.ts and written into index.html right
+// after the early view's frame: it draws the featured stories from the top-news reply (whose
+// request the page's start hint began) before the app's own script has arrived, with the same
+// readers, clean-up and look as the app, and leaves the app what it fetched and what the
+// reader asked meanwhile (handOver.ts). No React: plain DOM, text set only through textContent.
+import { SiteClient, keptReply, type FetchLike } from '../../site/client';
+import { readTopNews } from '../../lists/topNews';
+import { FRESH_REPLY_MESSAGE, type FreshReplyMessage } from '../../metro/serviceWorkerRoutes';
+import { agedLineText, showsAge } from '../ui/keptLineText';
+import { colours } from '../ui/tokens';
+import { BANNER_RATIO_KEY, EARLY_ELEMENT_ID, bannerPlaceHeight, readBannerRatio, EARLY_GLOBAL, type EarlyHandOver, type EarlyRequest, type EarlyWord } from './handOver';
+import { drawEarlyRows, earlyRows } from './rows';
+
+/** The build's settings, written in by the bundler. */
+declare const __EARLY_SETTINGS__: { siteBaseUrl: string; apiKey: string; placeholderImageUrl: string; requestTimeoutMs: number };
+
+/** The colour roles the early view's style sheet reads, as `--ev-<role>`. */
+const COLOUR_ROLES = ['brand', 'onBrand', 'surface', 'pictureBlank', 'textStrong', 'text', 'textSummary', 'textDate', 'textFaint', 'tabInactive', 'barShadow', 'offlineSurface', 'offlineRule', 'offlineText'] as const;
+
+function start(): void {
+  const view = document.getElementById(EARLY_ELEMENT_ID);
+  if (!view) return;
+  // Only the featured tab's own address is drawn early; the app draws any other one itself.
+  if (location.pathname !== '/') {
+    view.remove();
+    return;
+  }
+  for (const role of COLOUR_ROLES) view.style.setProperty(`--ev-${role}`, colours[role]);
+  const root = document.getElementById('root');
+  // The app draws below the early view until it takes it over: out of reach meanwhile.
+  root?.setAttribute('inert', '');
+
+  const list = view.querySelector<HTMLElement>('.ev-rows');
+  const scroller = view.querySelector<HTMLElement>('.ev-scroll');
+  const agedLine = view.querySelector<HTMLElement>('.ev-aged');
+  const refresh = view.querySelector<HTMLElement>('.ev-refresh');
+
+  const requests: EarlyRequest[] = [];
+  let listener: ((request: EarlyRequest) => void) | undefined;
+  const words: EarlyWord[] = [];
+  let drew = false;
+  let finished = false;
+
+  const replies: Record<string, Promise<Response>> = {};
+  // Every request of the early view goes out once; the app gets the same answer (a copy).
+  const share: FetchLike = (url, init) => {
+    const answer = fetch(url, { method: init.method });
+    replies[url] = answer;
+    return answer.then((r) => r.clone());
+  };
+  const client = new SiteClient(__EARLY_SETTINGS__, share);
+
+  const ask = (request: EarlyRequest) => {
+    if (finished) return;
+    if (listener) listener(request);
+    else requests.push(request);
+  };
+
+  const handOver: EarlyHandOver = {
+    replies,
+    requests,
+    words,
+    listen(onRequest) {
+      listener = onRequest;
+      for (const r of requests.splice(0)) onRequest(r);
+    },
+    drewRows: () => drew,
+    finish(appScroller) {
+      if (finished) return;
+      finished = true;
+      if (appScroller && scroller && scroller.scrollTop > 0) appScroller.scrollTop = scroller.scrollTop;
+      view.remove();
+      root?.removeAttribute('inert');
+    },
+  };
+  (window as unknown as Record<string, EarlyHandOver>)[EARLY_GLOBAL] = handOver;
+
+  const bannerHeight = () => {
+    try {
+      return list ? bannerPlaceHeight(readBannerRatio(localStorage.getItem(BANNER_RATIO_KEY)), list.clientWidth) : 0;
+    } catch {
+      return 0;
+    }
+  };
+
+  const draw = (reply: unknown): boolean => {
+    if (!list || finished) return false;
+    let groups;
+    try {
+      groups = readTopNews(reply, __EARLY_SETTINGS__.placeholderImageUrl, () => {});
+    } catch {
+      return false;
+    }
+    drawEarlyRows(document, list, earlyRows(groups, window.innerWidth, window.devicePixelRatio || 1), bannerHeight());
+    if (refresh) refresh.hidden = false;
+    drew = true;
+    return true;
+  };
+
+  const asked = client.topNews();
+  // The address the request went to (the client sends it at once).
+  const topNewsUrl = Object.keys(replies)[0] ?? '';
+  asked.then((reply) => {
+    const kept = keptReply(reply);
+    if (!draw(reply)) return;
+    if (kept && showsAge(kept.keptAt, Date.now()) && agedLine) {
+      agedLine.textContent = agedLineText('Mongolian', kept.keptAt);
+      agedLine.hidden = false;
+    }
+  }, () => {});
+
+  // The worker's word on the fresh request after a kept reply: the fresh stories take the
+  // kept ones' place. The app hears the same words from here once it listens.
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    words.push({ data: event.data, at: Date.now() });
+    const word = event.data as Partial<FreshReplyMessage> | undefined;
+    if (word?.type !== FRESH_REPLY_MESSAGE || !word.ok || typeof word.body !== 'string' || !topNewsUrl) return;
+    if (new URL(word.url ?? '', location.href).href !== new URL(topNewsUrl, location.href).href) return;
+    try {
+      if (draw(JSON.parse(word.body)) && agedLine) agedLine.hidden = true;
+    } catch {
+      // Not JSON: the kept stories stay.
+    }
+  });
+
+  // A tap: the app opens what was asked as soon as it is there; an article's request goes
+  // out at once. Links still work as links for a new tab or a second button.
+  view.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const target = event.target as Element | null;
+    const row = target?.closest?.('a.ev-row');
+    if (row) {
+      event.preventDefault();
+      const newsId = Number(row.getAttribute('data-news-id'));
+      if (!Number.isSafeInteger(newsId)) return;
+      client.onePost('Mongolian', newsId).catch(() => {});
+      row.classList.add('ev-pressed');
+      ask({ kind: 'article', newsId });
+      return;
+    }
+    const control = target?.closest?.('[data-early]');
+    const kind = control?.getAttribute('data-early');
+    if (kind === 'menu' || kind === 'search' || kind === 'latest') {
+      event.preventDefault();
+      ask({ kind });
+    }
+  });
+}
+
+start();

@@ -1,0 +1,106 @@
+// The featured rows as the early script draws them: the same records, clean-up, summary cut,
+// label and picture size as the app's rows (app/ui/rows.tsx), in plain DOM with text set
+// only through `textContent`.
+import { shownInCapitals } from '../../site/cleanup';
+import { pickPictureUrl } from '../../site/pictures';
+import type { NewsItem } from '../../site/records';
+import type { TopNewsGroups } from '../../lists/topNews';
+import { drawnIntro, rowLabel } from '../ui/rowText';
+import { contentWidth } from '../ui/tokens';
+
+export interface EarlyRow {
+  /** The app's row key ("f_" or "c_" and the id). */
+  key: string;
+  newsId: number;
+  /** The article's own address in the web build. */
+  href: string;
+  /** What a screen reader reads for the whole row. */
+  label: string;
+  /** As drawn: in capitals, followed by a space. */
+  title: string;
+  titleSize: number;
+  intro: string;
+  date: string;
+  picture: string;
+  /** The first picture loads at once, the others as they near the window. */
+  eager: boolean;
+}
+
+/** The web build's address of a Mongolian article. */
+export const articleAddress = (id: number) => `/article/${id}`;
+
+function row(item: NewsItem, prefix: 'f' | 'c', titleSize: number, eager: boolean, windowWidth: number, pixelRatio: number): EarlyRow {
+  const intro = drawnIntro(item.text);
+  return {
+    key: `${prefix}_${item.id}`,
+    newsId: item.id,
+    href: articleAddress(item.id),
+    label: rowLabel(item.title, item.date, intro),
+    title: `${shownInCapitals(item.title)} `,
+    titleSize,
+    intro,
+    date: item.date,
+    picture: pickPictureUrl(item.imgSizes, contentWidth(windowWidth), pixelRatio, item.img),
+    eager,
+  };
+}
+
+/** The lead rows, then the second-rank rows, of a window `windowWidth` wide. */
+export function earlyRows(groups: TopNewsGroups, windowWidth: number, pixelRatio: number): { featured: EarlyRow[]; common: EarlyRow[] } {
+  return {
+    featured: groups.featured.map((item, i) => row(item, 'f', 20, i === 0, windowWidth, pixelRatio)),
+    common: groups.common.map((item) => row(item, 'c', 16, false, windowWidth, pixelRatio)),
+  };
+}
+
+function element(doc: Document, tag: string, className: string, text?: string): HTMLElement {
+  const el = doc.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/** One row: a real link to the article, holding the picture, title, summary and date line. */
+export function drawEarlyRow(doc: Document, r: EarlyRow): HTMLAnchorElement {
+  const link = doc.createElement('a');
+  link.className = 'ev-row';
+  link.href = r.href;
+  link.setAttribute('aria-label', r.label);
+  link.setAttribute('data-testid', `early-row-${r.key}`);
+  link.setAttribute('data-news-id', String(r.newsId));
+  const box = element(doc, 'div', 'ev-picture');
+  const img = doc.createElement('img');
+  img.alt = '';
+  img.decoding = 'async';
+  img.setAttribute('loading', r.eager ? 'eager' : 'lazy');
+  img.setAttribute('fetchpriority', r.eager ? 'high' : 'auto');
+  // A picture that cannot load leaves its box empty, as the app's rows do.
+  img.addEventListener('error', () => img.remove());
+  img.src = r.picture;
+  box.appendChild(img);
+  link.appendChild(box);
+  const title = element(doc, 'div', 'ev-title', r.title);
+  title.style.fontSize = `${r.titleSize}px`;
+  link.appendChild(title);
+  if (r.intro !== '') link.appendChild(element(doc, 'div', 'ev-intro', r.intro));
+  const dateLine = element(doc, 'div', 'ev-date-line');
+  const clock = element(doc, 'span', 'ev-clock', String.fromCharCode(0xf017));
+  clock.setAttribute('aria-hidden', 'true');
+  dateLine.appendChild(clock);
+  dateLine.appendChild(element(doc, 'span', 'ev-date', r.date));
+  link.appendChild(dateLine);
+  return link;
+}
+
+/**
+ * Draws the rows into `list` in place of what it held: the lead rows, the banner's place
+ * (`bannerHeight` high, kept for the banner the app draws there), then the second-rank rows.
+ */
+export function drawEarlyRows(doc: Document, list: HTMLElement, rows: { featured: EarlyRow[]; common: EarlyRow[] }, bannerHeight: number): void {
+  while (list.firstChild) list.removeChild(list.firstChild);
+  for (const r of rows.featured) list.appendChild(drawEarlyRow(doc, r));
+  const banner = element(doc, 'div', 'ev-banner');
+  banner.style.height = `${Math.max(0, bannerHeight)}px`;
+  list.appendChild(banner);
+  for (const r of rows.common) list.appendChild(drawEarlyRow(doc, r));
+}

@@ -1,0 +1,18 @@
+// The phones have no early view: nothing to take over.
+import type { FetchLike } from '../../site/client';
+import type { EarlyRequest } from './handOver';
+
+/** The site client's fetch: the platform's own. */
+export const earlyFetch: FetchLike | undefined = undefined;
+
+export function listenToEarlyView(_onRequest: (request: EarlyRequest) => void): boolean {
+  return false;
+}
+
+export function takeOverEarlyView(): void {}
+
+export function rememberedBannerRatio(): number {
+  return 0;
+}
+
+export function rememberBannerRatio(_ratio: number): void {}

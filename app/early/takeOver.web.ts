@@ -1,0 +1,65 @@
+// The app's side of the web page's early view (earlyView.ts): the replies it fetched are used in
+// place of a second request, what the reader asked of it is carried out, and once the app draws
+// the same place the early view goes.
+import type { FetchLike } from '../../site/client';
+import { BANNER_RATIO_KEY, earlyHandOver, readBannerRatio, type EarlyRequest } from './handOver';
+
+/**
+ * The site client's fetch: a GET the early script already sent is answered with a copy of its
+ * reply, once; anything else (and a request that must bypass every cache) goes to the network.
+ */
+export const earlyFetch: FetchLike = (url, init) => {
+  const replies = earlyHandOver()?.replies;
+  const early = replies?.[url];
+  if (replies && early && init.method === 'GET' && (init as { cache?: string }).cache === undefined) {
+    delete replies[url];
+    return early.then((r) => r.clone());
+  }
+  return fetch(url, init);
+};
+
+/** Hands the early view's requests (those made so far, then each as it comes) to the app; false when there is no early view. */
+export function listenToEarlyView(onRequest: (request: EarlyRequest) => void): boolean {
+  const early = earlyHandOver();
+  if (!early) return false;
+  early.listen(onRequest);
+  return true;
+}
+
+/**
+ * The early view gives way to the app's drawing of the same place, once the app's pictures in
+ * the window have come (from the browser's memory: the early view loaded them), or at the
+ * latest after a short wait; the app's list is scrolled to where the reader had scrolled.
+ */
+export function takeOverEarlyView(): void {
+  const early = earlyHandOver();
+  if (!early) return;
+  const started = Date.now();
+  const step = () => {
+    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('#root img')).filter((img) => img.getBoundingClientRect().top < window.innerHeight);
+    if (pictures.some((img) => !img.complete) && Date.now() - started < 400) {
+      requestAnimationFrame(step);
+      return;
+    }
+    early.finish(document.querySelector<HTMLElement>('#root [data-testid="featured-list"]'));
+  };
+  requestAnimationFrame(step);
+}
+
+/** The featured banner's height per width unit at the last visit; 0 when unknown. */
+export function rememberedBannerRatio(): number {
+  try {
+    return readBannerRatio(localStorage.getItem(BANNER_RATIO_KEY));
+  } catch {
+    return 0;
+  }
+}
+
+export function rememberBannerRatio(ratio: number): void {
+  try {
+    if (readBannerRatio(String(ratio)) > 0) localStorage.setItem(BANNER_RATIO_KEY, String(ratio));
+    else localStorage.removeItem(BANNER_RATIO_KEY);
+  } catch {
+    // A full or refused store: the place is not kept next time.
+  }
+}
