@@ -2,20 +2,26 @@
  * The first view as a reader on a phone meets it: Chromium slowed through the DevTools
  * protocol to a slow 4G network (about 1.6 Mbps down, 750 kbps up, 150 ms round trip) and a
  * CPU four times slower, the web app against the demo site's plain HTML page of the same
- * stories. Runs of the two alternate, so that a busy machine slows both alike; medians.
+ * stories. The service worker's own requests are slowed as well (the protocol attaches to the
+ * worker's target), so a return visit pays what a phone pays. Runs of the two alternate, so
+ * that a busy machine slows both alike; each figure is the median of the runs, each ratio the
+ * median of the runs' paired ratios (app run against the plain run next to it), with its spread.
  *
- * Each run is a fresh browser profile: the cold visit (empty cache), a tap on the first lead
- * story, then a second visit in the same profile (warm: the browser's cache, and what the app
- * keeps for return visits).
+ * Each run is a fresh browser profile: the cold visit (empty cache) with a tap on the first lead
+ * story 1.5 s after its picture has shown, a second cold visit with the tap once the network is
+ * quiet, then a warm visit in the same profile (the browser's cache, and what the app keeps for
+ * return visits) with its own tap once the network is quiet.
  */
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startHarness, type Harness } from './harness';
 
 const RUNS = Number(process.env.BENCH_PHONE_RUNS ?? 5);
 const TIMEOUT_MS = 60_000;
-/** Quiet time after the first row's picture, in which late long tasks still count as blocking. */
+/** Quiet time after the first row's picture, in which late long tasks still count as blocking; the early tap comes then. */
 const SETTLE_MS = 1500;
+/** The network counts as quiet once no request has been under way for this long. */
+const QUIET_MS = 1000;
 
 /** Slow 4G, as the DevTools protocol takes it: bytes per second and milliseconds. */
 export const PHONE_NETWORK = {
@@ -39,7 +45,8 @@ interface Kind {
 export const APP: Kind = {
   name: 'web app',
   path: '/',
-  title: '[data-testid^="row-f_"]',
+  // The page's early view draws the first rows; the app's own rows take their place.
+  title: '[data-testid^="early-row-f_"], [data-testid^="row-f_"]',
   articleTitle: '[role="heading"][aria-level="1"]',
   articleParagraph: '[data-testid="article-body"]',
 };
@@ -62,6 +69,15 @@ interface Visit {
   /** JavaScript fetched before the first row showed: compressed bytes, and bytes over the wire. */
   scriptBytes: number;
   scriptWire: number;
+  /** JavaScript fetched before the app took the early view over (compressed). */
+  takeOverBytes: number;
+  /** Cumulative layout shift over the visit, and the part of it from the app's take-over on. */
+  cls: number;
+  clsTakeOver: number;
+  /** When the app took the early view over (ms; the row's time where there is none). */
+  takeOver: number;
+  /** From the top-news reply's end to the first row's picture request (ms; -1 if not seen). */
+  pictureAfterReply: number;
 }
 
 /**
@@ -80,7 +96,11 @@ export function watcher(kind: Kind): string {
     };
     window.__lcp = 0;
     window.__longTasks = [];
+    window.__shifts = [];
     try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shifts.push([e.startTime, e.value]);
+      }).observe({ type: 'layout-shift', buffered: true });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) window.__lcp = e.renderTime || e.loadTime || e.startTime;
       }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -93,6 +113,7 @@ export function watcher(kind: Kind): string {
         const el = document.querySelector(${JSON.stringify(kind.title)});
         if (shown(el)) window.__row = performance.now();
       }
+      if (window.__takeOver === undefined && window.__row !== undefined && !document.getElementById('early-view')) window.__takeOver = performance.now();
       if (window.__row !== undefined && window.__picture === undefined) {
         const img = document.querySelector(${JSON.stringify(kind.title)})?.closest('article, [data-testid]')?.querySelector('img');
         if (!img || (img.complete && img.naturalWidth > 0)) window.__picture = performance.now();
@@ -103,7 +124,7 @@ export function watcher(kind: Kind): string {
         const body = [...document.querySelectorAll(${JSON.stringify(kind.articleParagraph)})].some((e) => e.textContent.trim() !== '');
         if (title && body) window.__article = now();
       }
-      if (window.__picture === undefined || window.__article === undefined) requestAnimationFrame(tick);
+      if (window.__picture === undefined || window.__article === undefined || window.__takeOver === undefined) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
     // The tap's time outlives the document it happened in.
@@ -119,13 +140,66 @@ async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession
   return cdp;
 }
 
-async function visit(h: Harness, context: BrowserContext, kind: Kind): Promise<{ page: Page; figures: Visit }> {
+/**
+ * Slows every service worker the browser starts, as the page is slowed: the protocol attaches
+ * to each worker's target (held at its start until it is slowed) and sends it the same
+ * network conditions. Returns how many workers were slowed so far.
+ */
+async function slowWorkers(browser: Browser): Promise<() => number> {
+  const cdp = await browser.newBrowserCDPSession();
+  let id = 0;
+  let slowed = 0;
+  const toTarget = (sessionId: string, method: string, params: object = {}) =>
+    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) }).catch(() => {});
+  cdp.on('Target.attachedToTarget', (event) => {
+    const { sessionId, targetInfo } = event as { sessionId: string; targetInfo: { type: string } };
+    void (async () => {
+      if (targetInfo.type === 'service_worker') {
+        await toTarget(sessionId, 'Network.enable');
+        await toTarget(sessionId, 'Network.emulateNetworkConditions', PHONE_NETWORK);
+        await toTarget(sessionId, 'Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+        slowed++;
+      }
+      await toTarget(sessionId, 'Runtime.runIfWaitingForDebugger');
+    })();
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false, filter: [{ type: 'service_worker', exclude: false }, { type: 'page', exclude: true }, { type: 'browser', exclude: true }, { type: 'tab', exclude: true }] } as never);
+  return () => slowed;
+}
+
+/** Waits until no request of the page has been under way for `QUIET_MS`. */
+async function networkQuiet(cdp: CDPSession): Promise<void> {
+  const open = new Set<string>();
+  let last = Date.now();
+  const start = (e: { requestId: string }) => {
+    open.add(e.requestId);
+    last = Date.now();
+  };
+  const end = (e: { requestId: string }) => {
+    open.delete(e.requestId);
+    last = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', start);
+  cdp.on('Network.loadingFinished', end);
+  cdp.on('Network.loadingFailed', end);
+  const until = Date.now() + TIMEOUT_MS;
+  while (Date.now() < until && (open.size > 0 || Date.now() - last < QUIET_MS)) await new Promise((r) => setTimeout(r, 100));
+  cdp.off('Network.requestWillBeSent', start);
+  cdp.off('Network.loadingFinished', end);
+  cdp.off('Network.loadingFailed', end);
+}
+
+async function visit(h: Harness, context: BrowserContext, kind: Kind, when: 'settled' | 'quiet'): Promise<{ page: Page; figures: Visit }> {
   const page = await context.newPage();
   await page.addInitScript(watcher(kind));
-  await slowDown(context, page);
+  const cdp = await slowDown(context, page);
   await page.goto(`${h.demo.url}${kind.path}`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
   await page.waitForFunction('window.__picture !== undefined', null, { timeout: TIMEOUT_MS, polling: 50 });
   await page.waitForTimeout(SETTLE_MS);
+  if (when === 'quiet') {
+    await page.waitForFunction('window.__takeOver !== undefined', null, { timeout: TIMEOUT_MS, polling: 50 }).catch(() => {});
+    await networkQuiet(cdp);
+  }
   const figures = (await page.evaluate(`(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     const from = fcp ? fcp.startTime : 0;
@@ -138,7 +212,23 @@ async function visit(h: Harness, context: BrowserContext, kind: Kind): Promise<{
       scriptBytes += e.encodedBodySize;
       scriptWire += e.transferSize;
     }
-    return { row: window.__row, lcp: window.__lcp, tbt, scriptBytes, scriptWire };
+    const takeOver = window.__takeOver ?? window.__row;
+    let takeOverBytes = 0;
+    for (const e of performance.getEntriesByType('resource')) {
+      if (/\\.js(\\?|$)/.test(new URL(e.name).pathname) && e.startTime <= takeOver) takeOverBytes += e.encodedBodySize;
+    }
+    let cls = 0;
+    let clsTakeOver = 0;
+    for (const [at, value] of window.__shifts) {
+      cls += value;
+      if (at >= takeOver - 50) clsTakeOver += value;
+    }
+    const entries = performance.getEntriesByType('resource');
+    const reply = entries.find((e) => e.name.includes('/custom/top-news'));
+    const firstImg = document.querySelector(${JSON.stringify(kind.title)})?.closest('article, [data-testid]')?.querySelector('img');
+    const picture = firstImg ? entries.find((e) => e.name === firstImg.currentSrc || e.name === firstImg.src) : undefined;
+    const pictureAfterReply = reply && picture ? picture.startTime - reply.responseEnd : -1;
+    return { row: window.__row, lcp: window.__lcp, tbt, scriptBytes, scriptWire, takeOverBytes, cls, clsTakeOver, takeOver, pictureAfterReply };
   })()`)) as Visit;
   return { page, figures };
 }
@@ -156,18 +246,30 @@ async function tapFirstStory(page: Page, kind: Kind): Promise<number> {
 interface Run {
   cold: Visit;
   warm: Visit;
+  /** Tap 1.5 s after the first picture, cold. */
   tap: number;
+  /** Tap once the network is quiet: cold, and on the warm visit. */
+  tapQuiet: number;
+  tapWarm: number;
 }
 
+const newProfile = (h: Harness) =>
+  h.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: false, serviceWorkers: 'allow' });
+
 async function oneRun(h: Harness, kind: Kind): Promise<Run> {
-  const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: false });
+  let context = await newProfile(h);
   try {
-    const first = await visit(h, context, kind);
+    const first = await visit(h, context, kind, 'settled');
     const tap = await tapFirstStory(first.page, kind);
-    await first.page.close();
-    const second = await visit(h, context, kind);
+    await context.close();
+    context = await newProfile(h);
+    const quiet = await visit(h, context, kind, 'quiet');
+    const tapQuiet = await tapFirstStory(quiet.page, kind);
+    await quiet.page.close();
+    const second = await visit(h, context, kind, 'quiet');
+    const tapWarm = await tapFirstStory(second.page, kind);
     await second.page.close();
-    return { cold: first.figures, warm: second.figures, tap };
+    return { cold: first.figures, warm: second.figures, tap, tapQuiet, tapWarm };
   } finally {
     await context.close();
   }
@@ -179,13 +281,22 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The median of the paired ratios, with their lowest and highest. */
+function pairedRatio(app: number[], plain: number[]): { median: number; low: number; high: number } {
+  const ratios = app.map((a, i) => (plain[i] > 0 ? a / plain[i] : NaN)).filter((r) => Number.isFinite(r));
+  if (ratios.length === 0) return { median: NaN, low: NaN, high: NaN };
+  return { median: median(ratios), low: Math.min(...ratios), high: Math.max(...ratios) };
+}
+
 export default async function phoneBench(): Promise<string[]> {
   const h = await startHarness();
   const runs = new Map<Kind, Run[]>([
     [APP, []],
     [PLAIN, []],
   ]);
+  let workersSlowed = () => 0;
   try {
+    workersSlowed = await slowWorkers(h.browser);
     // One visit of each first, unmeasured: the demo site draws its pictures once.
     await oneRun(h, PLAIN);
     await oneRun(h, APP);
@@ -195,28 +306,38 @@ export default async function phoneBench(): Promise<string[]> {
   } finally {
     await h.close();
   }
-  const of = (kind: Kind, pick: (r: Run) => number) => median(runs.get(kind)!.map(pick));
+  const all = (kind: Kind, pick: (r: Run) => number) => runs.get(kind)!.map(pick);
+  const of = (kind: Kind, pick: (r: Run) => number) => median(all(kind, pick));
   const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
   const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
   const row = (label: string, pick: (r: Run) => number, show = s) => {
     const app = of(APP, pick);
     const plain = of(PLAIN, pick);
-    const ratio = plain > 0 ? `${(app / plain).toFixed(1)}×` : '–';
-    return `  ${label.padEnd(44)} ${show(app).padStart(9)} ${show(plain).padStart(11)} ${ratio.padStart(7)}`;
+    const r = pairedRatio(all(APP, pick), all(PLAIN, pick));
+    const ratio = Number.isFinite(r.median) ? `${r.median.toFixed(2)}× (${r.low.toFixed(2)}–${r.high.toFixed(2)})` : '–';
+    return `  ${label.padEnd(50)} ${show(app).padStart(9)} ${show(plain).padStart(11)}   ${ratio}`;
   };
+  const cls = (v: number) => v.toFixed(3);
   return [
-    `phone profile (slow 4G ${PHONE_NETWORK.latency} ms RTT, CPU ÷${PHONE_CPU_SLOWDOWN}), medians of ${RUNS} interleaved runs each:`,
-    `  ${''.padEnd(44)} ${'web app'.padStart(9)} ${'plain page'.padStart(11)} ${'ratio'.padStart(7)}`,
+    `phone profile (slow 4G ${PHONE_NETWORK.latency} ms RTT, CPU ÷${PHONE_CPU_SLOWDOWN}, service workers slowed too: ${workersSlowed()} attached), ${RUNS} interleaved runs each; medians, paired ratios median (lowest–highest):`,
+    `  ${''.padEnd(50)} ${'web app'.padStart(9)} ${'plain page'.padStart(11)}   ratio`,
     row('first featured title visible, cold', (r) => r.cold.row),
     row('first featured title visible, warm', (r) => r.warm.row),
     row('largest contentful paint, cold', (r) => r.cold.lcp),
     row('largest contentful paint, warm', (r) => r.warm.lcp),
     row('total blocking time, cold', (r) => r.cold.tbt, (v) => `${v.toFixed(0)} ms`),
     row('total blocking time, warm', (r) => r.warm.tbt, (v) => `${v.toFixed(0)} ms`),
-    row('article title and first paragraph after a tap', (r) => r.tap),
-    `  JavaScript fetched before the first row, cold: ${kb(of(APP, (r) => r.cold.scriptBytes))} compressed (goal ≤ 170 KB); warm: ${kb(
-      of(APP, (r) => r.warm.scriptWire),
-    )} over the wire`,
-    `  goals: cold ≤ 2.0 s and ≤ 6× the plain page, LCP ≤ 2.5 s; warm ≤ 0.8 s and ≤ 3×`,
+    row('article after a tap 1.5 s after the first picture', (r) => r.tap),
+    row('article after a tap once the network is quiet, cold', (r) => r.tapQuiet),
+    row('article after a tap once the network is quiet, warm', (r) => r.tapWarm),
+    row('cumulative layout shift, cold', (r) => r.cold.cls, cls),
+    `  the app's take-over of the early view: at ${s(of(APP, (r) => r.cold.takeOver))} cold, ${s(of(APP, (r) => r.warm.takeOver))} warm; layout shift from then on ${cls(
+      of(APP, (r) => r.cold.clsTakeOver),
+    )} cold, ${cls(of(APP, (r) => r.warm.clsTakeOver))} warm (goal ≤ 0.05)`,
+    `  first row's picture asked for after the top-news reply: ${of(APP, (r) => r.cold.pictureAfterReply).toFixed(0)} ms (goal ≤ 100 ms)`,
+    `  JavaScript fetched before the first row, cold: ${kb(of(APP, (r) => r.cold.scriptBytes))} compressed (the early script is in the page); before the app's take-over: ${kb(
+      of(APP, (r) => r.cold.takeOverBytes),
+    )} (goal ≤ 170 KB); warm: ${kb(of(APP, (r) => r.warm.scriptWire))} over the wire`,
+    `  goals: cold title ≤ 2× the plain page, LCP ≤ 1.2 s; warm ≤ 1.5×; tap ≤ 3× cold (1.5 s after the picture), ≤ 1.5× warm`,
   ];
 }

@@ -18,6 +18,8 @@ declare const __EARLY_SETTINGS__: { siteBaseUrl: string; apiKey: string; placeho
 const COLOUR_ROLES = ['brand', 'onBrand', 'surface', 'pictureBlank', 'textStrong', 'text', 'textSummary', 'textDate', 'textFaint', 'tabInactive', 'barShadow', 'offlineSurface', 'offlineRule', 'offlineText'] as const;
 
 function start(): void {
+  // The script's text carries the build's settings (the key among them): out of the page once it runs.
+  document.currentScript?.remove();
   const view = document.getElementById(EARLY_ELEMENT_ID);
   if (!view) return;
   // Only the featured tab's own address is drawn early; the app draws any other one itself.
