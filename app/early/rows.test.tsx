@@ -86,7 +86,7 @@ const REPLIES: [string, unknown, number][] = [
   ],
   ['a story without a picture, one with the sizes the site keeps', [post(7, { position: 'top', featured_image: '' }), { ...post(8, { position: 'top' }), featured_image_sizes: SIZES }], 2],
   ['unreadable elements among readable ones', [null, { position: 'top' }, post(9, { position: 'top_second' }), 'text', post(10, { position: 'top' })], 2],
-  ['the same story twice', [post(11, { position: 'top' }), post(11, { position: 'top' })], 2],
+  ['the same story twice, drawn once', [post(11, { position: 'top' }), post(11, { position: 'top' })], 1],
   ['no stories', [], 0],
 ];
 
