@@ -1,7 +1,8 @@
 /**
  * Return visits from the web build's service worker: the build's files and the last featured
  * stories kept, shown with the site stopped under the offline line, which goes once the site
- * is back; and a new build that replaces the old one's kept scripts on the next visit.
+ * is back; and a new build that replaces the old one's kept scripts, its page shown from the
+ * visit after its worker arrived.
  */
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
@@ -101,10 +102,22 @@ test("a new build replaces the old one's kept scripts on the next visit", async 
     assert.ok(first.every((p) => before.includes(p)));
 
     await serve(DIST_NEXT);
+    // The visit just after the new build came: the page of the build its worker holds, whole
+    // (the files it fetches late too), while the new build's worker arrives.
     await s.page.goto(`${harness().demo.url}/`);
     await featuredTabShown(s.page);
-    const next = await pageScripts(s);
-    assert.notDeepEqual(next, first, 'the page of the new build');
+    assert.deepEqual(await pageScripts(s), first, "the page of the worker's own build");
+    // A later visit, once the new build's worker has come (it fetches the whole build first):
+    // the page of the new build.
+    const next = await eventually(async () => {
+      await s.page.evaluate(`navigator.serviceWorker.getRegistration().then((r) => r && r.update()).catch(() => {})`);
+      await s.page.goto(`${harness().demo.url}/`);
+      await featuredTabShown(s.page);
+      const scripts = await pageScripts(s);
+      assert.notDeepEqual(scripts, first, 'the page of the new build');
+      return scripts;
+    }, 60_000, 'the new build on a later visit');
+    assert.ok(next.length > 0);
     // Exactly the new build's scripts are kept: a file both builds share (same name, same
     // content) stays, every other file of the old build is gone.
     const built = readdirSync(join(DIST_NEXT, '_expo', 'static', 'js', 'web')).map((f) => `/_expo/static/js/web/${f}`).sort();

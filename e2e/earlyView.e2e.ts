@@ -49,22 +49,41 @@ async function rowsIn(page: Page, selector: string, prefix: string): Promise<Row
   })`)) as RowSeen[];
 }
 
+/** Rows the same but for their boxes, which stand within a pixel of each other. */
+function assertSameRows(actual: RowSeen[], expected: RowSeen[]): void {
+  const near = (a: string, b: string) => a.split(',').every((v, i) => Math.abs(Number(v) - Number(b.split(',')[i])) <= 1);
+  assert.deepEqual(
+    actual.map((r, i) => ({ ...r, box: expected[i] && near(r.box, expected[i].box) ? expected[i].box : r.box })),
+    expected,
+  );
+}
+
 test('the early view draws the stories before the app, which takes them over in place without asking again', async () => {
   const s = await harness().newSession();
   try {
-    const release = await holdAppScripts(s.page);
+    // A first visit: the featured banner's height is kept for the next.
     await s.page.goto(`${harness().demo.url}/`);
+    await featuredTabShown(s.page);
+    await seen(s.page.getByTestId('banner-H_MOB-picture'));
+    const firstVisit = requestsTo(s, '/wp-json/custom/top-news').length;
+
+    const release = await holdAppScripts(s.page);
+    // Not until "load": the app's script, held back, keeps the page from loading.
+    await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
     await seen(s.page.getByTestId('early-row-f_101'));
     const early = await rowsIn(s.page, '#early-view a.ev-row', 'early-row-');
-    assert.ok(early.length >= 3, `early rows: ${early.length}`);
+    assert.ok(early.length >= 4 && early.some((r) => r.key.startsWith('c_')), `early rows: ${early.map((r) => r.key)}`);
     assert.equal(await s.page.getByTestId('early-row-f_101').getAttribute('href'), '/article/101');
     await look(s, 'early view');
     release();
     await featuredTabShown(s.page);
     assert.equal(await s.page.locator('#early-view').count(), 0, 'the early view is gone');
-    const app = await rowsIn(s.page, '#root [data-testid^="row-"]', 'row-');
-    assert.deepEqual(app.slice(0, early.length), early);
-    assert.equal(requestsTo(s, '/wp-json/custom/top-news').length, 1, 'one top-news request');
+    // The same rows in the same places, the second-rank ones under the banner's kept place,
+    // before the banner has come and after.
+    assertSameRows((await rowsIn(s.page, '#root [data-testid^="row-"]', 'row-')).slice(0, early.length), early);
+    await seen(s.page.getByTestId('banner-H_MOB-picture'));
+    assertSameRows((await rowsIn(s.page, '#root [data-testid^="row-"]', 'row-')).slice(0, early.length), early);
+    assert.equal(requestsTo(s, '/wp-json/custom/top-news').length, firstVisit + 1, 'one top-news request for the page');
   } finally {
     await s.close();
   }
@@ -74,7 +93,8 @@ test('a tap on an early row sends the article request at once; the app opens the
   const s = await harness().newSession();
   try {
     const release = await holdAppScripts(s.page);
-    await s.page.goto(`${harness().demo.url}/`);
+    // Not until "load": the app's script, held back, keeps the page from loading.
+    await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
     await (await seen(s.page.getByTestId('early-row-f_102'))).click();
     await eventually(() => assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/102').length, 1), 5000, 'the article request');
     assert.equal(new URL(s.page.url()).pathname, '/', 'the page stays, the app opens the article');
@@ -83,6 +103,58 @@ test('a tap on an early row sends the article request at once; the app opens the
     assert.match(new URL(s.page.url()).pathname, /^\/article\/102$/);
     assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/102').length, 1, 'the article asked for once');
     await look(s, 'article opened from the early view');
+  } finally {
+    await s.close();
+  }
+});
+
+test("a return visit: the page from the worker's own copy, the kept stories drawn early with their age, then the fresh ones", async () => {
+  const s = await harness().newSession({ serviceWorkers: 'allow' });
+  try {
+    await s.page.goto(`${harness().demo.url}/`);
+    await featuredTabShown(s.page);
+    await s.page.waitForFunction('navigator.serviceWorker.controller !== null', null, { timeout: 15_000 });
+    // The worker keeps the top news; the copy is made to look 30 minutes old.
+    await eventually(
+      async () =>
+        assert.ok(
+          await s.page.evaluate(`(async () => {
+            const cache = await caches.open('tavrel-site-replies');
+            const key = (await cache.keys()).find((r) => r.url.includes('/custom/top-news'));
+            if (!key) return false;
+            const kept = await cache.match(key);
+            const headers = new Headers(kept.headers);
+            headers.set('X-Tavrel-Kept-At', String(Date.now() - 30 * 60 * 1000));
+            await cache.put(key, new Response(await kept.text(), { status: 200, headers }));
+            return true;
+          })()`),
+        ),
+      15_000,
+      'the top news kept',
+    );
+    // The early view is watched as it is drawn: the worker answers the app's scripts from its
+    // copy too, so the app takes over within moments.
+    await s.page.addInitScript(`(() => {
+      window.__early = { rows: 0, aged: '' };
+      new MutationObserver(() => {
+        const view = document.getElementById('early-view');
+        if (!view) return;
+        window.__early.rows = Math.max(window.__early.rows, view.querySelectorAll('a.ev-row').length);
+        const aged = view.querySelector('.ev-aged');
+        if (aged && !aged.hidden) window.__early.aged = aged.textContent;
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    })()`);
+    const before = requestsTo(s, '/wp-json/custom/top-news').length;
+    const page = await s.page.goto(`${harness().demo.url}/`);
+    assert.ok(page?.fromServiceWorker(), "the page came from the worker's copy");
+    await featuredTabShown(s.page);
+    const early = (await s.page.evaluate('window.__early')) as { rows: number; aged: string };
+    assert.ok(early.rows > 0, 'the early view drew the kept stories');
+    assert.match(early.aged, /^Өмнө хадгалсан мэдээ \(\d{4}-\d\d-\d\d \d\d:\d\d\), шинэчилж байна…$/);
+    await look(s, 'return visit');
+    // The fresh stories took the kept ones' place: no line of age is left, and the app did not ask again.
+    await eventually(async () => assert.equal(await s.page.getByTestId('aged-line').count(), 0), 10_000, 'the fresh stories');
+    assert.ok(requestsTo(s, '/wp-json/custom/top-news').length <= before + 1, 'one top-news request of the page (the worker asks the site)');
   } finally {
     await s.close();
   }

@@ -1,11 +1,11 @@
 // The web build's service worker, bundled with Workbox by addServiceWorker.ts into the export's
 // sw.js. It keeps the build's own files for return visits, and the last featured, latest and
 // category replies of the site, which it answers with at once while it asks the site anew.
-import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
+import { cacheNames, clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { NetworkOnly, StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheOnly, StaleWhileRevalidate } from 'workbox-strategies';
 
 import { readsAsKeptContent } from './keptReplies';
 import { FRESH_REPLY_MESSAGE, KEPT_AT_HEADER, isKeptSiteRequest, isAppAddress, type FreshReplyMessage } from './serviceWorkerRoutes';
@@ -16,24 +16,62 @@ interface WorkerScope {
   __WB_MANIFEST: (PrecacheEntry | string)[];
   skipWaiting(): Promise<void>;
   clients: { get(id: string): Promise<{ postMessage(message: unknown): void } | undefined> };
+  addEventListener(type: 'install', listener: (event: { waitUntil(p: Promise<unknown>): void }) => void): void;
 }
 
 declare const self: WorkerScope;
 
+/** The scripts of the build before this worker's, kept for the pages of that build still open. */
+const PREVIOUS_BUILD_CACHE = 'tavrel-previous-build';
+
+const manifest = self.__WB_MANIFEST;
+
+// Before this build's files replace the build before's, that build's scripts are kept aside:
+// a page of it still open may yet ask for a file it fetches late (the rest of the app, the
+// video player), and the site serves only the new build's.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const mine = new Set(manifest.map((e) => new URL(typeof e === 'string' ? e : e.url, location.href).pathname));
+      const precache = await caches.open(cacheNames.precache);
+      const older = (await precache.keys()).filter((r) => {
+        const path = new URL(r.url).pathname;
+        return path.startsWith('/_expo/static/js/') && !mine.has(path);
+      });
+      if (older.length === 0) return;
+      await caches.delete(PREVIOUS_BUILD_CACHE);
+      const kept = await caches.open(PREVIOUS_BUILD_CACHE);
+      for (const request of older) {
+        const response = await precache.match(request);
+        if (response) await kept.put(new URL(request.url).pathname, response);
+      }
+    })(),
+  );
+});
+
 // The build's files: each new build comes with a new worker, which takes over at once and drops
 // the files of the build before, so a page is never given one build's scripts with another's.
-// The page itself is not answered from here but by the page route below, even at "/".
-precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '', cleanURLs: false });
+// The page itself is answered by the page route below, even at "/".
+precacheAndRoute(manifest, { directoryIndex: '', cleanURLs: false });
 cleanupOutdatedCaches();
 void self.skipWaiting();
 clientsClaim();
 
-// Pages come from the network, the build's own page standing in when the site cannot be reached.
+// A script of the build before, for a page of that build still open.
+registerRoute(
+  ({ url }) => url.pathname.startsWith('/_expo/static/js/'),
+  new CacheOnly({
+    cacheName: PREVIOUS_BUILD_CACHE,
+    plugins: [{ cacheKeyWillBeUsed: async ({ request }) => new URL(request.url).pathname, handlerDidError: async ({ request }) => fetch(request) }],
+  }),
+);
+
+// Pages come from this worker's own build at once: the page and its scripts are of one build,
+// and a new build arrives with its new worker (the page after that is the new build's). The
+// network stands in only where the build's page is not kept.
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && isAppAddress(url.pathname),
-  new NetworkOnly({
-    plugins: [{ handlerDidError: async () => (await matchPrecache('/index.html')) ?? Response.error() }],
-  }),
+  async ({ request }) => (await matchPrecache('/index.html')) ?? fetch(request),
 );
 
 /** Whether a reply is one to keep: one that reads as content (never the site's error object, never empty fields). */

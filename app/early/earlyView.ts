@@ -102,6 +102,10 @@ function start(): void {
   const asked = client.topNews();
   // The address the request went to (the client sends it at once).
   const topNewsUrl = Object.keys(replies)[0] ?? '';
+  // The page's hint for it has done its work once the answer is coming: it goes, with the
+  // address (and the key in it) that it carries.
+  const dropHint = () => document.querySelectorAll('link[rel="preload"][as="fetch"]').forEach((hint) => hint.remove());
+  if (topNewsUrl) replies[topNewsUrl].then(dropHint, dropHint);
   asked.then((reply) => {
     const kept = keptReply(reply);
     if (!draw(reply)) return;
@@ -113,7 +117,8 @@ function start(): void {
 
   // The worker's word on the fresh request after a kept reply: the fresh stories take the
   // kept ones' place. The app hears the same words from here once it listens.
-  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+  const worker = navigator.serviceWorker;
+  worker?.addEventListener('message', (event: MessageEvent) => {
     words.push({ data: event.data, at: Date.now() });
     const word = event.data as Partial<FreshReplyMessage> | undefined;
     if (word?.type !== FRESH_REPLY_MESSAGE || !word.ok || typeof word.body !== 'string' || !topNewsUrl) return;
@@ -124,6 +129,8 @@ function start(): void {
       // Not JSON: the kept stories stay.
     }
   });
+  // The worker's words from now on, not only once the page has been read.
+  worker?.startMessages();
 
   // A tap: the app opens what was asked as soon as it is there; an article's request goes
   // out at once. Links still work as links for a new tab or a second button.
