@@ -16,7 +16,7 @@ import {
   type PagedListState,
 } from './PagedListScreen';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
-import { colours, iconSizes, textSizes } from '../app/ui/tokens';
+import { colours, iconSizes, radii, textSizes } from '../app/ui/tokens';
 import { IconButton } from '../app/ui/Touchable';
 
 export interface SearchState extends PagedListState {
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colours.surface,
-    borderRadius: 22,
+    borderRadius: radii.round,
     paddingLeft: 14,
     paddingRight: 12,
   },

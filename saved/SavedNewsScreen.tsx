@@ -33,7 +33,7 @@ import {
   type SavedList,
 } from './BookmarkStore';
 import { keptArticles } from './kept';
-import { colours, contentInset, iconSizes } from '../app/ui/tokens';
+import { colours, contentInset, iconSizes, radii, touchTarget } from '../app/ui/tokens';
 import { IconButton } from '../app/ui/Touchable';
 
 export const EMPTY_TEXT = 'Мэдээлэл олдсонгүй.';
@@ -428,9 +428,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     right: 8,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: radii.round,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colours.controlVeil,

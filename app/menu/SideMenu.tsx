@@ -13,7 +13,7 @@ import {
   menuSubListAction,
   type Navigation,
 } from '../navigation';
-import { colours, textSizes } from '../ui/tokens';
+import { colours, textSizes, touchTarget } from '../ui/tokens';
 import type { DrawerRoute, ListRoute } from '../routes';
 import { MenuEntry } from '../ui/MenuEntry';
 import { rememberCategoryNames } from '../screenNames';
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colours.surface },
   content: { paddingVertical: 8 },
   group: { paddingVertical: 6 },
-  entry: { paddingHorizontal: 20, paddingVertical: 9, minHeight: 44, justifyContent: 'center' },
+  entry: { paddingHorizontal: 20, paddingVertical: 9, minHeight: touchTarget, justifyContent: 'center' },
   firstGroupText: { fontSize: textSizes.note, color: colours.text, fontWeight: '700' },
   secondGroupText: { fontSize: textSizes.caption, color: colours.textDim },
   selectedText: { color: colours.brand },

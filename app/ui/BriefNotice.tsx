@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextButton } from './Touchable';
-import { colours, textSizes } from './tokens';
+import { colours, radii, textSizes, touchTarget } from './tokens';
 
 export interface BriefAction {
   label: string;
@@ -94,10 +94,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingLeft: 16,
     paddingRight: 8,
-    borderRadius: 6,
+    borderRadius: radii.card,
     backgroundColor: colours.briefSurface,
   },
   message: { flexShrink: 1, color: colours.onBrand, fontSize: textSizes.control, paddingVertical: 12, paddingRight: 8 },
-  action: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 10 },
+  action: { minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center', paddingHorizontal: 10 },
   actionText: { color: colours.briefAction, fontSize: textSizes.control, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DialogFocus } from './DialogFocus';
 import { Notice, pressNoticeButton, subscribeNotices } from './notice';
 import { TextButton } from './Touchable';
-import { colours, textSizes } from './tokens';
+import { colours, radii, textSizes, touchTarget } from './tokens';
 
 /** Draws the web's modal notices, one at a time, over the whole window. */
 export default function NoticeHost() {
@@ -65,11 +65,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1000,
   },
-  panel: { backgroundColor: colours.surface, borderRadius: 8, padding: 20, width: 300, maxWidth: '90%' },
+  panel: { backgroundColor: colours.surface, borderRadius: radii.panel, padding: 20, width: 300, maxWidth: '90%' },
   title: { fontSize: textSizes.heading, fontWeight: '700', marginBottom: 8, color: colours.textStrong },
   message: { fontSize: textSizes.control, color: colours.text, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 8, paddingHorizontal: 14, minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  button: { paddingVertical: 8, paddingHorizontal: 14, minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
   buttonText: { fontSize: textSizes.control, fontWeight: '700', color: colours.link },
   cancelText: { color: colours.textDim },
 });

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Platform, RefreshControl, StyleSheet, Text, type RefreshControlProps } from 'react-native';
 
-import { colours, spacing, textSizes } from './tokens';
+import { colours, spacing, textSizes, touchTarget } from './tokens';
 import { Touchable } from './Touchable';
 
 export const MONGOLIAN_REFRESH_TEXT = 'Шинэчлэх';
@@ -29,6 +29,6 @@ export function pullToRefresh(refreshing: boolean, onRefresh: () => void): React
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-end', paddingVertical: spacing.xs, paddingHorizontal: spacing.s, marginBottom: spacing.s, minHeight: 44, justifyContent: 'center' },
+  button: { alignSelf: 'flex-end', paddingVertical: spacing.xs, paddingHorizontal: spacing.s, marginBottom: spacing.s, minHeight: touchTarget, justifyContent: 'center' },
   text: { fontSize: textSizes.small, color: colours.textFaint },
 });
