@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -93,6 +94,36 @@ describe('the order', () => {
     assert.equal(odd.status, 200);
     assert.deepEqual(await topNews(), before);
     assert.equal((await fetch(`${wp.url}/wp-json/tavrel/v1/lead-stories`)).status, 401);
+  });
+});
+
+describe('the cache in front', () => {
+  test('a new order purges the top news and the stories whose rank or place changed, and only those', async () => {
+    const purged: string[][] = [];
+    const cache = createServer((req, res) => {
+      purged.push(String(req.headers['xkey-purge'] ?? '').split(' '));
+      req.resume();
+      res.writeHead(200).end('purged');
+    });
+    await new Promise<void>((ok) => cache.listen(0, '127.0.0.1', ok));
+    await wp.settings({ purge_targets: `xkey http://127.0.0.1:${(cache.address() as { port: number }).port}/` });
+    try {
+      const now = (await (await fetch(`${wp.url}/wp-json/tavrel/v1/lead-stories`, { headers: { Authorization: wp.adminAuth.mn } })).json()) as Record<'top' | 'top_second', { id: number }[]>;
+      const top = now.top.map((p) => p.id);
+      const second = now.top_second.map((p) => p.id);
+      // The last two second-rank stories change places; the others stay where they were.
+      const swapped = [...second.slice(0, -2), second[second.length - 1], second[second.length - 2]];
+      await setOrder({ top, top_second: swapped, shown: [...top, ...second] });
+      const keys = new Set(purged.flat());
+      assert.ok(keys.has('top-news'), [...keys].join(' '));
+      for (const id of second.slice(-2)) assert.ok(keys.has(`post-${id}`), `post-${id} in ${[...keys].join(' ')}`);
+      for (const id of [...top, ...second.slice(0, -2)]) assert.ok(!keys.has(`post-${id}`), `post-${id} stayed in place`);
+      // Back as it was, for the tests below.
+      await setOrder({ top, top_second: second, shown: [...top, ...second] });
+    } finally {
+      await wp.settings({ purge_targets: '' });
+      await new Promise((ok) => cache.close(ok));
+    }
   });
 });
 

@@ -195,18 +195,13 @@ class Tavrel_App_Leads {
 	}
 
 	/**
-	 * Tells the cache what changed: the top news and the changed posts.
+	 * Tells the cache in front what changed: the top news and the changed posts (their rank
+	 * and place also change their meta, which the purge watches, on published posts).
 	 *
 	 * @param int[] $ids Post ids.
 	 */
 	public static function purge( array $ids ) {
-		/**
-		 * Posts whose app fields changed outside a post save: their replies and the lists
-		 * that hold them are out of date.
-		 *
-		 * @param int[] $ids Post ids.
-		 */
-		do_action( 'tavrel_app_posts_changed', $ids );
+		Tavrel_App_Purge::add( array_merge( array( 'top-news' ), array_map( fn( $id ) => 'post-' . (int) $id, $ids ) ) );
 	}
 
 	/**

@@ -30,8 +30,8 @@ class Tavrel_App_Purge {
 	/** Time limit of one purge request, in seconds. */
 	const TIMEOUT = 2;
 
-	/** Post meta whose change alters what the app shows. */
-	const META_PATTERN = '/^(_tavrel_(?!views$)|_thumbnail_id$)/';
+	/** Post meta whose change alters what the app shows (not the views count, nor the sends to readers). */
+	const META_PATTERN = '/^(_tavrel_(?!views$|push_)|_thumbnail_id$)/';
 
 	/**
 	 * Keys collected during this request.
