@@ -289,6 +289,16 @@ describe('purges', () => {
     assert.ok(keysSent(beforeSettings).has('site'));
     await wp.settings({ date_format: 'Y-m-d H:i' });
 
+    const made = await ask('POST', '/wp-json/wp/v2/posts', [], admin(), { title: 'Gone soon', content: '<p>x</p>', status: 'publish', categories: [3] });
+    assert.equal(made.status, 201, made.text.slice(0, 200));
+    for (const step of [[], [['force', 'true']]] as QueryPairs[]) {
+      // Trashed, then deleted for good: each purges the post and the lists it was in.
+      const beforeStep = cache.seen.length;
+      const gone = await ask('POST', `/wp-json/wp/v2/posts/${made.body.id}`, step, { ...admin(), 'X-HTTP-Method-Override': 'DELETE' });
+      assert.equal(gone.status, 200, gone.text.slice(0, 200));
+      for (const key of [`post-${made.body.id}`, 'list-latest', 'category-3']) assert.ok(keysSent(beforeStep).has(key), `${JSON.stringify(step)}: ${key}`);
+    }
+
     await wp.settings({ purge_targets: `xkey ${cache.url}/` }, 'en');
     const beforeEnglish = cache.seen.length;
     await ask('POST', '/en/wp-json/wp/v2/posts/501', [], admin('en'), { title: 'English title changed' });

@@ -53,7 +53,8 @@ class Tavrel_App_Purge {
 	public static function init() {
 		add_action( 'transition_post_status', array( __CLASS__, 'post_status' ), 10, 3 );
 		add_action( 'save_post_post', array( __CLASS__, 'post_saved' ), 20, 2 );
-		add_action( 'deleted_post', array( __CLASS__, 'post_changed' ) );
+		// Before the post is gone, while its categories and sections can still be read.
+		add_action( 'before_delete_post', array( __CLASS__, 'post_changed' ) );
 		add_action( 'trashed_post', array( __CLASS__, 'post_changed' ) );
 		foreach ( array( 'added_post_meta', 'updated_post_meta', 'deleted_post_meta' ) as $hook ) {
 			add_action( $hook, array( __CLASS__, 'post_meta' ), 10, 3 );
