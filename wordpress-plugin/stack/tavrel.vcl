@@ -10,8 +10,9 @@ vcl 4.1;
 #   go past the cache to a site that is down.
 # - Serves the last good reply while the site fails (grace; Varnish 7.1 has no
 #   stale-if-error): when the site is unhealthy, or when it answers 5xx or not at all.
-# - PURGE with the keys in `xkey-purge` drops every reply carrying one of them (xkey);
-#   BAN does the same without the module's index. Only from the purgers' addresses.
+# - PURGE with the keys in `xkey-purge` makes every reply carrying one of them stale (xkey's
+#   soft purge: the next request gets it once more and a fresh one is fetched at once); BAN
+#   drops them without the module's index. Only from the purgers' addresses.
 
 import std;
 import xkey;
@@ -25,8 +26,8 @@ backend site {
     .probe = {
         .url = "/wp-json/";
         .interval = 1s;
-        .timeout = 2s;
-        .window = 3;
+        .timeout = 5s;
+        .window = 5;
         .threshold = 2;
     }
 }
@@ -44,7 +45,9 @@ sub vcl_recv {
             return (synth(400, "No keys"));
         }
         if (req.method == "PURGE") {
-            return (synth(200, "Purged " + xkey.purge(req.http.xkey-purge)));
+            # Soft: a purged reply stays as a stale copy, given while the fresh one is fetched
+            # in the background (no stampede on the site) and while the site fails.
+            return (synth(200, "Purged " + xkey.softpurge(req.http.xkey-purge)));
         }
         ban("obj.http.xkey ~ (^|\s)(" + regsuball(regsuball(req.http.xkey-purge, "^\s+|\s+$", ""), "\s+", "|") + ")(\s|$)");
         return (synth(200, "Banned"));
