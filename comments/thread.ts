@@ -1,7 +1,8 @@
 import { Keyboard } from 'react-native';
 
 import { log, siteClient } from '../app/config';
-import { LoadController, failedFlagTarget, type LoadFields } from '../app/load/LoadController';
+import { LoadController, type LoadFields } from '../app/load/LoadController';
+import { failedFlagTarget } from '../app/load/targets';
 import type { ArticleContext, ScreenHost } from '../app/screenPart';
 import { announce } from '../app/ui/a11y';
 import { showBrief } from '../app/ui/BriefNotice';

@@ -2,7 +2,8 @@ import { Component, type ReactElement } from 'react';
 import { Dimensions, FlatList, Platform, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
 
 import { log, settings } from '../app/config';
-import { LoadController, componentTarget, waitingFields, type Ask, type LoadFields, type LoadKind, type MoreFields, type RunOptions } from '../app/load/LoadController';
+import { LoadController, type Ask, type LoadFields, type LoadKind, type MoreFields, type RunOptions } from '../app/load/LoadController';
+import { componentTarget, waitingFields } from '../app/load/targets';
 import { openArticle, type ArticleRoute, type Navigation } from '../app/navigation';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 import { READ_LIMITS, ReplyReadError, SiteRequestError, isPastLastPage, keptReply, makeNewsItem, readList, siteErrorOf, type Edition, type KeptReply, type NewsItem, type PostsPage } from '../site';

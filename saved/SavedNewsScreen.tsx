@@ -9,7 +9,8 @@ import {
 } from 'react-native';
 
 import { log, settings, siteClient } from '../app/config';
-import { LoadController, componentTarget, type Ask, type LoadFields } from '../app/load/LoadController';
+import { LoadController, type Ask, type LoadFields } from '../app/load/LoadController';
+import { componentTarget } from '../app/load/targets';
 import { openArticle, type ScreenProps } from '../app/navigation';
 import type { DrawerParams } from '../app/routes';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';

@@ -1,5 +1,6 @@
 import type { WakeSource } from '../recovery';
-import { LoadController, waitingFields, type Ask, type LoadFields, type MoreFields } from './LoadController';
+import { LoadController, type Ask, type LoadFields, type MoreFields } from './LoadController';
+import { waitingFields } from './targets';
 
 type Record = LoadFields & MoreFields & { rows: string[] };
 
