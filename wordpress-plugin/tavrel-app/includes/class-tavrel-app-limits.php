@@ -164,7 +164,8 @@ class Tavrel_App_Limits {
 				$device
 			)
 		);
-		return (int) $wpdb->get_var( 'SELECT LAST_INSERT_ID()' ); // phpcs:ignore WordPress.DB
+		// The connection's LAST_INSERT_ID(), which the statement set to the new count.
+		return (int) $wpdb->insert_id;
 	}
 
 	/**
