@@ -249,6 +249,34 @@ describe('sending', () => {
     }
   });
 
+  test('in the block editor: "Send now" on a published post asks before sending it again, then tells the outcome', async () => {
+    const before = service.requests.length;
+    const id = await publish({ title: 'Дахин илгээх', content: '<p>x</p>', meta: { _tavrel_push_on_publish: true } });
+    await service.received(before + 1);
+    assert.equal((await settle(id)).status, 'sent');
+    await page.goto(`${wp.url}/wp-admin/post.php?post=${id}&action=edit`);
+    const guide = page.getByRole('button', { name: 'Close' });
+    if (await guide.first().isVisible({ timeout: 5000 }).catch(() => false)) await guide.first().click();
+    // The send made before this visit is told once, here.
+    await page.locator('.components-notice.is-success', { hasText: '"Дахин илгээх" was sent to app readers' }).waitFor();
+    // The post's settings in the sidebar, with the panel open.
+    const settings = page.getByRole('button', { name: 'Settings', exact: true });
+    if ((await settings.getAttribute('aria-pressed')) !== 'true') await settings.click();
+    await page.locator('.edit-post-sidebar__panel-tab').first().click();
+    const panel = page.locator('.tavrel-push-panel');
+    if (!(await panel.getByRole('button', { name: 'Send now' }).isVisible().catch(() => false))) await page.getByRole('button', { name: 'App readers' }).click();
+    await panel.getByText(/^Sent to app readers on /).waitFor();
+    page.once('dialog', (dialog) => dialog.dismiss());
+    await panel.getByRole('button', { name: 'Send now' }).click();
+    assert.equal(await sends(id), 1, 'declined: nothing sent');
+    page.once('dialog', (dialog) => dialog.accept());
+    await panel.getByRole('button', { name: 'Send now' }).click();
+    await service.received(before + 2);
+    await page.locator('.components-notice.is-success', { hasText: '"Дахин илгээх" was sent to app readers' }).nth(1).waitFor();
+    assert.equal(await sends(id), 2);
+    await page.screenshot({ path: join(OUTPUT, 'wordpress-push-send-now.png') });
+  });
+
   test('in the classic editor: the box sends on publish, "Send now" asks before sending again, and the outcome shows on the next visit', async () => {
     await wp.options({ tavrel_testbed_classic_editor: 1 });
     try {
