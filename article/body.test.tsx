@@ -161,7 +161,7 @@ describe('bodies the renderer cannot draw whole', () => {
     render(
       <ArticleBody html={html} articleId={4242} maxDepth={Infinity} contentWidth={335} maxImageWidth={375} tagsStyles={mongolianTagsStyles} />,
     );
-    expect(screen.getByText('First one')).toBeTruthy();
+    expect(screen.getByText('First «one»')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Secret words').props.style)).toEqual(
       expect.objectContaining({ fontSize: 16, lineHeight: 28, textAlign: 'justify', color: '#333333' }),
     );

@@ -91,7 +91,7 @@ describe('posting a comment', () => {
     expect(heading()).toBe('3 СЭТГЭГДЭЛТЭЙ');
     const row = within(screen.getByTestId('comm_55'));
     expect(row.getByText('BAT')).toBeOnTheScreen();
-    expect(row.getByText('Сайн  байна')).toBeOnTheScreen();
+    expect(row.getByText('Сайн & байна')).toBeOnTheScreen();
     expect(row.getByText('2024-06-02 09:15:00')).toBeOnTheScreen();
     expect(voteControl(55, 'up')).toMatchObject({ shownCount: 0, active: false });
     expect(voteControl(55, 'down')).toMatchObject({ shownCount: 0, active: false });

@@ -111,8 +111,10 @@ describe('loading the thread', () => {
     const row = within(screen.getByTestId('comm_1'));
     expect(row.getByText('BAT')).toHaveStyle({ fontWeight: 'bold' });
     expect(row.getByText('2024-05-01 08:30:00')).toBeOnTheScreen();
-    expect(row.getByText('203.0.113.7')).toBeOnTheScreen();
-    expect(row.getByText('Tom  Jerry alert(1)')).toBeOnTheScreen();
+    // The site sent the whole address: the row shows it masked.
+    expect(row.getByText('203.0.x.x')).toBeOnTheScreen();
+    expect(row.queryByText('203.0.113.7')).toBeNull();
+    expect(row.getByText('Tom & Jerry alert(1)')).toBeOnTheScreen();
     expect(row.getByRole('button', { name: 'Хариулах' })).toBeOnTheScreen();
     expect(voteControl(1, 'up')).toMatchObject({ shownCount: 12, label: 'Like, 12', active: false });
     expect(voteControl(1, 'down')).toMatchObject({ shownCount: 3, label: 'Dislike, 3', active: false });

@@ -133,12 +133,12 @@ describe('featured banner (slot H_MOB)', () => {
     expect(screen.getByTestId('banner-H_MOB-picture').props.source).toEqual({ uri: 'http://cdn.example/b/summer.png' });
     expect(ref.current!.state.banner).toEqual({
       id: 7,
-      title: 'Summer  sale',
+      title: 'Summer & sale',
       type: 'file',
       img: 'http://cdn.example/b/summer.png',
     });
     // The title (from banner_link_title, not title.rendered) names the banner for screen readers.
-    expect(screen.getByTestId('banner-H_MOB').props.accessibilityLabel).toBe('Summer  sale');
+    expect(screen.getByTestId('banner-H_MOB').props.accessibilityLabel).toBe('Summer & sale');
     expect(styleOf('banner-H_MOB')).toMatchObject({ backgroundColor: '#000000', alignItems: 'center', marginBottom: 20 });
     expect(fetchFake.requests.map((r) => r.param('news_app[banner]'))).toEqual(['H_MOB']);
     expect(bannerErrors()).toEqual([]);
@@ -292,13 +292,13 @@ describe('article banners (slots H_MOB_TOP and H_MOB_BOT)', () => {
 
     expect(fetchFake.requests.map((r) => r.param('news_app[banner]'))).toEqual(['H_MOB_TOP', 'H_MOB_BOT']);
     expect(ref.current!.state).toMatchObject({
-      bannerTop: { id: 11, title: 'Top  deal', type: 'file', img: 'https://cdn.example/top.png' },
+      bannerTop: { id: 11, title: 'Top – deal', type: 'file', img: 'https://cdn.example/top.png' },
       bannerBottom: { id: 12, title: 'Bottom', type: 'file', img: 'https://cdn.example/bottom.png' },
       heightScaledTop1: 160,
       heightScaledTop: 0,
       heightScaledBottom: 0,
     });
-    expect(screen.getByTestId('banner-H_MOB_TOP').props.accessibilityLabel).toBe('Top  deal');
+    expect(screen.getByTestId('banner-H_MOB_TOP').props.accessibilityLabel).toBe('Top – deal');
     expect(styleOf('banner-H_MOB_TOP')).toMatchObject({ marginBottom: 20 });
     expect(styleOf('banner-H_MOB_TOP').marginTop).toBeUndefined();
     expect(styleOf('banner-H_MOB_BOT')).toMatchObject({ marginTop: 20, marginBottom: 20 });

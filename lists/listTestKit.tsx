@@ -14,7 +14,8 @@ export interface FakePost {
 export function post(id: number, extra: Partial<FakePost> = {}): FakePost {
   return {
     id,
-    title: { rendered: `<b>Story</b> ${id}&#8230;` },
+    // A tag and a character reference (the space) for the clean-up: shown as "Story 12".
+    title: { rendered: `<b>Story</b>&#32;${id}` },
     excerpt: { rendered: `<p>Summary of ${id}</p>` },
     current_time: `2026-12-0${(id % 9) + 1} 10:00`,
     featured_image: `http://127.0.0.1:8090/pic\\${id}.jpg`,

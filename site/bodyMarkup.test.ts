@@ -138,7 +138,7 @@ describe('a long body is cut into blocks at element boundaries', () => {
 
 describe('bodyText', () => {
   test.each([
-    ['<div><p>One &laquo;two&raquo;</p><p>Three <b>four</b></p></div>', ['One two', 'Three four']],
+    ['<div><p>One &laquo;two&raquo;</p><p>Three <b>four</b></p></div>', ['One «two»', 'Three four']],
     ['<div>' + '<span>'.repeat(1_000) + 'deep' + '</span>'.repeat(1_000) + '</div>', ['deep']],
     ['line<br>break<br/>here', ['line', 'break', 'here']],
     ['<p>a</p><script>x()</script><style>p{}</style><p>b</p>', ['a', 'b']],

@@ -1,6 +1,6 @@
 /**
  * Clean-up functions on large texts: a hostile text (long runs of "<", "&" or "#" without their
- * closing mark, unclosed tags, ...) must cost about what ordinary article markup of the same
+ * closing mark, unclosed tags, references that never end, ...) must cost about what ordinary article markup of the same
  * size costs, and twice the text must cost about twice the time.
  *
  * For each function: hostile/ordinary = the worst hostile kind at 1 Mi characters against
@@ -62,6 +62,10 @@ const markupHostile: Input[] = [
   { name: '"<a" without ">"', make: (n) => fill('<a', n) },
   { name: 'dense tiny tags', make: (n) => fill('<b>x', n) },
   { name: 'dense tiny entities', make: (n) => fill('&a;x', n) },
+  { name: 'dense references decoded', make: (n) => fill('&amp;&#8220;&#x1F600;', n) },
+  { name: 'numeric references without ";"', make: (n) => fill('&#12345678', n) },
+  { name: 'one numeric reference of every digit', make: (n) => '&#' + fill('9', n - 3) + ';' },
+  { name: 'names one letter too long', make: (n) => fill('&thetasyms;', n) },
   { name: 'tags spanning lines', make: (n) => fill('<p\n\n>', n) },
 ];
 
@@ -125,7 +129,14 @@ const cases: Case[] = [
   {
     fn: 'getCategoryText',
     run: (list) => getCategoryText(list as unknown[]),
-    ordinary: { name: 'named categories', make: (n) => categories(n, () => ({ id: 12, name: 'Улс төр', slug: 'uls-tur' })) },
+    // As WordPress sends them: now and then a name with "&" written as "&amp;".
+    ordinary: {
+      name: 'named categories',
+      make: (n) => {
+        let k = 0;
+        return categories(n, () => (k++ % 4 === 3 ? { id: 7, name: 'Урлаг &amp; соёл', slug: 'urlag' } : { id: 12, name: 'Улс төр', slug: 'uls-tur' }));
+      },
+    },
     hostile: [
       { name: 'one huge name', make: (n) => [{ id: 1, name: fill('<&#', n) }] },
       { name: 'elements without name', make: (n) => categories(n, () => ({ id: 1 })) },

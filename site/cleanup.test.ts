@@ -5,6 +5,7 @@ import {
   beautifyImgUrl,
   beautifyIntroText,
   beautifyTitle,
+  decodeEntities,
   getCategoryText,
   shownInCapitals,
 } from './cleanup';
@@ -13,30 +14,45 @@ const PLACEHOLDER = 'https://news.example/wp-content/themes/tavrel/assets/images
 
 describe('worked examples', () => {
   test.each([
-    ['beautifyTitle', () => beautifyTitle('<strong>Budget</strong> &#8220;approved&#8221;'), 'Budget approved'],
-    ['beautifyTitle', () => beautifyTitle('Tom &amp; Jerry'), 'Tom  Jerry'],
-    ['beautifyTitle', () => beautifyTitle('&lt;b&gt;bold'), 'bbold'],
+    ['beautifyTitle', () => beautifyTitle('<strong>Budget</strong> &#8220;approved&#8221;'), 'Budget \u201capproved\u201d'],
+    ['beautifyTitle', () => beautifyTitle('Tom &amp; Jerry'), 'Tom & Jerry'],
+    ['beautifyTitle', () => beautifyTitle('&lt;b&gt;bold'), '<b>bold'],
     ['beautifyTitle', () => beautifyTitle('1 < 2 and 3 > 2'), '1  2'],
-    ['beautifyTitle', () => beautifyTitle('R&D; budget'), 'R budget'],
+    ['beautifyTitle', () => beautifyTitle('R&D; budget'), 'R&D; budget'],
     ['beautifyTitle', () => beautifyTitle('Q&A today'), 'Q&A today'],
-    ['beautifyIntroText', () => beautifyIntroText('<p>Rain expected [&hellip;]</p>\n'), 'Rain expected []\n'],
+    ['beautifyTitle', () => beautifyTitle('Next year&#8217;s budget &#8211; a debate'), 'Next year\u2019s budget \u2013 a debate'],
+    ['beautifyIntroText', () => beautifyIntroText('<p>Rain expected [&hellip;]</p>\n'), 'Rain expected [\u2026]\n'],
     ['beautifyCommentDate', () => beautifyCommentDate('2019-05-01T08:30:00'), '2019-05-01 08:30:00'],
     ['beautifyCommentAuthor', () => beautifyCommentAuthor('', 'Mongolian'), 'ЗОЧИН'],
     ['beautifyCommentAuthor', () => beautifyCommentAuthor('Bat', 'English'), 'BAT'],
+    ['beautifyCommentAuthor', () => beautifyCommentAuthor('Bat &amp; Dorj', 'English'), 'BAT & DORJ'],
     ['getCategoryText', () => getCategoryText([{ name: 'Politics' }, { name: 'Economy' }]), 'Politics / Economy / '],
+    ['getCategoryText', () => getCategoryText([{ name: 'Урлаг &amp; соёл' }]), 'Урлаг & соёл / '],
   ])('%s #%#', (_fn, run, expected) => {
     expect(run()).toBe(expected);
   });
 });
 
-/** The removal rules written as plain patterns, to compare the app's functions against. */
+/** The names the reference below knows: a few of the set, enough for the texts tested here. */
+const SOME_NAMES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', nbsp: '\u00a0', hellip: '\u2026', rsquo: '\u2019' };
+
+/**
+ * The clean-up written as plain patterns, to compare the app's functions against: tags
+ * removed, then each reference replaced, numeric ones as HTML reads them.
+ */
 function reference(text: string): string {
-  return text.replace(/<[^>]+>/g, '').replace(/[#&][^ ;]+;/g, '');
+  return text.replace(/<[^>]+>/g, '').replace(/&(?:#([0-9]+)|#[xX]([0-9a-fA-F]+)|([A-Za-z0-9]{1,8}));/g, (run, dec, hex, name) => {
+    if (name !== undefined) return SOME_NAMES[name] ?? run;
+    const value = dec !== undefined ? Number(dec) : parseInt(hex, 16);
+    if (value === 0 || value > 0x10ffff || (value >= 0xd800 && value <= 0xdfff)) return '\ufffd';
+    if (value === 0x92) return '\u2019';
+    return String.fromCodePoint(value);
+  });
 }
 
-describe('removing markup and entity runs', () => {
+describe('removing markup and decoding references', () => {
   test.each([
-    ['a title of only tags and entities', '<p><strong></strong></p>&nbsp;&#8230;', ''],
+    ['a title of only tags and references', '<p><strong></strong></p>&nbsp;&#8230;', '\u00a0\u2026'],
     ['a tag spanning lines', 'a<p\nclass="x"\n>b', 'ab'],
     ['"<>" stays', 'a<>b', 'a<>b'],
     ['"<" then "<>" removes from the first "<"', 'x<<>y', 'xy'],
@@ -44,25 +60,27 @@ describe('removing markup and entity runs', () => {
     ['a lone "<" runs only to the next ">"', 'a < b <i>c</i> d > e', 'a c d > e'],
     ['a "<" that no ">" follows stays', 'a < b', 'a < b'],
     ['a ">" alone stays', 'a > b', 'a > b'],
-    ['an entity run stopped by a space stays', '&a b;', '&a b;'],
-    ['a tab does not stop an entity run', 'x&a\tb;y', 'xy'],
-    ['a line break does not stop an entity run', 'x&a\nb;y', 'xy'],
-    ['a run at the end of the text without ";" stays', 'AT&T', 'AT&T'],
-    ['"&;" stays (nothing between)', 'a&;b #;c', 'a&;b #;c'],
-    ['"#" starts a run as "&" does', 'tag #news; here', 'tag  here'],
-    ['"# 1;" stays', 'No # 1;', 'No # 1;'],
-    ['runs are removed left to right without overlap', '&a&b;c;', 'c;'],
-    ['tags go first: removing a tag can form an entity that then goes', '&<b>amp;', ''],
-    ['entities go second: removing an entity never forms a tag', '&lt;b&gt;', 'b'],
-    ['entities are removed, never decoded', 'A&amp;B &quot;q&quot;', 'AB q'],
+    ['a reference without its ";" stays', 'AT&T &amp and &#8217 so', 'AT&T &amp and &#8217 so'],
+    ['an unknown name stays', '&madeup; &a; &;', '&madeup; &a; &;'],
+    ['names are case-sensitive', '&AMP; &Amp; &Eacute; &eacute;', '&AMP; &Amp; \u00c9 \u00e9'],
+    ['"#" alone is ordinary text', 'tag #news; here, No # 1;', 'tag #news; here, No # 1;'],
+    ['decimal and hexadecimal', '&#65;&#x42;&#X43;&#0000068;', 'ABCD'],
+    ['a numeric reference without digits stays', '&#; &#x; &#xg;', '&#; &#x; &#xg;'],
+    ['a character beyond the first 65536', '&#128512; &#x1F600;', '\u{1f600} \u{1f600}'],
+    ['no character, a surrogate or past the last code point gives the replacement', '&#0;&#xD800;&#1114112;&#99999999999999999999;', '\ufffd'.repeat(4)],
+    ['128 to 159 read as HTML reads them', '&#146;&#150;&#151;&#128;&#129;', '\u2019\u2013\u2014\u20ac\u0081'],
+    ['every WordPress punctuation entity', '&#8216;&#8217;&#8220;&#8221;&#8211;&#8212;&#8230;&#038;&#039;', '\u2018\u2019\u201c\u201d\u2013\u2014\u2026&\''],
+    ['decoded once: an escaped reference shows as a reference', '&amp;lt; &amp;amp;', '&lt; &amp;'],
+    ['tags go first: removing a tag can form a reference', '&<b>amp;', '&'],
+    ['references go second: decoding never forms a tag', '&lt;b&gt;x&lt;/b&gt;', '<b>x</b>'],
     ['spaces and line breaks are not trimmed or joined', '  <b>x</b>  \n', '  x  \n'],
     ['Cyrillic text between tags', '<p>Сайн <em>байна</em> уу?</p>', 'Сайн байна уу?'],
+    ['a Mongolian title with its dash', 'Төсөв &#8211; юу өөрчлөгдөх вэ?', 'Төсөв \u2013 юу өөрчлөгдөх вэ?'],
     ['an emoji is kept', '<b>😀</b>', '😀'],
     ['a comment-like tag', 'a<!-- note -->b', 'ab'],
   ])('%s', (_name, input, expected) => {
     expect(beautifyTitle(input)).toBe(expected);
     expect(beautifyCommentContent(input)).toBe(expected);
-    expect(reference(input)).toBe(expected);
   });
 
   test.each([
@@ -74,8 +92,16 @@ describe('removing markup and entity runs', () => {
     expect(beautifyIntroText(input)).toBe(expected);
   });
 
+  test('every name WordPress lets through decodes to one character', () => {
+    const names = 'nbsp copy laquo raquo ndash mdash lsquo rsquo ldquo rdquo bdquo hellip euro trade thetasym sup1 frac34 there4 lang rang';
+    for (const name of names.split(' ')) {
+      const out = beautifyTitle(`&${name};`)!;
+      expect([name, [...out].length, out.startsWith('&')]).toEqual([name, 1, false]);
+    }
+  });
+
   test('agrees with the plain patterns on every short text of the marks involved', () => {
-    const alphabet = ['<', '>', '&', '#', ';', ' ', '\t', '\n', 'a'];
+    const alphabet = ['<', '>', '&', '#', ';', 'x', '3', 'l', 't'];
     let checked = 0;
     const wrong: string[] = [];
     const visit = (prefix: string, depth: number) => {
@@ -92,10 +118,21 @@ describe('removing markup and entity runs', () => {
   });
 });
 
+describe('decodeEntities', () => {
+  test.each([
+    ['Урлаг &amp; соёл', 'Урлаг & соёл'],
+    ['<b>kept</b> &lt;', '<b>kept</b> <'],
+    ['no references', 'no references'],
+    ['&unknown; &#8217', '&unknown; &#8217'],
+  ])('%j → %j', (input, expected) => {
+    expect(decodeEntities(input)).toBe(expected);
+  });
+});
+
 describe('long texts', () => {
   /** A text of `length` units drawn from markup marks, letters, Cyrillic, emoji halves and whole emoji. */
   function randomText(length: number, seed: number): string {
-    const pieces = ['<', '>', '&', '#', ';', ' ', '\t', '\n', '\\', 'a', 'T', 'ж', 'ß', '😀', '\ud83d', '\ude00', '<b>', '&amp;'];
+    const pieces = ['<', '>', '&', '#', ';', ' ', '\t', '\n', '\\', 'a', 'T', 'ж', 'ß', '😀', '\ud83d', '\ude00', '<b>', '&amp;', '&#8217;', '&#x1F600;', 'lt', '1'];
     let x = seed;
     let out = '';
     while (out.length < length) {
@@ -148,9 +185,12 @@ describe('hostile texts come back right', () => {
     ['unclosed tags', '<p class="a" '.repeat(N / 10), '<p class="a" '.repeat(N / 10)],
     ['entity starts cut by spaces', '&amp '.repeat(N / 5), '&amp '.repeat(N / 5)],
     ['a run of "<" closed at the very end', '<'.repeat(N) + '>', ''],
-    ['a run of "&" closed at the very end', '&'.repeat(N) + ';', ''],
+    ['a run of "&" closed at the very end', '&'.repeat(N) + ';', '&'.repeat(N) + ';'],
+    ['a run of "&#" and digits without ";"', '&#1'.repeat(N / 3), '&#1'.repeat(N / 3)],
+    ['one reference of very many digits', '&#' + '9'.repeat(N) + ';', '\ufffd'],
+    ['names just too long for the set', '&abcdefghij;'.repeat(N / 12), '&abcdefghij;'.repeat(N / 12)],
     ['many tiny tags', '<b>x'.repeat(N / 4), 'x'.repeat(N / 4)],
-    ['many entities', 'x&amp;'.repeat(N / 6), 'x'.repeat(N / 6)],
+    ['many references', 'x&amp;'.repeat(N / 6), 'x&'.repeat(N / 6)],
   ])('%s', (_name, input, expected) => {
     const out = beautifyTitle(input);
     expect(out?.length).toBe(expected.length);
@@ -164,7 +204,8 @@ describe('beautifyIntroText', () => {
     ['a text of exactly 100 stays whole', 'a'.repeat(100), 'a'.repeat(100)],
     ['a longer text is cut at 100, within a word', 'w'.repeat(99) + 'ord and more', 'w'.repeat(99) + 'o'],
     ['markup does not use up the 100', '<p class="lead">' + 'b'.repeat(150) + '</p>', 'b'.repeat(100)],
-    ['entities do not use up the 100', '&nbsp;'.repeat(50) + 'c'.repeat(120), 'c'.repeat(100)],
+    ['references count as their characters', '&#8220;'.repeat(50) + 'c'.repeat(120), '\u201c'.repeat(50) + 'c'.repeat(50)],
+    ['a reference past the 100th character is decoded before the cut', 'a'.repeat(99) + '&amp;&amp;', 'a'.repeat(99) + '&'],
     ['a short text stays whole', '<p>short</p>', 'short'],
     ['no ellipsis is added', 'x'.repeat(101), 'x'.repeat(100)],
     ['Cyrillic counts one unit per letter', 'ж'.repeat(120), 'ж'.repeat(100)],

@@ -1,17 +1,19 @@
 /**
- * Text clean-up applied to every title, summary, picture address and comment the site sends.
+ * Text clean-up applied to every title, summary, picture address and comment the site sends:
+ * markup goes, character references (WordPress writes quotes, dashes and "&" as such) become
+ * their characters.
  * Each function runs in time linear in its input: comment texts come from anyone, and a
  * hostile text (a long run of "<" or "&" without a closing mark) must not freeze the app.
  * Texts are rebuilt in a typed array of code units rather than from many small pieces, which
  * keeps the cost of a text full of tiny tags or entities in line with its length.
  */
 import type { Edition } from './edition';
+import { LONGEST_REFERENCE_NAME, namedReferenceAt } from './entityNames';
 
 const LT = 0x3c; // <
 const GT = 0x3e; // >
 const AMP = 0x26; // &
 const HASH = 0x23; // #
-const SPACE = 0x20;
 const SEMI = 0x3b; // ;
 const BACKSLASH = 0x5c;
 const SLASH = 0x2f;
@@ -53,27 +55,90 @@ function removeTags(text: string, out: Uint16Array): number {
 }
 
 /**
- * Removes, in place in the first `n` units, every run "#" or "&", one or more characters other
- * than space and ";", then ";"; gives the new length. The next space or ";" found for one run
- * start also serves every later start before it, so no character is searched twice.
+ * What HTML reads the numeric references 128 to 159 as (the Windows-1252 characters that old
+ * pasted text was written with); 0 for those it keeps.
  */
-function removeEntityRuns(units: Uint16Array, n: number): number {
+const C1_CHARACTERS = [
+  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0, 0x017d, 0,
+  0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0, 0x017e, 0x0178,
+];
+const REPLACEMENT = 0xfffd;
+
+/** Per ASCII code unit: 1 a letter, 2 a digit, 4 a hexadecimal letter (with 1), 0 otherwise. */
+const UNIT_KIND = new Uint8Array(128);
+for (let c = 0x30; c <= 0x39; c++) UNIT_KIND[c] = 2;
+for (let c = 0x41; c <= 0x5a; c++) UNIT_KIND[c] = UNIT_KIND[c + 0x20] = c <= 0x46 ? 5 : 1;
+/** Held here: a value read through an import costs a look-up on every use. */
+const LONGEST_NAME = LONGEST_REFERENCE_NAME;
+const LETTER = 1;
+const DIGIT = 2;
+const HEX_LETTER = 4;
+
+function kindOf(c: number): number {
+  return c < 128 ? UNIT_KIND[c] : 0;
+}
+
+/** The character a numeric reference's value stands for, as HTML reads it. */
+function numericCharacter(value: number): number {
+  if (value === 0 || value > 0x10ffff || (value >= 0xd800 && value <= 0xdfff)) return REPLACEMENT;
+  if (value >= 0x80 && value <= 0x9f) return C1_CHARACTERS[value - 0x80] || value;
+  return value;
+}
+
+/**
+ * Turns, in place in the first `n` units, every character reference into its character:
+ * `&#NNN;`, `&#xHH;` and the named ones of `entityNames.ts`; anything else after an "&"
+ * (an unknown name, a reference without its ";") stays as written. Gives the new length.
+ * A reference is never shorter than what it stands for, so the writing never overtakes the
+ * reading; each "&" looks only at the digits or at most `LONGEST_REFERENCE_NAME` letters
+ * after it, none of which is another "&", so the text is read once.
+ */
+function decodeReferences(units: Uint16Array, n: number): number {
   let w = 0;
-  let stop = -1; // the next space or ";" after the last run start looked at (n: none)
   for (let i = 0; i < n; i++) {
     const c = units[i];
-    if (c === AMP || c === HASH) {
-      if (stop <= i) {
-        let j = i + 1;
-        while (j < n && units[j] !== SPACE && units[j] !== SEMI) j++;
-        stop = j;
-      }
-      if (stop < n && stop > i + 1 && units[stop] === SEMI) {
-        i = stop;
-        continue;
-      }
+    if (c !== AMP || i + 2 >= n) {
+      units[w++] = c;
+      continue;
     }
-    units[w++] = c;
+    let j = i + 1;
+    let code = -1;
+    if (units[j] === HASH) {
+      j++;
+      const hex = (units[j] | 0x20) === 0x78; // x or X
+      if (hex) j++;
+      const first = j;
+      let value = 0;
+      for (; j < n; j++) {
+        const u = units[j];
+        const kind = kindOf(u);
+        let digit: number;
+        if (kind === DIGIT) digit = u - 0x30;
+        else if (hex && kind & HEX_LETTER) digit = (u | 0x20) - 0x61 + 10;
+        else break;
+        // Past the last code point the value only has to stay past it.
+        if (value <= 0x10ffff) value = value * (hex ? 16 : 10) + digit;
+      }
+      if (j > first && j < n && units[j] === SEMI) code = numericCharacter(value);
+    } else {
+      let hash = 0;
+      const end = Math.min(n, i + 1 + LONGEST_NAME);
+      for (; j < end; j++) {
+        const u = units[j];
+        if (u >= 128 || (UNIT_KIND[u] & (LETTER | DIGIT)) === 0) break;
+        hash = (Math.imul(hash, 33) + u) | 0; // as `nextNameHash`
+      }
+      if (j > i + 1 && j < n && units[j] === SEMI) code = namedReferenceAt(units, i + 1, j, hash);
+    }
+    if (code < 0) {
+      units[w++] = c;
+      continue;
+    }
+    if (code > 0xffff) {
+      units[w++] = 0xd800 + ((code - 0x10000) >> 10);
+      units[w++] = 0xdc00 + ((code - 0x10000) & 0x3ff);
+    } else units[w++] = code;
+    i = j;
   }
   return w;
 }
@@ -93,15 +158,27 @@ function scratchUnits(length: number): Uint16Array {
   return scratch;
 }
 
-/** Both removals, tags first; the text itself when nothing is removed. */
+/** Tags removed, then references decoded; the text itself when nothing changes. */
 function removeMarkup(text: string): string {
-  if (text.indexOf('<') < 0 && text.indexOf('&') < 0 && text.indexOf('#') < 0) return text;
+  if (text.indexOf('<') < 0 && text.indexOf('&') < 0) return text;
   const units = scratchUnits(text.length);
-  const length = removeEntityRuns(units, removeTags(text, units));
+  const length = decodeReferences(units, removeTags(text, units));
   return length === text.length ? text : unitsToText(units, length);
 }
 
-/** Markup tags, then entity runs, removed; an empty text unchanged; absent stays absent. */
+/** Character references decoded, nothing else changed (for texts that carry no markup). */
+export function decodeEntities(text: string): string {
+  const first = text.indexOf('&');
+  if (first < 0) return text;
+  // Only the part from the first "&" on is rebuilt.
+  const rest = text.length - first;
+  const units = scratchUnits(rest);
+  for (let i = 0; i < rest; i++) units[i] = text.charCodeAt(first + i);
+  const length = decodeReferences(units, rest);
+  return length === rest ? text : text.slice(0, first) + unitsToText(units, length);
+}
+
+/** Markup tags removed, then character references decoded; an empty text unchanged; absent stays absent. */
 export function beautifyTitle(text: string | undefined): string | undefined {
   if (text === undefined || text === null || text === '') return text ?? undefined;
   return removeMarkup(String(text));
@@ -219,13 +296,13 @@ function upperCaseLong(text: string): string {
   return unitsToText(out, w);
 }
 
-/** The name, or the edition's default for an empty one, in capitals. */
+/** The name with its references decoded, or the edition's default for an empty one, in capitals. */
 export function beautifyCommentAuthor(name: string | undefined | null, edition: Edition): string {
-  const text = name === undefined || name === null || name === '' ? DEFAULT_AUTHOR[edition] : String(name);
+  const text = name === undefined || name === null || name === '' ? DEFAULT_AUTHOR[edition] : decodeEntities(String(name));
   return text.length > LONG_NAME ? upperCaseLong(text) : text.toUpperCase();
 }
 
-/** Each category's name, unchanged, followed by " / ". */
+/** Each category's name, its references decoded, followed by " / ". */
 export function getCategoryText(categories: readonly unknown[]): string {
   let out = '';
   for (const category of categories) {
@@ -234,7 +311,8 @@ export function getCategoryText(categories: readonly unknown[]): string {
     if (typeof name === 'string') out += name;
     out += ' / ';
   }
-  return out;
+  // Decoded once, whole: a reference never reaches across " / " (a space ends every one).
+  return decodeEntities(out);
 }
 
 /** Capitals for display; the stored text is left as it is. */

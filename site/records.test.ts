@@ -17,8 +17,8 @@ describe('makeNewsItem', () => {
   test('with text fills every field through the clean-up functions', () => {
     expect(makeNewsItem(post, true, PLACEHOLDER)).toEqual({
       id: 501,
-      title: 'Төсөв батлав',
-      text: 'Улсын Их Хурал []\n',
+      title: 'Төсөв “батлав”',
+      text: 'Улсын Их Хурал […]\n',
       date: '2019-05-01 08:30',
       img: 'https://news.example/img/a.jpg',
     });
@@ -35,7 +35,7 @@ describe('makeNewsItem', () => {
   test('without text has no text field and does not read the summary', () => {
     const { excerpt: _excerpt, ...noExcerpt } = post;
     const item = makeNewsItem(noExcerpt, false, PLACEHOLDER);
-    expect(item).toEqual({ id: 501, title: 'Төсөв батлав', date: '2019-05-01 08:30', img: 'https://news.example/img/a.jpg' });
+    expect(item).toEqual({ id: 501, title: 'Төсөв “батлав”', date: '2019-05-01 08:30', img: 'https://news.example/img/a.jpg' });
     expect('text' in item).toBe(false);
   });
 
@@ -73,8 +73,8 @@ describe('makeNewsDetail', () => {
   test('makes the article record', () => {
     expect(makeNewsDetail(onePost, PLACEHOLDER)).toEqual({
       id: 501,
-      title: 'Төсөв батлав',
-      introText: 'Улсын Их Хурал []\n',
+      title: 'Төсөв “батлав”',
+      introText: 'Улсын Их Хурал […]\n',
       content: '<p>Body &amp; more</p>',
       categoryText: 'Улс төр / Эдийн засаг / ',
       author: 7,
@@ -108,7 +108,7 @@ describe('makeNewsDetail', () => {
 
   test('related articles keep their order and skip null elements', () => {
     expect(makeRelatedItems(onePost, PLACEHOLDER)).toEqual([
-      { id: 9, title: 'Related  one', date: 'yesterday', img: 'a/b.png' },
+      { id: 9, title: 'Related & one', date: 'yesterday', img: 'a/b.png' },
       { id: 10, title: 'Two', date: 'today', img: PLACEHOLDER },
     ]);
   });
@@ -142,7 +142,7 @@ describe('makeNewsDetail', () => {
 describe('getCategoryText', () => {
   test.each([
     ['two categories', [{ name: 'Politics' }, { name: 'Economy' }], 'Politics / Economy / '],
-    ['an entity in a name is kept', [{ name: 'Arts &amp; Culture' }], 'Arts &amp; Culture / '],
+    ['a reference in a name is decoded', [{ name: 'Arts &amp; Culture' }], 'Arts & Culture / '],
     ['markup in a name is kept', [{ name: '<b>B</b>' }], '<b>B</b> / '],
     ['an element without name adds only the separator', [{ name: 'A' }, { id: 4 }, { name: 'C' }], 'A /  / C / '],
     ['a null element adds only the separator', [null, { name: 'C' }], ' / C / '],

@@ -54,14 +54,14 @@ describe('loading the categories', () => {
     });
     const { menu } = renderMenu();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)[1]).toBe('Ангилал');
-    await screen.findByText('СПОРТ &AMP; ФИТНЕС');
+    await screen.findByText('СПОРТ & ФИТНЕС');
     expect(menu.current!.state.categories).toEqual([
-      { id: 7, text: 'Спорт &amp; Фитнес' },
+      { id: 7, text: 'Спорт & Фитнес' },
       { id: 3, text: 'Улс төр' },
     ]);
     expect(screen.getByText('УЛС ТӨР')).toBeTruthy();
     expect(screen.queryByText('UNCATEGORIZED')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Спорт &amp; Фитнес' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Спорт & Фитнес' })).toBeTruthy();
     expect(errors).not.toHaveBeenCalled();
   });
 

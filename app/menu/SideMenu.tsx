@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { READ_LIMITS, ReplyReadError, optionalText, readId, readList, shownInCapitals } from '../../site';
+import { READ_LIMITS, ReplyReadError, decodeEntities, optionalText, readId, readList, shownInCapitals } from '../../site';
 import { log, siteClient } from '../config';
 import { LoadController, type LoadFields, type LoadTarget } from '../load/LoadController';
 import { appWake } from '../recovery';
@@ -62,7 +62,7 @@ const SECOND_GROUP: FixedEntry[] = [
 /** A category of the categories reply, or null for the site's default category, which the menu leaves out. */
 function menuCategory(element: Record<string, unknown>): MenuCategory | null {
   if (element.slug === 'uncategorized') return null;
-  const text = optionalText(element, 'name') ?? '';
+  const text = decodeEntities(optionalText(element, 'name') ?? '');
   // An entry without a name is no category a reader could choose.
   if (text.trim() === '') throw new ReplyReadError('a category without a name');
   return { id: readId(element), text };
