@@ -13,6 +13,7 @@ import {
   beautifyCommentAuthor,
   beautifyCommentContent,
   beautifyCommentDate,
+  maskAddress,
   optionalText,
   presentElement,
   readId,
@@ -128,7 +129,8 @@ function commentFields(element: JsonObject, edition: Edition) {
     author: beautifyCommentAuthor(optionalText(element, 'author_name'), edition),
     content,
     date: beautifyCommentDate(optionalText(element, 'date')),
-    ip: optionalText(element, 'comment_ip') ?? '',
+    // Masked whatever the site sends: a site that sends whole addresses shows none.
+    ip: maskAddress(optionalText(element, 'comment_ip') ?? ''),
   };
 }
 

@@ -15,6 +15,7 @@ import {
   buildHostileContent,
   wpDate,
 } from './content';
+import { maskAddress } from '../site/address';
 
 export const API_KEY_PARAM = 'news_app[api_key]';
 
@@ -486,7 +487,8 @@ function commentRecord(req: SiteRequest, state: DemoState, c: StoredComment, dev
     link: `${editionBase(req)}/?p=${c.post}#comment-${c.id}`,
     status: 'approved',
     type: 'comment',
-    comment_ip: c.ip,
+    // Masked as the site plugin masks it: a reader's whole address never leaves the site.
+    comment_ip: maskAddress(c.ip),
   };
   const votes = state.votesOf(req.edition, c.id);
   if (c.counts || (votes && votes.size > 0)) {

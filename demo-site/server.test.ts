@@ -393,7 +393,7 @@ describe('comments', () => {
     ]);
     expect(res.status).toBe(201);
     const created = await res.json();
-    expect(created).toMatchObject({ id: expect.any(Number), parent: 0, post: 101, author_name: 'Болд', comment_ip: '127.0.0.1' });
+    expect(created).toMatchObject({ id: expect.any(Number), parent: 0, post: 101, author_name: 'Болд', comment_ip: '127.0.x.x' });
     expect(created.content.rendered).toBe('<p>Сайн мэдээ &#038; "баярлалаа" &lt;b&gt;+&lt;/b&gt;</p>\n');
     expect(created.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     const list = await getJson('/wp-json/wp/v2/comments', thread(101));

@@ -4,6 +4,7 @@ export * from './encode';
 export * from './log';
 export * from './read';
 export * from './cleanup';
+export * from './address';
 export * from './records';
 export * from './client';
 export * from './bodyMarkup';
