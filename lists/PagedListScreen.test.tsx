@@ -244,12 +244,12 @@ describe.each(variants)('$name', (v) => {
     expect(s.pagesAsked()).toEqual([1, 2, 3, 1, 2]);
   });
 
-  test('an empty list shows the footer alone; an empty next page keeps the rows and paging', async () => {
+  test('an empty list shows the end line alone; an empty next page keeps the rows and paging', async () => {
     answers[1] = { json: [] };
     const s = mount(v);
     await settle();
     expect(s.ids()).toEqual([]);
-    expect(screen.getByText(v.waiting)).toBeTruthy();
+    expect(screen.getByTestId('list-end')).toBeTruthy();
 
     answers[1] = { json: page(1) };
     s.refresh();
@@ -263,6 +263,53 @@ describe.each(variants)('$name', (v) => {
     expect(s.pagesAsked()).toEqual([1, 1, 2, 3]);
   });
 
+  test.each<[string, Record<string, string>, number[]]>([
+    ['X-WP-TotalPages', { 'X-WP-TotalPages': '3', 'X-WP-Total': '30' }, [1, 2, 3]],
+    ['X-WP-Total alone', { 'X-WP-Total': '21' }, [1, 2, 3]],
+    ['one page', { 'X-WP-TotalPages': '1', 'X-WP-Total': '10' }, [1]],
+  ])('a list counted by %s ends at its last page: the end line, and no page past it', async (_name, headers, asked) => {
+    for (const n of [1, 2, 3, 4]) answers[n] = { json: page(n), headers };
+    const s = mount(v);
+    await settle();
+    for (let i = 0; i < 4; i++) {
+      if (asked.length > 1 && i < asked.length - 1) expect(screen.queryByTestId('list-end')).toBeNull();
+      s.endReached();
+      await settle();
+    }
+    expect(s.pagesAsked()).toEqual(asked);
+    expect(s.ids()).toEqual(ids(...asked));
+    expect(screen.getByTestId('list-end')).toHaveTextContent(v.route === 'engDetail' ? "You're all caught up." : 'Бүх мэдээг үзлээ.');
+    expect(screen.queryByText(v.waiting)).toBeNull();
+
+    // A refresh pages afresh, to the last page again.
+    s.refresh();
+    await settle();
+    expect(s.pagesAsked()).toEqual([...asked, 1]);
+  });
+
+  test.each<[string, FakeAnswer]>([
+    ['an empty list counted as none', { json: [], headers: { 'X-WP-TotalPages': '0', 'X-WP-Total': '0' } }],
+  ])('%s shows the end line at once', async (_name, answer) => {
+    answers[1] = answer;
+    const s = mount(v);
+    await settle();
+    s.endReached();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1]);
+    expect(screen.getByTestId('list-end')).toBeTruthy();
+  });
+
+  test('counts that are not numbers are left aside: the list pages on', async () => {
+    for (const n of [1, 2]) answers[n] = { json: page(n), headers: { 'X-WP-TotalPages': 'many', 'X-WP-Total': '-4' } };
+    const s = mount(v);
+    await settle();
+    s.endReached();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2]);
+    expect(screen.queryByTestId('list-end')).toBeNull();
+    expect(screen.getByText(v.waiting)).toBeTruthy();
+  });
+
   test('the error object for a page past the last ends the list quietly; a refresh pages afresh', async () => {
     answers[2] = { json: PAST_LAST_PAGE, status: 400 };
     const s = mount(v);
@@ -272,6 +319,7 @@ describe.each(variants)('$name', (v) => {
     expect(s.ids()).toEqual(ids(1));
     expect(s.ref.current!.state).toMatchObject({ page: 2, loadingMore: false, reachedEnd: true, moreFailed: false });
     expect(screen.queryByText('Сайттай холбогдож чадсангүй.')).toBeNull();
+    expect(screen.getByTestId('list-end')).toBeTruthy();
 
     s.endReached();
     await settle();

@@ -6,7 +6,21 @@ import { LoadController, type Ask, type LoadFields, type LoadKind, type MoreFiel
 import { componentTarget, waitingFields } from '../app/load/targets';
 import { openArticle, type ArticleRoute, type Navigation } from '../app/navigation';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
-import { READ_LIMITS, ReplyReadError, SiteRequestError, isPastLastPage, keptReply, makeNewsItem, readList, siteErrorOf, type Edition, type KeptReply, type NewsItem, type PostsPage } from '../site';
+import {
+  READ_LIMITS,
+  ReplyReadError,
+  SiteRequestError,
+  isPastLastPage,
+  keptReply,
+  listTotals,
+  makeNewsItem,
+  readList,
+  siteErrorOf,
+  type Edition,
+  type KeptReply,
+  type NewsItem,
+  type PostsPage,
+} from '../site';
 import { OfflineLine } from '../app/ui/OfflineLine';
 import { FetchMode } from './fetchMode';
 import { RefreshButton, MONGOLIAN_REFRESH_TEXT, pullToRefresh } from '../app/ui/RefreshButton';
@@ -40,6 +54,12 @@ export interface PagedListState extends LoadFields, MoreFields {
 
 export const PER_PAGE = 10;
 
+/** The footer of a list that has ended, by edition. */
+export const LIST_END_TEXTS: Record<Edition, string> = {
+  Mongolian: 'Бүх мэдээг үзлээ.',
+  English: "You're all caught up.",
+};
+
 export function initialPagedListState(): PagedListState {
   return {
     newsList: [],
@@ -62,7 +82,10 @@ export interface ListVariant {
   logAs?: string;
   layout: 'picture' | 'thumbnail';
   waitingText: string;
+  /** The footer while further pages may come. */
   footerText: string;
+  /** The footer once the list has ended; the edition's end line unless given. */
+  endText?: string;
   articleRoute: ArticleRoute;
   /** The text of the web's refresh control; Mongolian unless given. */
   refreshText?: string;
@@ -71,22 +94,28 @@ export interface ListVariant {
 }
 
 /**
- * The rows of one page reply. A page past the last (WordPress's error object for it) ends the
- * list; any other reply that is not a list fails the load. Elements that cannot be read are
- * left out, and the rest of the page shows.
+ * The rows of page `page` of a list reply. The list has ended at the last page its headers
+ * count (`X-WP-TotalPages`, or `X-WP-Total` posts) or at a page past the last (WordPress's
+ * error object for it, from a site that sends no counts); any other reply that is not a list fails the load.
+ * Elements that cannot be read are left out, and the rest of the page shows.
  */
 export function readPage(
   reply: unknown,
   withText: boolean,
   unreadable: (err: ReplyReadError, position: number) => void,
   note?: (line: string) => void,
+  { page, perPage }: PostsPage = { page: 1, perPage: PER_PAGE },
 ): { items: NewsItem[]; ended: boolean } {
   if (isPastLastPage(reply)) return { items: [], ended: true };
   const items = readList(reply, 'skip', (post) => makeNewsItem(post, withText, settings.placeholderImageUrl), unreadable, {
     limit: READ_LIMITS.listPage,
     note,
   });
-  return { items, ended: false };
+  const totals = listTotals(reply);
+  const lastPage = totals?.totalPages ?? (totals?.total !== undefined ? Math.ceil(totals.total / perPage) : undefined);
+  // An empty first page is a list with nothing in it; an empty later page may be followed by more.
+  const ended = (lastPage !== undefined && page >= lastPage) || (page === 1 && Array.isArray(reply) && reply.length === 0);
+  return { items, ended };
 }
 
 /** The rows of a next page that an earlier page did not show already. */
@@ -157,28 +186,30 @@ export abstract class PagedListScreen<
         throw err;
       });
     };
-    void this.load.run(kind, send, (reply) => (kind === 'more' ? this.nextPage(reply) : this.firstPage(reply)), options);
+    const asked = { perPage, page };
+    void this.load.run(kind, send, (reply) => (kind === 'more' ? this.nextPage(reply, asked) : this.firstPage(reply, asked)), options);
   }
 
   /** The rows of a page reply; throws when the reply is no page. */
-  private readReply(reply: unknown): ReturnType<typeof readPage> {
+  private readReply(reply: unknown, asked: PostsPage): ReturnType<typeof readPage> {
     const what = this.variant.logAs ?? this.variant.keyPrefix;
     return readPage(
       reply,
       this.variant.withText,
       (err, position) => log.error(`${what}: left out the element at ${position}`, err),
       (line) => log.error(`${what}, page ${this.state.page}: ${line}`),
+      asked,
     );
   }
 
-  private nextPage(reply: unknown): Partial<PagedListState> {
-    const { items, ended } = this.readReply(reply);
+  private nextPage(reply: unknown, asked: PostsPage): Partial<PagedListState> {
+    const { items, ended } = this.readReply(reply, asked);
     return { newsList: [...this.state.newsList, ...newRows(this.state.newsList, items)], reachedEnd: ended };
   }
 
   /** Page 1 in place of the rows; a page the web's cache kept is followed by the fresh one. */
-  private firstPage(reply: unknown): Partial<PagedListState> {
-    const { items, ended } = this.readReply(reply);
+  private firstPage(reply: unknown, asked: PostsPage): Partial<PagedListState> {
+    const { items, ended } = this.readReply(reply, asked);
     const kept = keptReply(reply);
     if (kept) void this.followKeptFirstPage(kept);
     else this.load.caughtUp();
@@ -206,7 +237,7 @@ export abstract class PagedListScreen<
     }
     if (!current() || this.state.page !== 1) return;
     try {
-      this.own.setState(this.firstPage(fresh));
+      this.own.setState(this.firstPage(fresh, { perPage: this.state.perPage, page: 1 }));
     } catch (err) {
       // The kept rows stay: an unreadable fresh page is no better copy.
       log.error(this.variant.logAs ?? this.variant.keyPrefix, err);
@@ -242,6 +273,13 @@ export abstract class PagedListScreen<
 
   _renderFooter = (): ReactElement => {
     if (this.state.moreFailed) return <FailedView compact texts={FAILED_TEXTS[this.variant.language]} onRetry={this.retryFailed} />;
+    if (this.state.reachedEnd) {
+      return (
+        <Text style={styles.footer} testID="list-end">
+          {this.variant.endText ?? LIST_END_TEXTS[this.variant.language]}
+        </Text>
+      );
+    }
     return <Text style={styles.footer}>{this.variant.footerText}</Text>;
   };
 

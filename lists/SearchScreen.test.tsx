@@ -95,7 +95,9 @@ describe('SearchScreen', () => {
     expect(s.ids()).toEqual(page(1).map((p) => p.id));
     expect(screen.getByText('STORY 101')).toBeTruthy();
     expect(screen.getByText('Summary of 101')).toBeTruthy();
-    expect(screen.getByText(FOOTER)).toBeTruthy();
+    // A full page without counts: more may come, so the footer waits for them.
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(screen.queryByText(FOOTER)).toBeNull();
     expect(s.listProps().onEndReachedThreshold).toBe(0);
     expect(s.listProps().keyExtractor(s.listProps().data[0], 0)).toBe('search_101');
   });
@@ -166,6 +168,28 @@ describe('SearchScreen', () => {
     expect(s.asked().at(-1)).toEqual(['гурав', 1]);
     expect(s.ids()).toHaveLength(10);
     expect(s.ref.current!.state.refreshing).toBe(false);
+  });
+
+  test('a search counted by X-WP-TotalPages ends at its last page with the footer, asking no page past it', async () => {
+    const s = mount();
+    const headers = { 'X-WP-TotalPages': '2', 'X-WP-Total': '14' };
+    answers['ном#1'] = { json: page(1), headers };
+    answers['ном#2'] = { json: page(2, 4), headers };
+    s.type('ном');
+    s.pressSearch();
+    await settle();
+    expect(screen.queryByText(FOOTER)).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      s.endReached();
+      await settle();
+    }
+    expect(s.asked()).toEqual([
+      ['ном', 1],
+      ['ном', 2],
+    ]);
+    expect(s.ids()).toHaveLength(14);
+    expect(screen.getByText(FOOTER)).toBeTruthy();
+    expect(screen.queryByText(WAITING)).toBeNull();
   });
 
   test('the error object for a page past the last ends that search quietly; a new search pages afresh', async () => {

@@ -35,8 +35,8 @@ export const SEARCH_FOOTER = 'Өөр мэдээлэл олдсонгүй.';
 
 /** Searches the Mongolian edition's posts; the results page like the news lists. */
 export default class SearchScreen extends PagedListScreen<SearchState> {
-  // Unlike the news lists, nothing loads until the reader searches.
-  override state: SearchState = { ...initialPagedListState(), isLoading: false, searchInput: '' };
+  // Unlike the news lists, nothing loads until the reader searches: there is nothing to page.
+  override state: SearchState = { ...initialPagedListState(), isLoading: false, reachedEnd: true, searchInput: '' };
 
   readonly variant: ListVariant = {
     keyPrefix: 'search_',
@@ -45,7 +45,9 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
     logAs: 'search posts',
     layout: 'picture',
     waitingText: MONGOLIAN_WAITING_TEXT,
-    footerText: SEARCH_FOOTER,
+    // More results may come while the reader scrolls; once they have all come, the line says so.
+    footerText: MONGOLIAN_WAITING_TEXT,
+    endText: SEARCH_FOOTER,
     articleRoute: 'detail',
     language: 'Mongolian',
   };

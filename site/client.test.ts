@@ -1,4 +1,4 @@
-import { KEPT_AT_HEADER, SiteClient, SiteRequestError, keptReply, retryAfterMs } from './client';
+import { KEPT_AT_HEADER, SiteClient, SiteRequestError, keptReply, listTotals, retryAfterMs } from './client';
 import { percentEncode } from './encode';
 import { FakeFetch, fakeFetch } from './fakeFetch';
 
@@ -488,5 +488,20 @@ describe('the time limit', () => {
   ] as const)('%s fails as %s', async (_name, answer, failure) => {
     const site = new SiteClient(settings, fakeFetch([{ path: /.*/, answer }]));
     await expect(site.topNews()).rejects.toMatchObject({ failure });
+  });
+});
+
+describe('the page counts of a list reply', () => {
+  test.each<[string, Record<string, string>, unknown]>([
+    ['both counts', { 'X-WP-TotalPages': '4', 'X-WP-Total': '37' }, { totalPages: 4, total: 37 }],
+    ['the headers in any case', { 'x-wp-totalpages': '2' }, { totalPages: 2, total: undefined }],
+    ['no pages at all', { 'X-WP-TotalPages': '0', 'X-WP-Total': '0' }, { totalPages: 0, total: 0 }],
+    ['counts that are not whole numbers are left out', { 'X-WP-TotalPages': '2.5', 'X-WP-Total': '-1' }, undefined],
+    ['no count headers', {}, undefined],
+  ])('%s', async (_name, headers, totals) => {
+    const { site } = client(fakeFetch([{ path: /.*/, answer: { json: [{ id: 1 }], headers } }]));
+    const reply = await site.searchPosts('ном', { perPage: 10, page: 1 });
+    expect(reply).toEqual([{ id: 1 }]);
+    expect(listTotals(reply)).toEqual(totals);
   });
 });

@@ -34,6 +34,28 @@ export function keptReply(reply: unknown): KeptReply | undefined {
   return typeof reply === 'object' && reply !== null ? keptReplies.get(reply) : undefined;
 }
 
+/** What a list reply's headers say of the whole list (WordPress's `X-WP-TotalPages`, `X-WP-Total`). */
+export interface ListTotals {
+  /** The number of pages at the page size asked for. */
+  totalPages?: number;
+  /** The number of posts in the whole list. */
+  total?: number;
+}
+
+const listTotalsOf = new WeakMap<object, ListTotals>();
+
+/** The page counts a list reply came with; undefined when its headers gave none. */
+export function listTotals(reply: unknown): ListTotals | undefined {
+  return typeof reply === 'object' && reply !== null ? listTotalsOf.get(reply) : undefined;
+}
+
+/** A count header as a whole number of 0 or more; undefined when absent or not one. */
+function countHeader(headers: { get(name: string): string | null } | undefined, name: string): number | undefined {
+  const text = headers?.get(name)?.trim();
+  if (!text || !/^\d{1,9}$/.test(text)) return undefined;
+  return Number(text);
+}
+
 /**
  * How a request failed: no connection (or it broke off), no answer within the time limit, an
  * answer with a status outside 2xx, an answer whose body is not JSON (an HTML error page, a
@@ -174,7 +196,8 @@ const POST_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/
 
 /**
  * Every request the app sends to the news site. Each operation gives the parsed JSON reply of
- * an answer with a 2xx status, or rejects with `SiteRequestError`. It keeps no state.
+ * an answer with a 2xx status, or rejects with `SiteRequestError`. It keeps no state. A list
+ * reply carries its page counts alongside (`listTotals`).
  */
 export class SiteClient {
   private readonly fetchImpl: FetchLike;
@@ -223,6 +246,7 @@ export class SiteClient {
     let keptAt = 0;
     let status = 200;
     let retryAfter: number | undefined;
+    let totals: ListTotals | undefined;
     const sentAt = Date.now();
     try {
       const init = {
@@ -242,6 +266,9 @@ export class SiteClient {
         controller?.abort();
         throw new SiteRequestError(label, `reply of ${announced} bytes is over the limit`, 'too-large', { status });
       }
+      const totalPages = countHeader(reply.headers, 'X-WP-TotalPages');
+      const total = countHeader(reply.headers, 'X-WP-Total');
+      if (totalPages !== undefined || total !== undefined) totals = { totalPages, total };
       body = await Promise.race([reply.text(), timedOut]);
     } catch (err) {
       if (err instanceof SiteRequestError) throw err;
@@ -267,6 +294,7 @@ export class SiteClient {
       throw new SiteRequestError(label, `the site answered ${status}${why}`, 'status', { ...answered, siteError });
     }
     if (!parsed) throw new SiteRequestError(label, `reply is not JSON (${body.length} characters)`, 'not-json', answered);
+    if (totals && typeof value === 'object' && value !== null) listTotalsOf.set(value, totals);
     if (keptAt > 0 && typeof value === 'object' && value !== null) {
       const fresh = this.freshReply
         ? this.freshReply(url, sentAt).catch((err: unknown) => {
