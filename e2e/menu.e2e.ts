@@ -72,7 +72,7 @@ test('the menu lists home, the site categories in capitals and the fixed entries
 
   await openMenu(page);
   await eventually(async () => assert.equal(await entryColour(page, 'Нүүр'), BRAND), 5000, '"Нүүр" highlighted');
-  const categories = ['Улс төр', 'Эдийн засаг', 'Нийгэм', 'Спорт', 'Дэлхий', 'Урлаг &amp; соёл', 'Технологи'];
+  const categories = ['Улс төр', 'Эдийн засаг', 'Нийгэм', 'Спорт', 'Дэлхий', 'Урлаг & соёл', 'Технологи'];
   const fixed = ['News brand', 'Булангууд', 'Цогц мэдээ', 'Архив', 'Хадгалсан мэдээ', 'English news', 'Холбоо барих'];
   for (const label of ['Нүүр', ...categories, ...fixed]) {
     const entry = button(page, label);

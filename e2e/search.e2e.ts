@@ -96,6 +96,10 @@ test('typing sends nothing; a Cyrillic query shows its results, and scrolling br
   await eventually(async () => assert.deepEqual(await resultIds(page), [...page1, ...page2]), 10_000, 'page 2 appended');
   assert.equal(rawParam(searches(s)[1].query, 'search'), '%D0%BC%D0%BE%D0%BD%D0%B3%D0%BE%D0%BB');
   await seen(visible(page.getByText(FOOTER, { exact: true })));
+  // Page 2 is the last the site counts: scrolling on asks for no page past it.
+  await scrollResults(page, 3);
+  await page.waitForTimeout(500);
+  assert.deepEqual(searches(s).map((r) => rawParam(r.query, 'page')), ['1', '2']);
   await look(s, 'search-3-page2');
 });
 
