@@ -296,14 +296,21 @@ export function BusyOverlay({ texts }: { texts: CommentTexts }): ReactElement {
   );
 }
 
-/** The reply dialog over the whole window. */
+/** The reply dialog over the whole window: whom it answers, the reply, the name to sign it with. */
 export function ReplyDialog({
   texts,
+  author,
+  authorName,
+  onChangeName,
   onChangeText,
   onCancel,
   onSend,
 }: {
   texts: CommentTexts;
+  /** The author of the comment answered, as the thread shows it; undefined when not known. */
+  author: string | undefined;
+  authorName: string;
+  onChangeName(text: string): void;
   onChangeText(text: string): void;
   onCancel(): void;
   onSend(): void;
@@ -311,6 +318,7 @@ export function ReplyDialog({
   const { width, height } = Dimensions.get('window');
   const cancel = shownInCapitals(texts.cancelReply);
   const send = shownInCapitals(texts.sendReply);
+  const title = author === undefined ? texts.sendReply : texts.replyTo(author);
   return (
     <DialogFocus style={DIALOG_PLACE} onEscape={onCancel}>
       <View
@@ -318,11 +326,14 @@ export function ReplyDialog({
         style={[styles.commentReplyLayer, PINNED_TO_WINDOW, { width, height }]}
         role="dialog"
         aria-modal
-        aria-label={texts.sendReply}
+        aria-label={title}
         accessibilityViewIsModal
         onStartShouldSetResponder={() => true}
       >
         <View style={[styles.commentReplyPanel, { width }]}>
+          <Text style={styles.commentReplyTitle} role="heading" aria-level={2} testID="comment-reply-title">
+            {title}
+          </Text>
           {/* Not tied to commentReplyInput: the field starts empty each time the dialog opens. */}
           <TextInput
             accessibilityLabel={texts.replyField}
@@ -332,6 +343,16 @@ export function ReplyDialog({
             autoFocus
             style={styles.commentReplyInput}
             onChangeText={onChangeText}
+            onSubmitEditing={onSend}
+          />
+          <TextInput
+            testID="comment-reply-name"
+            accessibilityLabel={texts.replyName}
+            placeholder={texts.replyName}
+            placeholderTextColor={colours.textFaint}
+            style={styles.commentReplyNameInput}
+            value={authorName}
+            onChangeText={onChangeName}
             onSubmitEditing={onSend}
           />
           <View style={styles.commentReplyButtons}>

@@ -89,7 +89,7 @@ export class CommentSection {
   }
 
   reportComment(id: number | string): void {
-    void this.thread.reportComment(id);
+    this.thread.reportComment(id);
   }
 
   commentVote(id: number | string, direction: VoteDirection): void {
@@ -159,6 +159,9 @@ export class CommentSection {
     return (
       <ReplyDialog
         texts={this.thread.texts}
+        author={this.thread.replyingToAuthor()}
+        authorName={this.host.state.replyAuthorInput}
+        onChangeName={(text) => this.thread.update({ replyAuthorInput: text })}
         onChangeText={(text) => this.thread.update({ commentReplyInput: text })}
         onCancel={() => this.closeCommentReply()}
         onSend={() => this.commentReply()}

@@ -86,3 +86,16 @@ export function notices(alert: jest.SpyInstance): { title: string; message: stri
     buttons: (buttons ?? []).map((b: { text: string }) => b.text),
   }));
 }
+
+/** Presses a button of the last notice that has it, as the reader would. */
+export function pressNotice(alert: jest.SpyInstance, text: string): void {
+  const calls = alert.mock.calls as [string, string, { text: string; onPress?: () => void }[]][];
+  for (let i = calls.length - 1; i >= 0; i--) {
+    const button = (calls[i][2] ?? []).find((b) => b.text === text);
+    if (button) {
+      act(() => button.onPress?.());
+      return;
+    }
+  }
+  throw new Error(`no notice has a "${text}" button`);
+}

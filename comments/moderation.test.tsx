@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../site/fakeFetch';
-import { COMMENTS_PATH, POST_PATH, mountSection, notices, rowIds, settle, siteComment, sentBesideOwnVotes } from './commentTestKit';
+import { COMMENTS_PATH, POST_PATH, mountSection, notices, pressNotice, rowIds, settle, siteComment, sentBesideOwnVotes } from './commentTestKit';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -33,6 +33,7 @@ describe('a comment the site holds for moderation', () => {
   test('an approved comment, and one from a site that sends no status, head the thread', async () => {
     for (const status of ['approved', undefined]) {
       const mounted = await mountSection([threadRoute, { method: 'POST', path: POST_PATH, answer: { json: created(status) } }]);
+      fireEvent.changeText(screen.getByLabelText('Сэтгэгдлээ энд бичнэ үү.'), 'Хянагдах');
       fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
       await settle();
       expect(rowIds()[0]).toBe('comm_77');
@@ -58,7 +59,26 @@ describe('a comment the site holds for moderation', () => {
   });
 });
 
+const CONFIRM = { title: 'Мэдэгдэх үү?', message: 'Энэ сэтгэгдлийг хянагчдад шалгуулахаар мэдэгдэнэ.', buttons: ['Болих', 'Мэдэгдэх'] };
+
 describe('reporting a comment', () => {
+  test.each<[string, 'Mongolian' | 'English', string, string]>([
+    ['Mongolian', 'Mongolian', 'Болих', 'Мэдэгдэх үү?'],
+    ['English', 'English', 'Cancel', 'Report this comment?'],
+  ])('a report asks to confirm first (%s); cancelled, nothing is sent', async (_name, edition, cancel, title) => {
+    const prefix = edition === 'English' ? '/en' : '';
+    const mounted = await mountSection(
+      [{ path: prefix + COMMENTS_PATH, answer: { json: thread } }, { method: 'POST', path: prefix + REPORT_PATH, answer: { json: { success: true } } }],
+      { edition },
+    );
+    fireEvent.press(screen.getByTestId('report-2'));
+    expect(notices(mounted.alert).map((n) => [n.title, n.buttons[0]])).toEqual([[title, cancel]]);
+    pressNotice(mounted.alert, cancel);
+    await settle();
+    expect(sentBesideOwnVotes(mounted.fetch).map((r) => r.method)).toEqual(['GET']);
+    expect(notices(mounted.alert)).toHaveLength(1);
+  });
+
   test('every row has a labelled report control that sends the comment and the device', async () => {
     const mounted = await mountSection(
       [threadRoute, { method: 'POST', path: REPORT_PATH, answer: { json: { success: true, data: { comment_id: 3, reported: true, held: false } } } }],
@@ -69,11 +89,16 @@ describe('reporting a comment', () => {
     expect(screen.getAllByText('Мэдэгдэх')).toHaveLength(3);
     fireEvent.press(screen.getByTestId('report-3'));
     await settle();
+    // Nothing goes out before the reader confirms.
+    expect(notices(mounted.alert)).toEqual([CONFIRM]);
+    expect(sentBesideOwnVotes(mounted.fetch)).toHaveLength(1);
+    pressNotice(mounted.alert, 'Мэдэгдэх');
+    await settle();
     const req = sentBesideOwnVotes(mounted.fetch)[1];
     expect([req.method, req.path]).toEqual(['POST', REPORT_PATH]);
     expect(req.query.map(([k]) => k)).toEqual(['news_app[api_key]', 'comment_id', 'news_app[device_id]']);
     expect([req.param('comment_id'), req.param('news_app[device_id]')]).toEqual(['3', 'dev-9']);
-    expect(notices(mounted.alert)).toEqual([{ title: 'Амжилттай', message: 'Баярлалаа. Сэтгэгдлийг хянагчдад мэдэгдлээ.', buttons: ['Хаах'] }]);
+    expect(notices(mounted.alert)).toEqual([CONFIRM, { title: 'Амжилттай', message: 'Баярлалаа. Сэтгэгдлийг хянагчдад мэдэгдлээ.', buttons: ['Хаах'] }]);
     // The thread stays as it is: the site decides when a reported comment goes.
     expect(rowIds()).toEqual(['comm_1', 'child_3', 'comm_2']);
   });
@@ -85,8 +110,12 @@ describe('reporting a comment', () => {
   ])('%s: the failure notice', async (_name, answer: FakeAnswer) => {
     const mounted = await mountSection([threadRoute, { method: 'POST', path: REPORT_PATH, answer }], { edition: 'Mongolian' });
     fireEvent.press(screen.getByTestId('report-1'));
+    pressNotice(mounted.alert, 'Мэдэгдэх');
     await settle();
-    expect(notices(mounted.alert)).toEqual([{ title: 'Амжилтгүй', message: 'Мэдэгдэл илгээхэд алдаа гарлаа. Дахин оролдоно уу.', buttons: ['Хаах'] }]);
+    expect(notices(mounted.alert)).toEqual([
+      CONFIRM,
+      { title: 'Амжилтгүй', message: 'Мэдэгдэл илгээхэд алдаа гарлаа. Дахин оролдоно уу.', buttons: ['Хаах'] },
+    ]);
     expect(screen.queryByTestId('comment-overlay')).toBeNull();
   });
 });

@@ -164,6 +164,7 @@ describe('posting a comment', () => {
       ],
       { edition: 'English' },
     );
+    fireEvent.changeText(screen.getByLabelText('Insert comment here.'), 'Hello');
     fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
     await settle();
     expect(notices(mounted.alert)).toEqual([
@@ -186,13 +187,13 @@ describe('replying to a comment', () => {
     fireEvent.press(screen.getByTestId('reply-1'));
     expect(dialogShown()).toBe(true);
     expect(mounted.host.state).toMatchObject({ isReplying: true, currentReplyingId: 1 });
-    fireEvent.changeText(screen.getByLabelText('Reply text'), 'Typed first');
+    fireEvent.changeText(screen.getByLabelText('Хариултын текст'), 'Typed first');
     fireEvent.press(screen.getByRole('button', { name: 'БОЛИХ' }));
     expect(dialogShown()).toBe(false);
     expect(mounted.host.state).toMatchObject({ isReplying: false, currentReplyingId: null, commentReplyInput: 'Typed first' });
 
     fireEvent.press(screen.getByTestId('reply-2'));
-    expect(screen.getByLabelText('Reply text').props.value).toBeUndefined(); // a fresh, empty field
+    expect(screen.getByLabelText('Хариултын текст').props.value).toBeUndefined(); // a fresh, empty field
     // The thread after the reply, as the site now has it.
     mounted.fetch.use({ method: 'GET', path: COMMENTS_PATH, answer: { json: [...thread, siteComment(70, 2)] } });
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
@@ -219,7 +220,7 @@ describe('replying to a comment', () => {
     const mounted = await mountSection([threadRoute, { method: 'POST', path: POST_PATH, answer: { json: { id: 71 } } }]);
     fireEvent.press(screen.getByTestId('reply-3'));
     expect(mounted.host.state.currentReplyingId).toBe(1);
-    fireEvent.changeText(screen.getByLabelText('Reply text'), 'To the thread');
+    fireEvent.changeText(screen.getByLabelText('Хариултын текст'), 'To the thread');
     fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
     await settle();
     expect(sentBesideOwnVotes(mounted.fetch)[1].param('parent')).toBe('1');
@@ -233,7 +234,7 @@ describe('replying to a comment', () => {
   ])('%s: failure notice, the target kept, no reload', async (_, answer: FakeAnswer) => {
     const mounted = await mountSection([threadRoute, { method: 'POST', path: POST_PATH, answer }]);
     fireEvent.press(screen.getByTestId('reply-2'));
-    fireEvent.changeText(screen.getByLabelText('Reply text'), 'Hi');
+    fireEvent.changeText(screen.getByLabelText('Хариултын текст'), 'Hi');
     fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
     await settle();
     expect(overlayShown()).toBe(false);
@@ -251,6 +252,81 @@ describe('replying to a comment', () => {
   });
 });
 
+describe('a blank comment or reply', () => {
+  test.each<[string, 'Mongolian' | 'English', string, string]>([
+    ['nothing typed', 'Mongolian', '', 'Сэтгэгдлээ бичнэ үү.'],
+    ['spaces and line breaks only', 'Mongolian', '  \n\t ', 'Сэтгэгдлээ бичнэ үү.'],
+    ['nothing typed, English', 'English', '', 'Please write a comment.'],
+  ])('%s: the send control sends nothing and asks for the text', async (_name, edition, text, asked) => {
+    const prefix = edition === 'English' ? '/en' : '';
+    const mounted = await mountSection(
+      [{ path: prefix + COMMENTS_PATH, answer: { json: thread } }, { method: 'POST', path: prefix + POST_PATH, answer: { json: created(90) } }],
+      { edition },
+    );
+    const field = screen.getByLabelText(edition === 'English' ? 'Insert comment here.' : 'Сэтгэгдлээ энд бичнэ үү.');
+    fireEvent.changeText(field, text);
+    fireEvent.press(screen.getByRole('button', { name: edition === 'English' ? 'SUBMIT' : 'ИЛГЭЭХ' }));
+    await settle();
+    expect(sentBesideOwnVotes(mounted.fetch).map((r) => r.method)).toEqual(['GET']);
+    expect(overlayShown()).toBe(false);
+    expect(notices(mounted.alert).map((n) => n.title)).toEqual([asked]);
+    expect(field.props.value).toBe(text);
+  });
+
+  test('a blank reply is not sent and the dialog stays open', async () => {
+    const mounted = await mountSection([threadRoute, { method: 'POST', path: POST_PATH, answer: { json: { id: 71 } } }]);
+    fireEvent.press(screen.getByTestId('reply-1'));
+    fireEvent.changeText(screen.getByLabelText('Хариултын текст'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
+    await settle();
+    expect(sentBesideOwnVotes(mounted.fetch).map((r) => r.method)).toEqual(['GET']);
+    expect(screen.getByTestId('comment-reply-dialog')).toBeTruthy();
+    expect(notices(mounted.alert).map((n) => n.title)).toEqual(['Сэтгэгдлээ бичнэ үү.']);
+  });
+});
+
+describe('the reply dialog names whom it answers and takes a name', () => {
+  const named = [siteComment(1, 0, { author_name: 'Bat' }), siteComment(2, 0, { author_name: '' }), siteComment(3, 1, { author_name: 'Сараа' })];
+
+  test.each<[string, 'Mongolian' | 'English', string, string]>([
+    ['a top-level comment', 'Mongolian', 'reply-1', 'Хариулт: BAT'],
+    ['a comment without a name', 'Mongolian', 'reply-2', 'Хариулт: ЗОЧИН'],
+    ['a reply (answered in its thread)', 'Mongolian', 'reply-3', 'Хариулт: BAT'],
+    ['English', 'English', 'reply-1', 'Reply to BAT'],
+  ])('%s', async (_name, edition, control, title) => {
+    const prefix = edition === 'English' ? '/en' : '';
+    await mountSection([{ path: prefix + COMMENTS_PATH, answer: { json: named } }], { edition });
+    fireEvent.press(screen.getByTestId(control));
+    expect(screen.getByTestId('comment-reply-title')).toHaveTextContent(title);
+    expect(screen.getByTestId('comment-reply-dialog').props['aria-label']).toBe(title);
+  });
+
+  test('the name is sent as the reply\'s author, kept on the phone, and offered next time', async () => {
+    const routes = [
+      { method: 'GET' as const, path: COMMENTS_PATH, answer: { json: named } },
+      { method: 'POST' as const, path: POST_PATH, answer: { json: { id: 72, parent: 1, author_name: 'Туяа' } } },
+    ];
+    const first = await mountSection(routes);
+    fireEvent.press(screen.getByTestId('reply-1'));
+    await settle();
+    expect(screen.getByLabelText('Таны нэр (заавал биш)').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Хариултын текст'), 'Зөв');
+    fireEvent.changeText(screen.getByLabelText('Таны нэр (заавал биш)'), ' Туяа ');
+    fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
+    await settle();
+    const post = first.fetch.requests.find((r) => r.method === 'POST')!;
+    expect(post.query.map(([k]) => k)).toEqual(['news_app[api_key]', 'parent', 'content', 'author_name', 'news_app[device_id]', 'news_app[comment_key]']);
+    expect(post.param('author_name')).toBe('Туяа');
+    first.unmount();
+
+    // Another article, another day: the dialog offers the name kept.
+    await mountSection(routes);
+    fireEvent.press(screen.getByTestId('reply-2'));
+    await settle();
+    expect(screen.getByLabelText('Таны нэр (заавал биш)').props.value).toBe('Туяа');
+  });
+});
+
 describe('an empty answer to a post', () => {
   test.each([null, false, 0, ''])('answer %p: the overlay goes and nothing else changes', async (json) => {
     const mounted = await mountSection([threadRoute, { method: 'POST', path: POST_PATH, answer: { json } }]);
@@ -262,6 +338,7 @@ describe('an empty answer to a post', () => {
     expect(nameField().props.value).toBe('Name');
 
     fireEvent.press(screen.getByTestId('reply-1'));
+    fireEvent.changeText(screen.getByLabelText('Хариултын текст'), 'Reply');
     fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
     await settle();
     expect(overlayShown()).toBe(false);
@@ -284,6 +361,7 @@ describe('while a post or a vote runs', () => {
       { method: 'POST', path: POST_PATH, answer: { hold: held.promise } },
       { path: '/wp-json/wp-admin/admin-ajax.php', answer: { hold: held.promise } },
     ]);
+    typeComment('Текст', '');
     // Taken before the overlay hides them from the accessibility tree.
     const pressed = control();
     const otherVote = screen.getByTestId('vote-down-2');

@@ -77,6 +77,16 @@ export const commentStyles = {
     elevation: 200,
   },
   commentReplyPanel: { backgroundColor: colours.surface, padding: 16 },
+  commentReplyTitle: { fontSize: textSizes.body, fontWeight: 'bold', color: colours.text, marginBottom: 8 },
+  commentReplyNameInput: {
+    minHeight: 40,
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: colours.rule,
+    paddingHorizontal: 8,
+    fontSize: textSizes.body,
+    color: colours.text,
+  },
   commentReplyInput: {
     height: 100,
     borderWidth: 1,

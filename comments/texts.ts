@@ -37,6 +37,16 @@ export interface CommentTexts {
   busyMessage: string;
   /** Briefly, when a vote did not go through. */
   voteFailed: string;
+  /** Said instead of sending while the comment (or the reply) is blank. */
+  emptyComment: string;
+  /** The reply dialog's optional name field (placeholder and label). */
+  replyName: string;
+  /** The reply dialog's title, naming the comment's author. */
+  replyTo(author: string): string;
+  /** The question before a report goes out, and its button. */
+  reportConfirmTitle: string;
+  reportConfirmMessage: string;
+  reportConfirm: string;
 }
 
 export const COMMENT_TEXTS: Record<Edition, CommentTexts> = {
@@ -50,7 +60,7 @@ export const COMMENT_TEXTS: Record<Edition, CommentTexts> = {
     send: 'Илгээх',
     caption: 'Tavrel сайтад сэтгэгдэл оруулахад анхаарах зүйлс',
     waiting: 'Түр хүлээнэ үү...',
-    replyField: 'Reply text',
+    replyField: 'Хариултын текст',
     cancelReply: 'Болих',
     sendReply: 'Хариулах',
     successTitle: 'Амжилттай',
@@ -67,8 +77,14 @@ export const COMMENT_TEXTS: Record<Edition, CommentTexts> = {
     tooFastMessage: 'Хэт олон удаа илгээлээ. Түр хүлээгээд дахин оролдоно уу.',
     busyMessage: 'Сайт түр ачаалалтай байна. Дараа дахин оролдоно уу.',
     voteFailed: 'Санал бүртгэгдсэнгүй.',
-    like: 'Like',
-    dislike: 'Dislike',
+    like: 'Таалагдсан',
+    dislike: 'Таалагдаагүй',
+    emptyComment: 'Сэтгэгдлээ бичнэ үү.',
+    replyName: 'Таны нэр (заавал биш)',
+    replyTo: (author) => `Хариулт: ${author}`,
+    reportConfirmTitle: 'Мэдэгдэх үү?',
+    reportConfirmMessage: 'Энэ сэтгэгдлийг хянагчдад шалгуулахаар мэдэгдэнэ.',
+    reportConfirm: 'Мэдэгдэх',
   },
   English: {
     heading: 'Comments: ',
@@ -99,5 +115,11 @@ export const COMMENT_TEXTS: Record<Edition, CommentTexts> = {
     voteFailed: 'Your vote did not go through.',
     like: 'Like',
     dislike: 'Dislike',
+    emptyComment: 'Please write a comment.',
+    replyName: 'Your name (optional)',
+    replyTo: (author) => `Reply to ${author}`,
+    reportConfirmTitle: 'Report this comment?',
+    reportConfirmMessage: 'The moderators will be asked to review it.',
+    reportConfirm: 'Report',
   },
 };

@@ -116,8 +116,8 @@ describe('loading the thread', () => {
     expect(row.queryByText('203.0.113.7')).toBeNull();
     expect(row.getByText('Tom & Jerry alert(1)')).toBeOnTheScreen();
     expect(row.getByRole('button', { name: 'Хариулах' })).toBeOnTheScreen();
-    expect(voteControl(1, 'up')).toMatchObject({ shownCount: 12, label: 'Like, 12', active: false });
-    expect(voteControl(1, 'down')).toMatchObject({ shownCount: 3, label: 'Dislike, 3', active: false });
+    expect(voteControl(1, 'up')).toMatchObject({ shownCount: 12, label: 'Таалагдсан, 12', active: false });
+    expect(voteControl(1, 'down')).toMatchObject({ shownCount: 3, label: 'Таалагдаагүй, 3', active: false });
 
     // No name gives the guest name; no vote record gives 0 and 0, neither control active.
     expect(within(screen.getByTestId('comm_2')).getByText('ЗОЧИН')).toBeOnTheScreen();

@@ -24,6 +24,7 @@ import {
   readOwnVotes,
   withOwnVotes,
 } from './records';
+import { readReplyName, writeReplyName } from './replyName';
 import { COMMENT_TEXTS, type CommentTexts } from './texts';
 
 /** The article screen's fields that the comment thread, posting and votes own. */
@@ -50,6 +51,8 @@ export interface CommentsState {
   commentAuthorInput: string;
   /** The text last typed into the reply dialog; kept when the dialog closes. */
   commentReplyInput: string;
+  /** The reply dialog's name field: the name kept on the phone from the last reply, or as typed since. */
+  replyAuthorInput: string;
   isReplying: boolean;
   /** The top-level comment the reply dialog answers. */
   currentReplyingId: number | string | null;
@@ -72,6 +75,7 @@ export function initialCommentsState(): CommentsState {
     commentInput: '',
     commentAuthorInput: '',
     commentReplyInput: '',
+    replyAuthorInput: '',
     isReplying: false,
     currentReplyingId: null,
     commentDraft: null,
@@ -149,6 +153,13 @@ export class CommentThread {
               ? [t.failureTitle, t.reportFailedMessage]
               : [t.failureTitle, t.failureMessage];
     showNotice(title, message, [{ text: t.close }]);
+  }
+
+  /** A blank comment or reply is not sent: the reader is asked to write one. */
+  private isBlank(text: string): boolean {
+    if (text.trim() !== '') return false;
+    showNotice(this.texts.emptyComment, '', [{ text: this.texts.close }]);
+    return true;
   }
 
   /** The busy overlay goes up, and the screen reader is told the app is working. */
@@ -260,6 +271,7 @@ export class CommentThread {
   async comment(): Promise<void> {
     if (this.busy) return;
     Keyboard.dismiss();
+    if (this.isBlank(this.host.state.commentInput)) return;
     const { newsID, commentInput, commentAuthorInput, deviceId, newsComments, commentDraft } = this.host.state;
     // The draft keeps its key until it is posted: a resend after a lost answer is the same comment.
     const draft = keyFor(commentDraft, commentInput, commentAuthorInput);
@@ -334,10 +346,31 @@ export class CommentThread {
     this.notice(true);
   }
 
-  /** Opens the reply dialog for a top-level comment. */
+  /** Whether the name kept on the phone has been put into the name field (once per screen). */
+  private replyNameRead = false;
+
+  /** Opens the reply dialog for a top-level comment; its name field offers the name kept last. */
   openCommentReply(id: number | string): void {
     if (this.busy) return;
     this.update({ isReplying: true, currentReplyingId: id });
+    if (this.replyNameRead) return;
+    this.replyNameRead = true;
+    void readReplyName().then((name) => {
+      // A name typed meanwhile wins.
+      if (name) this.update((state) => (state.replyAuthorInput === '' ? { replyAuthorInput: name } : {}));
+    });
+  }
+
+  /** The author of the comment the reply dialog answers, as the thread shows it; undefined when it is not shown. */
+  replyingToAuthor(): string | undefined {
+    const { currentReplyingId, newsComments } = this.host.state;
+    if (currentReplyingId === null) return undefined;
+    const key = String(currentReplyingId);
+    for (const c of newsComments) {
+      if (String(c.id) === key) return c.author;
+      for (const child of c.childComments) if (String(child.id) === key) return child.author;
+    }
+    return undefined;
   }
 
   /** Closes the reply dialog and forgets its target. */
@@ -349,15 +382,20 @@ export class CommentThread {
   async commentReply(): Promise<void> {
     if (this.busy) return;
     Keyboard.dismiss();
-    const { currentReplyingId: parent, commentReplyInput: content, replyDraft, newsID } = this.host.state;
+    const { currentReplyingId: parent, commentReplyInput: content, replyDraft, newsID, replyAuthorInput } = this.host.state;
     if (parent === null) {
       this.update({ isReplying: false });
       return;
     }
-    const draft = keyFor(replyDraft, content, '', parent);
+    // The dialog stays open with what was typed: the reader is asked for the text.
+    if (this.isBlank(content)) return;
+    const authorName = replyAuthorInput.trim();
+    // The name is offered next time, whatever becomes of this reply.
+    void writeReplyName(authorName);
+    const draft = keyFor(replyDraft, content, authorName, parent);
     this.startBusy({ isReplying: false, replyDraft: draft });
     try {
-      const answer = await siteClient.createReply(this.edition, { parent, content, deviceId: this.host.state.deviceId, commentKey: draft.key });
+      const answer = await siteClient.createReply(this.edition, { parent, content, authorName, deviceId: this.host.state.deviceId, commentKey: draft.key });
       if (!isTruthy(answer)) {
         this.update({ isCommenting: false });
         return;
@@ -386,9 +424,19 @@ export class CommentThread {
 
   // ---- Reports ----
 
-  /** Reports a comment to the site's moderators; the reader is told whether it went. */
-  async reportComment(id: number | string): Promise<void> {
+  /** Asks the reader to confirm a report; only then does it go to the site's moderators. */
+  reportComment(id: number | string): void {
     if (this.busy) return;
+    const t = this.texts;
+    showNotice(t.reportConfirmTitle, t.reportConfirmMessage, [
+      { text: t.cancelReply, style: 'cancel' },
+      { text: t.reportConfirm, style: 'destructive', onPress: () => void this.sendReport(id) },
+    ]);
+  }
+
+  /** Reports a comment to the site's moderators; the reader is told whether it went. */
+  async sendReport(id: number | string): Promise<void> {
+    if (this.busy || !this.host.isAlive()) return;
     this.update({ isCommenting: true });
     try {
       const answer = await siteClient.reportComment(this.edition, { commentId: id, deviceId: this.host.state.deviceId });

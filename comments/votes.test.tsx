@@ -64,14 +64,14 @@ describe('how the vote controls look', () => {
     await mountSection([{ path: COMMENTS_PATH, answer: { json: threadWith('up') } }]);
     expect(voteControl(1, 'up')).toEqual({
       active: true,
-      label: 'Like, 4',
+      label: 'Таалагдсан, 4',
       glyph: 'thumbs-up',
       colour: '#3266ed',
       shownCount: 4,
     });
     expect(voteControl(1, 'down')).toEqual({
       active: false,
-      label: 'Dislike, 2',
+      label: 'Таалагдаагүй, 2',
       glyph: 'thumbs-o-down',
       colour: '#999999',
       shownCount: 2,
@@ -86,11 +86,12 @@ describe('how the vote controls look', () => {
       { method: 'POST', path: POST_PATH, answer: { json: { id: 60, content: { rendered: 'New' } } } },
       { path: VOTE_PATH, answer: { json: { success: true, data: { up: 0, down: 1 } } } },
     ]);
+    fireEvent.changeText(screen.getByLabelText('Сэтгэгдлээ энд бичнэ үү.'), 'New');
     fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
     await settle();
     fireEvent.press(screen.getByTestId('vote-down-60'));
     await settle();
-    expect(voteControl(60, 'down')).toMatchObject({ active: true, shownCount: 1, label: 'Dislike, 1' });
+    expect(voteControl(60, 'down')).toMatchObject({ active: true, shownCount: 1, label: 'Таалагдаагүй, 1' });
     expect(voteControl(60, 'up')).toMatchObject({ active: false, shownCount: 0 });
   });
 });
@@ -112,7 +113,7 @@ describe('votes and a thread loaded again', () => {
     counted[0].comment_number_like_dislike = { up: L + 1, down: D, vote: 'up' };
     mounted.fetch.use({ method: 'GET', path: COMMENTS_PATH, answer: { hold: reload.promise } });
     fireEvent.press(screen.getByTestId('reply-1'));
-    fireEvent.changeText(screen.getByLabelText('Reply text'), 'Agreed');
+    fireEvent.changeText(screen.getByLabelText('Хариултын текст'), 'Agreed');
     fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
     await settle();
 

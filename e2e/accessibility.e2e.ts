@@ -108,11 +108,11 @@ test('Enter on a vote control casts the vote', async () => {
   const { page } = s;
   await openLeadArticle(s);
   const up = visible(page.getByTestId('vote-up-11'));
-  assert.equal(await up.getAttribute('aria-label'), 'Like, 4');
+  assert.equal(await up.getAttribute('aria-label'), 'Таалагдсан, 4');
   assert.equal(await up.getAttribute('aria-pressed'), 'false');
   await up.focus();
   await page.keyboard.press('Enter');
-  await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Like, 5'), 5000, 'the raised count');
+  await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Таалагдсан, 5'), 5000, 'the raised count');
   assert.equal(await up.getAttribute('aria-pressed'), 'true');
   assert.equal(requestsTo(s, '/wp-json/wp-admin/admin-ajax.php').length, 1);
 });
@@ -126,7 +126,7 @@ test('the reply dialog takes the focus, keeps it, closes with Escape and gives i
   await page.keyboard.press('Enter');
   const dialog = await seen(visible(page.getByRole('dialog')));
   await eventually(async () => assert.ok((await focused(page)).inDialog, 'focus in the dialog'), 3000, 'the dialog taking focus');
-  assert.equal(await dialog.getByLabel('Reply text', { exact: true }).evaluate((el) => el === document.activeElement), true);
+  assert.equal(await dialog.getByLabel('Хариултын текст', { exact: true }).evaluate((el) => el === document.activeElement), true);
   const stops = await tabThrough(page, 6);
   assert.deepEqual(stops.filter((f) => !f.inDialog), [], 'Tab left the dialog');
   await assertAccessible(page, 'a11y-reply-dialog');
@@ -201,7 +201,7 @@ test('tap targets: 44 by 44 where the neighbours leave room, never overlapping, 
   await openLeadArticle(s);
   // The squares 8 apart reach 43 wide; everything on the controls' line reaches 44 high.
   const article = await checkTargets(page, 'the article', ['Буцах']);
-  for (const t of article.filter((t) => /^(Like|Dislike), |^Хариулах$|^Хуваалцах$|^Хадгалах$/.test(t.name))) {
+  for (const t of article.filter((t) => /^(Таалагдсан|Таалагдаагүй), |^Хариулах$|^Хуваалцах$|^Хадгалах$/.test(t.name))) {
     assert.ok(t.height >= 43.5, `"${t.name}" is ${t.height} high`);
   }
   await page.getByTestId('comm_14').first().evaluate((el) => el.scrollIntoView({ block: 'center' }));

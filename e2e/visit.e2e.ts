@@ -77,6 +77,18 @@ test('a lead story opens its article with body, related rows and comments', asyn
   await look(s, 'visit-2-article');
 });
 
+test('no commenter\'s whole address shows, and a blank comment is not sent', async () => {
+  const { page } = s;
+  const thread = await visible(page.getByTestId('comment-section')).innerText();
+  assert.doesNotMatch(thread, /\b\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\b/, 'a whole IPv4 address in the thread');
+  assert.match(thread, /202\.131\.x\.x/);
+  await button(page, 'ИЛГЭЭХ').click();
+  const asked = await seen(visible(page.getByRole('alertdialog', { name: 'Сэтгэгдлээ бичнэ үү.', exact: true })));
+  await asked.getByRole('button', { name: 'Хаах', exact: true }).click();
+  await gone(page.getByRole('alertdialog'));
+  assert.equal(requestsTo(s, '/wp-json/wp/v2/comments/', 'POST').length, 0);
+});
+
 test('a comment posted with a name heads the thread', async () => {
   const { page } = s;
   const comment = 'Төсвийн хэлэлцүүлэг сонирхолтой байна';
@@ -101,7 +113,7 @@ test('a comment posted with a name heads the thread', async () => {
   assert.ok(text.startsWith(name.toUpperCase()), `the new comment shows its author: ${text}`);
   assert.ok(text.includes(comment), 'the new comment shows its text');
   const id = top[0].slice('comm_'.length);
-  assert.equal(await button(page, 'Like, 0').and(page.getByTestId(`vote-up-${id}`)).count(), 1);
+  assert.equal(await button(page, 'Таалагдсан, 0').and(page.getByTestId(`vote-up-${id}`)).count(), 1);
   // Both fields are emptied after a successful post.
   assert.equal(await page.getByLabel('Сэтгэгдлээ энд бичнэ үү.', { exact: true }).inputValue(), '');
   assert.equal(await page.getByLabel('Нэр', { exact: true }).inputValue(), '');
@@ -120,19 +132,22 @@ test('an up-vote raises the count, and a reply joins its comment after the threa
   const { page } = s;
   // Comment 11 has 4 likes and no vote of this device.
   const up = visible(page.getByTestId('vote-up-11'));
-  assert.equal(await up.getAttribute('aria-label'), 'Like, 4');
+  assert.equal(await up.getAttribute('aria-label'), 'Таалагдсан, 4');
   await up.click();
-  await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Like, 5'), 5000, 'the raised count');
+  await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Таалагдсан, 5'), 5000, 'the raised count');
   assert.equal(await up.getAttribute('aria-pressed'), 'true');
-  assert.equal(await visible(page.getByTestId('vote-down-11')).getAttribute('aria-label'), 'Dislike, 1');
+  assert.equal(await visible(page.getByTestId('vote-down-11')).getAttribute('aria-label'), 'Таалагдаагүй, 1');
   const votes = requestsTo(s, '/wp-json/wp-admin/admin-ajax.php');
   assert.equal(votes.length, 1);
   assert.equal(new URLSearchParams(votes[0].query).get('vote_type'), 'up');
 
   await visible(page.getByTestId('reply-14')).click();
   const dialog = await seen(visible(page.getByTestId('comment-reply-dialog')));
+  // Comment 14 has no name: the dialog says it answers the guest.
+  await seen(visible(dialog.getByRole('heading', { name: 'Хариулт: ЗОЧИН', exact: true })));
   const answer = 'Нэрээ бичээрэй';
-  await dialog.getByLabel('Reply text', { exact: true }).fill(answer);
+  await dialog.getByLabel('Хариултын текст', { exact: true }).fill(answer);
+  await dialog.getByLabel('Таны нэр (заавал биш)', { exact: true }).fill('Сараа');
   await look(s, 'visit-5-reply-dialog');
   await dialog.getByRole('button', { name: 'ХАРИУЛАХ', exact: true }).click();
   await notice(page, 'Амжилттай', 'Сэтгэгдэл илгээлээ', 'Хаах');
@@ -140,6 +155,7 @@ test('an up-vote raises the count, and a reply joins its comment after the threa
   const replies = requestsTo(s, '/wp-json/wp/v2/comments/', 'POST').filter((r) => r.query.includes('parent='));
   assert.equal(replies.length, 1);
   assert.equal(new URLSearchParams(replies[0].query).get('parent'), '14');
+  assert.equal(new URLSearchParams(replies[0].query).get('author_name'), 'Сараа');
   // The thread loads again: the reply under comment 14, the comment posted before still first.
   await eventually(async () => {
     const rows = (await idsOf(page, '')).filter((id) => /^(comm|child)_/.test(id));
@@ -147,11 +163,12 @@ test('an up-vote raises the count, and a reply joins its comment after the threa
     assert.ok(at >= 0 && rows[at + 1]?.startsWith('child_'), `a reply row under comment 14: ${rows.join(' ')}`);
     const reply = await visible(page.getByTestId(rows[at + 1])).innerText();
     assert.ok(reply.includes(answer), reply);
+    assert.ok(reply.startsWith('САРАА'), `the reply shows the name it was signed with: ${reply}`);
   }, 10_000, 'the reply in the thread');
   assert.equal(requestsTo(s, '/wp-json/wp/v2/comments').length, 2);
   await seen(visible(page.getByRole('heading', { name: '4 СЭТГЭГДЭЛТЭЙ', exact: true })));
   // The reloaded thread holds the accepted vote; it is not counted twice.
-  assert.equal(await visible(page.getByTestId('vote-up-11')).getAttribute('aria-label'), 'Like, 5');
+  assert.equal(await visible(page.getByTestId('vote-up-11')).getAttribute('aria-label'), 'Таалагдсан, 5');
 });
 
 test('saving the article shows the notice and the filled bookmark glyph', async () => {

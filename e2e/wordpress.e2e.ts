@@ -106,13 +106,13 @@ test('an article with its body, related rows and comments; a comment, a vote and
   assert.ok((await visible(page.getByTestId(top[0])).innerText()).startsWith('ЗОЧИН'), 'a comment without a name');
 
   const up = visible(page.getByTestId('vote-up-11'));
-  assert.equal(await up.getAttribute('aria-label'), 'Like, 4');
+  assert.equal(await up.getAttribute('aria-label'), 'Таалагдсан, 4');
   await up.click();
-  await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Like, 5'), 5000, 'the raised count');
+  await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Таалагдсан, 5'), 5000, 'the raised count');
 
   await visible(page.getByTestId('reply-14')).click();
   const dialog = await seen(visible(page.getByTestId('comment-reply-dialog')));
-  await dialog.getByLabel('Reply text', { exact: true }).fill('WordPress дээрх хариулт');
+  await dialog.getByLabel('Хариултын текст', { exact: true }).fill('WordPress дээрх хариулт');
   await dialog.getByRole('button', { name: 'ХАРИУЛАХ', exact: true }).click();
   await notice(page, 'Амжилттай', 'Сэтгэгдэл илгээлээ', 'Хаах');
   await eventually(async () => {
@@ -122,7 +122,7 @@ test('an article with its body, related rows and comments; a comment, a vote and
     assert.ok((await visible(page.getByTestId(rows[at + 1])).innerText()).includes('WordPress дээрх хариулт'));
   }, 10_000, 'the reply in the thread');
   // The reloaded thread counts the vote on the site's side as well, once.
-  assert.equal(await visible(page.getByTestId('vote-up-11')).getAttribute('aria-label'), 'Like, 5');
+  assert.equal(await visible(page.getByTestId('vote-up-11')).getAttribute('aria-label'), 'Таалагдсан, 5');
   await look(s, 'wordpress-4-commented');
 
   await button(page, 'Хадгалах').first().click();

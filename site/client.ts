@@ -161,6 +161,8 @@ export interface NewComment {
 export interface NewReply {
   parent: number | string;
   content: string;
+  /** The name the reader signed the reply with; not sent when empty. */
+  authorName?: string;
   /** The device, sent as with a comment (followed by "222"); a reply without one is sent without it. */
   deviceId?: string;
   /** The draft's own id, as for a comment. */
@@ -439,6 +441,7 @@ export class SiteClient {
       this.key,
       ['parent', r.parent],
       ['content', r.content],
+      ...(r.authorName ? [['author_name', r.authorName] as const] : []),
       ...(r.deviceId ? ([['news_app[device_id]', `${r.deviceId}222`]] as QueryPairs) : []),
       ...keyPair(r.commentKey),
     ], options);
