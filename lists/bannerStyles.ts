@@ -1,5 +1,5 @@
-import type { ViewStyle } from 'react-native';
-import { colours } from '../app/ui/tokens';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { colours, spacing, textSizes } from '../app/ui/tokens';
 
 /**
  * Styles of the promotional banners. A plain table: the article screen spreads it into its
@@ -14,4 +14,12 @@ export const bannerStyles = {
   bannerGapAround: { marginTop: 20, marginBottom: 20 },
   /** A video banner keeps a gap under it wherever it stands. */
   bannerVideo: { marginBottom: 20, backgroundColor: colours.mediaBackdrop },
-} satisfies Record<string, ViewStyle>;
+  /** The small line above every banner that says it is an advertisement. */
+  bannerLabel: {
+    fontSize: textSizes.caption,
+    color: colours.textDim,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginBottom: spacing.xs,
+  },
+} satisfies Record<string, ViewStyle | TextStyle>;

@@ -139,7 +139,10 @@ describe('featured banner (slot H_MOB)', () => {
     });
     // The title (from banner_link_title, not title.rendered) names the banner for screen readers.
     expect(screen.getByTestId('banner-H_MOB').props.accessibilityLabel).toBe('Summer & sale');
-    expect(styleOf('banner-H_MOB')).toMatchObject({ backgroundColor: '#000000', alignItems: 'center', marginBottom: 20 });
+    expect(styleOf('banner-H_MOB')).toMatchObject({ backgroundColor: '#000000', alignItems: 'center' });
+    expect(styleOf('banner-H_MOB-place')).toMatchObject({ marginBottom: 20 });
+    // Labelled as an advertisement, in text of its own above the picture.
+    expect(screen.getByTestId('banner-H_MOB-label')).toHaveTextContent('Сурталчилгаа');
     expect(fetchFake.requests.map((r) => r.param('news_app[banner]'))).toEqual(['H_MOB']);
     expect(bannerErrors()).toEqual([]);
   });
@@ -261,6 +264,7 @@ describe('video banners', () => {
     expect(ref.current!.state.heightScaled).toBe(180);
     expect(ref.current!.state.heightScaled1).toBe(0);
     expect(styleOf('banner-H_MOB-video')).toMatchObject({ width: 320, height: 180 });
+    expect(screen.getByTestId('banner-H_MOB-label')).toHaveTextContent('Сурталчилгаа');
     // Drawing again keeps the one player.
     act(() => ref.current!.forceUpdate());
     expect(mockPlayers).toHaveLength(1);
@@ -299,9 +303,10 @@ describe('article banners (slots H_MOB_TOP and H_MOB_BOT)', () => {
       heightScaledBottom: 0,
     });
     expect(screen.getByTestId('banner-H_MOB_TOP').props.accessibilityLabel).toBe('Top – deal');
-    expect(styleOf('banner-H_MOB_TOP')).toMatchObject({ marginBottom: 20 });
-    expect(styleOf('banner-H_MOB_TOP').marginTop).toBeUndefined();
-    expect(styleOf('banner-H_MOB_BOT')).toMatchObject({ marginTop: 20, marginBottom: 20 });
+    expect(styleOf('banner-H_MOB_TOP-place')).toMatchObject({ marginBottom: 20 });
+    expect(styleOf('banner-H_MOB_TOP-place').marginTop).toBeUndefined();
+    expect(styleOf('banner-H_MOB_BOT-place')).toMatchObject({ marginTop: 20, marginBottom: 20 });
+    for (const slot of ['H_MOB_TOP', 'H_MOB_BOT']) expect(screen.getByTestId(`banner-${slot}-label`)).toHaveTextContent('Сурталчилгаа');
     expect(styleOf('banner-H_MOB_BOT-picture')).toMatchObject({ width: 320, height: 240 });
   });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Dimensions, Image, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Dimensions, Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { ScreenHost } from '../app/screenPart';
 import { Guarded } from '../app/ui/Guarded';
@@ -20,6 +20,9 @@ export interface Banner {
   type: string;
   img: string;
 }
+
+/** The line above every banner, by the language of its screen: it says the banner is an advertisement. */
+export const BANNER_LABELS = { Mongolian: 'Сурталчилгаа', English: 'Advertisement' } as const;
 
 /** The featured screen's banner fields: the banner, its video height and its picture height. */
 export interface FeaturedBannerState {
@@ -177,17 +180,26 @@ function drawBanner(drawn: DrawnBanner): ReactNode {
   );
 }
 
-function drawBannerContent({ banner, slot, width, pictureHeight, videoHeight, pictureGap, onVideoSize }: DrawnBanner): ReactNode {
+function drawBannerContent(drawn: DrawnBanner): ReactNode {
+  const { banner, slot, pictureGap } = drawn;
+  const media = drawBannerMedia(drawn);
+  if (media === null) return null;
+  // The label is text of its own, not part of the picture: screen readers read it before the banner.
+  return (
+    <View style={banner.type === 'file' ? pictureGap : undefined} testID={`banner-${slot}-place`}>
+      <Text style={styles.bannerLabel} testID={`banner-${slot}-label`}>
+        {BANNER_LABELS.Mongolian}
+      </Text>
+      {media}
+    </View>
+  );
+}
+
+function drawBannerMedia({ banner, slot, width, pictureHeight, videoHeight, onVideoSize }: DrawnBanner): ReactNode {
   const label = banner.title || 'Banner';
   if (banner.type === 'file') {
     return (
-      <View
-        style={[styles.bannerBox, pictureGap]}
-        testID={`banner-${slot}`}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={label}
-      >
+      <View style={styles.bannerBox} testID={`banner-${slot}`} accessible accessibilityRole="image" accessibilityLabel={label}>
         <Image
           source={{ uri: banner.img }}
           style={{ width, height: pictureHeight }}
