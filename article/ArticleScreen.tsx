@@ -3,6 +3,7 @@ import { Component, type ReactNode } from 'react';
 import {
   Dimensions,
   Image,
+  PixelRatio,
   ScrollView,
   Text,
   View,
@@ -50,12 +51,13 @@ import {
   type NewsDetail,
   type RelatedItem,
 } from '../site';
+import { naturalWidth, pickPictureUrl } from '../site/pictures';
 import { ActionRow, ArticleHeader, AuthorLine, DateLine, RelatedRows, RelatedSection, SourceLine } from './ArticlePieces';
 import { ArticleStyles as S } from './ArticleStyles';
 import { ArticleBody, ReaderPlace, bodyMarkup } from './body';
 import { loadsOf, type ArticleEditionTable, type ArticleLoadTarget } from './editions';
 import { openShareSheet, type SharePayload } from './share';
-import { contentWidth, lineHeights, textSizes } from '../app/ui/tokens';
+import { contentInset, contentWidth, lineHeights, textSizes } from '../app/ui/tokens';
 import {
   DEFAULT_TEXT_SCALE,
   isLargest,
@@ -559,6 +561,9 @@ export class ArticleScreen<
     const windowWidth = Dimensions.get('window').width;
     const width = contentWidth(windowWidth);
     const detail = this.state.newsDetail;
+    // The article's picture is never drawn past its own width.
+    const own = naturalWidth(detail.imgSizes);
+    const pictureWidth = own === undefined ? width : Math.min(width, own);
     // Shown from the kept copy: no banners and no comments, which only the site has.
     const offline = this.state.offlineKeptAt !== null;
     return (
@@ -583,8 +588,8 @@ export class ArticleScreen<
           {this.renderDateLine(detail.date)}
           {this.renderActionRows('top', windowWidth)}
           <Image
-            source={{ uri: detail.img }}
-            style={[S.picture, { width }]}
+            source={{ uri: pickPictureUrl(detail.imgSizes, pictureWidth, PixelRatio.get(), detail.img) }}
+            style={[S.picture, { width: pictureWidth }, pictureWidth < width && S.pictureNarrow]}
             resizeMode="cover"
             accessibilityLabel={`${this.table.labels.picture}: ${detail.title}`}
           />
@@ -595,7 +600,7 @@ export class ArticleScreen<
               articleId={this.state.newsID}
               readerPlace={this.readerPlace}
               contentWidth={width}
-              maxImageWidth={windowWidth}
+              maxImageWidth={Math.min(windowWidth, width + 2 * contentInset)}
               tagsStyles={scaledTagsStyles(this.table.tagsStyles, this.state.textScale)}
               baseUrl={settings.siteBaseUrl}
               onLinkPress={this.openBodyLink}

@@ -3,7 +3,7 @@ import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'rea
 import { commentStyles } from '../comments/styles';
 import { bannerStyles } from '../lists/bannerStyles';
 import { bookmarkStyles } from '../saved/styles';
-import { colours, contentInset, lineHeights, textSizes, thumbnail } from '../app/ui/tokens';
+import { colours, contentInset, lineHeights, readingFrame, textSizes, thumbnail } from '../app/ui/tokens';
 
 
 /** The article screen's own styles (both editions). Widths that follow the window are set when drawn. */
@@ -30,7 +30,7 @@ const articleOwnStyles = {
   logo: { width: 88, height: 32, flexShrink: 1 },
 
   scroll: { flex: 1, backgroundColor: colours.surface },
-  scrollContent: { padding: contentInset },
+  scrollContent: { ...readingFrame, padding: contentInset },
 
   title: { fontSize: textSizes.title, lineHeight: lineHeights.title, fontWeight: 'bold', color: colours.textStrong },
   category: { marginTop: 8, fontSize: textSizes.note, fontWeight: 'bold', color: colours.brand },
@@ -54,6 +54,8 @@ const articleOwnStyles = {
   },
 
   picture: { height: 200, marginBottom: 16, backgroundColor: colours.pictureBlank },
+  /** A picture narrower than the column stands in its middle. */
+  pictureNarrow: { alignSelf: 'center' },
 
   body: { marginBottom: 8 },
 

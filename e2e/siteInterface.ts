@@ -89,6 +89,13 @@ export const SHAPES: RequestShape[] = [
     when: (k) => k.includes('post'),
   },
   {
+    name: 'create reply with a name',
+    method: 'POST',
+    path: /^(\/en)?\/wp-json\/wp\/v2\/comments\/$/,
+    keys: [K, 'parent', 'content', 'author_name', 'news_app[comment_key]'],
+    when: (k) => k.includes('parent') && k.includes('author_name'),
+  },
+  {
     name: 'create reply',
     method: 'POST',
     path: /^(\/en)?\/wp-json\/wp\/v2\/comments\/$/,

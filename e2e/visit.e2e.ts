@@ -50,7 +50,7 @@ test('the app starts on the featured tab under the frame header', async () => {
   const lead = row(page, LEAD_TITLE);
   await seen(lead);
   assert.ok((await lead.innerText()).includes(LEAD_TITLE.toUpperCase()), 'lead title in capitals');
-  await seen(visible(page.getByRole('img', { name: 'Tavrel апп мэдээг гар утсаараа' })));
+  await seen(visible(page.getByRole('img', { name: 'Tavrel апп – мэдээг гар утсаараа' })));
   assert.equal(requestsTo(s, '/wp-json/custom/top-news').length, 1);
   await look(s, 'visit-1-featured');
 });

@@ -60,7 +60,7 @@ test('the featured tab shows the top news the editors chose, with its banner', a
   await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
   assert.deepEqual(await rowKeys(page), ['f_101', 'f_102', 'f_103', 'c_104', 'c_105', 'c_106', 'c_107', 'c_108', 'c_109']);
-  await seen(visible(page.getByRole('img', { name: 'Tavrel апп мэдээг гар утсаараа' })));
+  await seen(visible(page.getByRole('img', { name: 'Tavrel апп – мэдээг гар утсаараа' })));
   // Every request went to the WordPress, none to the demo site that serves the app's files.
   assert.ok(s.siteRequests.length > 0);
   assert.deepEqual(harness().demo.requests().filter((r) => r.kind === 'site'), []);

@@ -44,7 +44,8 @@ describe('FeaturedNewsScreen', () => {
     const { ref } = mount();
     expect(site.requests.map((r) => r.path)).toEqual([BANNER, TOP_NEWS]);
     expect(site.requests[0].param('news_app[banner]')).toBe('H_MOB');
-    expect(ref.current!.state.screenWidth).toBe(Dimensions.get('window').width - 40);
+    // The window less its insets, at most the reading column.
+    expect(ref.current!.state.screenWidth).toBe(Math.min(Dimensions.get('window').width - 40, 680));
     await settle();
   });
 

@@ -28,7 +28,7 @@ import { rememberBannerRatio, rememberedBannerRatio } from '../app/early/takeOve
 import { RefreshButton, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
-import { colours, contentInset, contentWidth } from '../app/ui/tokens';
+import { colours, contentInset, contentWidth, readingFrame } from '../app/ui/tokens';
 
 export interface FeaturedNewsState extends FeaturedBannerState, LoadFields {
   /** Lead stories (position "top"), with their summaries, in reply order. */
@@ -329,5 +329,5 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colours.surface },
-  content: { padding: contentInset },
+  content: { ...readingFrame, padding: contentInset },
 });

@@ -6,6 +6,8 @@ import { colours, spacing, textSizes } from '../app/ui/tokens';
  * own style table, and the banners themselves draw with it.
  */
 export const bannerStyles = {
+  /** A banner with its label, centred where it is narrower than the content (never past its own size). */
+  bannerPlace: { alignSelf: 'center' },
   /** The box around a picture banner: a black backdrop, the picture centred in it. */
   bannerBox: { backgroundColor: colours.mediaBackdrop, alignItems: 'center', justifyContent: 'center' },
   /** The gap under the featured banner and under the article's top banner. */

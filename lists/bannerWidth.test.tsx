@@ -53,7 +53,8 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 
 beforeEach(() => {
   global.fetch = fakeFetch([{ path: '/wp-json/custom/v1/mobile-banner', answer: { json: picture } }]) as never;
-  jest.spyOn(Image, 'getSize').mockImplementation((_url, ok) => ok(600, 300));
+  // Wider than any window's content: the banner takes the content's width.
+  jest.spyOn(Image, 'getSize').mockImplementation((_url, ok) => ok(1600, 800));
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -73,11 +73,12 @@ describe('the featured screen banner', () => {
     ).map((node) => (node.props.testID === 'banner-H_MOB' ? 'banner' : String(node.props.accessibilityLabel).split(', ')[0]));
   }
 
-  test('stands between the lead stories and the second-rank ones, as wide as the content and in proportion', async () => {
+  test('stands between the lead stories and the second-rank ones, as wide as the content (at most its own width) and in proportion', async () => {
     mount();
     await settle();
     expect(drawnOrder()).toEqual(['Story 1', 'Story 3', 'banner', 'Story 2']);
-    const width = Dimensions.get('window').width - 40;
+    // The 600 wide picture has more room than its own width: it is drawn at its own size.
+    const width = Math.min(Dimensions.get('window').width - 40, 680, 600);
     expect(StyleSheet.flatten(screen.getByTestId('banner-H_MOB-picture').props.style)).toEqual({
       width,
       height: 300 * (width / 600),
@@ -127,7 +128,7 @@ describe('the article screens', () => {
     expect(bannerRequests()).toEqual(['H_MOB_TOP', 'H_MOB_BOT']);
     expect(drawnOrder()).toEqual(['top banner', 'BUDGET APPROVED 7', 'body', 'bottom banner', 'ХОЛБООТОЙ МЭДЭЭ']);
 
-    const width = Dimensions.get('window').width - 40;
+    const width = Math.min(Dimensions.get('window').width - 40, 680, 600);
     const state = () => (ref.current as unknown as DetailScreen).state;
     // The bottom one is a picture, read with its title.rendered: probed and in proportion.
     expect(state().bannerBottom).toMatchObject({ id: 5, title: 'Article offer', type: 'file' });
@@ -140,9 +141,10 @@ describe('the article screens', () => {
     expect(videoPlayers[0]).toMatchObject({ source: { uri: 'https://cdn.example/loop.webm' }, loop: true });
     expect(StyleSheet.flatten(screen.getByTestId('banner-H_MOB_TOP-video').props.style).height).toBe(0);
     act(() => videoPlayers[0].emit('sourceLoad', { availableVideoTracks: [{ size: { width: 640, height: 360 } }] }));
+    const videoWidth = Math.min(Dimensions.get('window').width - 40, 680, 640);
     expect(StyleSheet.flatten(screen.getByTestId('banner-H_MOB_TOP-video').props.style)).toEqual({
-      width,
-      height: 360 * (width / 640),
+      width: videoWidth,
+      height: 360 * (videoWidth / 640),
     });
   });
 

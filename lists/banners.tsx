@@ -131,17 +131,28 @@ function bannerWidth(state: WithWidth): number {
 }
 
 /**
- * Sets a height from a natural size (the probe's or the player's answer), using the banner's
- * width at the moment the answer arrives. A closed screen is left alone.
+ * Sets a height from a natural size (the probe's or the player's answer), using the width the
+ * banner is drawn at when the answer arrives: the content's width, at most the banner's own
+ * (`natural` keeps it for drawing). A closed screen is left alone.
  */
-function heightSetter<S extends WithWidth>(host: ScreenHost<S>, heightField: (height: number) => Partial<S>) {
+function heightSetter<S extends WithWidth>(
+  host: ScreenHost<S>,
+  heightField: (height: number) => Partial<S>,
+  natural: (width: number) => void = () => {},
+) {
   return (w: number, h: number) => {
     if (!host.isAlive()) return;
+    if (w > 0 && Number.isFinite(w)) natural(w);
     host.setState((state) => {
-      const height = scaledHeight(w, h, bannerWidth(state));
+      const height = scaledHeight(w, h, drawnWidth(bannerWidth(state), w));
       return height === undefined ? {} : heightField(height);
     });
   };
+}
+
+/** A banner's drawn width: the room it has, never past its own width when that is known. */
+function drawnWidth(room: number, natural: number | undefined): number {
+  return natural !== undefined && natural > 0 && Number.isFinite(natural) ? Math.min(room, natural) : room;
 }
 
 /** Asks the picture's natural size. A failed probe leaves the height as it was, without a log line. */
@@ -149,10 +160,11 @@ function probePicture<S extends WithWidth>(
   host: ScreenHost<S>,
   address: string | undefined,
   heightField: (height: number) => Partial<S>,
+  natural: (width: number) => void,
 ): void {
   if (!address) return;
   try {
-    Image.getSize(address, heightSetter(host, heightField), () => {});
+    Image.getSize(address, heightSetter(host, heightField, natural), () => {});
   } catch {
     // An address the platform refuses outright counts as a failed probe.
   }
@@ -186,7 +198,7 @@ function drawBannerContent(drawn: DrawnBanner): ReactNode {
   if (media === null) return null;
   // The label is text of its own, not part of the picture: screen readers read it before the banner.
   return (
-    <View style={banner.type === 'file' ? pictureGap : undefined} testID={`banner-${slot}-place`}>
+    <View style={[styles.bannerPlace, banner.type === 'file' ? pictureGap : undefined]} testID={`banner-${slot}-place`}>
       <Text style={styles.bannerLabel} testID={`banner-${slot}-label`}>
         {BANNER_LABELS.Mongolian}
       </Text>
@@ -199,7 +211,7 @@ function drawBannerMedia({ banner, slot, width, pictureHeight, videoHeight, onVi
   const label = banner.title || 'Banner';
   if (banner.type === 'file') {
     return (
-      <View style={styles.bannerBox} testID={`banner-${slot}`} accessible accessibilityRole="image" accessibilityLabel={label}>
+      <View style={[styles.bannerBox, { width }]} testID={`banner-${slot}`} accessible accessibilityRole="image" accessibilityLabel={label}>
         <Image
           source={{ uri: banner.img }}
           style={{ width, height: pictureHeight }}
@@ -280,12 +292,17 @@ const ARTICLE_SLOTS: Record<'TOP' | 'BOT', BannerSlot<ArticleBannersState>> = {
 /** The banners of some slots on one host screen: loads each slot once and draws it. */
 export class Banners<S extends WithWidth> {
   private readonly onVideoSize = new Map<string, (w: number, h: number) => void>();
+  /** Each slot's banner's own width, once its probe or its player has told it. */
+  private readonly naturalWidths = new Map<string, number>();
 
   constructor(
     private readonly host: ScreenHost<S>,
     private readonly slots: readonly BannerSlot<S>[],
   ) {
-    for (const slot of slots) this.onVideoSize.set(slot.slot, heightSetter(host, slot.videoHeight));
+    for (const slot of slots) {
+      const keep = (width: number) => this.naturalWidths.set(slot.slot, width);
+      this.onVideoSize.set(slot.slot, heightSetter(host, slot.videoHeight, keep));
+    }
   }
 
   private slotOf(name: string): BannerSlot<S> {
@@ -305,8 +322,11 @@ export class Banners<S extends WithWidth> {
       if (!this.host.isAlive()) return;
       const made = bannerFromReply(reply, slot.readTitle);
       if (!made) return;
+      this.naturalWidths.delete(slot.slot);
       this.host.setState(slot.banner(made.banner));
-      if (made.banner.type === 'file') probePicture(this.host, made.probeAddress, slot.pictureHeight);
+      if (made.banner.type === 'file') {
+        probePicture(this.host, made.probeAddress, slot.pictureHeight, (width) => this.naturalWidths.set(slot.slot, width));
+      }
     } catch (err) {
       log.error(`banner ${slot.slot}`, err);
     }
@@ -323,7 +343,7 @@ export class Banners<S extends WithWidth> {
     return drawBanner({
       ...slot.read(state),
       slot: slot.slot,
-      width: bannerWidth(state),
+      width: drawnWidth(bannerWidth(state), this.naturalWidths.get(slot.slot)),
       pictureGap: slot.pictureGap,
       onVideoSize: this.onVideoSize.get(slot.slot)!,
     });

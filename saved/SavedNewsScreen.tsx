@@ -34,7 +34,7 @@ import {
   type SavedList,
 } from './BookmarkStore';
 import { keptArticles } from './kept';
-import { colours, contentInset, iconSizes, radii, touchTarget } from '../app/ui/tokens';
+import { colours, contentInset, iconSizes, radii, readingFrame, touchTarget } from '../app/ui/tokens';
 import { IconButton } from '../app/ui/Touchable';
 
 export const EMPTY_TEXT = 'Мэдээлэл олдсонгүй.';
@@ -437,7 +437,7 @@ const styles = StyleSheet.create({
     backgroundColor: colours.controlVeil,
   },
   list: { flex: 1, backgroundColor: colours.surface },
-  content: { padding: contentInset },
+  content: { ...readingFrame, padding: contentInset },
 });
 
 /** Keeps the shown rows for offline reading, each under the edition it was asked of. */

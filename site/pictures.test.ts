@@ -37,6 +37,11 @@ describe('pickPictureUrl', () => {
     ['one pixel over goes up a size', 301, 1, medium.url],
     ['wider than every size: the widest', 900, 3, large.url],
     ['a ratio of 0 counts as 1', 300, 0, small.url],
+    // Past 2 pixels per point nothing sharper is fetched: a 3× phone saves its data.
+    ['a 3× screen counts as 2', 343, 3, medium.url],
+    ['a 2.75× screen counts as 2', 380, 2.75, medium.url],
+    ['a 120 point thumbnail on a 3× screen', 120, 3, small.url],
+    ['a 1.5× screen as it is', 400, 1.5, medium.url],
   ])('%s', (_name, width, ratio, expected) => {
     expect(pickPictureUrl(sizes, width, ratio, 'fallback')).toBe(expected);
   });

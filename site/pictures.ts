@@ -34,13 +34,20 @@ export function readPictureSizes(value: unknown): PictureSize[] | undefined {
 }
 
 /**
+ * Pixels per point a picture is fetched for, at most: past twice the points, a sharper picture
+ * is hardly seen, and on a 3× phone it would cost the reader's mobile data.
+ */
+export const MAX_PICTURE_RATIO = 2;
+
+/**
  * The address to draw a picture from when it is drawn `drawnWidth` points wide on a screen of
- * `pixelRatio` pixels per point: the narrowest offered size at least that many pixels wide, else
- * the widest offered, else `fallback` (the post's one picture).
+ * `pixelRatio` pixels per point (counted at most `MAX_PICTURE_RATIO`): the narrowest offered size
+ * at least that many pixels wide, else the widest offered, else `fallback` (the post's one picture).
  */
 export function pickPictureUrl(sizes: readonly PictureSize[] | undefined, drawnWidth: number, pixelRatio: number, fallback: string): string {
   if (!sizes || sizes.length === 0) return fallback;
-  const needed = Math.ceil(drawnWidth * (pixelRatio > 0 ? pixelRatio : 1));
+  const ratio = pixelRatio > 0 ? Math.min(pixelRatio, MAX_PICTURE_RATIO) : 1;
+  const needed = Math.ceil(drawnWidth * ratio);
   let widest = sizes[0];
   let fitting: PictureSize | undefined;
   for (const size of sizes) {
@@ -48,4 +55,10 @@ export function pickPictureUrl(sizes: readonly PictureSize[] | undefined, drawnW
     if (size.width >= needed && (!fitting || size.width < fitting.width)) fitting = size;
   }
   return (fitting ?? widest).url;
+}
+
+/** The picture's own width in pixels: the widest size offered; undefined when no sizes are known. */
+export function naturalWidth(sizes: readonly PictureSize[] | undefined): number | undefined {
+  if (!sizes || sizes.length === 0) return undefined;
+  return Math.max(...sizes.map((size) => size.width));
 }

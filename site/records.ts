@@ -23,6 +23,8 @@ export interface NewsDetail {
   author: unknown;
   date: string;
   img: string;
+  /** The sizes the site offers of the picture, narrowest first; absent when it offers none. */
+  imgSizes?: PictureSize[];
   customSource: string;
   customAuthor: string;
 }
@@ -109,7 +111,13 @@ export function makeNewsDetail(post: JsonObject, placeholderImageUrl: string): N
     img: beautifyImgUrl(optionalText(post, 'featured_image'), placeholderImageUrl),
     customSource: optionalText(post, 'custom_source_name') ?? '',
     customAuthor: optionalText(post, 'custom_author_name') ?? '',
+    ...pictureSizesOf(post),
   };
+}
+
+function pictureSizesOf(post: JsonObject): { imgSizes?: PictureSize[] } {
+  const sizes = readPictureSizes(post.featured_image_sizes);
+  return sizes ? { imgSizes: sizes } : {};
 }
 
 /** The related articles of a one-post reply, in order, skipping missing elements. */

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { pickPictureUrl } from '../../site/pictures';
+import { naturalWidth, pickPictureUrl } from '../../site/pictures';
 import { Guarded } from './Guarded';
 import { Picture } from './Picture';
 import { FontAwesome } from './icons';
@@ -49,7 +49,10 @@ interface PictureRowProps extends RowProps {
 function PictureRowContent({ item, rowKey, onOpen, titleSize = 20, firstPicture = false }: PictureRowProps) {
   const intro = drawnIntro(item.text);
   const { width, scale } = useWindowDimensions();
-  const uri = pickPictureUrl(item.imgSizes, contentWidth(width), scale, item.img);
+  // Never drawn past its own width: a small picture is not blown up on a wide window.
+  const natural = naturalWidth(item.imgSizes);
+  const drawn = natural === undefined ? contentWidth(width) : Math.min(contentWidth(width), natural);
+  const uri = pickPictureUrl(item.imgSizes, drawn, scale, item.img);
   return (
     <Touchable
       testID={`row-${rowKey}`}
@@ -58,7 +61,7 @@ function PictureRowContent({ item, rowKey, onOpen, titleSize = 20, firstPicture 
       onPress={() => onOpen(item.id)}
       style={styles.pictureRow}
     >
-      <Picture uri={uri} style={styles.picture} loading={firstPicture ? 'eager' : 'lazy'} />
+      <Picture uri={uri} style={[styles.picture, natural !== undefined && { maxWidth: natural, alignSelf: 'center' }]} loading={firstPicture ? 'eager' : 'lazy'} />
       {/* The space keeps the title a word apart from the summary for tools that read the text as one. */}
       <Text style={[styles.pictureTitle, { fontSize: titleSize }]}>{`${shownInCapitals(item.title)} `}</Text>
       {intro !== '' ? <Text style={styles.introText}>{intro}</Text> : null}
@@ -82,7 +85,9 @@ export const ThumbnailRow = memo(function ThumbnailRow(props: RowProps & { title
 });
 
 function ThumbnailRowContent({ item, rowKey, onOpen, titleWidth }: RowProps & { titleWidth: number }) {
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, scale } = useWindowDimensions();
+  // The smallest size that covers the thumbnail, not the full picture.
+  const uri = pickPictureUrl(item.imgSizes, thumbnail.width, scale, item.img);
   const stacked = columnTooNarrow(titleWidth, THUMBNAIL_TITLE_SIZE, fontScale);
   return (
     <Touchable
@@ -92,7 +97,7 @@ function ThumbnailRowContent({ item, rowKey, onOpen, titleWidth }: RowProps & { 
       onPress={() => onOpen(item.id)}
       style={[styles.thumbnailRow, stacked && styles.stackedRow]}
     >
-      <Image source={{ uri: item.img }} style={[styles.thumbnail, stacked && styles.stackedThumbnail]} resizeMode="cover" />
+      <Image source={{ uri }} style={[styles.thumbnail, stacked && styles.stackedThumbnail]} resizeMode="cover" testID={`thumbnail-${rowKey}`} />
       <View style={stacked ? styles.stackedText : { width: titleWidth }}>
         <Text style={styles.thumbnailTitle}>{item.title}</Text>
         <DateLine date={item.date} />

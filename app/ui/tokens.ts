@@ -277,9 +277,25 @@ export const spacing = {
 /** How far content stands in from each side of the window. */
 export const contentInset = spacing.xl;
 
-/** The width left for content between the insets of a window `windowWidth` wide (never below 0). */
+/**
+ * The widest that a list's rows and an article's text are drawn: on a window wider than a
+ * phone's, lists and articles are a centred column of this width (lines of a readable length).
+ */
+export const readingColumn = 680;
+
+/** The content's frame inside a scrolling list or article: the column and its insets, centred. */
+export const readingFrame = {
+  width: '100%',
+  maxWidth: readingColumn + 2 * contentInset,
+  alignSelf: 'center',
+} as const;
+
+/**
+ * The width content is drawn at in a window `windowWidth` wide: what the insets leave (never
+ * below 0), at most the reading column.
+ */
 export function contentWidth(windowWidth: number): number {
-  return Math.max(0, windowWidth - 2 * contentInset);
+  return Math.max(0, Math.min(windowWidth - 2 * contentInset, readingColumn));
 }
 
 /** The thumbnail of a list row or a related-article row. */

@@ -56,6 +56,9 @@ describe('the pressable control', () => {
 describe('content widths', () => {
   test.each([
     [360, 320, 184, 185],
+    // Wider than a phone: the reading column.
+    [820, 680, 544, 545],
+    [1440, 680, 544, 545],
     [40, 0, 0, 0],
     [0, 0, 0, 0],
   ])('a window %i wide', (window, content, thumbnailTitle, relatedTitle) => {
