@@ -127,7 +127,7 @@ export interface Harness {
    * A fresh browser profile. The app's service worker is blocked unless asked for, so that a
    * test sees the site's own answers, not the replies the worker kept on an earlier load.
    */
-  newSession(options?: { width?: number; height?: number; serviceWorkers?: 'allow' | 'block' }): Promise<Session>;
+  newSession(options?: { width?: number; height?: number; serviceWorkers?: 'allow' | 'block'; pixelRatio?: number }): Promise<Session>;
   /** Site-interface problems of all requests seen so far. */
   interfaceProblems(): string[];
   allConsoleLines(): string[];
@@ -169,8 +169,8 @@ export async function startHarness({ site = 'demo', build = 'standard', hostileB
     demo,
     wordpress,
     site: siteOrigin,
-    async newSession({ width = 390, height = 844, serviceWorkers = 'block' } = {}) {
-      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, serviceWorkers });
+    async newSession({ width = 390, height = 844, serviceWorkers = 'block', pixelRatio = 1 } = {}) {
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: pixelRatio, serviceWorkers });
       context.setDefaultTimeout(15_000);
       const outsideRequests: string[] = [];
       await context.route(

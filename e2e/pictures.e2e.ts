@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { featuredTabShown, setUpHarness } from './reader';
+import { eventually, featuredTabShown, setUpHarness, testIds, titleOf } from './reader';
 
 const { harness } = setUpHarness();
 
@@ -38,6 +38,57 @@ test('the first featured picture is asked for in the size it is drawn at; the pi
     }
     // The picture shows: the browser drew the size it was given.
     await s.page.waitForFunction(`document.querySelector('[data-testid^="row-f_"] img')?.naturalWidth === 300`);
+  } finally {
+    await s.close();
+  }
+});
+
+/** The pictures asked of the site from now on, by path. */
+function picturesAsked(s: { page: import('playwright-core').Page }): string[] {
+  const asked: string[] = [];
+  s.page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/wp-content/uploads/')) asked.push(path);
+  });
+  return asked;
+}
+
+test('thumbnails of the latest list are fetched at the smallest size that covers them, on a 3× phone too', async () => {
+  // 120 points at 3 pixels a point counts as 240 pixels: the 300-wide sizes cover it.
+  const s = await harness().newSession({ width: 390, height: 844, pixelRatio: 3 });
+  const asked = picturesAsked(s);
+  try {
+    await s.page.goto(`${harness().demo.url}/latest`);
+    await eventually(async () => assert.ok((await testIds(s.page, 'thumbnail-new_').count()) >= 5), 10_000, 'the latest rows');
+    const thumbnails = (await s.page.evaluate(`[...document.querySelectorAll('[data-testid^="thumbnail-new_"] img')].map((img) => new URL(img.currentSrc || img.src).pathname)`)) as string[];
+    assert.ok(thumbnails.length >= 5, `thumbnails drawn: ${thumbnails.length}`);
+    for (const src of thumbnails) assert.match(src, /-300x\d+\.png$/, `a thumbnail at its small size: ${src}`);
+    await s.page.waitForTimeout(500);
+    const full = asked.filter((path) => /-800x450\.png$/.test(path));
+    assert.deepEqual(full, [], 'no full-size picture is fetched for a thumbnail');
+  } finally {
+    await s.close();
+  }
+});
+
+test('on a desktop window an article is a centred column: no body line wider than about 720, no picture past its own width', async () => {
+  const s = await harness().newSession({ width: 1440, height: 900 });
+  try {
+    await s.page.goto(`${harness().demo.url}/article/101`);
+    const title = titleOf(harness(), 'mn', 101);
+    await s.page.getByRole('heading', { name: title.toUpperCase(), exact: true }).first().waitFor();
+    await s.page.locator('[data-testid="article-body"] p').first().waitFor();
+    const measured = (await s.page.evaluate(`(() => {
+      const body = document.querySelector('[data-testid="article-body"]');
+      const widest = Math.max(...[...body.querySelectorAll('p, div[dir]')].map((el) => el.getBoundingClientRect().width));
+      const box = body.getBoundingClientRect();
+      const pictures = [...document.querySelectorAll('img')].filter((img) => img.naturalWidth > 0)
+        .map((img) => ({ drawn: img.getBoundingClientRect().width, own: img.naturalWidth, src: img.currentSrc || img.src }));
+      return { widest, left: box.left, right: window.innerWidth - box.right, pictures };
+    })()`)) as { widest: number; left: number; right: number; pictures: { drawn: number; own: number; src: string }[] };
+    assert.ok(measured.widest <= 720, `the widest body line is ${measured.widest} px`);
+    assert.ok(Math.abs(measured.left - measured.right) <= 2, `the column is centred: ${measured.left} / ${measured.right}`);
+    for (const p of measured.pictures) assert.ok(p.drawn <= p.own + 1, `${p.src} drawn ${p.drawn} px of its ${p.own}`);
   } finally {
     await s.close();
   }
