@@ -4,7 +4,7 @@
  */
 import { Platform } from 'react-native';
 
-import { screenNameOf } from './screenNames';
+import { onScreenNamesChange, screenNameOf } from './screenNames';
 
 export const APP_TITLE = 'tavrel';
 
@@ -23,6 +23,22 @@ export function pageTitleOf(route: TitledRoute | undefined): string {
   const name = (route.key !== undefined && articleTitles.get(route.key)) || screenNameOf(route);
   return name ? `${name} | ${APP_TITLE}` : APP_TITLE;
 }
+
+/** The route of the screen in front, as the navigators last named it. */
+let front: TitledRoute | undefined;
+
+/**
+ * The page title for the screen in front, which the page then keeps up to date: a category
+ * list opened by its address (a reload) gets its name once the side menu knows it.
+ */
+export function frontPageTitle(route: TitledRoute | undefined): string {
+  front = route;
+  return pageTitleOf(route);
+}
+
+onScreenNamesChange(() => {
+  if (front) setPageTitle(pageTitleOf(front));
+});
 
 /** Sets the page's title (web). */
 export function setPageTitle(title: string): void {

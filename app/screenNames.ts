@@ -27,9 +27,24 @@ const SECTION_NAMES: Record<string, string> = {
   archive: 'Архив',
 };
 
-/** The side menu tells the names of the categories it shows. */
+/** Who draws a name that may change once the categories' names are known (headings, the page title). */
+const nameListeners = new Set<() => void>();
+
+/** Calls `listener` whenever the names of categories change; gives the function that stops it. */
+export function onScreenNamesChange(listener: () => void): () => void {
+  nameListeners.add(listener);
+  return () => nameListeners.delete(listener);
+}
+
+/** The side menu tells the names of the categories it shows (from the site, or as kept on the phone). */
 export function rememberCategoryNames(categories: readonly { id: number | string; text: string }[]): void {
-  for (const c of categories) if (c.text) categoryNames.set(String(c.id), c.text);
+  let changed = false;
+  for (const c of categories) {
+    if (!c.text || categoryNames.get(String(c.id)) === c.text) continue;
+    categoryNames.set(String(c.id), c.text);
+    changed = true;
+  }
+  if (changed) for (const listener of [...nameListeners]) listener();
 }
 
 export function categoryName(category: unknown): string {

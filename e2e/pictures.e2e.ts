@@ -61,8 +61,10 @@ test('thumbnails of the latest list are fetched at the smallest size that covers
     await s.page.goto(`${harness().demo.url}/latest`);
     await eventually(async () => assert.ok((await testIds(s.page, 'thumbnail-new_').count()) >= 5), 10_000, 'the latest rows');
     const thumbnails = (await s.page.evaluate(`[...document.querySelectorAll('[data-testid^="thumbnail-new_"] img')].map((img) => new URL(img.currentSrc || img.src).pathname)`)) as string[];
-    assert.ok(thumbnails.length >= 5, `thumbnails drawn: ${thumbnails.length}`);
-    for (const src of thumbnails) assert.match(src, /-300x\d+\.png$/, `a thumbnail at its small size: ${src}`);
+    // Posts without a picture show the site's placeholder; the others come in sizes.
+    const uploads = thumbnails.filter((src) => src.startsWith('/wp-content/uploads/'));
+    assert.ok(uploads.length >= 4, `thumbnails drawn: ${thumbnails.join(', ')}`);
+    for (const src of uploads) assert.match(src, /-300x\d+\.png$/, `a thumbnail at its small size: ${src}`);
     await s.page.waitForTimeout(500);
     const full = asked.filter((path) => /-800x450\.png$/.test(path));
     assert.deepEqual(full, [], 'no full-size picture is fetched for a thumbnail');
@@ -77,10 +79,10 @@ test('on a desktop window an article is a centred column: no body line wider tha
     await s.page.goto(`${harness().demo.url}/article/101`);
     const title = titleOf(harness(), 'mn', 101);
     await s.page.getByRole('heading', { name: title.toUpperCase(), exact: true }).first().waitFor();
-    await s.page.locator('[data-testid="article-body"] p').first().waitFor();
+    await s.page.locator('[data-testid="article-body"] [dir="auto"]').first().waitFor();
     const measured = (await s.page.evaluate(`(() => {
       const body = document.querySelector('[data-testid="article-body"]');
-      const widest = Math.max(...[...body.querySelectorAll('p, div[dir]')].map((el) => el.getBoundingClientRect().width));
+      const widest = Math.max(...[...body.querySelectorAll('[dir="auto"]')].map((el) => el.getBoundingClientRect().width));
       const box = body.getBoundingClientRect();
       const pictures = [...document.querySelectorAll('img')].filter((img) => img.naturalWidth > 0)
         .map((img) => ({ drawn: img.getBoundingClientRect().width, own: img.naturalWidth, src: img.currentSrc || img.src }));

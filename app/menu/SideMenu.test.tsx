@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
@@ -15,17 +16,18 @@ function answerCategories(answer: FakeAnswer) {
   global.fetch = site as never;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   answerCategories({ json: [] });
 });
 afterEach(() => errors.mockRestore());
 
-function renderMenu() {
+function renderMenu(current?: string | number) {
   const dispatch = jest.fn();
   const menu = createRef<SideMenu>();
-  render(<SideMenu ref={menu} navigation={{ dispatch }} />);
-  return { dispatch, menu };
+  const view = render(<SideMenu ref={menu} navigation={{ dispatch }} current={current} />);
+  return { dispatch, menu, view };
 }
 
 /** The texts of the first group (home and the categories), as drawn. */
@@ -212,5 +214,64 @@ describe('selection', () => {
     fireEvent(screen.getByRole('button', { name: 'Улс төр' }), 'pressIn');
     expect(menu.current!.state.selected.id).toBe(3);
     expect(colourOf('УЛС ТӨР')).toHaveStyle({ color: BRAND });
+  });
+});
+
+describe('the categories kept on the phone', () => {
+  test('the categories loaded last stand in while the site cannot be reached, with the retry line', async () => {
+    answerCategories({ json: [{ id: 7, name: 'Урлаг &amp; соёл', slug: 'urlag' }, { id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
+    const first = renderMenu();
+    await screen.findByText('УРЛАГ & СОЁЛ');
+    first.view.unmount();
+
+    // The next start, offline.
+    answerCategories({ fail: 'offline' });
+    const { menu } = renderMenu();
+    await screen.findByText('УРЛАГ & СОЁЛ');
+    await waitFor(() => expect(menu.current!.state.categoriesFailed).toBe(true));
+    expect(menu.current!.state.categories).toEqual([
+      { id: 7, text: 'Урлаг & соёл' },
+      { id: 3, text: 'Улс төр' },
+    ]);
+    expect(screen.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
+  });
+
+  test("the site's categories replace the kept ones, and are kept in their place", async () => {
+    await AsyncStorage.setItem('menuCategories', JSON.stringify([{ id: 9, text: 'Хуучин' }, { id: 'x', text: 'bad' }, null]));
+    answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
+    const { menu } = renderMenu();
+    await waitFor(() => expect(menu.current!.state.categories).toEqual([{ id: 3, text: 'Улс төр' }]));
+    expect(screen.queryByText('ХУУЧИН')).toBeNull();
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('menuCategories'))!)).toEqual([{ id: 3, text: 'Улс төр' }]));
+  });
+});
+
+describe('the screen in front', () => {
+  const colourOf = (text: string) => screen.getByText(text);
+
+  test.each<[string, string | number, string]>([
+    ['a category list', 3, 'УЛС ТӨР'],
+    ['a section list', 'archive', 'АРХИВ'],
+    ['the saved news', 'savedNews', 'ХАДГАЛСАН МЭДЭЭ'],
+    ['the home screen', 'home', 'НҮҮР'],
+  ])('%s is marked, and "Нүүр" only when it is in front', async (_name, current, marked) => {
+    answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
+    renderMenu(current);
+    await screen.findByText('УЛС ТӨР');
+    expect(colourOf(marked)).toHaveStyle({ color: BRAND });
+    const others = ['НҮҮР', 'УЛС ТӨР', 'АРХИВ', 'ХАДГАЛСАН МЭДЭЭ'].filter((t) => t !== marked);
+    for (const other of others) expect(colourOf(other)).not.toHaveStyle({ color: BRAND });
+    expect(screen.UNSAFE_getAllByType(TouchableHighlight).filter((t) => t.props['aria-current'] === 'page')).toHaveLength(1);
+  });
+
+  test('a touched entry is marked while it is touched, then the screen in front again', () => {
+    renderMenu('home');
+    const archive = screen.getByRole('button', { name: 'Архив' });
+    fireEvent(archive, 'pressIn');
+    expect(colourOf('АРХИВ')).toHaveStyle({ color: BRAND });
+    expect(colourOf('НҮҮР')).not.toHaveStyle({ color: BRAND });
+    fireEvent(archive, 'pressOut');
+    expect(colourOf('НҮҮР')).toHaveStyle({ color: BRAND });
+    expect(colourOf('АРХИВ')).not.toHaveStyle({ color: BRAND });
   });
 });

@@ -17,6 +17,7 @@ import { colours, textSizes, touchTarget } from '../ui/tokens';
 import type { DrawerRoute, ListRoute } from '../routes';
 import { MenuEntry } from '../ui/MenuEntry';
 import { rememberCategoryNames } from '../screenNames';
+import { keepCategories, readKeptCategories } from '../keptCategories';
 
 /** One category entry of the menu. The initial blank entry has the empty text as id. */
 export interface MenuCategory {
@@ -35,9 +36,17 @@ export interface SideMenuState {
 export interface SideMenuProps {
   /** The drawer's navigation handle. */
   navigation: Pick<Navigation, 'dispatch'>;
+  /**
+   * The entry of the screen in front ("home", a category id, a section, "savedNews",
+   * "english", "contactUs"), marked as the current one; without it the entry touched last is.
+   */
+  current?: string | number;
 }
 
 type EntryAction = () => void;
+
+/** Tells screen readers which entry leads to the screen in front. */
+const CURRENT_PAGE = { 'aria-current': 'page' } as object;
 
 /** What a screen reader calls the blank category entry shown until the categories arrive. */
 export const BLANK_ENTRY_LABEL = 'Ангилал';
@@ -100,9 +109,21 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
     onFailed: (err) => log.error('side menu: loading the categories failed', err),
   });
 
+  /** The site's categories have been shown: the kept ones no longer stand in for them. */
+  private loaded = false;
+
   override componentDidMount() {
     this.load.mount();
+    void this.showKeptCategories();
     void this.fetchItems();
+  }
+
+  /** The categories kept on the phone stand in until the site's come (or while it cannot be reached). */
+  private async showKeptCategories(): Promise<void> {
+    const kept = await readKeptCategories();
+    if (kept.length === 0 || this.loaded || !this.load.mounted) return;
+    rememberCategoryNames(kept);
+    this.setState({ categories: kept });
   }
 
   override componentWillUnmount() {
@@ -124,6 +145,8 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
           { limit: READ_LIMITS.categories, note: (line) => log.error(`side menu, categories: ${line}`) },
         ).filter((c): c is MenuCategory => c !== null);
         rememberCategoryNames(categories);
+        void keepCategories(categories);
+        this.loaded = true;
         return { categories };
       },
     );
@@ -143,11 +166,22 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
   }
 
   setSelected(id: string | number, selected: boolean): void {
+    this.touching = selected;
     this.setState({ selected: { id, selected } });
   }
 
+  /** An entry is being touched now (from press-in to press-out). */
+  private touching = false;
+
+  /** The entry drawn marked: the one being touched, else the screen in front's. */
+  private markedId(): string | number {
+    const { selected } = this.state;
+    if (this.touching || this.props.current === undefined) return selected.id;
+    return this.props.current;
+  }
+
   getSelectedTextStyle(id: string | number): StyleProp<TextStyle> {
-    return this.state.selected.id === id ? styles.selectedText : undefined;
+    return String(this.markedId()) === String(id) ? styles.selectedText : undefined;
   }
 
   navigateToScreen(route: DrawerRoute): EntryAction {
@@ -178,6 +212,7 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
         key={String(key)}
         role="button"
         label={text === '' ? BLANK_ENTRY_LABEL : text}
+        {...(this.props.current !== undefined && String(this.props.current) === String(selectionId) ? CURRENT_PAGE : {})}
         onPressIn={() => this.setSelected(selectionId, true)}
         onPressOut={() => this.setSelected(selectionId, false)}
         onPress={this.choose(action)}

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
@@ -37,7 +38,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // No categories kept from an earlier test: each start is the first.
+  await AsyncStorage.clear();
   global.fetch = fakeFetch([{ path: '/wp-json/wp/v2/categories', answer: { json: CATEGORIES } }]) as never;
   probes = makeProbes();
   ref = makeNavigationRef();
@@ -336,13 +339,20 @@ describe('side menu requests', () => {
     expect(current().name).toBe(route);
   });
 
-  test('the highlight stays on the entry last touched across an article and its back arrow', async () => {
+  test('the menu marks the screen in front, across an article and its back arrow', async () => {
     await startApp();
+    // The entry's text, not the list's heading of the same name.
+    const menuText = (text: string) => screen.getAllByText(text, { includeHiddenElements: true }).find((el) => el.props.role !== 'heading')!;
+    expect(menuText('НҮҮР')).toHaveStyle({ color: '#ed3237' });
     await press('Архив');
     act(() => openArticle(shown(), 'detail', 1));
     await closing(() => backToFrame(shown()));
-    const archive = screen.getByText('АРХИВ', { includeHiddenElements: true });
-    expect(archive).toHaveStyle({ color: '#ed3237' });
-    expect(screen.getByText('НҮҮР', { includeHiddenElements: true })).not.toHaveStyle({ color: '#ed3237' });
+    expect(menuText('АРХИВ')).toHaveStyle({ color: '#ed3237' });
+    expect(menuText('НҮҮР')).not.toHaveStyle({ color: '#ed3237' });
+    // The section list draws its name as its heading.
+    expect(screen.getByRole('heading', { name: 'АРХИВ', includeHiddenElements: true })).toBeTruthy();
+    await press('Улс төр');
+    expect(menuText('УЛС ТӨР')).toHaveStyle({ color: '#ed3237' });
+    expect(menuText('АРХИВ')).not.toHaveStyle({ color: '#ed3237' });
   });
 });

@@ -9,7 +9,7 @@ import { GestureRoot } from './GestureRoot';
 import { log, settings } from '../config';
 import { linking } from '../linking';
 import { nativeLinking } from '../nativeLinking';
-import { pageTitleOf, type TitledRoute } from '../pageTitle';
+import { frontPageTitle, type TitledRoute } from '../pageTitle';
 import NoticeHost from '../ui/NoticeHost';
 import Announcer from '../ui/Announcer';
 import { installFocusRing } from '../ui/focusRing';
@@ -42,7 +42,7 @@ const navigationTheme = {
 };
 
 /** The web page is titled by the screen in front. */
-const documentTitle = { formatter: (_options: unknown, route: TitledRoute | undefined) => pageTitleOf(route) };
+const documentTitle = { formatter: (_options: unknown, route: TitledRoute | undefined) => frontPageTitle(route) };
 
 /**
  * Web addresses and the browser's back and forward; on the phones, the app's scheme, the

@@ -30,7 +30,9 @@ import { appScreens, type AppScreens } from './screens';
 import { MainRegion, type ScreenLanguage } from './ScreenRegion';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { screenNameOf } from '../screenNames';
+import { useScreenName } from '../useScreenName';
 import SideMenu from '../menu/SideMenu';
+import { menuEntryInFront } from '../menuInFront';
 import { colours, textSizes } from '../ui/tokens';
 
 /** The screens shown by the tree; tests put probes in their place. */
@@ -59,11 +61,27 @@ interface LayoutArgs {
   navigation: { isFocused(): boolean; addListener(event: 'focus', listener: () => void): () => void };
 }
 
+/** The name of the route's screen as its heading, drawn again when the categories' names come. */
+function RouteHeading({ route, shown }: { route: LayoutArgs['route']; shown?: boolean }) {
+  const name = useScreenName(route);
+  return <ScreenHeading text={name ?? ''} shown={shown} />;
+}
+
 /** A screen that draws no title of its own, with its name as a heading for assistive technology. */
 function HeadedLayout({ children, route }: LayoutArgs) {
   return (
     <View style={layoutStyles.fill}>
-      <ScreenHeading text={screenNameOf(route) ?? ''} />
+      <RouteHeading route={route} />
+      {children}
+    </View>
+  );
+}
+
+/** A list the side menu leads to (a category, a section, the English news): its name drawn as its heading. */
+function NamedListLayout({ children, route }: LayoutArgs) {
+  return (
+    <View style={layoutStyles.fill}>
+      <RouteHeading route={route} shown />
       {children}
     </View>
   );
@@ -140,7 +158,7 @@ function NewsListEntry() {
         name="newsList"
         component={s.NewsListScreen}
         getId={categoryListId}
-        layout={HeadedLayout}
+        layout={NamedListLayout}
       />
     </NewsListStack.Navigator>
   );
@@ -154,7 +172,7 @@ function NewsListSubEntry() {
         name="newsListSub"
         component={s.NewsListSubScreen}
         getId={sectionListId}
-        layout={HeadedLayout}
+        layout={NamedListLayout}
       />
     </NewsListSubStack.Navigator>
   );
@@ -167,7 +185,7 @@ function NewsListEnglishEntry() {
       <NewsListEnglishStack.Screen
         name="newsListEnglish"
         component={s.NewsListEnglishScreen}
-        layout={HeadedLayout}
+        layout={NamedListLayout}
       />
     </NewsListEnglishStack.Navigator>
   );
@@ -186,7 +204,7 @@ function SearchEntry() {
  * The side menu in the drawer's panel. While the panel is closed it is out of the keyboard's
  * tab order and hidden from assistive technology; it comes back when the panel opens.
  */
-function MenuPanel({ navigation }: DrawerContentComponentProps) {
+function MenuPanel({ navigation, state }: DrawerContentComponentProps) {
   const open = useDrawerStatus() === 'open';
   const ref = useRef<View>(null);
   useEffect(() => {
@@ -201,7 +219,7 @@ function MenuPanel({ navigation }: DrawerContentComponentProps) {
       accessibilityElementsHidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
     >
-      <SideMenu navigation={navigation} />
+      <SideMenu navigation={navigation} current={menuEntryInFront(state)} />
     </View>
   );
 }
