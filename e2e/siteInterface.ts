@@ -92,7 +92,7 @@ export const SHAPES: RequestShape[] = [
     name: 'create reply with a name',
     method: 'POST',
     path: /^(\/en)?\/wp-json\/wp\/v2\/comments\/$/,
-    keys: [K, 'parent', 'content', 'author_name', 'news_app[comment_key]'],
+    keys: [K, 'parent', 'content', 'author_name', 'news_app[device_id]', 'news_app[comment_key]'],
     when: (k) => k.includes('parent') && k.includes('author_name'),
   },
   {
