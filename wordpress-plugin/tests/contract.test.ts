@@ -211,6 +211,7 @@ describe('one post', () => {
         author: wordpressDifferences.author(),
         categoryText: wordpressDifferences.categoryText(d.categoryText),
         content: wordpressDifferences.body(d.content),
+        ...(d.imgSizes ? { imgSizes: d.imgSizes.map((size) => ({ ...size, url: wordpressDifferences.thumbnail(size.url) })) } : {}),
         related: makeRelatedItems(post, s.placeholderImageUrl).map((r) => ({ ...r, img: wordpressDifferences.thumbnail(r.img) })),
       };
     });
@@ -266,7 +267,8 @@ describe('comments', () => {
         },
       );
       assert.deepEqual(posted.wp, posted.demo, `${edition} comment`);
-      assert.equal(posted.wp.content.trim(), 'Сайн байна уу  #1 = a+b ' + edition);
+      // WordPress stores the "&" as a character reference; the app shows the character.
+      assert.equal(posted.wp.content.trim(), 'Сайн байна уу & #1 = a+b ' + edition);
 
       const replied = await both((c) => c.createReply(edition, { parent, content: 'Хариулт' }), (reply) => !!reply && !(reply as JsonObject).code);
       assert.deepEqual(replied, { wp: true, demo: true }, `${edition} reply`);
