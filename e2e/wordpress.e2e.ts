@@ -148,6 +148,10 @@ test('a comment the publisher holds for review, and a comment reported to the mo
     const report = visible(page.getByTestId('report-22'));
     assert.equal(await report.getAttribute('aria-label'), 'Энэ сэтгэгдлийн талаар хянагчдад мэдэгдэх');
     await report.click();
+    // A report asks to confirm before it goes.
+    const confirm = await seen(visible(page.getByRole('alertdialog', { name: 'Мэдэгдэх үү?', exact: true })));
+    assert.equal(requestsTo(s, '/wp-json/tavrel/v1/report-comment', 'POST').length, 0);
+    await confirm.getByRole('button', { name: 'Мэдэгдэх', exact: true }).click();
     await notice(page, 'Амжилттай', 'Баярлалаа. Сэтгэгдлийг хянагчдад мэдэгдлээ.', 'Хаах');
     assert.equal(requestsTo(s, '/wp-json/tavrel/v1/report-comment', 'POST').length, 1);
     await look(s, 'wordpress-5-held-and-reported');
