@@ -139,6 +139,23 @@ describe('makeNewsDetail', () => {
   });
 });
 
+describe('posts with neither a title nor any text', () => {
+  const empty = { rendered: '' };
+  const detailOf = (fields: Record<string, unknown>) => ({ id: 7, title: empty, excerpt: empty, content: empty, category: [], ...fields });
+  test.each<[string, () => unknown, boolean]>([
+    ['a row whose title and summary are empty', () => makeNewsItem({ ...post, title: empty, excerpt: empty }, true, PLACEHOLDER), false],
+    ['a row whose title is markup only', () => makeNewsItem({ ...post, title: { rendered: '<b> </b>' }, excerpt: empty }, true, PLACEHOLDER), false],
+    ['a row without summary whose title is empty, its summary there', () => makeNewsItem({ ...post, title: empty }, false, PLACEHOLDER), true],
+    ['a row with a title and no summary', () => makeNewsItem({ ...post, excerpt: empty }, true, PLACEHOLDER), true],
+    ['an article with neither title nor body', () => makeNewsDetail(detailOf({}), PLACEHOLDER), false],
+    ['an article with a body only', () => makeNewsDetail(detailOf({ content: { rendered: '<p>Тайлбар</p>' } }), PLACEHOLDER), true],
+    ['an article whose fields are all null', () => makeNewsDetail({ id: 7, title: null, excerpt: null, content: null, category: null }, PLACEHOLDER), false],
+  ])('%s: readable %p', (_name, make, readable) => {
+    if (readable) expect(make).not.toThrow();
+    else expect(make).toThrow(ReplyReadError);
+  });
+});
+
 describe('getCategoryText', () => {
   test.each([
     ['two categories', [{ name: 'Politics' }, { name: 'Economy' }], 'Politics / Economy / '],
