@@ -488,6 +488,24 @@ describe('a post whose answer cannot be read', () => {
     expect(await AsyncStorage.getItem(PENDING_DRAFTS_KEY)).toBeNull();
   });
 
+  test('a resend answered with the comment the thread already shows heads the thread once', async () => {
+    let gets = 0;
+    const mounted = await mountSection([
+      // The thread loaded again after the lost answer already holds the stored comment.
+      { method: 'GET', path: COMMENTS_PATH, answer: () => ((gets += 1), { json: gets === 1 ? [siteComment(1, 0)] : [stored(9, { author_name: 'Бат' }), siteComment(1, 0)] }) },
+      { method: 'POST', path: POST_PATH, answer: { body: '{"id": 9' } },
+    ]);
+    typeComment(text, name);
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    await settle();
+    expect(notices(mounted.alert)).toEqual([MN_FAILURE]);
+    mounted.fetch.use({ method: 'POST', path: POST_PATH, answer: { json: created(9, { author_name: name, content: { rendered: `<p>${text}</p>` } }), status: 200 } });
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    expect(rowIds().filter((id) => id === 'comm_9')).toHaveLength(1);
+  });
+
   test.each([
     [409, 'rest_comment_duplicate', 'Ийм сэтгэгдэл аль хэдийн илгээгдсэн байна.'],
     [429, 'comment_flood', 'Хэт олон удаа илгээлээ. Түр хүлээгээд дахин оролдоно уу.'],

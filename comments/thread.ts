@@ -317,7 +317,8 @@ export class CommentThread {
       return;
     }
     this.update((state) => ({
-      newsComments: [posted, ...state.newsComments],
+      // A resend answered with the comment stored the first time may find it in the thread already.
+      newsComments: [posted, ...state.newsComments.filter((c) => c.id !== posted.id)],
       isNewComment: true,
       isCommenting: false,
     }));

@@ -1,14 +1,15 @@
 /**
  * A few cells of the fault table (faultTable.ts), chosen to cover each kind of outcome: a
  * failed view, a kept copy, a post that must not be stored twice, content that still reads;
- * and the cases that once went wrong: the worker's kept stories under null fields, 20 MB
- * replies. `npm run faults` runs the whole table.
+ * and the cases that once went wrong: a retry pressed at once after a failed cold start, the
+ * worker's kept stories under null fields, 20 MB replies. `npm run faults` runs the whole table.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { MODES, SCREENS, cellName, runCell } from './faultTable';
-import { eventually, featuredTabShown, rowKeys, seen, setUpHarness, visible } from './reader';
+import { FAILED, MODES, RETRY, SCREENS, cellName, runCell } from './faultTable';
+import { screenshot } from './harness';
+import { button, eventually, featuredTabShown, rowKeys, seen, setUpHarness, visible } from './reader';
 
 const { harness } = setUpHarness();
 
@@ -56,5 +57,25 @@ test('the worker keeps its stories when the site answers with null fields; offli
   } finally {
     harness().demo.setFault({ mode: 'none' });
     await s.close();
+  }
+});
+
+test('a retry pressed at once after a failed cold start, the site back: the stories, never an endless wait', async () => {
+  for (let i = 0; i < 3; i++) {
+    const s = await harness().newSession();
+    try {
+      harness().demo.setFault({ mode: 'drop', path: '/wp-json/custom/top-news' });
+      await s.page.goto(`${harness().demo.url}/`);
+      await seen(visible(s.page.getByText(FAILED.mn, { exact: true })));
+      harness().demo.setFault({ mode: 'none' });
+      await button(s.page, RETRY.mn).click();
+      await featuredTabShown(s.page).catch(async (err: unknown) => {
+        await screenshot(s.page, `fault-table-quick-retry-${i}`);
+        throw err;
+      });
+    } finally {
+      harness().demo.setFault({ mode: 'none' });
+      await s.close();
+    }
   }
 });

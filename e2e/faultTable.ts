@@ -69,6 +69,8 @@ export interface TableScreen {
   method?: 'GET' | 'POST';
   /** Starts the visit itself (a cold start), with the fault already on. */
   cold?: boolean;
+  /** Modes that leave this request's reply as it is (`object` for a reply that is one object, `huge` for one without a body to pad). */
+  unchanged?: FaultMode[];
   prepare?(c: Cell): Promise<void>;
   open(c: Cell): Promise<void>;
   failed(c: Cell): Promise<void>;
@@ -158,6 +160,7 @@ export const SCREENS: TableScreen[] = [
   {
     name: 'article',
     path: '/wp-json/wp/v2/posts/101',
+    unchanged: ['object'],
     open: async (c) => void (await openLead(c)),
     failed: async (c) => {
       if (c.m.reads) return void (await seen(articleHeading(c)));
@@ -224,6 +227,7 @@ export const SCREENS: TableScreen[] = [
   {
     name: 'vote',
     path: '/wp-json/wp-admin/admin-ajax.php',
+    unchanged: ['object', 'huge'],
     prepare: async (c) => {
       await openLead(c);
       await seen(threadHeading(c.page, 3));
@@ -234,8 +238,9 @@ export const SCREENS: TableScreen[] = [
     failed: async (c) => {
       const up = visible(c.page.getByTestId('vote-up-11'));
       if (c.m.reads) return void (await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Like, 5'), 10_000, 'the vote'));
+      // Said briefly. (Where the site recorded the vote before its answer was lost, a thread
+      // loaded meanwhile counts it: the site's count is the truth.)
       await seen(visible(c.page.getByText(VOTE_FAILED, { exact: true })), 20_000);
-      assert.equal(await up.getAttribute('aria-label'), 'Like, 4');
     },
     recovered: async (c) => {
       const up = visible(c.page.getByTestId('vote-up-11'));
@@ -289,7 +294,8 @@ function loadCounter(page: Page): () => number {
  * its look under the fault; the fault off, the screen back without a reload, the saved ids as
  * they were, no uncaught error.
  */
-export async function runCell(h: Harness, screen: TableScreen, m: TableMode): Promise<void> {
+export async function runCell(h: Harness, screen: TableScreen, mode: TableMode): Promise<void> {
+  const m = screen.unchanged?.includes(mode.mode) ? { ...mode, reads: true } : mode;
   const s = await h.newSession();
   const { page } = s;
   const c: Cell = { s, page, h, m };

@@ -152,6 +152,10 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       taken.successor = this;
       this.toldShown = taken.toldShown;
       if (taken.state !== this.state) this.setState({ ...taken.state });
+      // A reply that landed on the first view while it was giving way may be lost with it (the
+      // navigators' drawing copied its record before): still waiting and nothing under way, the
+      // tab asks again rather than wait for good.
+      if (taken.state.isLoading && !this.load.underWay) this.fetchNewsLists(FetchMode.initial, { fresh: true });
       return;
     }
     void this.banner.fetchBanner().finally(() => this.host.isAlive() && this.host.setState({ bannerSettled: true }));
@@ -190,7 +194,9 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
   }
 
   override componentWillUnmount(): void {
-    this.load.unmount();
+    // Handed over (the first view giving way to the navigators), the loads are the
+    // successor's now: they go on landing on it, and a failed one goes on being tried.
+    if (this.successor === this) this.load.unmount();
   }
 
   /**

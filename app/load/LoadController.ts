@@ -108,6 +108,13 @@ export class LoadController<S extends LoadFields> {
     return this.moreRunning === this.moreGeneration && this.moreRunning !== 0;
   }
 
+  /** Whether a first load or refresh is under way (its reply has not come yet). */
+  get underWay(): boolean {
+    return this.running === this.generation && this.running !== 0;
+  }
+
+  private running = 0;
+
   /** Whether a failed load waits to be tried again (by the retry press, a wake moment or the back-off). */
   get failed(): boolean {
     return this.again !== undefined;
@@ -154,6 +161,7 @@ export class LoadController<S extends LoadFields> {
     const generation = this.generation;
     const more = this.moreGeneration;
     if (kind === 'more') this.moreRunning = more;
+    else this.running = generation;
     if (!options.quiet) {
       this.again = undefined;
       this.loop.succeeded();
@@ -162,10 +170,12 @@ export class LoadController<S extends LoadFields> {
     let patch: Partial<S>;
     try {
       const value = await load({ fresh: options.fresh === true });
+      if (this.running === generation) this.running = 0;
       if (this.moreRunning === more) this.moreRunning = 0;
       if (!this.isCurrent(kind, generation, more)) return;
       patch = show(value);
     } catch (err) {
+      if (this.running === generation) this.running = 0;
       if (this.moreRunning === more) this.moreRunning = 0;
       if (!this.isCurrent(kind, generation, more)) return;
       this.options.onFailed?.(err, kind);
