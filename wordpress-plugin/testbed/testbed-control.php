@@ -62,7 +62,7 @@ add_action(
 				'methods'             => 'POST',
 				'permission_callback' => $allowed,
 				'callback'            => function ( $request ) {
-					$allowed_options = array( 'disallowed_keys', 'moderation_keys', 'comment_moderation', 'require_name_email', 'comment_previously_approved', 'comment_max_links', 'tavrel_testbed_classic_editor', 'tavrel_testbed_push_by_cron', 'tavrel_testbed_window_scale', 'permalink_structure' );
+					$allowed_options = array( 'disallowed_keys', 'moderation_keys', 'comment_moderation', 'require_name_email', 'comment_previously_approved', 'comment_max_links', 'tavrel_testbed_classic_editor', 'tavrel_testbed_push_by_cron', 'tavrel_app_push', 'tavrel_testbed_window_scale', 'permalink_structure' );
 					foreach ( (array) $request->get_json_params() as $name => $value ) {
 						if ( in_array( $name, $allowed_options, true ) ) {
 							update_option( $name, $value );

@@ -79,16 +79,8 @@ async function settle(id: number, edition: 'mn' | 'en' = 'mn'): Promise<{ status
   throw new Error(`the send of ${id} stayed queued`);
 }
 
-async function saveSettings(edition: 'mn' | 'en', appId: string, key: string): Promise<string> {
-  const base = edition === 'en' ? `${wp.url}/en` : wp.url;
-  await page.goto(`${base}/wp-admin/options-general.php?page=tavrel-app`);
-  if (page.url().includes('wp-login.php')) {
-    // Each edition is a WordPress of its own, with its own login.
-    await page.fill('#user_login', 'admin');
-    await page.fill('#user_pass', wp.adminPassword);
-    await Promise.all([page.waitForURL(/\/wp-admin\//), page.click('#wp-submit')]);
-    await page.goto(`${base}/wp-admin/options-general.php?page=tavrel-app`);
-  }
+async function saveSettings(appId: string, key: string): Promise<string> {
+  await page.goto(`${wp.url}/wp-admin/options-general.php?page=tavrel-app`);
   await page.fill('#tavrel_push_app_id', appId);
   await page.fill('#tavrel_push_rest_key', key);
   await page.click('#submit');
@@ -98,7 +90,7 @@ async function saveSettings(edition: 'mn' | 'en', appId: string, key: string): P
 
 describe('the push settings', () => {
   test('the REST key is taken, never shown again, kept when the field is left empty, and can be removed', async () => {
-    const html = await saveSettings('mn', APP_ID, REST_KEY);
+    const html = await saveSettings(APP_ID, REST_KEY);
     assert.ok(!html.includes(REST_KEY), 'the key is not on the page');
     assert.equal(await page.inputValue('#tavrel_push_rest_key'), '');
     assert.equal(await page.inputValue('#tavrel_push_app_id'), APP_ID);
@@ -113,10 +105,11 @@ describe('the push settings', () => {
     assert.equal(await page.locator('input[name*="url"][name^="tavrel_app_push"]').count(), 0);
     await page.screenshot({ path: join(OUTPUT, 'wordpress-push-settings.png'), fullPage: true });
 
-    await saveSettings('en', APP_ID, 'a-key-to-remove');
     await page.check('input[name="tavrel_app_push[remove_key]"]');
     await page.click('#submit');
     await page.getByText('No key is set.').waitFor();
+    await saveSettings(APP_ID, REST_KEY);
+    await page.getByText('A key is set.').waitFor();
   });
 });
 
@@ -183,7 +176,7 @@ describe('sending', () => {
   });
 
   test('the English edition sends to its own readers, with the English texts only', async () => {
-    await saveSettings('en', APP_ID, REST_KEY);
+    await wp.options({ tavrel_app_push: { app_id: APP_ID, rest_key: REST_KEY } }, 'en');
     const before = service.requests.length;
     const id = await publish({ title: 'Breaking: the <b>budget</b>', content: '<p>The parliament agreed on the budget late on Friday night.</p>', meta: { _tavrel_push_on_publish: true } }, 'en');
     const sent = (await service.received(before + 1))[before];
@@ -339,10 +332,7 @@ describe('sending', () => {
 
   test('without an app id and key nothing goes out, and the log says why', async () => {
     const before = service.requests.length;
-    await saveSettings('en', '', '');
-    await page.check('input[name="tavrel_app_push[remove_key]"]');
-    await page.click('#submit');
-    await page.getByText('No key is set.').waitFor();
+    await wp.options({ tavrel_app_push: { app_id: '', rest_key: '' } }, 'en');
     const id = await publish({ title: 'No key', content: '<p>x</p>', meta: { _tavrel_push_on_publish: true } }, 'en');
     const state = await settle(id, 'en');
     assert.equal(state.status, 'failed');
