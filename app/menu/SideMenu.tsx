@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } fr
 
 import { READ_LIMITS, ReplyReadError, decodeEntities, optionalText, readId, readList, shownInCapitals } from '../../site';
 import { log, siteClient } from '../config';
-import { LoadController, type LoadFields, type LoadTarget } from '../load/LoadController';
+import { LoadController } from '../load/LoadController';
+import { componentTarget, failedFlagTarget } from '../load/targets';
 import { appWake } from '../recovery';
 import { FAILED_TEXTS, FailedView } from '../ui/FailedView';
 import {
@@ -77,22 +78,6 @@ function menuCategory(element: Record<string, unknown>): MenuCategory | null {
   return { id: readId(element), text };
 }
 
-type CategoriesLoad = LoadFields & Pick<SideMenuState, 'categories'>;
-
-/** The menu's record as the categories' load sees it: failed or not, and the categories. */
-function categoriesTarget(menu: SideMenu): LoadTarget<CategoriesLoad> {
-  return {
-    get state() {
-      const { categories, categoriesFailed } = menu.state;
-      return { categories, isLoading: false, loadFailed: categoriesFailed, refreshing: false, refreshFailed: false };
-    },
-    setState: ({ categories, loadFailed }) => {
-      if (categories) menu.setState({ categories });
-      if (loadFailed !== undefined) menu.setState({ categoriesFailed: loadFailed });
-    },
-  };
-}
-
 /** The drawer's content: home, the site's categories, the sections and the other screens. */
 export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
   override state: SideMenuState = {
@@ -105,7 +90,7 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
    * The categories' load. The menu's record says only whether they failed (`categoriesFailed`:
    * a retry entry in their place); the blank entry stands while they load.
    */
-  private readonly load = new LoadController(categoriesTarget(this), {
+  private readonly load = new LoadController(failedFlagTarget<SideMenuState>(componentTarget<SideMenuState>(this), 'categoriesFailed'), {
     onFailed: (err) => log.error('side menu: loading the categories failed', err),
   });
 
