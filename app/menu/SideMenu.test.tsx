@@ -35,6 +35,12 @@ function firstGroup(menu: SideMenu): string[] {
   return ['НҮҮР', ...menu.state.categories.map((c) => c.text.toUpperCase())];
 }
 
+/** The labels of the category entries as drawn: the entries between home and the first section. */
+function categoryEntries(): string[] {
+  const labels = screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel));
+  return labels.slice(1, labels.indexOf('News brand')).filter((label) => label !== 'Дахин оролдох');
+}
+
 const whenLoaded = (answered = 1) => waitFor(() => expect(site.requests).toHaveLength(answered));
 
 describe('loading the categories', () => {
@@ -54,13 +60,10 @@ describe('loading the categories', () => {
         { id: 3, name: 'Улс төр', slug: 'uls-tur' },
       ],
     });
-    const { menu } = renderMenu();
+    renderMenu();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)[1]).toBe('Ангилал');
     await screen.findByText('СПОРТ & ФИТНЕС');
-    expect(menu.current!.state.categories).toEqual([
-      { id: 7, text: 'Спорт & Фитнес' },
-      { id: 3, text: 'Улс төр' },
-    ]);
+    expect(categoryEntries()).toEqual(['Спорт & Фитнес', 'Улс төр']);
     expect(screen.getByText('УЛС ТӨР')).toBeTruthy();
     expect(screen.queryByText('UNCATEGORIZED')).toBeNull();
     expect(screen.getByRole('button', { name: 'Спорт & Фитнес' })).toBeTruthy();
@@ -70,7 +73,7 @@ describe('loading the categories', () => {
   test('a reply holding only "uncategorized" leaves "Нүүр" alone in the first group', async () => {
     answerCategories({ json: [{ id: 1, name: 'Uncategorized', slug: 'uncategorized' }] });
     const { menu } = renderMenu();
-    await waitFor(() => expect(menu.current!.state.categories).toEqual([]));
+    await waitFor(() => expect(categoryEntries()).toEqual([]));
     expect(firstGroup(menu.current!)).toEqual(['НҮҮР']);
   });
 
@@ -81,16 +84,16 @@ describe('loading the categories', () => {
     ['the reply is null', { json: null }],
   ])('when %s the blank entry stays, the error is logged once, and a retry control loads them', async (_, answer) => {
     answerCategories(answer);
-    const { menu } = renderMenu();
+    renderMenu();
     await waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
     expect(String(errors.mock.calls[0][0])).toMatch(/^side menu: loading the categories failed/);
     expect(String(errors.mock.calls[0][0])).not.toContain('demo-key-not-a-secret');
-    expect(menu.current!.state).toMatchObject({ categories: [{ id: '', text: '' }], categoriesFailed: true });
+    expect(categoryEntries()).toEqual(['Ангилал']);
     expect(screen.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
 
     answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
     fireEvent.press(screen.getByRole('button', { name: 'Дахин оролдох' }));
-    await waitFor(() => expect(menu.current!.state.categories).toEqual([{ id: 3, text: 'Улс төр' }]));
+    await waitFor(() => expect(categoryEntries()).toEqual(['Улс төр']));
     expect(screen.queryByText('Сайттай холбогдож чадсангүй.')).toBeNull();
   });
 
@@ -100,9 +103,8 @@ describe('loading the categories', () => {
     ['has an id that is no safe integer', { id: 1.5, name: 'Спорт', slug: 'sport' }],
   ])('a category that %s is left out; the others show', async (_, bad) => {
     answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }, bad, { id: 4, name: 'Эрүүл мэнд', slug: 'eruul' }] });
-    const { menu } = renderMenu();
-    await waitFor(() => expect(menu.current!.state.categories).toHaveLength(2));
-    expect(menu.current!.state.categories.map((c) => c.id)).toEqual([3, 4]);
+    renderMenu();
+    await waitFor(() => expect(categoryEntries()).toEqual(['Улс төр', 'Эрүүл мэнд']));
     expect(errors).toHaveBeenCalledTimes(1);
   });
 
