@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startDemoSite } from '../demo-site/server';
 import { SERVICE_WORKER_FILE } from '../metro/serviceWorkerRoutes';
-import { startWordPress, type WordPress } from '../wordpress-plugin/testbed/testbed';
+import { startWordPress, type WordPress, type WordPressOptions } from '../wordpress-plugin/testbed/testbed';
 import { checkSiteRequest } from './siteInterface';
 
 export const ROOT = join(__dirname, '..');
@@ -143,13 +143,15 @@ export interface HarnessOptions {
   build?: BuildKind;
   /** The demo site's two articles with hostile bodies among the featured stories. */
   hostileBodies?: boolean;
+  /** How the WordPress test bed is seeded (with `site: 'wordpress'`). */
+  wordpress?: Pick<WordPressOptions, 'existingData'>;
 }
 
-export async function startHarness({ site = 'demo', build = 'standard', hostileBodies = false }: HarnessOptions = {}): Promise<Harness> {
+export async function startHarness({ site = 'demo', build = 'standard', hostileBodies = false, wordpress: wordpressOptions = {} }: HarnessOptions = {}): Promise<Harness> {
   mkdirSync(OUTPUT, { recursive: true });
   buildWebExport(site, build);
   const dist = distOf(site, build);
-  const wordpress = site === 'wordpress' ? await startWordPress({ port: WP_E2E_PORT, apiKey: SENTINEL_KEY }) : undefined;
+  const wordpress = site === 'wordpress' ? await startWordPress({ port: WP_E2E_PORT, apiKey: SENTINEL_KEY, ...wordpressOptions }) : undefined;
   const siteOrigin = wordpress ? wordpress.url : E2E_BASE;
   const demoOptions = { port: E2E_PORT, apiKey: SENTINEL_KEY, distDir: dist, quiet: true, fault: 'none', hostileBodies } as const;
   const demo = await startDemoSite(demoOptions);

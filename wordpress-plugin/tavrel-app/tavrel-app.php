@@ -37,6 +37,9 @@ require_once __DIR__ . '/includes/class-tavrel-app-own-votes.php';
 require_once __DIR__ . '/includes/class-tavrel-app-admin.php';
 require_once __DIR__ . '/includes/class-tavrel-app-leads.php';
 require_once __DIR__ . '/includes/class-tavrel-app-push.php';
+require_once __DIR__ . '/includes/class-tavrel-app-legacy.php';
+require_once __DIR__ . '/includes/class-tavrel-app-meta.php';
+require_once __DIR__ . '/includes/class-tavrel-app-import.php';
 
 register_activation_hook( __FILE__, array( 'Tavrel_App_Settings', 'activate' ) );
 register_deactivation_hook( __FILE__, array( 'Tavrel_App_Schema', 'unschedule' ) );
@@ -56,7 +59,10 @@ Tavrel_App_Privacy::init();
 Tavrel_App_Cache::init();
 Tavrel_App_Purge::init();
 Tavrel_App_Own_Votes::init();
+Tavrel_App_Legacy::init();
+Tavrel_App_Meta::init();
 if ( is_admin() ) {
 	Tavrel_App_Admin::init();
+	Tavrel_App_Import::init();
 	Tavrel_App_Outage::init();
 }

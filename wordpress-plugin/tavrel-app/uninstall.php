@@ -1,6 +1,8 @@
 <?php
 /**
- * Removes everything the plugin kept: its option, its table, its post and comment fields.
+ * Removes the plugin's settings and its table. What posts and comments carry (ranks, sections,
+ * credits, related ids, views, vote counts) stays, since after an import it may be the only
+ * copy, unless the publisher ticked "remove all data" on the settings page.
  *
  * @package Tavrel_App
  */
@@ -12,20 +14,30 @@ defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
  */
 function tavrel_app_uninstall_site() {
 	global $wpdb;
+	$remove_all = (bool) get_option( 'tavrel_app_remove_all_data', 0 );
 	delete_option( 'tavrel_app_settings' );
 	delete_option( 'tavrel_app_db_version' );
 	delete_option( 'tavrel_app_push' );
+	delete_option( 'tavrel_app_existing_data' );
+	delete_option( 'tavrel_app_import_state' );
+	delete_option( 'tavrel_app_remove_all_data' );
 	wp_unschedule_hook( 'tavrel_app_push_send' );
 	$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE 'tavrel\\_push\\_claim\\_%'" ); // phpcs:ignore WordPress.DB
 	delete_option( 'tavrel_app_purge_queue' );
 	$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}tavrel_device_actions" ); // phpcs:ignore WordPress.DB
 	$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}tavrel_limits" ); // phpcs:ignore WordPress.DB
 	wp_clear_scheduled_hook( 'tavrel_app_purge' );
-	foreach ( array( '_tavrel_top', '_tavrel_section', '_tavrel_source_name', '_tavrel_author_name', '_tavrel_related', '_tavrel_views', '_tavrel_top_order', '_tavrel_push_on_publish', '_tavrel_push_sent', '_tavrel_push_log' ) as $key ) {
-		delete_metadata( 'post', 0, $key, '', true );
-	}
-	foreach ( array( '_tavrel_device', '_tavrel_app', '_tavrel_comment_key', '_tavrel_votes_up', '_tavrel_votes_down', '_tavrel_reports' ) as $key ) {
+	// Which device wrote a comment is no content: it goes in any case.
+	foreach ( array( '_tavrel_device', '_tavrel_comment_key' ) as $key ) {
 		delete_metadata( 'comment', 0, $key, '', true );
+	}
+	if ( $remove_all ) {
+		foreach ( array( '_tavrel_top', '_tavrel_section', '_tavrel_source_name', '_tavrel_author_name', '_tavrel_related', '_tavrel_views', '_tavrel_top_order', '_tavrel_push_on_publish', '_tavrel_push_sent', '_tavrel_push_log' ) as $key ) {
+			delete_metadata( 'post', 0, $key, '', true );
+		}
+		foreach ( array( '_tavrel_app', '_tavrel_votes_up', '_tavrel_votes_down', '_tavrel_reports' ) as $key ) {
+			delete_metadata( 'comment', 0, $key, '', true );
+		}
 	}
 	$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_tavrel\\_rl\\_%' OR option_name LIKE '\\_transient\\_timeout\\_tavrel\\_rl\\_%'" ); // phpcs:ignore WordPress.DB
 }

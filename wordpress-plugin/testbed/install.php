@@ -81,7 +81,11 @@ foreach ( $seed['categories'] as $cat ) {
 	}
 }
 
-$uploads = wp_upload_dir();
+$uploads  = wp_upload_dir();
+$existing = $seed['existingData'] ?? null;
+$order    = array();
+// Comment vote counts: the plugin's keys, or the site's own before the plugin.
+$vote_keys = $existing ? array( $existing['votes_up_key'], $existing['votes_down_key'] ) : array( '_tavrel_votes_up', '_tavrel_votes_down' );
 foreach ( $seed['posts'] as $p ) {
 	$id = wp_insert_post(
 		array(
@@ -102,6 +106,31 @@ foreach ( $seed['posts'] as $p ) {
 	);
 	if ( is_wp_error( $id ) || (int) $id !== $p['id'] ) {
 		fail( 'post ' . $p['id'] . ' was not made: ' . ( is_wp_error( $id ) ? $id->get_error_message() : 'id ' . $id ) );
+	}
+	if ( $existing ) {
+		// As the site kept them before the plugin: its own meta keys, ranks and sections as tags.
+		$tags = array();
+		if ( '' !== $p['top'] ) {
+			$tags[] = $existing['terms'][ $p['top'] ]['slugs'];
+			$order[ $p['top'] ] = ( $order[ $p['top'] ] ?? 0 ) + 1;
+			update_post_meta( $id, $existing['order_key'], (string) $order[ $p['top'] ] );
+		}
+		foreach ( $p['sections'] as $section ) {
+			$tags[] = $existing['terms'][ $section ]['slugs'];
+		}
+		if ( $tags ) {
+			wp_set_post_tags( $id, $tags );
+		}
+		if ( null !== $p['source'] ) {
+			update_post_meta( $id, $existing['source_key'], $p['source'] );
+		}
+		if ( null !== $p['author'] ) {
+			update_post_meta( $id, $existing['author_key'], $p['author'] );
+		}
+		if ( $p['related'] ) {
+			update_post_meta( $id, $existing['related_key'], implode( ', ', $p['related'] ) );
+		}
+		continue;
 	}
 	if ( '' !== $p['top'] ) {
 		update_post_meta( $id, '_tavrel_top', $p['top'] );
@@ -172,8 +201,8 @@ foreach ( $seed['comments'] as $c ) {
 	// The seed's comments are the app readers'.
 	add_comment_meta( $c['id'], '_tavrel_app', 1 );
 	if ( null !== $c['up'] ) {
-		add_comment_meta( $c['id'], '_tavrel_votes_up', $c['up'] );
-		add_comment_meta( $c['id'], '_tavrel_votes_down', $c['down'] );
+		add_comment_meta( $c['id'], $vote_keys[0], $c['up'] );
+		add_comment_meta( $c['id'], $vote_keys[1], $c['down'] );
 		$counts[ $c['id'] ] = array( $c['up'], $c['down'] );
 	}
 }
@@ -181,6 +210,7 @@ foreach ( array_unique( array_column( $seed['comments'], 'post' ) ) as $post_id 
 	wp_update_comment_count_now( $post_id );
 }
 update_option( 'tavrel_testbed_seed_counts', $counts, false );
+update_option( 'tavrel_testbed_seed_vote_keys', $vote_keys, false );
 update_option( 'tavrel_testbed_seed_max_comment', (int) $wpdb->get_var( "SELECT MAX(comment_ID) FROM {$wpdb->comments}" ) );
 // An application password, so that tests can use the REST interface as the editor does.
 $made = WP_Application_Passwords::create_new_application_password( 1, array( 'name' => 'testbed' ) );

@@ -39,6 +39,16 @@ export interface Seed {
   plugin: Record<string, unknown>;
   categories: { id: number; name: string; slug: string; parent: number }[];
   posts: SeedPost[];
+  /** Where the site keeps its data when it had them before the plugin; absent: in the plugin's own fields. */
+  existingData?: {
+    source_key: string;
+    author_key: string;
+    related_key: string;
+    order_key: string;
+    votes_up_key: string;
+    votes_down_key: string;
+    terms: Record<string, { taxonomy: string; slugs: string }>;
+  };
   comments: {
     id: number;
     post: number;
@@ -131,7 +141,7 @@ function write(file: string, data: Buffer): void {
  * Writes the pictures of both editions into their WordPress folders and gives the two seeds.
  * `siteUrl` is the Mongolian edition's address; the English one is at `/en`.
  */
-export function makeSeeds(siteUrl: string, roots: Record<EditionKey, string>, apiKey: string, adminPassword: string): Record<EditionKey, Seed> {
+export function makeSeeds(siteUrl: string, roots: Record<EditionKey, string>, apiKey: string, adminPassword: string, existingData?: Seed['existingData']): Record<EditionKey, Seed> {
   const content = buildContent();
   const seeds = {} as Record<EditionKey, Seed>;
   for (const edition of ['mn', 'en'] as const) {
@@ -174,6 +184,9 @@ export function makeSeeds(siteUrl: string, roots: Record<EditionKey, string>, ap
       options: {
         blogdescription: '',
         timezone_string: 'Asia/Ulaanbaatar',
+        // The app shows the site's own date and time formats.
+        date_format: 'Y-m-d',
+        time_format: 'H:i',
         permalink_structure: '/%postname%/',
         default_comment_status: 'open',
         thread_comments: 1,
@@ -192,6 +205,7 @@ export function makeSeeds(siteUrl: string, roots: Record<EditionKey, string>, ap
         trusted_proxies: '127.0.0.1',
         ...(edition === 'mn' ? { banners } : {}),
       },
+      ...(existingData ? { existingData } : {}),
       categories: content.categories[edition],
       posts: content.articles[edition].map((a) => post(a, base)),
       comments: content.comments[edition].map(comment),

@@ -57,6 +57,18 @@ add_action(
 		);
 		register_rest_route(
 			'testbed/v1',
+			'/existing-data',
+			array(
+				'methods'             => 'POST',
+				'permission_callback' => $allowed,
+				'callback'            => function ( $request ) {
+					update_option( Tavrel_App_Legacy::OPTION, Tavrel_App_Legacy::sanitize( (array) $request->get_json_params() ) );
+					return Tavrel_App_Legacy::settings();
+				},
+			)
+		);
+		register_rest_route(
+			'testbed/v1',
 			'/options',
 			array(
 				'methods'             => 'POST',
@@ -115,9 +127,14 @@ add_action(
 					$wpdb->query( "DELETE FROM {$wpdb->commentmeta} WHERE meta_key = '_tavrel_reports'" );
 					$wpdb->query( "DELETE FROM {$wpdb->postmeta} WHERE meta_key = '_tavrel_views'" );
 					$wpdb->query( "DELETE FROM {$wpdb->commentmeta} WHERE meta_key IN ('_tavrel_votes_up', '_tavrel_votes_down')" );
+					// The seed's counts, under the keys the seed kept them in (the site's own before the plugin).
+					$keys = (array) get_option( 'tavrel_testbed_seed_vote_keys', array( '_tavrel_votes_up', '_tavrel_votes_down' ) );
+					if ( '_tavrel_votes_up' !== $keys[0] ) {
+						$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->commentmeta} WHERE meta_key IN (%s, %s)", $keys[0], $keys[1] ) );
+					}
 					foreach ( (array) get_option( 'tavrel_testbed_seed_counts', array() ) as $id => $counts ) {
-						add_comment_meta( (int) $id, '_tavrel_votes_up', $counts[0] );
-						add_comment_meta( (int) $id, '_tavrel_votes_down', $counts[1] );
+						add_comment_meta( (int) $id, $keys[0], $counts[0] );
+						add_comment_meta( (int) $id, $keys[1], $counts[1] );
 					}
 					wp_cache_flush();
 					return array( 'ok' => true );

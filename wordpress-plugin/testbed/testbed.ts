@@ -42,7 +42,35 @@ export interface WordPressOptions {
   url?: string;
   /** The test bed control's secret when the caller serves the site. */
   secret?: string;
+  /**
+   * The seed kept the way a site had it before the plugin (`EXISTING_DATA_SEED`): credits, related
+   * ids and vote counts under the site's own meta keys, ranks and sections as tags; the
+   * plugin's own fields empty and nothing named under its "Existing data".
+   */
+  existingData?: boolean;
 }
+
+/**
+ * Where the existing-data seed keeps what the plugin's fields would hold, as a publisher names
+ * it under "Existing data" (the plugin's `tavrel_app_existing_data` option).
+ */
+export const EXISTING_DATA_SEED = {
+  source_key: 'custom_source_name',
+  author_key: 'custom_author_name',
+  related_key: 'related_news',
+  rank_key: '',
+  order_key: 'top_news_order',
+  votes_up_key: 'comment_like',
+  votes_down_key: 'comment_dislike',
+  terms: {
+    top: { taxonomy: 'post_tag', slugs: 'ontslokh' },
+    top_second: { taxonomy: 'post_tag', slugs: 'ontslokh-2' },
+    newsbrand: { taxonomy: 'post_tag', slugs: 'newsbrand' },
+    bulan: { taxonomy: 'post_tag', slugs: 'bulan' },
+    'tsogts-medee': { taxonomy: 'post_tag', slugs: 'tsogts-medee' },
+    archive: { taxonomy: 'post_tag', slugs: 'archive-news' },
+  },
+} as const;
 
 export interface WordPress {
   /** The Mongolian edition's address, e.g. "http://127.0.0.1:43121"; English at url + "/en". */
@@ -54,6 +82,8 @@ export interface WordPress {
   dir: string;
   /** Changes settings of the app plugin on one edition (test bed only). */
   settings(patch: Record<string, unknown>, edition?: 'mn' | 'en'): Promise<Record<string, unknown>>;
+  /** Sets the plugin's "Existing data" settings on one edition, cleaned as the settings page does (test bed only). */
+  existingData(settings: Record<string, unknown>, edition?: 'mn' | 'en'): Promise<Record<string, unknown>>;
   /** Changes WordPress's own discussion options on one edition (test bed only). */
   options(patch: Record<string, unknown>, edition?: 'mn' | 'en'): Promise<void>;
   /** Runs one of the app plugin's scheduled events now; says whether it was scheduled. */
@@ -253,7 +283,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
 
     const seeds: Partial<Record<'mn' | 'en', Seed>> = options.fresh
       ? { mn: { edition: 'mn', fresh: true, url, title: 'Fresh WordPress', language: '', adminPassword, options: { permalink_structure: '/%postname%/' }, plugin: {}, categories: [], posts: [], comments: [] } }
-      : makeSeeds(url, { mn: www, en: join(www, 'en') }, apiKey, adminPassword);
+      : makeSeeds(url, { mn: www, en: join(www, 'en') }, apiKey, adminPassword, options.existingData ? EXISTING_DATA_SEED : undefined);
     const installs = editions.map((edition) => {
       const file = join(dir, `seed-${edition}.json`);
       writeFileSync(file, JSON.stringify(seeds[edition]));
@@ -309,6 +339,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     dir,
     settings: (patch, edition = 'mn') => control(edition, 'settings', patch),
     event: async (hook, edition = 'mn') => (await control(edition, 'event', { hook })) as { scheduled: boolean },
+    existingData: (settings, edition = 'mn') => control(edition, 'existing-data', settings),
     options: async (patch, edition = 'mn') => {
       await control(edition, 'options', patch);
     },

@@ -78,7 +78,7 @@ class Tavrel_App_Admin {
 		}
 
 		add_settings_section( 'tavrel_display', __( 'Display and page views', 'tavrel-app' ), '__return_false', self::PAGE );
-		self::field( 'date_format', __( 'Date format in the app', 'tavrel-app' ), 'tavrel_display', 'text', __( 'PHP date format, e.g. Y-m-d H:i', 'tavrel-app' ) );
+		self::field( 'date_format', __( 'Date format in the app', 'tavrel-app' ), 'tavrel_display', 'text', __( 'PHP date format, e.g. Y-m-d H:i; empty: the site\'s own date and time formats (Settings → General)', 'tavrel-app' ) );
 		self::field( 'analytics_property', __( 'Page-view property id', 'tavrel-app' ), 'tavrel_display', 'text', __( 'Only hits with this tid are counted; empty counts every hit. Point the app\'s ANALYTICS_ENDPOINT at this site\'s /collect.', 'tavrel-app' ) );
 
 		add_settings_section( 'tavrel_links', __( 'App links', 'tavrel-app' ), fn() => print( '<p>' . esc_html__( 'Served at /.well-known/assetlinks.json and /.well-known/apple-app-site-association so that the site\'s /r/ID/ and /en/ID/ addresses open in the app.', 'tavrel-app' ) . '</p>' ), self::PAGE );
@@ -200,7 +200,8 @@ class Tavrel_App_Admin {
 	 * The app box on the post screen.
 	 */
 	public static function add_box() {
-		add_meta_box( 'tavrel-app', __( 'In the app', 'tavrel-app' ), array( __CLASS__, 'box' ), 'post', 'side' );
+		// The classic editor's box; the block editor has its own panel over the same meta.
+		add_meta_box( 'tavrel-app', __( 'In the app', 'tavrel-app' ), array( __CLASS__, 'box' ), 'post', 'side', 'default', array( '__back_compat_meta_box' => true ) );
 	}
 
 	/**
@@ -211,7 +212,7 @@ class Tavrel_App_Admin {
 	public static function box( $post ) {
 		wp_nonce_field( self::NONCE, self::NONCE );
 		$top      = get_post_meta( $post->ID, Tavrel_App_Posts::META_TOP, true );
-		$sections = (array) get_post_meta( $post->ID, Tavrel_App_Posts::META_SECTION );
+		$sections = Tavrel_App_Legacy::effective_sections( $post->ID );
 		echo '<p><label for="tavrel_top"><strong>' . esc_html__( 'Top news', 'tavrel-app' ) . '</strong></label><br />';
 		echo '<select id="tavrel_top" name="tavrel_top">';
 		foreach ( array( '' => __( 'Not in the top news', 'tavrel-app' ), 'top' => __( 'Lead story (top)', 'tavrel-app' ), 'top_second' => __( 'Second rank (top_second)', 'tavrel-app' ) ) as $value => $label ) {
@@ -253,14 +254,13 @@ class Tavrel_App_Admin {
 			return;
 		}
 		$top = isset( $_POST['tavrel_top'] ) ? sanitize_key( wp_unslash( $_POST['tavrel_top'] ) ) : '';
-		if ( in_array( $top, array( 'top', 'top_second' ), true ) ) {
-			update_post_meta( $post_id, Tavrel_App_Posts::META_TOP, $top );
-		} else {
-			delete_post_meta( $post_id, Tavrel_App_Posts::META_TOP );
-		}
+		// An empty rank is kept as such, so that the site's own rank no longer counts.
+		update_post_meta( $post_id, Tavrel_App_Posts::META_TOP, in_array( $top, array( 'top', 'top_second' ), true ) ? $top : '' );
 		$chosen = isset( $_POST['tavrel_sections'] ) ? array_map( 'sanitize_key', (array) wp_unslash( $_POST['tavrel_sections'] ) ) : array();
 		delete_post_meta( $post_id, Tavrel_App_Posts::META_SECTION );
-		foreach ( array_intersect( Tavrel_App_Settings::SECTIONS, $chosen ) as $section ) {
+		$chosen = array_intersect( Tavrel_App_Settings::SECTIONS, $chosen );
+		// One empty row says "no section", so that the site's own tags no longer count.
+		foreach ( $chosen ? $chosen : array( '' ) as $section ) {
 			add_post_meta( $post_id, Tavrel_App_Posts::META_SECTION, $section );
 		}
 		foreach ( array( 'tavrel_source' => Tavrel_App_Posts::META_SOURCE, 'tavrel_author' => Tavrel_App_Posts::META_AUTHOR ) as $field => $meta ) {

@@ -104,16 +104,18 @@ class Tavrel_App_Leads {
 		if ( isset( self::$stories[ $key ] ) ) {
 			return self::$stories[ $key ];
 		}
+		// Ranked in the plugin, or where a post has no rank of its own, by the site's existing data.
 		$q = new WP_Query(
-			array(
-				'post_type'           => 'post',
-				'post_status'         => $statuses,
-				'posts_per_page'      => Tavrel_App_Posts::MAX_TOP * 2,
-				'orderby'             => 'date',
-				'order'               => 'DESC',
-				'ignore_sticky_posts' => true,
-				'no_found_rows'       => true,
-				'meta_query'          => array( array( 'key' => Tavrel_App_Posts::META_TOP, 'value' => self::RANKS, 'compare' => 'IN' ) ), // phpcs:ignore WordPress.DB.SlowDBQuery
+			Tavrel_App_Legacy::top_query(
+				array(
+					'post_type'           => 'post',
+					'post_status'         => $statuses,
+					'posts_per_page'      => Tavrel_App_Posts::MAX_TOP * 2,
+					'orderby'             => 'date',
+					'order'               => 'DESC',
+					'ignore_sticky_posts' => true,
+					'no_found_rows'       => true,
+				)
 			)
 		);
 		self::$stories[ $key ] = self::arrange( $q->posts );

@@ -83,7 +83,7 @@ class Tavrel_App_Posts {
 	 */
 	public static function current_time( $post ) {
 		$p = get_post( $post['id'] );
-		return $p ? (string) get_post_time( Tavrel_App_Settings::get( 'date_format' ), false, $p, true ) : '';
+		return $p ? (string) get_post_time( Tavrel_App_Settings::date_format(), false, $p, true ) : '';
 	}
 
 	/**
@@ -170,7 +170,7 @@ class Tavrel_App_Posts {
 			$out[] = array(
 				'id'                       => (int) $p->ID,
 				'title'                    => get_the_title( $p ),
-				'current_time'             => (string) get_post_time( Tavrel_App_Settings::get( 'date_format' ), false, $p, true ),
+				'current_time'             => (string) get_post_time( Tavrel_App_Settings::date_format(), false, $p, true ),
 				'featured_image_thumbnail' => is_string( $thumb ) ? $thumb : '',
 			);
 		}
@@ -240,9 +240,8 @@ class Tavrel_App_Posts {
 		$section = Tavrel_App_Access::app_param( $request, 'sub_menu' );
 		if ( null !== $section ) {
 			$section = in_array( $section, Tavrel_App_Settings::SECTIONS, true ) ? $section : '';
-			$meta    = isset( $args['meta_query'] ) && is_array( $args['meta_query'] ) ? $args['meta_query'] : array();
-			$meta[]  = array( 'key' => self::META_SECTION, 'value' => $section );
-			$args['meta_query'] = $meta; // phpcs:ignore WordPress.DB.SlowDBQuery
+			// The editor's sections, or where a post has none, the site's own tags or categories.
+			$args    = Tavrel_App_Legacy::section_query( $args, $section );
 		}
 
 		$favorites = Tavrel_App_Access::app_param( $request, 'favorites' );
@@ -269,19 +268,18 @@ class Tavrel_App_Posts {
 	 * @return WP_REST_Response
 	 */
 	public static function top_news( $request ) {
-		$q = new WP_Query(
-			array(
-				'post_type'           => 'post',
-				'post_status'         => 'publish',
-				'posts_per_page'      => self::MAX_TOP,
-				'orderby'             => 'date',
-				'order'               => 'DESC',
-				'ignore_sticky_posts' => true,
-				'no_found_rows'       => true,
-				'has_password'        => false,
-				'meta_query'          => array( array( 'key' => self::META_TOP, 'value' => array( 'top', 'top_second' ), 'compare' => 'IN' ) ), // phpcs:ignore WordPress.DB.SlowDBQuery
-			)
+		$q = array(
+			'post_type'           => 'post',
+			'post_status'         => 'publish',
+			'posts_per_page'      => self::MAX_TOP,
+			'orderby'             => 'date',
+			'order'               => 'DESC',
+			'ignore_sticky_posts' => true,
+			'no_found_rows'       => true,
+			'has_password'        => false,
 		);
+		// Marked in the app box, or where a post has no rank there, by the site's own data.
+		$q = new WP_Query( Tavrel_App_Legacy::top_query( $q ) );
 		$controller = new WP_REST_Posts_Controller( 'post' );
 		$inner      = new WP_REST_Request( 'GET', '/wp/v2/posts' );
 		$inner->set_param( 'context', 'view' );

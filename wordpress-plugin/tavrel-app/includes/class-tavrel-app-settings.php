@@ -56,7 +56,8 @@ class Tavrel_App_Settings {
 			'trusted_proxies'        => '',
 			'web_app_origin'         => '',
 			'retention_days'         => 90,
-			'date_format'          => 'Y-m-d H:i',
+			// Empty: the site's own date and time formats (Settings → General).
+			'date_format'            => '',
 			'analytics_property'   => '',
 			'banners'              => $banners,
 			'android_package'      => '',
@@ -94,6 +95,20 @@ class Tavrel_App_Settings {
 	public static function get( $name ) {
 		$all = self::all();
 		return $all[ $name ] ?? null;
+	}
+
+	/**
+	 * The PHP date format of the app's dates: the one set here, else the site's own date and
+	 * time formats.
+	 *
+	 * @return string
+	 */
+	public static function date_format() {
+		$format = (string) self::get( 'date_format' );
+		if ( '' !== $format ) {
+			return $format;
+		}
+		return trim( get_option( 'date_format', 'Y-m-d' ) . ' ' . get_option( 'time_format', 'H:i' ) );
 	}
 
 	/**
@@ -154,7 +169,7 @@ class Tavrel_App_Settings {
 		}
 		if ( isset( $input['date_format'] ) ) {
 			$format             = sanitize_text_field( $input['date_format'] );
-			$out['date_format'] = '' === $format ? 'Y-m-d H:i' : $format;
+			$out['date_format'] = $format;
 		}
 		if ( isset( $input['analytics_property'] ) ) {
 			$out['analytics_property'] = sanitize_text_field( $input['analytics_property'] );

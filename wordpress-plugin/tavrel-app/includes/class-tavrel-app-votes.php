@@ -269,8 +269,9 @@ class Tavrel_App_Votes {
 	private static function add_count( $comment_id, $direction, $delta ) {
 		global $wpdb;
 		$key = 'up' === $direction ? self::META_UP : self::META_DOWN;
-		if ( '' === get_comment_meta( $comment_id, $key, true ) ) {
-			add_comment_meta( $comment_id, $key, 0, true );
+		if ( ! metadata_exists( 'comment', $comment_id, $key ) ) {
+			// The first vote here starts from the count the site kept before, if any.
+			add_comment_meta( $comment_id, $key, (int) get_comment_meta( $comment_id, $key, true ), true );
 		}
 		$wpdb->query( $wpdb->prepare( "UPDATE {$wpdb->commentmeta} SET meta_value = GREATEST(0, CAST(meta_value AS SIGNED) + %d) WHERE comment_id = %d AND meta_key = %s", $delta, $comment_id, $key ) ); // phpcs:ignore WordPress.DB
 		wp_cache_delete( $comment_id, 'comment_meta' );
