@@ -80,7 +80,8 @@ describe('the order', () => {
     // A story moved to the other rank; one shown and no longer listed leaves the top news.
     await setOrder({ top: [102, 103, 101, 104], top_second: [109, 106, 107, 108], shown: ALL });
     assert.deepEqual(await topNews(), ['102:top', '103:top', '101:top', '104:top', '109:top_second', '106:top_second', '107:top_second', '108:top_second']);
-    assert.deepEqual(wp.sql("SELECT meta_key FROM mn_postmeta WHERE post_id = 105 AND meta_key LIKE '\\_tavrel\\_top%'"), []);
+    // Left with an empty rank (so a rank from the site's existing data no longer counts) and no place.
+    assert.deepEqual(wp.sql("SELECT CONCAT(meta_key, '=', meta_value) FROM mn_postmeta WHERE post_id = 105 AND meta_key LIKE '\\_tavrel\\_top%'"), ['_tavrel_top=']);
     assert.equal(await place(104), 'Lead stories: place 4 of 4 in the app.');
     assert.equal(await place(108), 'Second rank: place 4 of 4 in the app.');
     assert.equal(await place(105), 'Not in the top news.');

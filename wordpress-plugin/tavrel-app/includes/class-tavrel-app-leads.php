@@ -184,7 +184,8 @@ class Tavrel_App_Leads {
 				continue;
 			}
 			if ( '' !== (string) get_post_meta( $id, Tavrel_App_Posts::META_TOP, true ) ) {
-				delete_post_meta( $id, Tavrel_App_Posts::META_TOP );
+				// Kept as an empty rank, so that a rank from the site's existing data no longer counts.
+				update_post_meta( $id, Tavrel_App_Posts::META_TOP, '' );
 				delete_post_meta( $id, self::META_ORDER );
 				$changed[] = $id;
 			}
@@ -453,7 +454,7 @@ class Tavrel_App_Leads {
 		if ( in_array( $rank, self::RANKS, true ) ) {
 			update_post_meta( $post_id, Tavrel_App_Posts::META_TOP, $rank );
 		} elseif ( 'none' === $rank ) {
-			delete_post_meta( $post_id, Tavrel_App_Posts::META_TOP );
+			update_post_meta( $post_id, Tavrel_App_Posts::META_TOP, '' );
 		}
 	}
 
