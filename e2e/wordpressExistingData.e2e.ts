@@ -89,16 +89,17 @@ test('the import on Tools → Tavrel app import: a dry run counts, the import co
   await wp.reset();
   for (const edition of EDITIONS) {
     const prefix = edition ? 'en_' : 'mn_';
+    const before = pluginRows(prefix);
     await page.goto(`${wp.url}${edition}/wp-admin/tools.php?page=tavrel-app-import`);
     await runOnPage(edition, 'Count (dry run)');
-    assert.deepEqual(pluginRows(prefix), [], `${edition} a dry run writes nothing`);
+    assert.deepEqual(pluginRows(prefix), before, `${edition} a dry run writes nothing`);
     const counts = page.locator('.tavrel-import-counts');
     assert.match(await counts.innerText(), /source\s+(\d+)/);
     if (!edition) await screenshot(page, 'existing-data-dry-run');
 
     await runOnPage(edition, 'Import');
     const imported = pluginRows(prefix);
-    assert.ok(imported.length > 20, `${edition} imported ${imported.length} rows`);
+    assert.ok(imported.length > before.length + 20, `${edition} imported ${imported.length - before.length} rows`);
     if (!edition) await screenshot(page, 'existing-data-imported');
 
     await runOnPage(edition, 'Import');
