@@ -184,7 +184,7 @@ class Tavrel_App_Import {
 			__( 'Author credit', 'tavrel-app' )    => $s['author_key'],
 			__( 'Related post ids', 'tavrel-app' ) => $s['related_key'],
 			__( 'Top-news rank', 'tavrel-app' )    => '' === $s['rank_key'] ? '' : sprintf( '%s (%s / %s)', $s['rank_key'], $s['rank_lead_value'], $s['rank_second_value'] ),
-			__( 'Top-news position (read, not imported)', 'tavrel-app' ) => $s['order_key'],
+			__( 'Top-news position', 'tavrel-app' ) => $s['order_key'],
 			__( 'Up-votes', 'tavrel-app' )         => $s['votes_up_key'],
 			__( 'Down-votes', 'tavrel-app' )       => $s['votes_down_key'],
 		);
@@ -327,10 +327,7 @@ class Tavrel_App_Import {
 				}
 				$state['cursor'] = end( $ids );
 				$state['done']  += count( $ids );
-				if ( $purge ) {
-					/** This action is documented in includes/class-tavrel-app-leads.php */
-					do_action( 'tavrel_app_posts_changed', $purge );
-				}
+				Tavrel_App_Legacy::posts_changed( $purge );
 			}
 			if ( count( $ids ) < self::BATCH ) {
 				$state['phase']  = self::comment_keys( $state['mode'] ) ? 'comments' : 'done';

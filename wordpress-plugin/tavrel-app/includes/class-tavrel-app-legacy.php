@@ -64,13 +64,19 @@ class Tavrel_App_Legacy {
 	}
 
 	/**
-	 * Posts whose replies read otherwise now.
+	 * Posts whose replies read otherwise now: what the cache keeps of them, their lists, and the
+	 * section lists (the site's tags may have put them in or taken them out of any).
 	 *
 	 * @param int[] $ids Post ids.
 	 */
-	private static function posts_changed( array $ids ) {
-		/** This action is documented in includes/class-tavrel-app-leads.php */
-		do_action( 'tavrel_app_posts_changed', $ids );
+	public static function posts_changed( array $ids ) {
+		if ( ! $ids || ! class_exists( 'Tavrel_App_Purge' ) ) {
+			return;
+		}
+		foreach ( $ids as $id ) {
+			Tavrel_App_Purge::post_changed( (int) $id );
+		}
+		Tavrel_App_Purge::add( array_map( fn( $section ) => 'section-' . $section, Tavrel_App_Settings::SECTIONS ) );
 	}
 
 	/**
