@@ -110,6 +110,11 @@ function listScreen(name: string, path: string, open: (c: Cell) => Promise<void>
   };
 }
 
+/** The count a vote control's label ends with ("…, 4"), whatever the edition's word for it. */
+function voteCount(label: string | null): number {
+  return Number(/(\d+)$/.exec(label ?? '')?.[1] ?? NaN);
+}
+
 /** How many comments of article 101 the site holds with this text. */
 async function storedCopies(h: Harness, text: string): Promise<number> {
   const url = `${h.demo.url}/wp-json/wp/v2/comments?post=101&news_app%5Bapi_key%5D=${SENTINEL_KEY}&per_page=100&page=1`;
@@ -237,18 +242,18 @@ export const SCREENS: TableScreen[] = [
     },
     failed: async (c) => {
       const up = visible(c.page.getByTestId('vote-up-11'));
-      if (c.m.reads) return void (await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Like, 5'), 10_000, 'the vote'));
+      if (c.m.reads) return void (await eventually(async () => assert.equal(voteCount(await up.getAttribute('aria-label')), 5), 10_000, 'the vote'));
       // Said briefly. (Where the site recorded the vote before its answer was lost, a thread
       // loaded meanwhile counts it: the site's count is the truth.)
       await seen(visible(c.page.getByText(VOTE_FAILED, { exact: true })), 20_000);
     },
     recovered: async (c) => {
       const up = visible(c.page.getByTestId('vote-up-11'));
-      if ((await up.getAttribute('aria-label')) === 'Like, 4') {
+      if (voteCount(await up.getAttribute('aria-label')) === 4) {
         await gone(c.page.getByTestId('comment-overlay'), 20_000);
         await up.click();
       }
-      await eventually(async () => assert.equal(await up.getAttribute('aria-label'), 'Like, 5'), 10_000, 'the vote after the fault');
+      await eventually(async () => assert.equal(voteCount(await up.getAttribute('aria-label')), 5), 10_000, 'the vote after the fault');
     },
   },
   {
