@@ -198,6 +198,28 @@ test('the contact screen, then "Нүүр" shows the home tab shown last', async 
   await look(s, 'menu-8-home');
 });
 
+test('a category list opened by its address is named by its heading and the page title, and its end is said', async () => {
+  const { page } = s;
+  await page.goto(`${harness().demo.url}/category/7`);
+  await seen(visible(page.getByRole('heading', { name: 'УРЛАГ & СОЁЛ', exact: true })));
+  await eventually(async () => assert.equal(await page.title(), 'Урлаг & соёл | tavrel'), 5000, 'the page title');
+  const count = harness().demo.state.content.articles.mn.filter((a) => a.categoryIds.includes(7)).length;
+  assert.ok(count <= 10, `category 7 fits one page: ${count}`);
+  // The site counts one page: the list says it has ended and asks for no second one.
+  await seen(visible(page.getByTestId('list-end')));
+  assert.equal(await page.getByTestId('list-end').innerText(), 'Бүх мэдээг үзлээ.');
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 20_000);
+  await page.waitForTimeout(800);
+  const asked = requestsTo(s, '/wp-json/wp/v2/posts').filter((r) => rawParam(r.query, 'categories') === '7');
+  assert.deepEqual(asked.map((r) => rawParam(r.query, 'page')), ['1']);
+  await look(s, 'menu-7-category-by-address');
+  await openMenu(page);
+  await eventually(async () => assert.equal(await entryColour(page, 'Урлаг & соёл'), BRAND), 5000, 'the category marked in the menu');
+  assert.notEqual(await entryColour(page, 'Нүүр'), BRAND);
+  await closeMenu(page);
+});
+
 test('every request kept the site interface and the key stayed hidden', () => {
   checkRun(harness());
 });

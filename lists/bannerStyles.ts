@@ -1,4 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+import { BANNER_LABEL_HEIGHT } from '../app/early/handOver';
 import { colours, spacing, textSizes } from '../app/ui/tokens';
 
 /**
@@ -19,6 +20,8 @@ export const bannerStyles = {
   /** The small line above every banner that says it is an advertisement. */
   bannerLabel: {
     fontSize: textSizes.caption,
+    // One line, of the height the early view keeps for it.
+    lineHeight: BANNER_LABEL_HEIGHT - spacing.xs,
     color: colours.textDim,
     textTransform: 'uppercase',
     letterSpacing: 0.5,

@@ -41,12 +41,15 @@ export const BANNER_RATIO_KEY = 'tavrelFeaturedBannerRatio';
 /** The gap under the featured banner (the banner styles' own). */
 export const BANNER_GAP = 20;
 
+/** The height of the advertisement label above a banner, with its gap (the banner styles' own). */
+export const BANNER_LABEL_HEIGHT = 16;
+
 /**
- * The height kept for the featured banner before it has come: its height at the last visit, and
- * its gap (which the app draws from the start, banner or not).
+ * The height kept for the featured banner before it has come: its height at the last visit with
+ * its label, and its gap (which the app draws from the start, banner or not).
  */
 export function bannerPlaceHeight(ratio: number, width: number): number {
-  return (ratio > 0 && width > 0 ? Math.round(ratio * width) : 0) + BANNER_GAP;
+  return (ratio > 0 && width > 0 ? Math.round(ratio * width) + BANNER_LABEL_HEIGHT : 0) + BANNER_GAP;
 }
 
 /** A stored ratio as read back: a plausible positive number, else 0. */
