@@ -95,8 +95,13 @@ test('a tap on an early row sends the article request at once; the app opens the
     const release = await holdAppScripts(s.page);
     // Not until "load": the app's script, held back, keeps the page from loading.
     await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
-    await (await seen(s.page.getByTestId('early-row-f_102'))).click();
+    const title = (await (await seen(s.page.getByTestId('early-row-f_102'))).locator('.ev-title').textContent())!.trim();
+    await s.page.getByTestId('early-row-f_102').click();
     await eventually(() => assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/102').length, 1), 5000, 'the article request');
+    // What the early view knows of the article shows at once: its title, over the waiting view.
+    const early = await seen(s.page.getByTestId('early-article'));
+    assert.equal((await early.getByRole('heading', { level: 1 }).textContent())?.trim(), title);
+    await look(s, 'article tapped in the early view');
     assert.equal(new URL(s.page.url()).pathname, '/', 'the page stays, the app opens the article');
     release();
     await seen(s.page.getByTestId('article-body'), 20_000);

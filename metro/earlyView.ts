@@ -95,7 +95,7 @@ export function earlyStyle(assets: EarlyAssets): string {
     '.ev-refresh{align-self:flex-end;display:flex;flex-direction:column;justify-content:center;min-height:44px;padding:4px 8px!important;margin-bottom:8px!important;font-size:12px;color:var(--ev-textFaint)}' +
     '.ev-rows{display:flex;flex-direction:column;flex:none}.ev-rows.ev-waiting-rows{flex:1}' +
     '.ev-waiting{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center}' +
-    '.ev-spinner{width:20px;height:20px;border-radius:50%;border:3px solid var(--ev-brand);border-bottom-color:transparent;animation:ev-turn .75s linear infinite}' +
+    '.ev-spinner{display:block;width:20px;height:20px;border-radius:50%;border:3px solid var(--ev-brand);border-bottom-color:transparent;animation:ev-turn .75s linear infinite}' +
     '@keyframes ev-turn{to{transform:rotate(360deg)}}' +
     '.ev-waiting-text{margin-top:8px!important;color:var(--ev-text)}' +
     '.ev-row{display:flex;flex-direction:column;margin-bottom:24px!important;text-decoration:none;color:inherit}.ev-pressed{opacity:.6}' +
@@ -105,7 +105,13 @@ export function earlyStyle(assets: EarlyAssets): string {
     '.ev-intro{margin-top:6px!important;font-size:12px;color:var(--ev-textSummary);white-space:pre-wrap;overflow-wrap:break-word}' +
     '.ev-date-line{display:flex;flex-direction:row;align-items:center;margin-top:6px!important}' +
     '.ev-clock{font-family:ev-fa;font-size:12px;color:var(--ev-textDate)}.ev-date{margin-left:5px!important;font-size:12px;color:var(--ev-textDate)}' +
-    '.ev-banner{flex:none}'
+    '.ev-banner{flex:none}' +
+    '.ev-article{flex:1;min-height:0;display:flex;flex-direction:column}' +
+    '.ev-article-bar{height:60px;flex:none;display:flex;flex-direction:row;align-items:center;justify-content:space-between;background:var(--ev-brand)}' +
+    '.ev-article-glyph{font-family:ev-fa;font-size:22px;color:var(--ev-onBrand);padding:0 20px!important}' +
+    '.ev-article-title{font-size:22px;line-height:30px;font-weight:bold;color:var(--ev-textStrong);white-space:pre-wrap;overflow-wrap:break-word}' +
+    '.ev-article-picture{margin-top:12px!important;flex:none}' +
+    '.ev-article .ev-waiting{flex:none;margin-top:24px!important}'
   );
 }
 

@@ -9,7 +9,10 @@ import { FRESH_REPLY_MESSAGE, type FreshReplyMessage } from '../../metro/service
 import { agedLineText, showsAge } from '../ui/keptLineText';
 import { colours } from '../ui/tokens';
 import { BANNER_RATIO_KEY, EARLY_ELEMENT_ID, bannerPlaceHeight, readBannerRatio, EARLY_GLOBAL, type EarlyHandOver, type EarlyRequest, type EarlyWord } from './handOver';
-import { drawEarlyRows, earlyRows } from './rows';
+import { drawEarlyArticle, drawEarlyRows, earlyRows, type EarlyRow } from './rows';
+
+/** The waiting view's text, as the frame carries it. */
+const EARLY_WAITING_TEXT = 'Түр хүлээнэ үү...';
 
 /** The build's settings, written in by the bundler. */
 declare const __EARLY_SETTINGS__: { siteBaseUrl: string; apiKey: string; placeholderImageUrl: string; requestTimeoutMs: number };
@@ -42,6 +45,8 @@ function start(): void {
   const words: EarlyWord[] = [];
   let drew = false;
   let finished = false;
+  let article: HTMLElement | undefined;
+  let shownRows = new Map<number, EarlyRow>();
 
   const replies: Record<string, Promise<Response>> = {};
   // Every request of the early view goes out once; the app gets the same answer (a copy).
@@ -67,6 +72,7 @@ function start(): void {
       for (const r of requests.splice(0)) onRequest(r);
     },
     drewRows: () => drew,
+    showsArticle: () => article !== undefined,
     finish(appScroller) {
       if (finished) return;
       finished = true;
@@ -93,7 +99,9 @@ function start(): void {
     } catch {
       return false;
     }
-    drawEarlyRows(document, list, earlyRows(groups, window.innerWidth, window.devicePixelRatio || 1), bannerHeight());
+    const rows = earlyRows(groups, window.innerWidth, window.devicePixelRatio || 1);
+    drawEarlyRows(document, list, rows, bannerHeight());
+    shownRows = new Map([...rows.common, ...rows.featured].map((r) => [r.newsId, r]));
     if (refresh) refresh.hidden = false;
     drew = true;
     return true;
@@ -142,8 +150,15 @@ function start(): void {
       event.preventDefault();
       const newsId = Number(row.getAttribute('data-news-id'));
       if (!Number.isSafeInteger(newsId)) return;
+      if (article) return;
       client.onePost('Mongolian', newsId).catch(() => {});
-      row.classList.add('ev-pressed');
+      const known = shownRows.get(newsId);
+      if (known) {
+        // What is known of the article, at once, in place of the frame.
+        article = drawEarlyArticle(document, known, view.querySelector<HTMLImageElement>('.ev-logo')?.getAttribute('src') ?? undefined, EARLY_WAITING_TEXT);
+        for (const part of Array.from(view.children) as HTMLElement[]) part.hidden = true;
+        view.appendChild(article);
+      }
       ask({ kind: 'article', newsId });
       return;
     }

@@ -22,6 +22,8 @@ export interface EarlyHandOver {
   words: EarlyWord[];
   /** Whether the early view drew the featured stories (the app then draws the same rows). */
   drewRows(): boolean;
+  /** Whether the early view shows an article the reader tapped (it then stays until the app shows the article). */
+  showsArticle(): boolean;
   /**
    * The early view goes, once the app draws the same place: the app's featured list is
    * scrolled to where the reader had scrolled the early one first.

@@ -93,6 +93,57 @@ export function drawEarlyRow(doc: Document, r: EarlyRow): HTMLAnchorElement {
 }
 
 /**
+ * What the early view knows of an article the reader tapped, drawn at once while its request
+ * and the app are on their way: the article bar, the title in capitals, the date and the
+ * row's picture, over the waiting view. `logo` is the frame's logo address.
+ */
+export function drawEarlyArticle(doc: Document, r: EarlyRow, logo: string | undefined, waitingText: string): HTMLElement {
+  const article = element(doc, 'div', 'ev-article');
+  article.setAttribute('data-testid', 'early-article');
+  const bar = element(doc, 'div', 'ev-article-bar');
+  for (const glyph of [0xf060, 0xf002]) {
+    const g = element(doc, 'span', 'ev-fa ev-article-glyph', String.fromCharCode(glyph));
+    g.setAttribute('aria-hidden', 'true');
+    bar.appendChild(g);
+    if (glyph === 0xf060 && logo) {
+      const img = doc.createElement('img');
+      img.className = 'ev-logo';
+      img.alt = 'tavrel';
+      img.src = logo;
+      bar.appendChild(img);
+    }
+  }
+  article.appendChild(bar);
+  const main = element(doc, 'main', 'ev-scroll');
+  main.setAttribute('lang', 'mn');
+  const title = element(doc, 'h1', 'ev-article-title', r.title.trim());
+  main.appendChild(title);
+  const dateLine = element(doc, 'div', 'ev-date-line');
+  const clock = element(doc, 'span', 'ev-clock', String.fromCharCode(0xf017));
+  clock.setAttribute('aria-hidden', 'true');
+  dateLine.appendChild(clock);
+  dateLine.appendChild(element(doc, 'span', 'ev-date', r.date));
+  main.appendChild(dateLine);
+  const box = element(doc, 'div', 'ev-picture ev-article-picture');
+  const img = doc.createElement('img');
+  img.alt = '';
+  img.addEventListener('error', () => img.remove());
+  img.src = r.picture;
+  box.appendChild(img);
+  main.appendChild(box);
+  const waiting = element(doc, 'div', 'ev-waiting');
+  waiting.setAttribute('role', 'progressbar');
+  waiting.setAttribute('aria-label', waitingText);
+  const spinner = element(doc, 'span', 'ev-spinner');
+  spinner.setAttribute('aria-hidden', 'true');
+  waiting.appendChild(spinner);
+  waiting.appendChild(element(doc, 'span', 'ev-waiting-text', waitingText));
+  main.appendChild(waiting);
+  article.appendChild(main);
+  return article;
+}
+
+/**
  * Draws the rows into `list` in place of what it held: the lead rows, the banner's place
  * (`bannerHeight` high, kept for the banner the app draws there), then the second-rank rows.
  */

@@ -9,7 +9,7 @@ export function listenToEarlyView(_onRequest: (request: EarlyRequest) => void): 
   return false;
 }
 
-export function takeOverEarlyView(): void {}
+export function takeOverEarlyView(_by: 'featured' | 'navigators'): void {}
 
 export function rememberedBannerRatio(): number {
   return 0;

@@ -26,18 +26,35 @@ export function listenToEarlyView(onRequest: (request: EarlyRequest) => void): b
   return true;
 }
 
+/** How long an early view of a tapped article waits for the app's article before it goes anyway. */
+const ARTICLE_WAIT_MS = 5000;
+
 /**
- * The early view gives way to the app's drawing of the same place, once the app's pictures in
- * the window have come (from the browser's memory: the early view loaded them), or at the
- * latest after a short wait; the app's list is scrolled to where the reader had scrolled.
+ * The early view gives way to the app's drawing of the same place: `featured` when the first
+ * view drew the stories, once the app's pictures in the window have come (from the browser's
+ * memory: the early view loaded them), or at the latest after a short wait, the app's list
+ * scrolled to where the reader had scrolled; `navigators` when the navigators are there, which
+ * is when an article the reader tapped early gives way, once the app has drawn it.
  */
-export function takeOverEarlyView(): void {
+export function takeOverEarlyView(by: 'featured' | 'navigators'): void {
   const early = earlyHandOver();
   if (!early) return;
+  const article = early.showsArticle();
+  if (article && by === 'featured') return;
   const started = Date.now();
   const step = () => {
+    const waited = Date.now() - started;
+    if (article) {
+      const drawn = document.querySelector('#root [data-testid="article-scroll"], #root [data-testid="failed-view"]');
+      if (!drawn && waited < ARTICLE_WAIT_MS) {
+        requestAnimationFrame(step);
+        return;
+      }
+      early.finish();
+      return;
+    }
     const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('#root img')).filter((img) => img.getBoundingClientRect().top < window.innerHeight);
-    if (pictures.some((img) => !img.complete) && Date.now() - started < 400) {
+    if (pictures.some((img) => !img.complete) && waited < 400) {
       requestAnimationFrame(step);
       return;
     }

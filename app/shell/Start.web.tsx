@@ -116,16 +116,17 @@ export default function Start() {
   }, [onRequest]);
 
   const onContentShown = useCallback(() => {
-    takeOverEarlyView();
+    takeOverEarlyView('featured');
     whenIdle(fetchRest);
   }, [fetchRest]);
 
   const onReady = useCallback(() => {
     const ready = container.current;
     if (!ready) return;
-    // The navigators drawn at another address, or asked for before the stories showed.
-    takeOverEarlyView();
     for (const request of pending.current.splice(0)) carryOut(ready, request);
+    // The navigators drawn at another address, asked for before the stories showed, or
+    // opening an article tapped early.
+    takeOverEarlyView('navigators');
     // The build's files for return visits, once this visit has what it needs; the stories of
     // this first visit are asked for once more through the worker, which then keeps them.
     whenIdle(() =>
