@@ -123,6 +123,13 @@ test("a new build replaces the old one's kept scripts on the next visit", async 
     const built = readdirSync(join(DIST_NEXT, '_expo', 'static', 'js', 'web')).map((f) => `/_expo/static/js/web/${f}`).sort();
     assert.ok(before.some((p) => !built.includes(p)), 'the old build has scripts of its own');
     await eventually(async () => assert.deepEqual(await keptScripts(s), built), 15_000, 'the new build kept in place of the old');
+    // A page of the old build still open may yet ask for a file it fetches late: the worker
+    // kept the old build's scripts aside for it, though the site has only the new build's.
+    const oldOnly = before.filter((p) => !built.includes(p));
+    const answers = (await s.page.evaluate(
+      `Promise.all(${JSON.stringify(oldOnly)}.map((p) => fetch(p).then((r) => r.text()).then((t) => (t.trimStart().startsWith('<') ? 'page' : 'script'))))`,
+    )) as string[];
+    assert.deepEqual(answers, oldOnly.map(() => 'script'), `the old build's scripts: ${oldOnly.join(', ')}`);
     await look(s, 'cache-3-new-build');
   } finally {
     await s.close();

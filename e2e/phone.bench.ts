@@ -141,29 +141,32 @@ async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession
 }
 
 /**
- * Slows every service worker the browser starts, as the page is slowed: the protocol attaches
- * to each worker's target (held at its start until it is slowed) and sends it the same
- * network conditions. Returns how many workers were slowed so far.
+ * Slows every service worker the browser starts, as the page is slowed: the protocol is told of
+ * each worker's target as it is created, attaches to it and sends it the same network
+ * conditions. Returns how many workers were slowed so far.
  */
 async function slowWorkers(browser: Browser): Promise<() => number> {
   const cdp = await browser.newBrowserCDPSession();
   let id = 0;
   let slowed = 0;
+  const attached = new Set<string>();
   const toTarget = (sessionId: string, method: string, params: object = {}) =>
-    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) }).catch(() => {});
-  cdp.on('Target.attachedToTarget', (event) => {
-    const { sessionId, targetInfo } = event as { sessionId: string; targetInfo: { type: string } };
-    void (async () => {
-      if (targetInfo.type === 'service_worker') {
-        await toTarget(sessionId, 'Network.enable');
-        await toTarget(sessionId, 'Network.emulateNetworkConditions', PHONE_NETWORK);
-        await toTarget(sessionId, 'Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-        slowed++;
-      }
-      await toTarget(sessionId, 'Runtime.runIfWaitingForDebugger');
-    })();
-  });
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false, filter: [{ type: 'service_worker', exclude: false }, { type: 'page', exclude: true }, { type: 'browser', exclude: true }, { type: 'tab', exclude: true }] } as never);
+    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) } as never).catch(() => {});
+  const attach = async (targetInfo: { targetId: string; type: string }) => {
+    if (targetInfo.type !== 'service_worker' || attached.has(targetInfo.targetId)) return;
+    attached.add(targetInfo.targetId);
+    try {
+      const { sessionId } = (await cdp.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false } as never)) as { sessionId: string };
+      await toTarget(sessionId, 'Network.enable');
+      await toTarget(sessionId, 'Network.emulateNetworkConditions', PHONE_NETWORK);
+      slowed++;
+    } catch {
+      // A worker gone before it could be slowed.
+    }
+  };
+  cdp.on('Target.targetCreated', (event) => void attach((event as { targetInfo: { targetId: string; type: string } }).targetInfo));
+  cdp.on('Target.targetInfoChanged', (event) => void attach((event as { targetInfo: { targetId: string; type: string } }).targetInfo));
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
   return () => slowed;
 }
 

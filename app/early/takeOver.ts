@@ -5,6 +5,10 @@ import type { EarlyRequest } from './handOver';
 /** The site client's fetch: the platform's own. */
 export const earlyFetch: FetchLike | undefined = undefined;
 
+export function earlyViewDrewRows(): boolean {
+  return false;
+}
+
 export function listenToEarlyView(_onRequest: (request: EarlyRequest) => void): boolean {
   return false;
 }

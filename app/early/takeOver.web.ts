@@ -18,6 +18,11 @@ export const earlyFetch: FetchLike = (url, init) => {
   return fetch(url, init);
 };
 
+/** Whether the page's early view drew the featured stories before the app started. */
+export function earlyViewDrewRows(): boolean {
+  return earlyHandOver()?.drewRows() ?? false;
+}
+
 /** Hands the early view's requests (those made so far, then each as it comes) to the app; false when there is no early view. */
 export function listenToEarlyView(onRequest: (request: EarlyRequest) => void): boolean {
   const early = earlyHandOver();

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import FeaturedNewsScreen, { passOnFeatured } from '../../lists/FeaturedNewsScreen';
 import { log, siteClient } from '../config';
 import type { EarlyRequest } from '../early/handOver';
-import { listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
+import { earlyViewDrewRows, listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
 import FirstView, { type FirstViewRequest } from './FirstView';
 import { startReplyCache } from '../freshReplies';
 import { laterScreenFallback, screenCode } from '../laterScreen';
@@ -93,7 +93,9 @@ export default function Start() {
     // The page's hint for the top news has done its work once the first view has asked for
     // them; it goes, with the address (and the key in it) that it carries.
     document.querySelectorAll('link[rel="preload"][as="fetch"]').forEach((hint) => hint.remove());
-    if (!firstView) {
+    // At another address, or when the page's early view already shows the stories (its
+    // pictures on their way), the rest of the app is fetched at once.
+    if (!firstView || earlyViewDrewRows()) {
       fetchRest();
       return;
     }
