@@ -104,17 +104,27 @@ function scriptSizes(): { files: number; raw: number; gzipped: number } {
   return { files: files.length, raw, gzipped };
 }
 
+/** The page's own early script (the one without an address), gzip -9. */
+function earlyScriptSize(): number {
+  const page = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('');
+  return gzipSync(Buffer.from(inline), { level: 9 }).length;
+}
+
+/** The web app's first featured row: the page's early view draws it, the app's own row takes its place. */
+const APP_ROW = '[data-testid^="early-row-f_"], [data-testid^="row-f_"]';
+
 export default async function browserBench(): Promise<string[]> {
   const h = await startHarness();
   const app: Shown[] = [];
   const plain: Shown[] = [];
   try {
     // A first load of each warms the demo site's picture drawing; it is not counted.
-    await measure(h, '/', '[data-testid^="row-f_"]');
+    await measure(h, '/', APP_ROW);
     await measure(h, '/__demo/plain', 'article.top');
     for (let i = 0; i < RUNS; i++) {
       plain.push(await measure(h, '/__demo/plain', 'article.top'));
-      app.push(await measure(h, '/', '[data-testid^="row-f_"]'));
+      app.push(await measure(h, '/', APP_ROW));
     }
   } finally {
     await h.close();
@@ -139,5 +149,6 @@ export default async function browserBench(): Promise<string[]> {
       median(app.map((r) => r.topNewsSent ?? Number.NaN)),
     )} and answered at ${ms(median(app.map((r) => r.topNewsAnswered ?? Number.NaN)))}`,
     `web export JavaScript: ${size.files} file(s) under _expo, ${kb(size.raw)} raw, ${kb(size.gzipped)} gzip -9 (goal < 450 KB)`,
+    `the page's early script, which draws the first rows: ${kb(earlyScriptSize())} gzip -9 (goal ≤ 20 KB)`,
   ];
 }

@@ -1,0 +1,65 @@
+import { render, screen } from '@testing-library/react-native';
+import { JSDOM } from 'jsdom';
+
+import FirstView from '../shell/FirstView';
+import { post, settle } from '../../lists/listTestKit';
+import { fakeFetch } from '../../site/fakeFetch';
+import { MONGOLIAN_REFRESH_TEXT } from '../ui/RefreshButton';
+import { MONGOLIAN_WAITING_TEXT } from '../ui/WaitingView';
+import { EARLY_TEXTS, addEarlyView, earlyFrame } from '../../metro/earlyView';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const PAGE = `<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>`;
+
+describe('the early frame', () => {
+  test("says what the app's first view says, in the same roles", async () => {
+    global.fetch = fakeFetch([
+      { path: '/wp-json/custom/top-news', answer: { json: [post(1, { position: 'top' })] } },
+      { path: '/wp-json/custom/v1/mobile-banner', answer: { json: [] } },
+    ]) as never;
+    render(<FirstView onRequest={() => {}} onContentShown={() => {}} />);
+    const doc = new JSDOM(earlyFrame({ logo: '/logo.png' })).window.document;
+    expect(screen.getByRole('button', { name: EARLY_TEXTS.menu })).toBeTruthy();
+    expect(screen.getByRole('button', { name: EARLY_TEXTS.search })).toBeTruthy();
+    expect(screen.getByLabelText(EARLY_TEXTS.logo)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: EARLY_TEXTS.featuredTab, selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: EARLY_TEXTS.latestTab, selected: false })).toBeTruthy();
+    expect(screen.getByText(EARLY_TEXTS.waiting)).toBeTruthy();
+    // The refresh control is drawn on the web only.
+    expect([EARLY_TEXTS.waiting, EARLY_TEXTS.refresh]).toEqual([MONGOLIAN_WAITING_TEXT, MONGOLIAN_REFRESH_TEXT]);
+    await settle();
+    expect(doc.querySelector(`button[aria-label="${EARLY_TEXTS.menu}"]`)).toBeTruthy();
+    expect(doc.querySelector(`button[aria-label="${EARLY_TEXTS.search}"]`)).toBeTruthy();
+    expect(doc.querySelector(`img[alt="${EARLY_TEXTS.logo}"]`)).toBeTruthy();
+    expect(Array.from(doc.querySelectorAll('[role="tab"]')).map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
+      [EARLY_TEXTS.featuredTab, 'true'],
+      [EARLY_TEXTS.latestTab, 'false'],
+    ]);
+    expect(doc.querySelector('[role="progressbar"]')!.getAttribute('aria-label')).toBe(EARLY_TEXTS.waiting);
+  });
+
+  test('is written into the page once, with its script, which no text of the site can close', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrel-early-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), PAGE);
+      const settings = { siteBaseUrl: 'http://127.0.0.1:8090', apiKey: 'key</script><b>', pushAppId: 'p', analyticsEndpoint: 'a', analyticsPropertyId: 'i' };
+      await addEarlyView(dir, settings);
+      const once = readFileSync(join(dir, 'index.html'), 'utf8');
+      await addEarlyView(dir, settings);
+      expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(once);
+      const doc = new JSDOM(once).window.document;
+      // The frame after the root, its script right after it, the app's own script last.
+      const order = Array.from(doc.body.children).map((e) => e.id || e.tagName.toLowerCase());
+      expect(order).toEqual(['root', 'early-view', 'script', 'script']);
+      expect(doc.getElementById('early-style')!.parentElement!.tagName).toBe('HEAD');
+      const inline = doc.body.querySelectorAll('script')[0];
+      expect(inline.hasAttribute('src')).toBe(false);
+      expect(doc.body.querySelector('b')).toBeNull();
+      expect(inline.textContent).toContain('key<\\/script><b>');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
