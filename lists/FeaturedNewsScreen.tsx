@@ -127,7 +127,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       get state() {
         return holder().state;
       },
-      setState: (patch, done) => holder().setState(patch as never, done),
+      setState: (patch, done) => holder().write(patch, done),
       isAlive: () => holder().load.mounted,
     };
     this.banner = new FeaturedBanner(this.host);
@@ -143,6 +143,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
   }
 
   override componentDidMount(): void {
+    this.drawn = true;
     this.load.mount();
     const taken = this.taken;
     if (taken) {
@@ -194,9 +195,10 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
   }
 
   override componentWillUnmount(): void {
-    // Handed over (the first view giving way to the navigators), the loads are the
+    this.drawn = false;
+    // Handed over (the first view giving way to the navigators, or about to), the loads are the
     // successor's now: they go on landing on it, and a failed one goes on being tried.
-    if (this.successor === this) this.load.unmount();
+    if (this.successor === this && predecessor !== this) this.load.unmount();
   }
 
   /**
@@ -251,6 +253,22 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       // The kept stories stay: an unreadable fresh reply is no better copy.
       log.error('top news', err);
     }
+  }
+
+  /** Whether this drawing of the tab is in the page (between its mount and its unmount). */
+  private drawn = false;
+
+  /**
+   * Writes the tab's record. Between two drawings of the tab (the one handed over gone, the next
+   * not yet there) the record gathers the write, and the next drawing starts from it.
+   */
+  private write(patch: Partial<FeaturedNewsState> | ((state: Readonly<FeaturedNewsState>) => Partial<FeaturedNewsState>), done?: () => void): void {
+    if (this.drawn) {
+      this.setState(patch as never, done);
+      return;
+    }
+    this.state = { ...this.state, ...(typeof patch === 'function' ? patch(this.state) : patch) };
+    done?.();
   }
 
   /** The screen that holds the tab now: this one, or the one it was handed over to. */

@@ -96,6 +96,22 @@ describe('the featured tab handed over to the navigators', () => {
     expect(site.requests.filter((r) => r.path === TOP_NEWS)).toHaveLength(1);
   });
 
+  test('a banner that arrives between the two drawings of the tab is drawn by the screen that took over', async () => {
+    const { featured, view } = drawFirstView();
+    await settle();
+    passOnFeatured(featured.current!);
+    view.unmount();
+    // The first drawing is gone, the next not yet there.
+    await act(async () => banner.release({ json: VIDEO_BANNER }));
+    await settle();
+    const next = createRef<FeaturedNewsScreen>();
+    render(<FeaturedNewsScreen ref={next} navigation={fakeNavigation()} />);
+    await settle();
+    expect(next.current!.state.banner.id).toBe(9);
+    expect(screen.getByText('STORY 1')).toBeTruthy();
+    expect(site.requests.map((r) => r.path)).toEqual([BANNER, TOP_NEWS]);
+  });
+
   test('only the next featured screen takes over; later ones load for themselves', async () => {
     const { featured, view } = drawFirstView();
     await settle();
