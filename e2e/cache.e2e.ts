@@ -110,7 +110,10 @@ test("a new build replaces the old one's kept scripts on the next visit", async 
     // A later visit, once the new build's worker has come (it fetches the whole build first):
     // the page of the new build.
     const next = await eventually(async () => {
-      await s.page.evaluate(`navigator.serviceWorker.getRegistration().then((r) => r && r.update()).catch(() => {})`);
+      // Asks the browser to look for the new worker now (the check may outlast a visit: not waited on beyond 2 s).
+      await s.page.evaluate(
+        `Promise.race([navigator.serviceWorker.getRegistration().then((r) => r && r.update()), new Promise((done) => setTimeout(done, 2000))]).catch(() => {})`,
+      );
       await s.page.goto(`${harness().demo.url}/`);
       await featuredTabShown(s.page);
       const scripts = await pageScripts(s);
