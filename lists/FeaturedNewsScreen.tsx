@@ -125,7 +125,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     const holder = () => this.holder();
     this.host = {
       get state() {
-        return holder().state;
+        return holder().record();
       },
       setState: (patch, done) => holder().write(patch, done),
       isAlive: () => holder().load.mounted,
@@ -152,11 +152,11 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       if (predecessor === taken) predecessor = undefined;
       taken.successor = this;
       this.toldShown = taken.toldShown;
-      if (taken.state !== this.state) this.setState({ ...taken.state });
+      if (taken.state !== this.state || Object.keys(taken.gathered).length > 0) this.setState(taken.record());
       // A reply that landed on the first view while it was giving way may be lost with it (the
       // navigators' drawing copied its record before): still waiting and nothing under way, the
       // tab asks again rather than wait for good.
-      if (taken.state.isLoading && !this.load.underWay) this.fetchNewsLists(FetchMode.initial, { fresh: true });
+      if (taken.record().isLoading && !this.load.underWay) this.fetchNewsLists(FetchMode.initial, { fresh: true });
       return;
     }
     void this.banner.fetchBanner().finally(() => this.host.isAlive() && this.host.setState({ bannerSettled: true }));
@@ -267,8 +267,16 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       this.setState(patch as never, done);
       return;
     }
-    this.state = { ...this.state, ...(typeof patch === 'function' ? patch(this.state) : patch) };
+    this.gathered = { ...this.gathered, ...(typeof patch === 'function' ? patch(this.record()) : patch) };
     done?.();
+  }
+
+  /** What was written while no drawing of the tab was in the page; the next drawing starts from it. */
+  private gathered: Partial<FeaturedNewsState> = {};
+
+  /** The tab's record as it stands, with what was gathered between two drawings. */
+  private record(): FeaturedNewsState {
+    return { ...this.state, ...this.gathered };
   }
 
   /** The screen that holds the tab now: this one, or the one it was handed over to. */
