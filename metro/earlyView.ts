@@ -76,6 +76,8 @@ export function earlyStyle(assets: EarlyAssets): string {
   ].join('');
   return (
     faces +
+    // The page's own margin goes from the first frame, not once the app's styles come.
+    'body{margin:0}' +
     `#${EARLY_ELEMENT_ID}{position:fixed;top:0;left:0;right:0;bottom:0;z-index:10;display:flex;flex-direction:column;background:var(--ev-surface);font:14px ${FONT_STACK};color:var(--ev-text)}` +
     `#${EARLY_ELEMENT_ID} *{box-sizing:border-box;margin:0;padding:0;border:0 solid;min-width:0}` +
     `#${EARLY_ELEMENT_ID} [hidden]{display:none!important}` +

@@ -137,7 +137,10 @@ export function HomeScreen() {
         animationEnabled: false,
         // The latest tab is drawn, and loads its list, when the reader first opens it.
         lazy: true,
-        tabBarStyle: { backgroundColor: colours.surface },
+        // The bar's height fixed from its first frame: measured, its first drawing stood taller
+        // and the tab under it moved up once it was laid out.
+        tabBarStyle: { backgroundColor: colours.surface, height: 48 },
+        tabBarItemStyle: { height: 48, minHeight: 48 },
         tabBarLabelStyle: { fontWeight: '700', fontSize: textSizes.body, letterSpacing: 0, textTransform: 'none' },
         tabBarActiveTintColor: colours.brand,
         tabBarInactiveTintColor: colours.tabInactive,
