@@ -263,12 +263,16 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
    * not yet there) the record gathers the write, and the next drawing starts from it.
    */
   private write(patch: Partial<FeaturedNewsState> | ((state: Readonly<FeaturedNewsState>) => Partial<FeaturedNewsState>), done?: () => void): void {
-    if (this.drawn) {
+    if (this.drawn && predecessor !== this) {
       this.setState(patch as never, done);
       return;
     }
-    this.gathered = { ...this.gathered, ...(typeof patch === 'function' ? patch(this.record()) : patch) };
-    done?.();
+    // Handed over, or about to be (the next drawing may be made before this one goes): the
+    // write is gathered too, so the next drawing has it whenever it came.
+    const value = typeof patch === 'function' ? patch(this.record()) : patch;
+    this.gathered = { ...this.gathered, ...value };
+    if (this.drawn) this.setState(value as never, done);
+    else done?.();
   }
 
   /** What was written while no drawing of the tab was in the page; the next drawing starts from it. */
