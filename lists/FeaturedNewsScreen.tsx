@@ -4,6 +4,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type ViewStyle,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -174,17 +175,24 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
 
   private rememberedRatio = -1;
 
-  /** Keeps the banner's drawn height for the next visit, or forgets it when there is no banner. */
+  /** Forgets the banner's place for the next visit when there is no banner. */
   private rememberBanner(): void {
-    const { banner, heightScaled, heightScaled1, screenWidth, bannerSettled } = this.state;
-    const height = banner.type === 'video' ? heightScaled : heightScaled1;
-    let ratio: number | undefined;
-    if (height > 0 && screenWidth > 0) ratio = height / screenWidth;
-    else if (bannerSettled && banner.id === '') ratio = 0;
-    if (ratio === undefined || ratio === this.rememberedRatio) return;
+    const { banner, bannerSettled } = this.state;
+    if (!(bannerSettled && banner.id === '') || this.rememberedRatio === 0) return;
+    this.rememberedRatio = 0;
+    rememberBannerRatio(0);
+  }
+
+  /** Keeps the banner's place as drawn (banner, label and gap) for the next visit, once the banner has its size. */
+  private onBannerLayout = (event: LayoutChangeEvent): void => {
+    const { heightScaled, heightScaled1, screenWidth } = this.state;
+    const height = event.nativeEvent.layout.height;
+    if ((heightScaled === 0 && heightScaled1 === 0) || !(screenWidth > 0) || !(height > 0)) return;
+    const ratio = height / screenWidth;
+    if (ratio === this.rememberedRatio) return;
     this.rememberedRatio = ratio;
     rememberBannerRatio(ratio);
-  }
+  };
 
   /** The banner's place while it has not come: its height at the last visit. */
   private bannerPlace(): ViewStyle | undefined {
@@ -356,7 +364,9 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
           <FailedView compact texts={FAILED_TEXTS.Mongolian} onRetry={this.retryFailed} testID="refresh-failed" />
         ) : null}
         {this.renderFeaturedList()}
-        <View style={this.bannerPlace()}>{this.renderBanner()}</View>
+        <View style={this.bannerPlace()} onLayout={this.onBannerLayout}>
+          {this.renderBanner()}
+        </View>
         {this.renderCommonList()}
       </ScrollView>
     );

@@ -47,11 +47,12 @@ export const BANNER_GAP = 20;
 export const BANNER_LABEL_HEIGHT = 16;
 
 /**
- * The height kept for the featured banner before it has come: its height at the last visit with
- * its label, and its gap (which the app draws from the start, banner or not).
+ * The height kept for the featured banner's place before the banner has come: its place's height
+ * at the last visit (banner, label and gap, per width unit), else the gap the app draws from the
+ * start.
  */
 export function bannerPlaceHeight(ratio: number, width: number): number {
-  return (ratio > 0 && width > 0 ? Math.round(ratio * width) + BANNER_LABEL_HEIGHT : 0) + BANNER_GAP;
+  return ratio > 0 && width > 0 ? Math.round(ratio * width) : BANNER_GAP;
 }
 
 /** A stored ratio as read back: a plausible positive number, else 0. */
