@@ -10,10 +10,9 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { startWordPress, type WordPress } from '../testbed/testbed';
+import { freePort, startWordPress, stop, until, type WordPress } from '../testbed/testbed';
 
 export interface Stack {
   /** The site through Varnish: what readers use. */
@@ -36,30 +35,6 @@ export interface StackOptions {
   verbose?: boolean;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      if (await check()) return;
-    } catch {
-      // not yet
-    }
-    if (Date.now() > end) throw new Error(`${what} did not come up in ${timeoutMs} ms`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 const running = new Set<ChildProcess>();
 process.once('exit', () => {
   for (const child of running) {
@@ -77,29 +52,6 @@ function start(cmd: string, args: string[], log: string, env: NodeJS.ProcessEnv 
   running.add(child);
   child.once('exit', () => running.delete(child));
   return child;
-}
-
-function stop(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((ok) => {
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid!, 'SIGKILL');
-      } catch {
-        // gone
-      }
-    }, 10_000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      ok();
-    });
-    try {
-      process.kill(-child.pid!, 'SIGTERM');
-    } catch {
-      clearTimeout(timer);
-      ok();
-    }
-  });
 }
 
 function fill(template: string, values: Record<string, string>): string {

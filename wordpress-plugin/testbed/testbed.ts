@@ -113,7 +113,8 @@ function findProgram(names: string[]): string {
   throw new Error(`none of ${names.join(', ')} is installed (apt-get install mariadb-server php-cli php-mysql wordpress)`);
 }
 
-async function freePort(): Promise<number> {
+/** A free loopback port. */
+export async function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const s = createServer();
     s.once('error', fail);
@@ -124,7 +125,8 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
+/** Waits until `check` holds, or fails after `timeoutMs`. */
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -137,7 +139,8 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
   }
 }
 
-function stop(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+/** Stops a server started in its own process group: `signal`, then SIGKILL after 10 s. */
+export function stop(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((ok) => {
     const timer = setTimeout(() => {
