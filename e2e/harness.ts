@@ -215,7 +215,9 @@ export async function startHarness({ site = 'demo', build = 'standard', hostileB
         outsideRequests,
         close: async () => {
           sessions.delete(session);
-          await context.close();
+          // A browser profile whose worker is stuck may never finish closing; the browser itself
+          // is closed with the harness.
+          await within(15_000, 'closing a browser session', context.close()).catch((err: Error) => console.error(err.message));
         },
       };
       sessions.add(session);
@@ -239,12 +241,29 @@ export async function startHarness({ site = 'demo', build = 'standard', hostileB
     },
     async close() {
       for (const s of [...sessions]) await s.close();
-      await browser.close();
+      await within(30_000, 'closing the browser', browser.close()).catch((err: Error) => console.error(err.message));
       if (!demoStopped) await harness.demo.close();
       await wordpress?.close();
     },
   };
   return harness;
+}
+
+/**
+ * `work`, or a failure once `ms` have gone by: for the browser's own steps that take no time
+ * limit (evaluating in a page, closing a profile), so a stuck browser fails a test instead of
+ * holding the whole run.
+ */
+export async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what}: no end after ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A screenshot under e2e-output/ (ignored by git). */

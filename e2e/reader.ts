@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { beautifyTitle } from '../site';
 import { assertAccessible } from './axe';
-import { SENTINEL_KEY, screenshot, startHarness, type Harness, type HarnessOptions, type Session } from './harness';
+import { SENTINEL_KEY, screenshot, startHarness, within, type Harness, type HarnessOptions, type Session } from './harness';
 
 /**
  * The harness of one test file: started before its first test and closed after its last.
@@ -62,7 +62,8 @@ export async function eventually<T>(check: () => Promise<T> | T, timeoutMs = 10_
   let last: unknown;
   for (;;) {
     try {
-      return await check();
+      // A check that never ends (a stuck browser step) counts as failed once the time is up.
+      return await within(Math.max(until - Date.now(), 0) + 5000, what, Promise.resolve().then(check));
     } catch (err) {
       last = err;
     }
