@@ -159,7 +159,16 @@ export async function startHarness({ site = 'demo', build = 'standard', hostileB
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // No name resolves: nothing the page asks for leaves this machine, routed or not.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
   });
   const seen: SiteRequest[] = [];
   const consoleAll: string[] = [];
@@ -175,16 +184,27 @@ export async function startHarness({ site = 'demo', build = 'standard', hostileB
       const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: pixelRatio, serviceWorkers });
       context.setDefaultTimeout(15_000);
       const outsideRequests: string[] = [];
-      await context.route(
-        (url) => url.origin !== E2E_BASE && url.origin !== siteOrigin,
-        (route) => {
-          const url = new URL(route.request().url());
-          const line = `${route.request().method()} ${url.origin}${url.pathname}`;
-          outsideRequests.push(line);
-          outsideAll.push(line);
-          return route.abort('blockedbyclient');
-        },
-      );
+      const outside = (method: string, address: string) => {
+        const url = new URL(address);
+        if (url.origin === E2E_BASE || url.origin === siteOrigin) return false;
+        const line = `${method} ${url.origin}${url.pathname}`;
+        outsideRequests.push(line);
+        outsideAll.push(line);
+        return true;
+      };
+      if (serviceWorkers === 'allow') {
+        // Routing requests beside a service worker can leave a request paused for ever; with a
+        // worker the requests are only watched, and the browser finds no host off this machine.
+        context.on('request', (req) => void outside(req.method(), req.url()));
+      } else {
+        await context.route(
+          (url) => url.origin !== E2E_BASE && url.origin !== siteOrigin,
+          (route) => {
+            outside(route.request().method(), route.request().url());
+            return route.abort('blockedbyclient');
+          },
+        );
+      }
       const page = await context.newPage();
       const siteRequests: SiteRequest[] = [];
       const consoleLines: string[] = [];
