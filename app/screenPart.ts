@@ -1,7 +1,6 @@
 /**
- * How a piece of a screen that belongs to another subsystem (the comment thread, the bookmark
- * controls, the banners) works on the screen's state: it reads the whole record but writes
- * only its own fields, through the screen's own setState.
+ * A record a piece works on: its own (`PieceState`), or its screen's, of which it writes only
+ * its own fields (the featured screen's banner).
  */
 export interface ScreenHost<S> {
   readonly state: Readonly<S>;
@@ -18,6 +17,16 @@ export interface ArticleContext {
   deviceId: string;
   /** The reader's text size for articles (1, or absent, is the default). */
   textScale?: number;
+}
+
+/**
+ * What a piece of the article screen (the comment thread, the bookmark controls, the banners)
+ * is given of its article: the article's fields as they are now, whether the screen is still
+ * shown, and what the screen does for it. The piece keeps its own record (`PieceState`).
+ */
+export interface ArticlePieceHost {
+  article(): Readonly<ArticleContext>;
+  isAlive(): boolean;
 }
 
 /**

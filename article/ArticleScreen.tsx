@@ -28,12 +28,12 @@ import {
 } from '../app/navigation';
 import type { ArticleParams, RootParams } from '../app/routes';
 import { askForPushPermissionOnce } from '../app/push';
-import type { ScreenHost } from '../app/screenPart';
+import type { ArticlePieceHost, ScreenHost } from '../app/screenPart';
 import { showBrief } from '../app/ui/BriefNotice';
 import { OfflineLine } from '../app/ui/OfflineLine';
 import { LoadController, type LoadFields, type LoadTarget } from '../app/load/LoadController';
 import { FAILED_TEXTS, FailedView, NOT_FOUND_TEXTS } from '../app/ui/FailedView';
-import { CommentSection, initialCommentsState, type CommentsState } from '../comments/CommentSection';
+import { CommentSection } from '../comments/CommentSection';
 import { ScreenHeading } from '../app/ui/ScreenHeading';
 import { WaitingView } from '../app/ui/WaitingView';
 import { BookmarkControls, initialBookmarkState, type BookmarkState } from '../saved/BookmarkControls';
@@ -92,7 +92,7 @@ export interface ArticleOwnState {
 }
 
 /** Everything both editions hold: their own fields and those of the comment and bookmark pieces. */
-export type ArticleState = ArticleOwnState & CommentsState & BookmarkState;
+export type ArticleState = ArticleOwnState & BookmarkState;
 
 export { ENGLISH_ARTICLE, MONGOLIAN_ARTICLE, type ArticleEditionTable } from './editions';
 
@@ -187,7 +187,7 @@ export class ArticleScreen<
       offlineKeptAt: null,
       textScale: DEFAULT_TEXT_SCALE,
     };
-    this.state = { ...own, ...initialCommentsState(), ...initialBookmarkState(), ...extraState } as St;
+    this.state = { ...own, ...initialBookmarkState(), ...extraState } as St;
 
     const screen = this;
     this.host = {
@@ -207,9 +207,15 @@ export class ArticleScreen<
       setState: (patch, done) => screen.host.setState(patch as never, done),
       isAlive: () => screen.load.mounted,
     };
-    this.comments = new CommentSection(sharedHost, table.edition);
+    this.comments = new CommentSection(this.pieceHost, table.edition);
     this.bookmark = new BookmarkControls(sharedHost, table.edition, this.savedChanged);
   }
+
+  /** What the pieces (thread, bookmark controls, banners) are given of the article. */
+  protected readonly pieceHost: ArticlePieceHost = {
+    article: () => ({ newsID: this.state.newsID, deviceId: this.state.deviceId, textScale: this.state.textScale }),
+    isAlive: () => this.load.mounted,
+  };
 
   protected isAlive(): boolean {
     return this.load.mounted;

@@ -3,6 +3,7 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 
+import { forgetTypedDrafts } from '../comments/drafts';
 import type { ArticleProps, ArticleScreen } from './ArticleScreen';
 import DetailScreen from './DetailScreen';
 import EngDetailScreen from './EngDetailScreen';
@@ -82,7 +83,9 @@ export async function settle(rounds = 3): Promise<void> {
 }
 
 /** Shows a screen with the given route parameters (none at all when `params` is undefined). */
-export async function openScreen(edition: EditionCase, params?: object) {
+export async function openScreen(edition: EditionCase, params?: object, options: { keepTyped?: boolean } = {}) {
+  // What an earlier test typed is not this one's.
+  if (!options.keepTyped) forgetTypedDrafts();
   const navigation = fakeNavigation();
   const ref = createRef<ArticleScreen>();
   const Screen = edition.Screen as ComponentType<ArticleProps & { ref: typeof ref }>;

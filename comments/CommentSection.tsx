@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PieceView } from '../app/pieceState';
+import type { ArticlePieceHost } from '../app/screenPart';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 import type { Edition } from '../site';
 import {
@@ -15,26 +17,27 @@ import {
 } from './CommentPieces';
 import type { NewsComment, VoteDirection } from './records';
 import { commentStyles } from './styles';
-import { CommentThread, type CommentsHost } from './thread';
+import { CommentThread, type CommentsState } from './thread';
 
 export type { NewsComment, VoteDirection, VotedComment } from './records';
-export { initialCommentsState, type CommentsHost, type CommentsState } from './thread';
+export { initialCommentsState, type CommentsState } from './thread';
 
 const styles = StyleSheet.create(commentStyles);
 
 /**
  * The comment thread under an article: the thread's operations (`CommentThread`, in
  * `thread.ts`) and its drawing (the pieces in `CommentPieces.tsx`), behind the operation and
- * `render*` names its host screens call. It works on the host's state and writes only the
- * fields of `CommentsState`. A host draws `renderSection()` in its scrolling body and
- * `renderLayers()` last, over everything.
+ * `render*` names its host screens call. The thread owns its record; the host gives it the
+ * article (id, device, text size) and draws `renderSection()` in its scrolling body and
+ * `renderLayers()` last, over everything. Each draws again by itself when the thread changes,
+ * and what the reader typed stays however often they are drawn anew.
  */
 export class CommentSection {
   readonly thread: CommentThread;
   private readonly actions: CommentRowActions;
 
   constructor(
-    private readonly host: CommentsHost,
+    private readonly host: ArticlePieceHost,
     private readonly edition: Edition,
   ) {
     this.thread = new CommentThread(host, edition);
@@ -44,7 +47,7 @@ export class CommentSection {
         return thread.votesSinceLoad();
       },
       get textScale() {
-        return host.state.textScale ?? 1;
+        return host.article().textScale ?? 1;
       },
       onVote: (id, direction) => this.commentVote(id, direction),
       onReply: (replyTo) => this.openCommentReply(replyTo),
@@ -115,27 +118,7 @@ export class CommentSection {
 
   /** Heading, compose area, comment rows and footer, in the article's scrolling body. */
   renderSection(): ReactNode {
-    const { newsComments, commentInput, commentAuthorInput } = this.host.state;
-    const texts = this.thread.texts;
-    return (
-      <View style={styles.commentSection} testID="comment-section">
-        <CommentHeading texts={texts} count={newsComments.length} />
-        <ComposeArea
-          edition={this.edition}
-          texts={texts}
-          commentInput={commentInput}
-          commentAuthorInput={commentAuthorInput}
-          onChangeComment={(text) => this.thread.update({ commentInput: text })}
-          onChangeName={(text) => this.thread.update({ commentAuthorInput: text })}
-          onSend={() => this.comment()}
-        />
-        {this.host.state.commentsFailed ? (
-          <FailedView compact texts={FAILED_TEXTS[this.edition]} onRetry={this.retryComments} testID="comments-failed" />
-        ) : null}
-        <View style={styles.commentList}>{newsComments.map((comment) => this.renderRow(comment))}</View>
-        {this._renderFooter()}
-      </View>
-    );
+    return <PieceView piece={this.thread.store} draw={this.drawSection} />;
   }
 
   /** Everything the thread draws over its host's whole screen: the busy overlay and the reply dialog. */
@@ -150,22 +133,52 @@ export class CommentSection {
 
   /** The busy overlay over the whole window while a post, a report or a vote runs. */
   renderOverlay(): ReactNode {
-    return this.host.state.isCommenting ? <BusyOverlay texts={this.thread.texts} /> : null;
+    return <PieceView piece={this.thread.store} draw={this.drawOverlay} />;
   }
 
   /** The reply dialog over the whole window while it is open. */
   renderCommentReply(): ReactNode {
-    if (!this.host.state.isReplying) return null;
+    return <PieceView piece={this.thread.store} draw={this.drawReplyDialog} />;
+  }
+
+  private drawSection = ({ newsComments, commentInput, commentAuthorInput, commentsFailed }: Readonly<CommentsState>): ReactNode => {
+    const texts = this.thread.texts;
+    return (
+      <View style={styles.commentSection} testID="comment-section">
+        <CommentHeading texts={texts} count={newsComments.length} />
+        <ComposeArea
+          edition={this.edition}
+          texts={texts}
+          commentInput={commentInput}
+          commentAuthorInput={commentAuthorInput}
+          onChangeComment={(text) => this.thread.update({ commentInput: text })}
+          onChangeName={(text) => this.thread.update({ commentAuthorInput: text })}
+          onSend={() => this.comment()}
+        />
+        {commentsFailed ? (
+          <FailedView compact texts={FAILED_TEXTS[this.edition]} onRetry={this.retryComments} testID="comments-failed" />
+        ) : null}
+        <View style={styles.commentList}>{newsComments.map((comment) => this.renderRow(comment))}</View>
+        {this._renderFooter()}
+      </View>
+    );
+  };
+
+  private drawOverlay = ({ isCommenting }: Readonly<CommentsState>): ReactNode =>
+    isCommenting ? <BusyOverlay texts={this.thread.texts} /> : null;
+
+  private drawReplyDialog = ({ isReplying, replyAuthorInput }: Readonly<CommentsState>): ReactNode => {
+    if (!isReplying) return null;
     return (
       <ReplyDialog
         texts={this.thread.texts}
         author={this.thread.replyingToAuthor()}
-        authorName={this.host.state.replyAuthorInput}
+        authorName={replyAuthorInput}
         onChangeName={(text) => this.thread.update({ replyAuthorInput: text })}
         onChangeText={(text) => this.thread.update({ commentReplyInput: text })}
         onCancel={() => this.closeCommentReply()}
         onSend={() => this.commentReply()}
       />
     );
-  }
+  };
 }

@@ -83,3 +83,37 @@ test('EngDetailScreen: English texts; a reply row’s control answers its top-le
   expect(rowIds()).toEqual(['comm_5', 'child_6', 'child_61']);
   expect(notices(alert)).toEqual([{ title: 'Success', message: 'Comment has sent!', buttons: ['Close'] }]);
 });
+
+test('what the reader typed into the thread stays over a new screen of the same article, until it is posted', async () => {
+  const fetch = fakeFetch([
+    { path: '/en/wp-json/wp/v2/posts/9', answer: { json: articleReply(9) } },
+    { path: '/en/wp-json/wp/v2/posts/10', answer: { json: articleReply(10) } },
+    { path: '/en/wp-json/wp/v2/comments', answer: { json: [siteComment(5, 0)] } },
+    { method: 'POST', path: '/en' + POST_PATH, answer: { json: siteComment(62, 0, { author_name: 'Bat' }) } },
+  ]);
+  global.fetch = fetch as never;
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const fields = () => [screen.getByLabelText('Insert comment here.').props.value, screen.getByLabelText('Name').props.value];
+
+  const first = await openScreen(ENGLISH, { newsId: 9 });
+  fireEvent.changeText(screen.getByLabelText('Insert comment here.'), 'Half a thought');
+  fireEvent.changeText(screen.getByLabelText('Name'), 'Bat');
+  first.unmount();
+
+  // Another article has its own, empty thread.
+  const other = await openScreen(ENGLISH, { newsId: 10 }, { keepTyped: true });
+  expect(fields()).toEqual(['', '']);
+  other.unmount();
+
+  await openScreen(ENGLISH, { newsId: 9 }, { keepTyped: true });
+  expect(fields()).toEqual(['Half a thought', 'Bat']);
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await settle();
+  const posts = fetch.requests.filter((r) => r.method === 'POST');
+  expect(posts.map((r) => r.param('content'))).toEqual(['Half a thought']);
+  expect(fields()).toEqual(['', '']);
+  screen.unmount();
+
+  await openScreen(ENGLISH, { newsId: 9 }, { keepTyped: true });
+  expect(fields()).toEqual(['', '']);
+});

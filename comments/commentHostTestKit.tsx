@@ -1,58 +1,53 @@
 /**
- * A small screen for the comment section's tests: it owns the section's state and the
- * article context, and draws the section, the overlay and the reply dialog as the article
- * screen does. Not part of the app.
+ * A small screen for the comment section's tests: it gives the section an article (id,
+ * device) as the article screen does, and draws the section, the overlay and the reply
+ * dialog where the article screen draws them. Not part of the app.
  */
 import { Component } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { ArticleContext, ScreenHost } from '../app/screenPart';
+import type { ArticleContext } from '../app/screenPart';
 import type { Edition } from '../site';
-import { CommentSection, type CommentsState, initialCommentsState } from './CommentSection';
-
-export type HostState = CommentsState & ArticleContext;
+import { CommentSection, type CommentsState } from './CommentSection';
+import { forgetTypedDrafts } from './drafts';
 
 export interface CommentTestHostProps {
   edition?: Edition;
   newsID?: number | string;
   deviceId?: string;
-  /** Extra initial state (for example votes already cast). */
+  /** The thread's record as a test arranges it before the first load (for example votes already cast). */
   initial?: Partial<CommentsState>;
-  /** Gets the running host, so a test can read its state and call the section. */
+  /** Gets the running host, so a test can arrange the thread and call the section. */
   onHost?: (host: CommentTestHost) => void;
 }
 
-export class CommentTestHost extends Component<CommentTestHostProps, HostState> {
+export class CommentTestHost extends Component<CommentTestHostProps> {
   private mounted = false;
   readonly section: CommentSection;
+  private readonly article: ArticleContext;
 
   constructor(props: CommentTestHostProps) {
     super(props);
-    this.state = {
-      ...initialCommentsState(),
-      newsID: props.newsID ?? 77,
-      deviceId: props.deviceId ?? 'device-1',
-      ...props.initial,
-    };
-    const component = this;
-    const host: ScreenHost<HostState> = {
-      get state() {
-        return component.state;
-      },
-      setState: (patch, done) => this.setState(patch as never, done),
-      isAlive: () => this.mounted,
-    };
-    this.section = new CommentSection(host, props.edition ?? 'Mongolian');
+    forgetTypedDrafts();
+    this.article = { newsID: props.newsID ?? 77, deviceId: props.deviceId ?? 'device-1' };
+    this.section = new CommentSection({ article: () => this.article, isAlive: () => this.mounted }, props.edition ?? 'Mongolian');
+  }
+
+  /** Puts the thread's record as a test needs it (a record the rows cannot draw, votes cast before). */
+  arrange(patch: Partial<CommentsState>): void {
+    this.section.thread.store.setState(patch);
   }
 
   override componentDidMount() {
     this.mounted = true;
+    if (this.props.initial) this.arrange(this.props.initial);
     this.props.onHost?.(this);
     this.section.fetchComments();
   }
 
   override componentWillUnmount() {
     this.mounted = false;
+    this.section.stop();
   }
 
   override render() {

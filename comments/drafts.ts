@@ -96,3 +96,45 @@ export async function dropPendingDraft(edition: Edition, post: number | string, 
   delete pending[slot];
   await writePending(pending);
 }
+
+/**
+ * What the reader has typed into an article's thread and not sent yet: kept while the app
+ * runs, so that the article's screen drawn afresh (its retry after a failed drawing, the same
+ * article opened again) shows it where it was left.
+ */
+export interface TypedDraft {
+  commentInput: string;
+  commentAuthorInput: string;
+  commentReplyInput: string;
+  currentReplyingId: number | string | null;
+  commentDraft: KeyedDraft | null;
+  replyDraft: KeyedDraft | null;
+}
+
+/** How many articles' typed drafts are remembered; the oldest goes first. */
+const TYPED_KEPT = 50;
+const typed = new Map<string, TypedDraft>();
+
+function typedSlot(edition: Edition, post: number | string): string {
+  return `${edition}:${String(post)}`;
+}
+
+/** Remembers what is typed into an article's thread now; an emptied thread forgets it. */
+export function rememberTyped(edition: Edition, post: number | string, draft: TypedDraft): void {
+  const slot = typedSlot(edition, post);
+  typed.delete(slot);
+  const { commentInput, commentAuthorInput, commentReplyInput, currentReplyingId, commentDraft, replyDraft } = draft;
+  if (commentInput === '' && commentAuthorInput === '' && commentReplyInput === '' && !commentDraft && !replyDraft) return;
+  typed.set(slot, { commentInput, commentAuthorInput, commentReplyInput, currentReplyingId, commentDraft, replyDraft });
+  if (typed.size > TYPED_KEPT) typed.delete(typed.keys().next().value as string);
+}
+
+/** What was last typed into the article's thread in this run of the app, if anything. */
+export function typedDraft(edition: Edition, post: number | string): TypedDraft | undefined {
+  return typed.get(typedSlot(edition, post));
+}
+
+/** Forgets every typed draft (a new start, as a test begins). */
+export function forgetTypedDrafts(): void {
+  typed.clear();
+}

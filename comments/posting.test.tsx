@@ -97,15 +97,14 @@ describe('posting a comment', () => {
     expect(voteControl(55, 'down')).toMatchObject({ shownCount: 0, active: false });
     expect(commentField().props.value).toBe('');
     expect(nameField().props.value).toBe('');
-    expect(mounted.host.state).toMatchObject({ commentInput: '', commentAuthorInput: '', isNewComment: true });
     expect(notices(mounted.alert)).toEqual([MN_SUCCESS]);
     expect(mounted.alert.mock.calls[0][3]).toEqual({ cancelable: false });
 
     // The notice's one button only closes it.
-    const before = mounted.host.state;
+    const before = screen.toJSON();
     mounted.alert.mock.calls[0][2][0].onPress?.();
     await settle();
-    expect(mounted.host.state).toEqual(before);
+    expect(screen.toJSON()).toEqual(before);
     expect(sentBesideOwnVotes(mounted.fetch)).toHaveLength(2);
 
     // A second comment sent without typing a name sends an empty name.
@@ -135,7 +134,6 @@ describe('posting a comment', () => {
     expect(commentField().props.value).toBe('My long comment');
     expect(nameField().props.value).toBe('Dorj');
     expect(rowIds()).toEqual(['comm_1', 'child_3', 'comm_2']);
-    expect(mounted.host.state.isNewComment).toBe(false);
   });
 
   test('the English edition: posts to /en with the SUBMIT button and English notices', async () => {
@@ -186,11 +184,10 @@ describe('replying to a comment', () => {
 
     fireEvent.press(screen.getByTestId('reply-1'));
     expect(dialogShown()).toBe(true);
-    expect(mounted.host.state).toMatchObject({ isReplying: true, currentReplyingId: 1 });
+    expect(screen.getByTestId('comment-reply-title')).toHaveTextContent(/Writer 1/i);
     fireEvent.changeText(screen.getByLabelText('Хариултын текст'), 'Typed first');
     fireEvent.press(screen.getByRole('button', { name: 'БОЛИХ' }));
     expect(dialogShown()).toBe(false);
-    expect(mounted.host.state).toMatchObject({ isReplying: false, currentReplyingId: null, commentReplyInput: 'Typed first' });
 
     fireEvent.press(screen.getByTestId('reply-2'));
     expect(screen.getByLabelText('Хариултын текст').props.value).toBeUndefined(); // a fresh, empty field
@@ -208,18 +205,17 @@ describe('replying to a comment', () => {
     expect(post.query.map(([k]) => k)).toEqual(['news_app[api_key]', 'parent', 'content', 'news_app[device_id]', 'news_app[comment_key]']);
     expect([post.param('parent'), post.param('content')]).toEqual(['2', 'Typed first']);
     // The reply names its device as a comment does, so the site counts it with the device's comments.
-    expect(post.param('news_app[device_id]')).toBe(`${mounted.host.state.deviceId}222`);
+    expect(post.param('news_app[device_id]')).toBe('device-1222');
     expect(sentBesideOwnVotes(mounted.fetch)[2].path).toBe(COMMENTS_PATH); // the thread loads again
     expect(rowIds()).toEqual(['comm_1', 'child_3', 'comm_2', 'child_70']);
     expect(overlayShown()).toBe(false);
-    expect(mounted.host.state).toMatchObject({ currentReplyingId: null, commentReplyInput: 'Typed first' });
     expect(notices(mounted.alert)).toEqual([MN_SUCCESS]);
   });
 
   test('the reply control of a reply answers its top-level comment', async () => {
     const mounted = await mountSection([threadRoute, { method: 'POST', path: POST_PATH, answer: { json: { id: 71 } } }]);
     fireEvent.press(screen.getByTestId('reply-3'));
-    expect(mounted.host.state.currentReplyingId).toBe(1);
+    expect(screen.getByTestId('comment-reply-title')).toHaveTextContent(/Writer 1/i);
     fireEvent.changeText(screen.getByLabelText('Хариултын текст'), 'To the thread');
     fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
     await settle();
@@ -240,7 +236,6 @@ describe('replying to a comment', () => {
     expect(overlayShown()).toBe(false);
     expect(dialogShown()).toBe(false);
     expect(notices(mounted.alert)).toEqual([MN_FAILURE]);
-    expect(mounted.host.state.currentReplyingId).toBe(2);
     expect(sentBesideOwnVotes(mounted.fetch).map((r) => r.method)).toEqual(['GET', 'POST']);
   });
 
@@ -342,7 +337,7 @@ describe('an empty answer to a post', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ХАРИУЛАХ' }));
     await settle();
     expect(overlayShown()).toBe(false);
-    expect(mounted.host.state).toMatchObject({ currentReplyingId: 1, isReplying: false });
+    expect(screen.queryByTestId('comment-reply-dialog')).toBeNull();
     expect(rowIds()).toEqual(['comm_1', 'child_3', 'comm_2']);
     expect(sentBesideOwnVotes(mounted.fetch).map((r) => r.method)).toEqual(['GET', 'POST', 'POST']);
     expect(mounted.alert).not.toHaveBeenCalled();

@@ -224,10 +224,10 @@ describe('a comment that cannot be drawn', () => {
   test('leaves its own row empty: the other rows, the heading and the compose area stay, and one line names it', async () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     const mn = await mountSection([{ path: COMMENTS_PATH, answer: { json: [siteComment(10, 0), siteComment(11, 10), siteComment(20, 0)] } }]);
-    const [first, second] = mn.host.state.newsComments;
+    const [first, second] = mn.host.section.thread.store.state.newsComments;
     // A record the row cannot draw: a reply whose text is no text.
     const broken: NewsComment = { ...first.childComments[0], content: { rendered: 'x' } as never };
-    act(() => mn.host.setState({ newsComments: [{ ...first, childComments: [broken] }, second] }));
+    act(() => mn.host.arrange({ newsComments: [{ ...first, childComments: [broken] }, second] }));
 
     expect(rowIds()).toEqual(['comm_10', 'comm_20']);
     expect(heading()).toMatch(/^2/);

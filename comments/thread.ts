@@ -3,12 +3,13 @@ import { Keyboard } from 'react-native';
 import { log, siteClient } from '../app/config';
 import { LoadController, type LoadFields } from '../app/load/LoadController';
 import { failedFlagTarget } from '../app/load/targets';
-import type { ArticleContext, ScreenHost } from '../app/screenPart';
+import { PieceState } from '../app/pieceState';
+import type { ArticleContext, ArticlePieceHost } from '../app/screenPart';
 import { announce } from '../app/ui/a11y';
 import { showBrief } from '../app/ui/BriefNotice';
 import { showNotice } from '../app/ui/notice';
 import { type Edition, ReplyReadError, SiteRequestError, isTruthy } from '../site';
-import { type KeyedDraft, dropPendingDraft, keepPendingDraft, keyFor, pendingDraft } from './drafts';
+import { type KeyedDraft, dropPendingDraft, keepPendingDraft, keyFor, pendingDraft, rememberTyped, typedDraft } from './drafts';
 import {
   type NewsComment,
   type VoteDirection,
@@ -83,15 +84,15 @@ export function initialCommentsState(): CommentsState {
   };
 }
 
-export type CommentsHost = ScreenHost<CommentsState & ArticleContext>;
-
 /**
  * What the comment thread does, without drawing: loading and grouping, posting comments and
- * replies, reports and votes. It works on its host screen's state and writes only the fields
- * of `CommentsState`; `CommentSection` draws from them.
+ * replies, reports and votes. It owns its record (`CommentsState`, in `store`), reads the
+ * article it hangs on from its host, and `CommentSection` draws from the record.
  */
 export class CommentThread {
   readonly texts: CommentTexts;
+  /** The thread's own record; its views draw again when it changes. */
+  readonly store: PieceState<CommentsState>;
 
   /** The thread's loads: `commentsFailed` when the last one failed, tried again by itself and by its retry. */
   private readonly load: LoadController<LoadFields & Partial<CommentsState>>;
@@ -102,15 +103,17 @@ export class CommentThread {
   }
 
   constructor(
-    private readonly host: CommentsHost,
+    private readonly host: ArticlePieceHost,
     private readonly edition: Edition,
   ) {
     this.texts = COMMENT_TEXTS[edition];
+    const store = new PieceState(initialCommentsState(), () => host.isAlive());
+    this.store = store;
     this.load = new LoadController(
       failedFlagTarget<CommentsState>(
         {
           get state() {
-            return host.state;
+            return store.state;
           },
           setState: (patch) => this.update(patch),
         },
@@ -121,8 +124,16 @@ export class CommentThread {
     this.load.mount();
   }
 
-  update(patch: Partial<CommentsState> | ((state: Readonly<CommentsState & ArticleContext>) => Partial<CommentsState>)) {
-    if (this.host.isAlive()) this.host.setState(patch);
+  /** The thread's record with the article's fields it reads (id, device, text size), as they are now. */
+  private get now(): Readonly<CommentsState & ArticleContext> {
+    return { ...this.store.state, ...this.host.article() };
+  }
+
+  /** Writes the thread's own fields; what the reader typed is also remembered beyond this screen (`typedDrafts`). */
+  update(patch: Partial<CommentsState> | ((state: Readonly<CommentsState>) => Partial<CommentsState>)) {
+    if (!this.host.isAlive()) return;
+    this.store.setState(patch);
+    if (this.draftsRestored) rememberTyped(this.edition, this.host.article().newsID, this.store.state);
   }
 
   /**
@@ -130,7 +141,7 @@ export class CommentThread {
    * under it keeps the keyboard focus, and Enter would send the same post again.
    */
   get busy(): boolean {
-    return this.host.state.isCommenting;
+    return this.now.isCommenting;
   }
 
   /**
@@ -177,6 +188,7 @@ export class CommentThread {
    */
   async fetchComments(): Promise<NewsComment[] | undefined> {
     if (!this.draftsRestored) {
+      this.restoreTyped();
       this.draftsRestored = true;
       void this.restoreDrafts();
     }
@@ -185,9 +197,9 @@ export class CommentThread {
     await this.load.run(
       'refresh',
       (ask) => {
-        const { newsID, perPage, page } = this.host.state;
+        const { newsID, perPage, page } = this.now;
         // Votes accepted before this request went out are in the site's answer.
-        const votesInThread = this.host.state.votedComments.length;
+        const votesInThread = this.now.votedComments.length;
         // The thread is the same for every reader; the reader's own votes come apart, after it.
         return siteClient.comments(this.edition, newsID, perPage, page, ask).then((answer) => ({ answer, votesInThread }));
       },
@@ -196,7 +208,7 @@ export class CommentThread {
         const thread = groupComments(
           answer,
           this.edition,
-          this.host.state.perPage,
+          this.now.perPage,
           (err, position) => log.error(`comments: left out the comment at ${position}`, err),
           (line) => log.error(`comments: ${line}`),
         );
@@ -204,7 +216,7 @@ export class CommentThread {
         return { newsComments: thread, votesInThread };
       },
     );
-    const { newsID, deviceId } = this.host.state;
+    const { newsID, deviceId } = this.now;
     // Only a thread with counted votes can hold one of the reader's.
     if (shown && deviceId !== '' && hasCountedVotes(shown)) void this.markOwnVotes(round, newsID, deviceId);
     return shown;
@@ -215,12 +227,28 @@ export class CommentThread {
   /** Bumped by every load of the thread: own votes asked for an earlier one mark nothing. */
   private ownVotesRound = 0;
 
+  /** What the reader typed into this article's thread on a screen before this one comes back into its fields. */
+  private restoreTyped(): void {
+    const typed = typedDraft(this.edition, this.now.newsID);
+    if (!typed) return;
+    this.update((state) => {
+      const patch: Partial<CommentsState> = {};
+      if (state.commentInput === '' && state.commentAuthorInput === '') {
+        Object.assign(patch, { commentInput: typed.commentInput, commentAuthorInput: typed.commentAuthorInput, commentDraft: typed.commentDraft });
+      }
+      if (state.commentReplyInput === '') {
+        Object.assign(patch, { commentReplyInput: typed.commentReplyInput, replyDraft: typed.replyDraft, currentReplyingId: typed.currentReplyingId });
+      }
+      return patch;
+    });
+  }
+
   /**
    * A draft whose outcome was unclear when the app was last open comes back into its field,
    * with its key, unless the reader has typed something since.
    */
   private async restoreDrafts(): Promise<void> {
-    const { newsID } = this.host.state;
+    const { newsID } = this.now;
     const [comment, reply] = await Promise.all([
       pendingDraft(this.edition, newsID, false),
       pendingDraft(this.edition, newsID, true),
@@ -271,8 +299,8 @@ export class CommentThread {
   async comment(): Promise<void> {
     if (this.busy) return;
     Keyboard.dismiss();
-    if (this.isBlank(this.host.state.commentInput)) return;
-    const { newsID, commentInput, commentAuthorInput, deviceId, newsComments, commentDraft } = this.host.state;
+    if (this.isBlank(this.now.commentInput)) return;
+    const { newsID, commentInput, commentAuthorInput, deviceId, newsComments, commentDraft } = this.now;
     // The draft keeps its key until it is posted: a resend after a lost answer is the same comment.
     const draft = keyFor(commentDraft, commentInput, commentAuthorInput);
     this.startBusy({ commentDraft: draft });
@@ -331,7 +359,7 @@ export class CommentThread {
    * asked to send it twice.
    */
   private async findUnclearPost(before: readonly (number | string)[], draft: KeyedDraft): Promise<void> {
-    const { newsID } = this.host.state;
+    const { newsID } = this.now;
     const shown = await this.fetchComments();
     const posted = shown !== undefined && postedIn(shown, before, draft.content, draft.authorName, this.edition);
     if (!posted) {
@@ -364,7 +392,7 @@ export class CommentThread {
 
   /** The author of the comment the reply dialog answers, as the thread shows it; undefined when it is not shown. */
   replyingToAuthor(): string | undefined {
-    const { currentReplyingId, newsComments } = this.host.state;
+    const { currentReplyingId, newsComments } = this.now;
     if (currentReplyingId === null) return undefined;
     const key = String(currentReplyingId);
     for (const c of newsComments) {
@@ -383,7 +411,7 @@ export class CommentThread {
   async commentReply(): Promise<void> {
     if (this.busy) return;
     Keyboard.dismiss();
-    const { currentReplyingId: parent, commentReplyInput: content, replyDraft, newsID, replyAuthorInput } = this.host.state;
+    const { currentReplyingId: parent, commentReplyInput: content, replyDraft, newsID, replyAuthorInput } = this.now;
     if (parent === null) {
       this.update({ isReplying: false });
       return;
@@ -396,7 +424,7 @@ export class CommentThread {
     const draft = keyFor(replyDraft, content, authorName, parent);
     this.startBusy({ isReplying: false, replyDraft: draft });
     try {
-      const answer = await siteClient.createReply(this.edition, { parent, content, authorName, deviceId: this.host.state.deviceId, commentKey: draft.key });
+      const answer = await siteClient.createReply(this.edition, { parent, content, authorName, deviceId: this.now.deviceId, commentKey: draft.key });
       if (!isTruthy(answer)) {
         this.update({ isCommenting: false });
         return;
@@ -440,7 +468,7 @@ export class CommentThread {
     if (this.busy || !this.host.isAlive()) return;
     this.update({ isCommenting: true });
     try {
-      const answer = await siteClient.reportComment(this.edition, { commentId: id, deviceId: this.host.state.deviceId });
+      const answer = await siteClient.reportComment(this.edition, { commentId: id, deviceId: this.now.deviceId });
       this.update({ isCommenting: false });
       const accepted = typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true;
       this.notice(accepted ? 'reported' : 'reportFailed');
@@ -457,7 +485,7 @@ export class CommentThread {
   async commentVote(id: number | string, direction: VoteDirection): Promise<void> {
     if (this.busy) return;
     this.startBusy();
-    const { deviceId } = this.host.state;
+    const { deviceId } = this.now;
     try {
       const answer = await siteClient.commentVote(this.edition, { commentId: id, voteType: direction, deviceId });
       // Only `{ success: true, ... }` records a vote; the action's refusals (its
@@ -483,7 +511,7 @@ export class CommentThread {
 
   /** The votes of this screen that the shown thread does not hold yet. */
   votesSinceLoad(): readonly VotedComment[] {
-    const { votedComments, votesInThread } = this.host.state;
+    const { votedComments, votesInThread } = this.now;
     return votesInThread > 0 ? votedComments.slice(votesInThread) : votedComments;
   }
 }

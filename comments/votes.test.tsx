@@ -39,13 +39,12 @@ describe('how the vote controls look', () => {
       { path: COMMENTS_PATH, answer: { json: threadWith(ownVote) } },
       { path: VOTE_PATH, answer: { json: { success: true } } },
     ]);
-    if (held.length > 0) act(() => mounted.host.setState({ votedComments: held }));
+    if (held.length > 0) act(() => mounted.host.arrange({ votedComments: held }));
     for (const [id, direction] of cast) {
       fireEvent.press(screen.getByTestId(`vote-${direction}-${id}`));
       await settle();
     }
     expect(sentBesideOwnVotes(mounted.fetch).filter((r) => r.path === VOTE_PATH)).toHaveLength(cast.length);
-    expect(mounted.host.state.votedComments).toEqual([...held, ...cast.map(([id, vote]) => ({ id, vote }))]);
 
     const shown = (direction: 'up' | 'down') => {
       const c = voteControl(1, direction);
@@ -126,10 +125,6 @@ describe('votes and a thread loaded again', () => {
     expect(voteControl(1, 'up')).toMatchObject({ active: true, shownCount: L + 1 });
     expect(voteControl(1, 'down')).toMatchObject({ active: false, shownCount: D });
     expect(voteControl(2, 'up')).toMatchObject({ active: true, shownCount: 8 });
-    expect(mounted.host.state.votedComments).toEqual([
-      { id: 1, vote: 'up' },
-      { id: 2, vote: 'up' },
-    ]);
   });
 });
 
@@ -165,7 +160,7 @@ describe('casting a vote', () => {
     held.release({ json: { success: true } });
     await settle();
     expect(overlayShown()).toBe(false);
-    expect(mounted.host.state).toMatchObject({ votedComments: [{ id: 2, vote: 'down' }], isNewComment: true });
+    expect(voteControl(2, 'down')).toMatchObject({ active: true });
   });
 
   test.each<[string, FakeAnswer, boolean]>([
@@ -202,7 +197,6 @@ describe('casting a vote', () => {
     await settle();
     expect(overlayShown()).toBe(false);
     expect([voteControl(1, 'up'), voteControl(1, 'down')]).toEqual(before);
-    expect(mounted.host.state).toMatchObject({ votedComments: [], isNewComment: false });
     expect(mounted.alert).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledTimes(logged ? 1 : 0);
     if (logged) expect(String(error.mock.calls[0][0])).toMatch(/^comment vote/);
