@@ -1,12 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { pressedState } from '../app/ui/a11y';
 import { Guarded } from '../app/ui/Guarded';
 import { FontAwesome } from '../app/ui/icons';
 import { columnTooNarrow, rowLabel } from '../app/ui/rowText';
 import { colours, contentWidth, iconSizes, relatedTitleWidth, textSizes } from '../app/ui/tokens';
-import { IconButton, Touchable } from '../app/ui/Touchable';
+import { IconButton, Touchable, type TargetGrowth } from '../app/ui/Touchable';
 import { shownInCapitals, type RelatedItem } from '../site';
 import { ArticleStyles as S } from './ArticleStyles';
 import type { ArticleEditionTable } from './editions';
@@ -77,19 +76,16 @@ export function ActionRow({
   where,
   windowWidth,
   labels,
-  isBookmarked,
-  bookmarkIcon,
+  renderBookmark,
   onShare,
-  onBookmark,
   textSize,
 }: {
   where: 'top' | 'bottom';
   windowWidth: number;
   labels: Labels;
-  isBookmarked: boolean;
-  bookmarkIcon: ReactNode;
+  /** The bookmark control, drawn by its own piece at the place given. */
+  renderBookmark(place: { testID: string; label: string; style: StyleProp<ViewStyle>; grow: TargetGrowth }): ReactNode;
   onShare(): void;
-  onBookmark(): void;
   /** The reader's text size, with its A− / A+ controls at the end of the upper row. */
   textSize?: TextSizeChoice;
 }): ReactElement {
@@ -108,17 +104,7 @@ export function ActionRow({
       >
         <FontAwesome name="share-alt" size={iconSizes.control} color={colours.textSecondary} />
       </Touchable>
-      <Touchable
-        testID={`bookmark-${where}`}
-        role="button"
-        label={labels.bookmark}
-        style={top ? S.actionSquare : S.actionWide}
-        onPress={onBookmark}
-        {...pressedState(isBookmarked)}
-        grow={growth}
-      >
-        {bookmarkIcon}
-      </Touchable>
+      {renderBookmark({ testID: `bookmark-${where}`, label: labels.bookmark, style: top ? S.actionSquare : S.actionWide, grow: growth })}
       {top && textSize ? <TextSizeControls labels={labels} choice={textSize} /> : null}
     </View>
   );

@@ -36,7 +36,7 @@ import { FAILED_TEXTS, FailedView, NOT_FOUND_TEXTS } from '../app/ui/FailedView'
 import { CommentSection } from '../comments/CommentSection';
 import { ScreenHeading } from '../app/ui/ScreenHeading';
 import { WaitingView } from '../app/ui/WaitingView';
-import { BookmarkControls, initialBookmarkState, type BookmarkState } from '../saved/BookmarkControls';
+import { BookmarkControls } from '../saved/BookmarkControls';
 import { readSavedList, sameArticle } from '../saved/BookmarkStore';
 import { keptArticles } from '../saved/kept';
 import {
@@ -92,7 +92,7 @@ export interface ArticleOwnState {
 }
 
 /** Everything both editions hold: their own fields and those of the comment and bookmark pieces. */
-export type ArticleState = ArticleOwnState & BookmarkState;
+export type ArticleState = ArticleOwnState;
 
 export { ENGLISH_ARTICLE, MONGOLIAN_ARTICLE, type ArticleEditionTable } from './editions';
 
@@ -110,8 +110,8 @@ function isNotFound(err: unknown): boolean {
 }
 
 /**
- * The article screen's record as its load sees it. The article has no refresh of its own; a
- * copy kept on the phone, once shown, stays in place of the failed view.
+ * The article screen's record as its load sees it. The article has no refresh of its own: a
+ * try of its load over a copy kept on the phone that fails leaves the copy as it is.
  */
 function articleTarget(screen: { readonly state: Readonly<ArticleOwnState>; setState(patch: never): void }): LoadTarget<ArticleLoadFields> {
   return {
@@ -119,10 +119,6 @@ function articleTarget(screen: { readonly state: Readonly<ArticleOwnState>; setS
       return { ...screen.state, refreshing: false, refreshFailed: false };
     },
     setState: ({ refreshing: _refreshing, refreshFailed: _refreshFailed, ...patch }) => {
-      if (patch.loadFailed && screen.state.offlineKeptAt !== null) {
-        delete patch.isLoading;
-        delete patch.loadFailed;
-      }
       screen.setState(patch as never);
     },
   };
@@ -187,7 +183,7 @@ export class ArticleScreen<
       offlineKeptAt: null,
       textScale: DEFAULT_TEXT_SCALE,
     };
-    this.state = { ...own, ...initialBookmarkState(), ...extraState } as St;
+    this.state = { ...own, ...extraState } as St;
 
     const screen = this;
     this.host = {
@@ -199,16 +195,8 @@ export class ArticleScreen<
       },
       isAlive: () => screen.load.mounted,
     };
-    // The same host, seen through the fields every edition holds.
-    const sharedHost: ScreenHost<ArticleState> = {
-      get state() {
-        return screen.state;
-      },
-      setState: (patch, done) => screen.host.setState(patch as never, done),
-      isAlive: () => screen.load.mounted,
-    };
     this.comments = new CommentSection(this.pieceHost, table.edition);
-    this.bookmark = new BookmarkControls(sharedHost, table.edition, this.savedChanged);
+    this.bookmark = new BookmarkControls(this.pieceHost, table.edition, this.savedChanged);
   }
 
   /** What the pieces (thread, bookmark controls, banners) are given of the article. */
@@ -315,7 +303,7 @@ export class ArticleScreen<
   private detailsFailed(err: unknown): void {
     log.error('one post', err);
     const notFound = isNotFound(err);
-    if (this.state.offlineKeptAt !== null) return;
+    if (this.load.showingKept) return;
     this.patch({ notFound });
     // Unreachable, or an answer with nothing to show: a saved article's kept copy stands in.
     if ((err instanceof SiteRequestError || err instanceof ReplyReadError) && !notFound) {
@@ -338,14 +326,7 @@ export class ArticleScreen<
     void keptArticles.article(this.table.edition, this.state.newsID).then((kept) => {
       // Not once the article has been asked for again: the newer answer decides.
       if (!kept || !current()) return;
-      this.patch({
-        newsDetail: kept.detail,
-        relatedNews: kept.related,
-        isLoading: false,
-        loadFailed: false,
-        offlineKeptAt: kept.keptAt,
-        offlineAnswered: answered,
-      });
+      this.load.showKept({ newsDetail: kept.detail, relatedNews: kept.related, offlineKeptAt: kept.keptAt, offlineAnswered: answered });
       this.namePage(kept.detail.title);
     });
   }
@@ -487,10 +468,8 @@ export class ArticleScreen<
         where={where}
         windowWidth={windowWidth}
         labels={this.table.labels}
-        isBookmarked={this.state.isBookmarked}
-        bookmarkIcon={this.renderBookmarkIcon()}
+        renderBookmark={(place) => this.bookmark.renderBookmarkControl(place)}
         onShare={this.shareNews}
-        onBookmark={this.bookmarkNews}
         textSize={{
           smallest: isSmallest(this.state.textScale),
           largest: isLargest(this.state.textScale),

@@ -1,39 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, createRef } from 'react';
-import { Alert, TouchableOpacity } from 'react-native';
+import { Alert } from 'react-native';
 
 import type { ArticleContext } from '../app/screenPart';
 import type { Edition } from '../site';
-import { BOOKMARK_NOTICES, BookmarkControls, initialBookmarkState, type BookmarkState } from './BookmarkControls';
+import { BOOKMARK_NOTICES, BookmarkControls } from './BookmarkControls';
 import { BOOKMARKS_KEY, ENGLISH_BOOKMARKS_KEY, savedListKey } from './BookmarkStore';
 
-type HostState = BookmarkState & ArticleContext;
-
-/** A stand-in for an article screen: owns the fields, checks the mark at first show, draws one control. */
-class Host extends Component<{ edition: Edition; newsID: number | string }, HostState> {
-  override state: HostState = { ...initialBookmarkState(), newsID: this.props.newsID, deviceId: 'device-1' };
+/** A stand-in for an article screen: gives the controls the article, checks the mark at first show, draws one control. */
+class Host extends Component<{ edition: Edition; newsID: number | string }> {
   private alive = false;
   readonly bookmarks: BookmarkControls;
 
   constructor(props: { edition: Edition; newsID: number | string }) {
     super(props);
-    const screen = this;
-    this.bookmarks = new BookmarkControls(
-      {
-        get state() {
-          return screen.state;
-        },
-        setState: (patch, done) => screen.setState(patch as never, done),
-        isAlive: () => screen.alive,
-      },
-      props.edition,
-    );
+    const article: ArticleContext = { newsID: props.newsID, deviceId: 'device-1' };
+    this.bookmarks = new BookmarkControls({ article: () => article, isAlive: () => this.alive }, props.edition);
   }
 
   override componentDidMount() {
     this.alive = true;
-    this.bookmarks.checkIfBookmarked();
+    void this.bookmarks.checkIfBookmarked();
   }
 
   override componentWillUnmount() {
@@ -41,15 +29,7 @@ class Host extends Component<{ edition: Edition; newsID: number | string }, Host
   }
 
   override render() {
-    return (
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={this.bookmarks.bookmarkLabel()}
-        onPress={() => this.bookmarks.bookmarkNews()}
-      >
-        {this.bookmarks.renderBookmarkIcon()}
-      </TouchableOpacity>
-    );
+    return this.bookmarks.renderBookmarkControl();
   }
 }
 

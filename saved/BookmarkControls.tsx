@@ -1,14 +1,18 @@
 import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { log } from '../app/config';
+import { PieceState, PieceView } from '../app/pieceState';
+import type { ArticlePieceHost } from '../app/screenPart';
+import { pressedState } from '../app/ui/a11y';
 import { FontAwesome } from '../app/ui/icons';
 import { showNotice as openNotice } from '../app/ui/notice';
-import type { ArticleContext, ScreenHost } from '../app/screenPart';
+import { Touchable, type TargetGrowth } from '../app/ui/Touchable';
 import type { Edition } from '../site';
 import { articleIdOf, readSavedList, sameArticle, savedListKey, writeStoredJson, type SavedList } from './BookmarkStore';
 import { BOOKMARK_GLYPH_COLOUR, BOOKMARK_GLYPH_SIZE, bookmarkStyles } from './styles';
 
-/** The article screen's field that the bookmark controls own. */
+/** The field the bookmark controls own. */
 export interface BookmarkState {
   isBookmarked: boolean;
 }
@@ -41,21 +45,41 @@ export function bookmarkControlLabel(edition: Edition, isBookmarked: boolean): s
   return isBookmarked ? 'Remove bookmark' : 'Bookmark';
 }
 
+/** Where an article screen puts one bookmark control: its test id, its look and its press area. */
+export interface BookmarkPlace {
+  testID?: string;
+  /** The control's label; by default what a tap on it will do (`bookmarkLabel`). */
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+  grow?: TargetGrowth;
+}
+
 /**
  * The bookmark controls of an article screen: the mark read once at first show, the toggle
- * both controls run, and the glyph both show.
+ * both controls run, and the glyph both show. They keep the mark in their own record and are
+ * given the article (its id) by the screen; each control draws again by itself when it changes.
  */
 export class BookmarkControls {
+  /** The controls' own record. */
+  readonly store: PieceState<BookmarkState>;
+
   constructor(
-    private readonly host: ScreenHost<BookmarkState & ArticleContext>,
+    private readonly host: ArticlePieceHost,
     private readonly edition: Edition,
     /** Told after a successful save (true) or removal (false), while the screen is open. */
     private readonly onChange?: (saved: boolean) => void,
-  ) {}
+  ) {
+    this.store = new PieceState(initialBookmarkState(), () => host.isAlive());
+  }
+
+  /** Whether the article is in the saved list, as the controls show it. */
+  get isBookmarked(): boolean {
+    return this.store.state.isBookmarked;
+  }
 
   /** Reads the saved list once, at first show, and sets the mark when the article is in it. */
   async checkIfBookmarked(): Promise<void> {
-    const id = this.host.state.newsID;
+    const id = this.host.article().newsID;
     let saved: SavedList;
     try {
       saved = await readSavedList(this.edition);
@@ -64,7 +88,7 @@ export class BookmarkControls {
       return;
     }
     if (saved.kind !== 'list' || !this.host.isAlive()) return;
-    if (saved.ids.some((stored) => sameArticle(stored, id))) this.host.setState({ isBookmarked: true });
+    if (saved.ids.some((stored) => sameArticle(stored, id))) this.store.setState({ isBookmarked: true });
   }
 
   /**
@@ -73,8 +97,8 @@ export class BookmarkControls {
    * never written over: the failure notice of the path shows and the mark stays.
    */
   bookmarkNews(): void {
-    const removing = this.host.state.isBookmarked;
-    const id = this.host.state.newsID;
+    const removing = this.isBookmarked;
+    const id = this.host.article().newsID;
     void (removing ? this.remove(id) : this.add(id)).catch((err) => log.error('the bookmark toggle', err));
   }
 
@@ -113,7 +137,7 @@ export class BookmarkControls {
   private finish(outcome: BookmarkNoticeCase, isBookmarked?: boolean): void {
     if (!this.host.isAlive()) return;
     if (isBookmarked !== undefined) {
-      this.host.setState({ isBookmarked });
+      this.store.setState({ isBookmarked });
       this.onChange?.(isBookmarked);
     }
     const { title, message } = BOOKMARK_NOTICES[this.edition][outcome];
@@ -131,20 +155,47 @@ export class BookmarkControls {
 
   /** The accessibility label of both bookmark controls, following the mark. */
   bookmarkLabel(): string {
-    return bookmarkControlLabel(this.edition, this.host.state.isBookmarked);
+    return bookmarkControlLabel(this.edition, this.isBookmarked);
+  }
+
+  /** One bookmark control: pressed (on) while the article is saved, with the glyph inside; a tap runs the toggle. */
+  renderBookmarkControl({ testID, label, style, grow }: BookmarkPlace = {}): ReactNode {
+    return (
+      <PieceView
+        piece={this.store}
+        draw={({ isBookmarked }) => (
+          <Touchable
+            testID={testID}
+            role="button"
+            label={label ?? bookmarkControlLabel(this.edition, isBookmarked)}
+            style={style}
+            onPress={() => this.bookmarkNews()}
+            {...pressedState(isBookmarked)}
+            grow={grow}
+          >
+            {drawGlyph(isBookmarked)}
+          </Touchable>
+        )}
+      />
+    );
   }
 
   /** The glyph inside both bookmark controls. */
   renderBookmarkIcon(): ReactNode {
-    const name = this.host.state.isBookmarked ? 'bookmark' : 'bookmark-o';
-    return (
-      <FontAwesome
-        testID={`glyph-${name}`}
-        name={name}
-        size={BOOKMARK_GLYPH_SIZE}
-        color={BOOKMARK_GLYPH_COLOUR}
-        style={bookmarkStyles.bookmarkIcon}
-      />
-    );
+    return <PieceView piece={this.store} draw={({ isBookmarked }) => drawGlyph(isBookmarked)} />;
   }
+}
+
+/** The glyph of the mark: filled while the article is saved. */
+function drawGlyph(isBookmarked: boolean): ReactNode {
+  const name = isBookmarked ? 'bookmark' : 'bookmark-o';
+  return (
+    <FontAwesome
+      testID={`glyph-${name}`}
+      name={name}
+      size={BOOKMARK_GLYPH_SIZE}
+      color={BOOKMARK_GLYPH_COLOUR}
+      style={bookmarkStyles.bookmarkIcon}
+    />
+  );
 }

@@ -251,13 +251,9 @@ export default class SavedNewsScreen extends Component<SavedNewsProps, SavedNews
       const key = `${this.savedEnglish.includes(item.id) && edition === 'English' ? 'en' : 'mn'}:${item.id}`;
       return !seen.has(key) && seen.add(key);
     });
-    this.setState({
+    // Shown in place of the failed view; the offline line says it (no second line over the rows).
+    this.load.showKept({
       savedNews: rows.map((r): SavedRow => (r.edition === 'English' ? { ...r.item, english: true } : r.item)),
-      // Shown in place of the failed view; the offline line says it (no second line over the rows).
-      isLoading: false,
-      loadFailed: false,
-      refreshing: false,
-      refreshFailed: false,
       isEmpty: false,
       offline: { keptAt: kept.keptAt, english: rows.filter((r) => r.edition === 'English').map((r) => r.item.id), answered },
     });

@@ -114,3 +114,37 @@ describe('a failed load tried again', () => {
     expect(s.asks).toHaveLength(1);
   });
 });
+
+describe('a kept copy shown in place of a failed load', () => {
+  test('shows as content; the load goes on being tried, a failed try keeps the copy, the site’s answer replaces it', async () => {
+    const s = setUp();
+    await s.run();
+    s.load.showKept({ rows: ['kept'] });
+    expect(s.target.state).toMatchObject({ isLoading: false, loadFailed: false, refreshing: false, refreshFailed: false, rows: ['kept'] });
+    expect(s.load.showingKept).toBe(true);
+
+    // The back-off's try fails again: the copy stays, with the failed refresh's line.
+    await after(5_000);
+    expect(s.asks).toEqual([{ fresh: false }, { fresh: true }]);
+    expect(s.target.state).toMatchObject({ isLoading: false, loadFailed: false, refreshFailed: true, rows: ['kept'] });
+
+    s.site.answer();
+    s.load.retry();
+    await after(0);
+    expect(s.target.state).toMatchObject({ isLoading: false, loadFailed: false, refreshFailed: false, rows: ['row'] });
+    expect(s.load.showingKept).toBe(false);
+
+    // Once the site's content shows, a later failure is the site's own again.
+    s.site.fail(new Error('no answer'));
+    await s.run();
+    expect(s.target.state).toMatchObject({ isLoading: false, loadFailed: true });
+  });
+
+  test('after the screen closed, a kept copy found late changes nothing', async () => {
+    const s = setUp();
+    await s.run();
+    s.load.unmount();
+    s.load.showKept({ rows: ['kept'] });
+    expect(s.target.state).toMatchObject({ loadFailed: true, rows: [] });
+  });
+});

@@ -115,6 +115,14 @@ export class LoadController<S extends LoadFields> {
 
   private running = 0;
 
+  /** A copy kept on the phone stands in for what failed (see `showKept`), until the site's own content comes. */
+  private keptShown = false;
+
+  /** Whether what is shown is a copy kept on the phone, in place of a load that failed. */
+  get showingKept(): boolean {
+    return this.keptShown;
+  }
+
   /** Whether a failed load waits to be tried again (by the retry press, a wake moment or the back-off). */
   get failed(): boolean {
     return this.again !== undefined;
@@ -165,6 +173,8 @@ export class LoadController<S extends LoadFields> {
     if (!options.quiet) {
       this.again = undefined;
       this.loop.succeeded();
+      // A first load starts over: the waiting view takes the place of a kept copy.
+      if (kind === 'first') this.keptShown = false;
       this.target.setState(this.startFields(kind));
     }
     let patch: Partial<S>;
@@ -194,11 +204,25 @@ export class LoadController<S extends LoadFields> {
       this.target.setState(patch);
       return;
     }
+    if (kind !== 'more') this.keptShown = false;
     this.target.setState({ ...patch, ...this.shownFields(kind) });
     if (kind !== 'more' || !this.again) {
       this.again = undefined;
       this.loop.succeeded();
     }
+  }
+
+  /**
+   * The outcome of a failed load for which the phone kept a copy: `fields` (the kept content)
+   * are written with the load fields of content shown, in place of the failed view. The failed
+   * load goes on being tried (the back-off, a wake moment, the reader's retry); until one of
+   * those brings the site's content, a failed try leaves the kept copy shown, as a failed
+   * refresh leaves its rows. Nothing happens once the screen has closed.
+   */
+  showKept(fields: Partial<S>): void {
+    if (!this.shown) return;
+    this.keptShown = true;
+    this.target.setState({ ...fields, ...this.shownFields('first') });
   }
 
   /**
@@ -265,6 +289,7 @@ export class LoadController<S extends LoadFields> {
   private failedFields(kind: LoadKind): Partial<S> {
     const state = this.target.state;
     if (kind === 'more') return { loadingMore: false, moreFailed: true } as Partial<MoreFields> as Partial<S>;
+    if (this.keptShown) return { isLoading: false, loadFailed: false, refreshing: false, refreshFailed: true } as Partial<S>;
     if (kind === 'refresh' && state.refreshing) return { refreshing: false, refreshFailed: true } as Partial<S>;
     return { isLoading: false, loadFailed: true, refreshing: false } as Partial<S>;
   }
