@@ -39,7 +39,7 @@ describe('route params in the screens', () => {
   test.each([
     ['the category list', 'lists/NewsListScreen.tsx', 'newsList: { category:', 'newsList: { categoryId:'],
     ['the section list', 'lists/NewsListSubScreen.tsx', 'newsListSub: { submenu:', 'newsListSub: { section:'],
-    ['the article', 'article/ArticleScreen.tsx', 'ArticleParams = { newsId:', 'ArticleParams = { postId:'],
+    ['the article', 'article/ArticleScreen/state.ts', 'ArticleParams = { newsId:', 'ArticleParams = { postId:'],
   ])('%s: checks as it is, and fails in its screen when its param is renamed', (_, screen, param, renamed) => {
     expect(routes).toContain(param);
     expect(filesWithErrors(screen, routes)).toEqual([]);

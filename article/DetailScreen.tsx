@@ -1,29 +1,28 @@
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
-import { ArticleBanners, initialArticleBannersState, type ArticleBannersState } from '../lists/banners';
 import { contentWidth } from '../app/ui/tokens';
+import { ArticleBanners } from '../lists/articleBanners';
 import { registerAnalytics } from './analytics';
+import { ArticleScreen, MONGOLIAN_ARTICLE, type ArticleProps } from './ArticleScreen';
 import type { MongolianLoadTarget } from './editions';
-import { ArticleScreen, MONGOLIAN_ARTICLE, type ArticleProps, type ArticleState } from './ArticleScreen';
-
-export type DetailState = ArticleState & ArticleBannersState & { screenWidth: number };
 
 /** The article screen of the Mongolian edition: page-view hit and the two banners on top of the rest. */
-export default class DetailScreen extends ArticleScreen<DetailState, MongolianLoadTarget> {
-  readonly banners: ArticleBanners;
+export default class DetailScreen extends ArticleScreen<MongolianLoadTarget> {
+  /** The banners keep their own record; they load with the article and again only with its retry. */
+  readonly banners = new ArticleBanners(this.pieceHost);
 
   constructor(props: ArticleProps) {
-    super(props, MONGOLIAN_ARTICLE, { screenWidth: 0, ...initialArticleBannersState() });
-    this.banners = new ArticleBanners(this.host);
+    super(props, MONGOLIAN_ARTICLE);
   }
 
   protected override loadTarget(): MongolianLoadTarget {
     return this;
   }
 
-  protected override firstShowFields(): Partial<DetailState> {
-    return { screenWidth: contentWidth(Dimensions.get('window').width) };
+  /** The banners are as wide as the article's content in the window of the first show. */
+  protected override firstShowPieces(): void {
+    this.banners.setScreenWidth(contentWidth(Dimensions.get('window').width));
   }
 
   registerAnalytics(): void {

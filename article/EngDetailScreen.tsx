@@ -8,7 +8,7 @@ import { ENGLISH_ARTICLE } from './editions';
 /** The article screen of the English edition: no page-view hit, no banners. */
 export default class EngDetailScreen extends ArticleScreen {
   constructor(props: ArticleProps) {
-    super(props, ENGLISH_ARTICLE, {});
+    super(props, ENGLISH_ARTICLE);
   }
 
   /** The related section, drawn only when there is at least one related article. */

@@ -4,7 +4,8 @@ import { Dimensions, Image, StyleSheet, View } from 'react-native';
 
 import { contentWidth } from '../app/ui/tokens';
 import { fakeFetch } from '../site/fakeFetch';
-import { ArticleBanners, FeaturedBanner, initialArticleBannersState, initialFeaturedBannerState } from './banners';
+import { ArticleBanners } from './articleBanners';
+import { FeaturedBanner, initialFeaturedBannerState } from './banners';
 
 // A host that has not set its content width yet (0) still gets banners of the window's
 // content width, not banners 0 wide.
@@ -30,10 +31,9 @@ class FeaturedHost extends Component<object, ReturnType<typeof initialFeaturedBa
   }
 }
 
-class ArticleHost extends Component<object, ReturnType<typeof initialArticleBannersState> & { screenWidth: number }> {
-  override state = { ...initialArticleBannersState(), screenWidth: 0 };
+class ArticleHost extends Component {
   alive = true;
-  part = new ArticleBanners(hostOf(this));
+  part = new ArticleBanners({ article: () => ({ newsID: 7, deviceId: '' }), isAlive: () => this.alive });
   override componentDidMount() {
     this.part.fetchBanner('TOP');
     this.part.fetchBanner('BOT');

@@ -4,7 +4,6 @@ import { createRef } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet } from 'react-native';
 
 import { ENGLISH, MONGOLIAN, articleReply, openScreen } from '../article/articleTestKit';
-import type DetailScreen from '../article/DetailScreen';
 import { fakeFetch, type FakeFetch } from '../site/fakeFetch';
 import { videoPlayers } from './bannerTestKit';
 import FeaturedNewsScreen from './FeaturedNewsScreen';
@@ -123,15 +122,14 @@ describe('the article screens', () => {
   }
 
   test('the Mongolian screen asks for H_MOB_TOP, then H_MOB_BOT, and draws them above the title and after the lower share row', async () => {
-    const { screen: ref } = await openScreen(MONGOLIAN, { newsId: 7 });
+    await openScreen(MONGOLIAN, { newsId: 7 });
     await settle();
     expect(bannerRequests()).toEqual(['H_MOB_TOP', 'H_MOB_BOT']);
     expect(drawnOrder()).toEqual(['top banner', 'BUDGET APPROVED 7', 'body', 'bottom banner', 'ХОЛБООТОЙ МЭДЭЭ']);
 
     const width = Math.min(Dimensions.get('window').width - 40, 680, 600);
-    const state = () => (ref.current as unknown as DetailScreen).state;
     // The bottom one is a picture, read with its title.rendered: probed and in proportion.
-    expect(state().bannerBottom).toMatchObject({ id: 5, title: 'Article offer', type: 'file' });
+    expect(screen.getByTestId('banner-H_MOB_BOT').props.accessibilityLabel).toBe('Article offer');
     expect(StyleSheet.flatten(screen.getByTestId('banner-H_MOB_BOT-picture').props.style)).toEqual({
       width,
       height: 300 * (width / 600),

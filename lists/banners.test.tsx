@@ -6,14 +6,8 @@ import type { ScreenHost } from '../app/screenPart';
 import { settings } from '../app/config';
 import { deferred, fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
 import { BROKEN_VIDEO, videoPlayers as mockPlayers } from './bannerTestKit';
-import {
-  ArticleBanners,
-  FeaturedBanner,
-  initialArticleBannersState,
-  initialFeaturedBannerState,
-  type ArticleBannersState,
-  type FeaturedBannerState,
-} from './banners';
+import { ArticleBanners } from './articleBanners';
+import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
 
 
 const BANNER_PATH = '/wp-json/custom/v1/mobile-banner';
@@ -53,13 +47,12 @@ class FeaturedHost extends Component<object, FeaturedState> {
   }
 }
 
-type ArticleState = ArticleBannersState & { screenWidth: number };
-class ArticleHost extends Component<object, ArticleState> {
-  override state: ArticleState = { ...initialArticleBannersState(), screenWidth: 320 };
+/** A stand-in for the Mongolian article screen: gives the banners their width (320) and draws them at their places. */
+class ArticleHost extends Component {
   alive = true;
-  writes = { count: 0 };
-  part = new ArticleBanners(hostOf(this, () => this.alive, this.writes));
+  part = new ArticleBanners({ article: () => ({ newsID: 7, deviceId: '' }), isAlive: () => this.alive });
   override componentDidMount() {
+    this.part.setScreenWidth(320);
     this.part.fetchBanner('TOP');
     this.part.fetchBanner('BOT');
   }
@@ -291,17 +284,15 @@ describe('article banners (slots H_MOB_TOP and H_MOB_BOT)', () => {
       }),
     );
     getSize.mockImplementation((url, ok) => (url.includes('top') ? ok(600, 300) : ok(640, 480)));
-    const ref = renderArticle();
-    await waitFor(() => expect(ref.current!.state.heightScaledBottom1).toBe(240));
+    renderArticle();
+    await waitFor(() => expect(styleOf('banner-H_MOB_BOT-picture')).toMatchObject({ height: 240 }));
 
     expect(fetchFake.requests.map((r) => r.param('news_app[banner]'))).toEqual(['H_MOB_TOP', 'H_MOB_BOT']);
-    expect(ref.current!.state).toMatchObject({
-      bannerTop: { id: 11, title: 'Top – deal', type: 'file', img: 'https://cdn.example/top.png' },
-      bannerBottom: { id: 12, title: 'Bottom', type: 'file', img: 'https://cdn.example/bottom.png' },
-      heightScaledTop1: 160,
-      heightScaledTop: 0,
-      heightScaledBottom: 0,
-    });
+    // Both are pictures (the bottom one from its content field), each with its own title and height.
+    expect(screen.getByTestId('banner-H_MOB_TOP-picture').props.source).toEqual({ uri: 'https://cdn.example/top.png' });
+    expect(screen.getByTestId('banner-H_MOB_BOT-picture').props.source).toEqual({ uri: 'https://cdn.example/bottom.png' });
+    expect(styleOf('banner-H_MOB_TOP-picture')).toMatchObject({ width: 320, height: 160 });
+    expect(screen.getByTestId('banner-H_MOB_BOT').props.accessibilityLabel).toBe('Bottom');
     expect(screen.getByTestId('banner-H_MOB_TOP').props.accessibilityLabel).toBe('Top – deal');
     expect(styleOf('banner-H_MOB_TOP-place')).toMatchObject({ marginBottom: 20 });
     expect(styleOf('banner-H_MOB_TOP-place').marginTop).toBeUndefined();
@@ -312,10 +303,11 @@ describe('article banners (slots H_MOB_TOP and H_MOB_BOT)', () => {
 
   test('an empty reply leaves the article without banners', async () => {
     serve(bannerRoute('H_MOB_TOP', { json: [] }), bannerRoute('H_MOB_BOT', { json: [] }));
-    const ref = renderArticle();
+    renderArticle();
     await settle();
     expect(fetchFake.requests).toHaveLength(2);
-    expect(ref.current!.state).toMatchObject(initialArticleBannersState());
+    expect(screen.queryByTestId('banner-H_MOB_TOP-place')).toBeNull();
+    expect(screen.queryByTestId('banner-H_MOB_BOT-place')).toBeNull();
     expect(screen.queryByTestId('banner-H_MOB_TOP')).toBeNull();
     expect(screen.queryByTestId('banner-H_MOB_BOT')).toBeNull();
     expect(bannerErrors()).toEqual([]);
@@ -326,13 +318,13 @@ describe('article banners (slots H_MOB_TOP and H_MOB_BOT)', () => {
       bannerRoute('H_MOB_TOP', { json: [{ id: 11, banner_type: 'file', banner_file: 'https://cdn.example/top.png', banner_link_title: 'Only this' }] }),
       bannerRoute('H_MOB_BOT', { fail: 'Network request failed' }),
     );
-    const ref = renderArticle();
+    renderArticle();
     await waitFor(() => expect(bannerErrors()).toHaveLength(2));
     expect(bannerErrors().some((line) => line.startsWith('banner H_MOB_TOP'))).toBe(true);
     expect(bannerErrors().some((line) => line.startsWith('banner H_MOB_BOT'))).toBe(true);
-    expect(ref.current!.state).toMatchObject(initialArticleBannersState());
     expect(getSize).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('banner-H_MOB_TOP')).toBeNull();
+    expect(screen.queryByTestId('banner-H_MOB_TOP-place')).toBeNull();
+    expect(screen.queryByTestId('banner-H_MOB_BOT-place')).toBeNull();
   });
 
   test('a video at the bottom takes its height from the load report, the top picture is unaffected', async () => {
@@ -340,12 +332,13 @@ describe('article banners (slots H_MOB_TOP and H_MOB_BOT)', () => {
       bannerRoute('H_MOB_TOP', { json: [{ id: 1, banner_type: 'file', banner_file: 'https://cdn.example/top.png', title: { rendered: 'T' } }] }),
       bannerRoute('H_MOB_BOT', { json: [{ id: 2, banner_type: 'video', banner_video: 'https://cdn.example/b.mp4', title: { rendered: 'B' } }] }),
     );
-    const ref = renderArticle();
+    renderArticle();
     await waitFor(() => expect(mockPlayers).toHaveLength(1));
-    await waitFor(() => expect(ref.current!.state.heightScaledTop1).toBe(160));
+    await waitFor(() => expect(styleOf('banner-H_MOB_TOP-picture')).toMatchObject({ height: 160 }));
+    expect(styleOf('banner-H_MOB_BOT-video')).toMatchObject({ width: 320, height: 0 });
     act(() => mockPlayers[0].emit('sourceLoad', { availableVideoTracks: [{ size: { width: 640, height: 640 } }] }));
-    expect(ref.current!.state).toMatchObject({ heightScaledBottom: 320, heightScaledBottom1: 0, heightScaledTop: 0 });
     expect(styleOf('banner-H_MOB_BOT-video')).toMatchObject({ width: 320, height: 320 });
+    expect(styleOf('banner-H_MOB_TOP-picture')).toMatchObject({ width: 320, height: 160 });
     expect(getSize).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,7 +8,7 @@ import { contentWidth } from '../app/ui/tokens';
 // The site layer's own modules, not its index: the index carries the article body's code,
 // which the web's first script (this banner is in it) does without.
 import { beautifyImgUrl, beautifyTitle } from '../site/cleanup';
-import { ReplyReadError, listPositions, optionalText, presentElement, rendered, safeId, type JsonObject } from '../site/read';
+import { ReplyReadError, listPositions, optionalText, presentElement, safeId, type JsonObject } from '../site/read';
 import { bannerStyles } from './bannerStyles';
 import { BannerVideo } from './bannerVideo';
 
@@ -39,29 +39,8 @@ export function initialFeaturedBannerState(): FeaturedBannerState {
   };
 }
 
-/** The Mongolian article screen's banner fields. */
-export interface ArticleBannersState {
-  bannerTop: Banner;
-  bannerBottom: Banner;
-  heightScaledTop: number;
-  heightScaledTop1: number;
-  heightScaledBottom: number;
-  heightScaledBottom1: number;
-}
-
-export function initialArticleBannersState(): ArticleBannersState {
-  const empty: Banner = { id: '', title: '', type: '', img: '' };
-  return {
-    bannerTop: { ...empty },
-    bannerBottom: { ...empty },
-    heightScaledTop: 0,
-    heightScaledTop1: 0,
-    heightScaledBottom: 0,
-    heightScaledBottom1: 0,
-  };
-}
-
-type WithWidth = { screenWidth: number };
+/** The width a host draws its banners at (0 until it has set it). */
+export type WithWidth = { screenWidth: number };
 
 /** A banner made from a reply, with the picture address to probe (pictures only). */
 export interface BannerFromReply {
@@ -113,7 +92,6 @@ export function bannerFromReply(reply: unknown, readTitle: (element: JsonObject)
 }
 
 const featuredTitle = (element: JsonObject) => beautifyTitle(optionalText(element, 'banner_link_title'));
-const articleTitle = (element: JsonObject) => beautifyTitle(rendered(element, 'title'));
 
 /** The height that keeps a w × h picture or video in proportion at the given width. */
 function scaledHeight(naturalWidth: number, naturalHeight: number, width: number): number | undefined {
@@ -171,6 +149,9 @@ function probePicture<S extends WithWidth>(
 }
 
 const styles = StyleSheet.create(bannerStyles);
+
+/** The gaps a banner's picture keeps: below it (above the content), or above and below. */
+export const BANNER_GAPS = { below: styles.bannerGapBelow, around: styles.bannerGapAround };
 
 interface DrawnBanner {
   banner: Banner;
@@ -248,7 +229,7 @@ function drawBannerMedia({ banner, slot, width, pictureHeight, videoHeight, onVi
  * Where one banner slot keeps its banner and its two heights in the host's state, how its
  * title is read and the gap its picture keeps. The table below holds every slot the app shows.
  */
-interface BannerSlot<S> {
+export interface BannerSlot<S> {
   slot: string;
   readTitle(element: JsonObject): string | undefined;
   pictureGap: ViewStyle;
@@ -266,27 +247,6 @@ const FEATURED_SLOT: BannerSlot<FeaturedBannerState> = {
   banner: (banner) => ({ banner }),
   pictureHeight: (heightScaled1) => ({ heightScaled1 }),
   videoHeight: (heightScaled) => ({ heightScaled }),
-};
-
-const ARTICLE_SLOTS: Record<'TOP' | 'BOT', BannerSlot<ArticleBannersState>> = {
-  TOP: {
-    slot: 'H_MOB_TOP',
-    readTitle: articleTitle,
-    pictureGap: styles.bannerGapBelow,
-    read: (s) => ({ banner: s.bannerTop, pictureHeight: s.heightScaledTop1, videoHeight: s.heightScaledTop }),
-    banner: (bannerTop) => ({ bannerTop }),
-    pictureHeight: (heightScaledTop1) => ({ heightScaledTop1 }),
-    videoHeight: (heightScaledTop) => ({ heightScaledTop }),
-  },
-  BOT: {
-    slot: 'H_MOB_BOT',
-    readTitle: articleTitle,
-    pictureGap: styles.bannerGapAround,
-    read: (s) => ({ banner: s.bannerBottom, pictureHeight: s.heightScaledBottom1, videoHeight: s.heightScaledBottom }),
-    banner: (bannerBottom) => ({ bannerBottom }),
-    pictureHeight: (heightScaledBottom1) => ({ heightScaledBottom1 }),
-    videoHeight: (heightScaledBottom) => ({ heightScaledBottom }),
-  },
 };
 
 /** The banners of some slots on one host screen: loads each slot once and draws it. */
@@ -363,25 +323,5 @@ export class FeaturedBanner extends Banners<FeaturedBannerState & WithWidth> {
 
   renderBanner(): ReactNode {
     return this.renderSlot(FEATURED_SLOT.slot);
-  }
-}
-
-/** The banners at the top and the bottom of a Mongolian article. */
-export class ArticleBanners extends Banners<ArticleBannersState & WithWidth> {
-  constructor(host: ScreenHost<ArticleBannersState & WithWidth>) {
-    super(host, [ARTICLE_SLOTS.TOP, ARTICLE_SLOTS.BOT]);
-  }
-
-  /** "TOP" fills the top banner, any other position the bottom one. */
-  fetchBanner(position: string): void {
-    void this.fetchSlot((position === 'TOP' ? ARTICLE_SLOTS.TOP : ARTICLE_SLOTS.BOT).slot);
-  }
-
-  renderBannerTop(): ReactNode {
-    return this.renderSlot(ARTICLE_SLOTS.TOP.slot);
-  }
-
-  renderBannerBottom(): ReactNode {
-    return this.renderSlot(ARTICLE_SLOTS.BOT.slot);
   }
 }

@@ -1,19 +1,19 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Guarded } from '../app/ui/Guarded';
-import { FontAwesome } from '../app/ui/icons';
-import { columnTooNarrow, rowLabel } from '../app/ui/rowText';
-import { colours, contentWidth, iconSizes, relatedTitleWidth, textSizes } from '../app/ui/tokens';
-import { IconButton, Touchable, type TargetGrowth } from '../app/ui/Touchable';
-import { shownInCapitals, type RelatedItem } from '../site';
-import { ArticleStyles as S } from './ArticleStyles';
-import type { ArticleEditionTable } from './editions';
+import { Guarded } from '../../app/ui/Guarded';
+import { FontAwesome } from '../../app/ui/icons';
+import { columnTooNarrow, rowLabel } from '../../app/ui/rowText';
+import { colours, contentWidth, iconSizes, relatedTitleWidth, textSizes } from '../../app/ui/tokens';
+import { IconButton, Touchable, type TargetGrowth } from '../../app/ui/Touchable';
+import { shownInCapitals, type RelatedItem } from '../../site';
+import { ArticleStyles as S } from '../ArticleStyles';
+import type { ArticleEditionTable } from '../editions';
 
 // The drawing pieces of the article screen. Each draws from what it is given; the screen
 // class owns the state and the operations and composes these in its `render*` methods.
 
-const LOGO = require('../assets/images/logo.png');
+const LOGO = require('../../assets/images/logo.png');
 /** Press areas beyond the drawn controls: the 35-wide squares (8 apart), the 40-high wide controls, bare glyphs. */
 // Measured from inside the 1-wide border.
 const SQUARE_GROWTH = { x: 5, y: 5.5 };

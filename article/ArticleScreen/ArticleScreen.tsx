@@ -13,32 +13,29 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { bodyLinkOf } from '../app/articleLinks';
-import { log, settings, siteClient } from '../app/config';
-import { getDeviceId } from '../app/deviceId';
-import { nameArticlePage } from '../app/pageTitle';
+import { bodyLinkOf } from '../../app/articleLinks';
+import { log, settings, siteClient } from '../../app/config';
+import { getDeviceId } from '../../app/deviceId';
+import { nameArticlePage } from '../../app/pageTitle';
 import {
   backToFrame,
   openArticle,
   openRelatedArticle,
   openSearch,
   type ArticleRoute,
-  type Navigation,
-  type ScreenProps,
-} from '../app/navigation';
-import type { ArticleParams, RootParams } from '../app/routes';
-import { askForPushPermissionOnce } from '../app/push';
-import type { ArticlePieceHost, ScreenHost } from '../app/screenPart';
-import { showBrief } from '../app/ui/BriefNotice';
-import { OfflineLine } from '../app/ui/OfflineLine';
-import { LoadController, type LoadFields, type LoadTarget } from '../app/load/LoadController';
-import { FAILED_TEXTS, FailedView, NOT_FOUND_TEXTS } from '../app/ui/FailedView';
-import { CommentSection } from '../comments/CommentSection';
-import { ScreenHeading } from '../app/ui/ScreenHeading';
-import { WaitingView } from '../app/ui/WaitingView';
-import { BookmarkControls } from '../saved/BookmarkControls';
-import { readSavedList, sameArticle } from '../saved/BookmarkStore';
-import { keptArticles } from '../saved/kept';
+} from '../../app/navigation';
+import { askForPushPermissionOnce } from '../../app/push';
+import type { ArticlePieceHost } from '../../app/screenPart';
+import { showBrief } from '../../app/ui/BriefNotice';
+import { OfflineLine } from '../../app/ui/OfflineLine';
+import { LoadController } from '../../app/load/LoadController';
+import { FAILED_TEXTS, FailedView, NOT_FOUND_TEXTS } from '../../app/ui/FailedView';
+import { CommentSection } from '../../comments/CommentSection';
+import { ScreenHeading } from '../../app/ui/ScreenHeading';
+import { WaitingView } from '../../app/ui/WaitingView';
+import { BookmarkControls } from '../../saved/BookmarkControls';
+import { readSavedList, sameArticle } from '../../saved/BookmarkStore';
+import { keptArticles } from '../../saved/kept';
 import {
   ReplyReadError,
   SiteRequestError,
@@ -50,14 +47,24 @@ import {
   shownInCapitals,
   type NewsDetail,
   type RelatedItem,
-} from '../site';
-import { naturalWidth, pickPictureUrl } from '../site/pictures';
+} from '../../site';
+import { naturalWidth, pickPictureUrl } from '../../site/pictures';
 import { ActionRow, ArticleHeader, AuthorLine, DateLine, RelatedRows, RelatedSection, SourceLine } from './ArticlePieces';
-import { ArticleStyles as S } from './ArticleStyles';
-import { ArticleBody, ReaderPlace, bodyMarkup } from './body';
-import { loadsOf, type ArticleEditionTable, type ArticleLoadTarget } from './editions';
-import { openShareSheet, type SharePayload } from './share';
-import { contentInset, contentWidth, lineHeights, textSizes } from '../app/ui/tokens';
+import { ArticleStyles as S } from '../ArticleStyles';
+import { ArticleBody, ReaderPlace, bodyMarkup } from '../body';
+import { loadsOf, type ArticleEditionTable, type ArticleLoadTarget } from '../editions';
+import { openShareSheet, type SharePayload } from '../share';
+import {
+  articleTarget,
+  hasParams,
+  isNoArticle,
+  isNotFound,
+  routeNewsId,
+  type ArticleLoadFields,
+  type ArticleProps,
+  type ArticleState,
+} from './state';
+import { contentInset, contentWidth, lineHeights, textSizes } from '../../app/ui/tokens';
 import {
   DEFAULT_TEXT_SCALE,
   isLargest,
@@ -67,91 +74,17 @@ import {
   scaledTagsStyles,
   stepScale,
   writeTextScale,
-} from './textSize';
+} from '../textSize';
 
-
-/** The article screen's own fields. */
-export interface ArticleOwnState {
-  /** The route's `newsId` first (a number, or a text from a web address), then the reply's id. */
-  newsID: number | string;
-  newsDetail: NewsDetail;
-  relatedNews: RelatedItem[];
-  /** Waiting for the article: the waiting view, under the header bar, stands in place of it. */
-  isLoading: boolean;
-  /** The article could not be loaded: the failed view, under the header bar, with its retry control. */
-  loadFailed: boolean;
-  deviceId: string;
-  /** The site says it has no such article (404): the failed view says so, with back. */
-  notFound?: boolean;
-  /** Set while the article is shown from the copy kept on the phone: when it was kept. */
-  offlineKeptAt: number | null;
-  /** The kept copy shows because the site answered with something unusable, not because no answer came. */
-  offlineAnswered?: boolean;
-  /** The reader's text size for articles (1 is the default), kept on the phone. */
-  textScale: number;
-}
-
-/** Everything both editions hold: their own fields and those of the comment and bookmark pieces. */
-export type ArticleState = ArticleOwnState;
-
-export { ENGLISH_ARTICLE, MONGOLIAN_ARTICLE, type ArticleEditionTable } from './editions';
-
-/** Every article route takes the same params (`ArticleParams`): the article screens are drawn under several. */
-export interface ArticleProps extends Omit<ScreenProps<RootParams, ArticleRoute>, 'navigation'> {
-  navigation: Navigation & { isFocused?(): boolean };
-}
-
-/** What the article's load writes: its load state and the article's own fields. */
-type ArticleLoadFields = LoadFields & Partial<ArticleOwnState>;
-
-/** An answer that says the site has no such article. */
-function isNotFound(err: unknown): boolean {
-  return err instanceof SiteRequestError && err.status === 404;
-}
-
-/**
- * The article screen's record as its load sees it. The article has no refresh of its own: a
- * try of its load over a copy kept on the phone that fails leaves the copy as it is.
- */
-function articleTarget(screen: { readonly state: Readonly<ArticleOwnState>; setState(patch: never): void }): LoadTarget<ArticleLoadFields> {
-  return {
-    get state() {
-      return { ...screen.state, refreshing: false, refreshFailed: false };
-    },
-    setState: ({ refreshing: _refreshing, refreshFailed: _refreshFailed, ...patch }) => {
-      screen.setState(patch as never);
-    },
-  };
-}
-
-/** Route parameters at all? A screen opened without any shows its waiting view for good. */
-function hasParams(params: Readonly<ArticleParams> | undefined): params is Readonly<ArticleParams> {
-  return typeof params === 'object' && params !== null && Object.keys(params).length > 0;
-}
-
-/** The route's `newsId` as given: a number, or a text when it came from a web address. */
-function routeNewsId(params: Readonly<ArticleParams>): number | string {
-  // Checked all the same: an address or a stale request may carry anything.
-  const id: unknown = params.newsId;
-  if (typeof id === 'number' || typeof id === 'string') return id;
-  return '0';
-}
-
-/** 0, as text or number, means no article; so does an empty id, which names no post. */
-export function isNoArticle(id: number | string): boolean {
-  return id === 0 || id === '0' || id === '';
-}
 
 /**
  * One article of one edition: header bar, title, credits, picture, body, related articles
  * and the comment thread. `DetailScreen` and `EngDetailScreen` are this screen with their
- * edition's table; pieces of other subsystems work on its state through `host`.
+ * edition's table. The pieces of other subsystems (the thread, the bookmark controls, the
+ * Mongolian edition's banners) keep their own records; the screen gives them the article
+ * (`pieceHost`) and draws them at their places.
  */
-export class ArticleScreen<
-  St extends ArticleState = ArticleState,
-  T extends ArticleLoadTarget = ArticleLoadTarget,
-> extends Component<ArticleProps, St> {
-  protected readonly host: ScreenHost<St>;
+export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> extends Component<ArticleProps, ArticleState> {
   readonly comments: CommentSection;
   readonly bookmark: BookmarkControls;
 
@@ -170,10 +103,9 @@ export class ArticleScreen<
   constructor(
     props: ArticleProps,
     protected readonly table: ArticleEditionTable<T>,
-    extraState: Omit<St, keyof ArticleState>,
   ) {
     super(props);
-    const own: ArticleOwnState = {
+    const own: ArticleState = {
       newsID: '0',
       newsDetail: placeholderNewsDetail(settings.placeholderImageUrl),
       relatedNews: [],
@@ -183,18 +115,7 @@ export class ArticleScreen<
       offlineKeptAt: null,
       textScale: DEFAULT_TEXT_SCALE,
     };
-    this.state = { ...own, ...extraState } as St;
-
-    const screen = this;
-    this.host = {
-      get state() {
-        return screen.state;
-      },
-      setState(patch, done) {
-        if (screen.load.mounted) screen.setState(patch as never, done);
-      },
-      isAlive: () => screen.load.mounted,
-    };
+    this.state = own;
     this.comments = new CommentSection(this.pieceHost, table.edition);
     this.bookmark = new BookmarkControls(this.pieceHost, table.edition, this.savedChanged);
   }
@@ -211,7 +132,7 @@ export class ArticleScreen<
 
   /** The screen's own setState over its own fields. */
   protected patch(fields: Partial<ArticleState>, done?: () => void): void {
-    if (this.load.mounted) this.setState(fields as never, done);
+    if (this.load.mounted) this.setState(fields as ArticleState, done);
   }
 
   override componentDidMount(): void {
@@ -253,13 +174,12 @@ export class ArticleScreen<
     if (!this.load.mounted) return;
     const params = this.props.route?.params;
     if (!hasParams(params)) return;
-    this.patch({ newsID: routeNewsId(params), deviceId, ...this.firstShowFields() }, () => this.startLoads());
+    this.firstShowPieces();
+    this.patch({ newsID: routeNewsId(params), deviceId }, () => this.startLoads());
   }
 
-  /** Fields of the edition set together with `newsID` and `deviceId` at first show. */
-  protected firstShowFields(): Partial<ArticleState> {
-    return {};
-  }
+  /** What the edition's pieces take at first show, with `newsID` and `deviceId` (DetailScreen's banners: their width). */
+  protected firstShowPieces(): void {}
 
   /** What the edition's loads run on: the screen, with the operations its edition adds. */
   protected loadTarget(): T {
