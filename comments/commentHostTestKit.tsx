@@ -17,6 +17,8 @@ export interface CommentTestHostProps {
   deviceId?: string;
   /** The thread's record as a test arranges it before the first load (for example votes already cast). */
   initial?: Partial<CommentsState>;
+  /** False draws nothing of the thread (as an article shown from its kept copy), the thread kept. */
+  drawn?: boolean;
   /** Gets the running host, so a test can arrange the thread and call the section. */
   onHost?: (host: CommentTestHost) => void;
 }
@@ -51,6 +53,7 @@ export class CommentTestHost extends Component<CommentTestHostProps> {
   }
 
   override render() {
+    if (this.props.drawn === false) return <View />;
     return (
       <View style={{ flex: 1 }}>
         <ScrollView>{this.section.renderSection()}</ScrollView>

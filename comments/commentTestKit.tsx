@@ -46,6 +46,8 @@ export interface Mounted {
   host: CommentTestHost;
   alert: jest.SpyInstance;
   unmount(): void;
+  /** Draws the same host again with other props (the same thread). */
+  redraw(props: CommentTestHostProps): void;
 }
 
 /** Installs the fake site, draws the test host and waits for the first thread load. */
@@ -55,9 +57,10 @@ export async function mountSection(routes: FakeRoute[], props: CommentTestHostPr
   global.fetch = fetch as never;
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   let host!: CommentTestHost;
-  const { unmount } = render(<CommentTestHost {...props} onHost={(h) => (host = h)} />);
+  const { unmount, rerender } = render(<CommentTestHost {...props} onHost={(h) => (host = h)} />);
   await settle();
-  return { fetch, host, alert, unmount };
+  const redraw = (other: CommentTestHostProps) => rerender(<CommentTestHost {...props} {...other} onHost={(h) => (host = h)} />);
+  return { fetch, host, alert, unmount, redraw };
 }
 
 /** The test ids of the thread's rows, top to bottom. */

@@ -517,3 +517,28 @@ describe('a post whose answer cannot be read', () => {
     expect(commentField().props.value).toBe(text);
   });
 });
+
+describe('the draft when the thread is drawn anew', () => {
+  test('the text, the name and the draft’s key stay: a resend after an unclear outcome goes with the same key', async () => {
+    const mounted = await mountSection([threadRoute, { method: 'POST', path: POST_PATH, answer: { body: '{"id": 9' } }]);
+    typeComment('Kept through it all', 'Dorj');
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    await settle();
+
+    // The article shows without its thread for a while (a kept copy), then with it again.
+    mounted.redraw({ drawn: false });
+    expect(screen.queryByTestId('comment-section')).toBeNull();
+    mounted.redraw({ drawn: true });
+    expect(commentField().props.value).toBe('Kept through it all');
+    expect(nameField().props.value).toBe('Dorj');
+
+    fireEvent.press(screen.getByRole('button', { name: 'ИЛГЭЭХ' }));
+    await settle();
+    await settle();
+    const keys = mounted.fetch.requests.filter((r) => r.method === 'POST').map((r) => r.param('news_app[comment_key]'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+});

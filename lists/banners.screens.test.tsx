@@ -1,5 +1,5 @@
 // The banners as they stand in the real screens: where they are drawn, and when they are asked for.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet } from 'react-native';
 
@@ -144,6 +144,23 @@ describe('the article screens', () => {
       width: videoWidth,
       height: 360 * (videoWidth / 640),
     });
+  });
+
+  test('a banner that did not come is asked again only with the article’s retry, and drawn then; one that came is not asked again', async () => {
+    let down = true;
+    site.use(
+      { path: '/wp-json/wp/v2/posts/7', answer: () => (down ? { fail: 'offline' } : { json: articleReply(7) }) },
+      { path: BANNER, when: (req) => req.param('news_app[banner]') === 'H_MOB_BOT' && down, answer: { fail: 'offline' } },
+    );
+    await openScreen(MONGOLIAN, { newsId: 7 });
+    await settle();
+    expect(bannerRequests()).toEqual(['H_MOB_TOP', 'H_MOB_BOT']);
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Дахин оролдох' }));
+    await settle();
+    expect(bannerRequests()).toEqual(['H_MOB_TOP', 'H_MOB_BOT', 'H_MOB_BOT']);
+    expect(screen.getByTestId('banner-H_MOB_TOP')).toBeTruthy();
+    expect(screen.getByTestId('banner-H_MOB_BOT').props.accessibilityLabel).toBe('Article offer');
   });
 
   test('the English screen asks for no banner and draws none', async () => {
