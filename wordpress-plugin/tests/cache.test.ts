@@ -190,6 +190,48 @@ describe('replies for one reader', () => {
     const bad = await ask('GET', '/wp-json/tavrel/v1/own-votes', [K, ['post', 'x'], ['news_app[device_id]', 'reader-a']]);
     assert.equal(bad.status, 400);
   });
+
+  test('the reader\'s own votes are answered before the REST server is set up, as the REST server answers them', async () => {
+    const vote = (id: number, type: string, device: string) =>
+      ask('GET', '/wp-json/wp-admin/admin-ajax.php', [K, ['action', 'it_comment_vote_ajax'], ['comment_id', id], ['vote_type', type], ['news_app[device_id]', device]]);
+    assert.equal((await vote(11, 'up', "reader-'a")).body.success, true);
+    assert.equal((await vote(12, 'down', "reader-'a")).body.success, true);
+    const path = '/wp-json/tavrel/v1/own-votes';
+    const own = (device: string, post = 101): QueryPairs => [K, ['post', post], ['news_app[device_id]', device]];
+    const cases: [string, string, QueryPairs, Record<string, string>][] = [
+      ['votes (a device id with a quote)', path, own("reader-'a"), {}],
+      ['no votes', path, own('reader-c'), {}],
+      ['a trailing slash', `${path}/`, own("reader-'a"), {}],
+      ['asked from a page of another origin', path, own("reader-'a"), { Origin: 'https://app.example' }],
+      ['the English edition', `/en${path}`, own("reader-'a", 501), {}],
+    ];
+    for (const [name, at, pairs, headers] of cases) {
+      const early = await ask('GET', at, pairs, headers);
+      // Naming both fields leaves the list as it is, but the request is no longer the app's own
+      // form: it goes through the REST server, whose replies the test bed marks with their queries.
+      const full = await ask('GET', at, [...pairs, ['_fields', 'comment_id,vote']], headers);
+      assert.equal(full.headers.get('x-testbed-queries') !== null, true, `${name}: through the REST server`);
+      assert.equal(early.headers.get('x-testbed-queries'), null, `${name}: answered early`);
+      assert.equal(early.status, 200, `${name}: ${early.text.slice(0, 200)}`);
+      assert.deepEqual(early.body, full.body, name);
+      for (const header of ['cache-control', 'content-type', 'access-control-allow-origin', 'access-control-allow-credentials']) {
+        assert.equal(early.headers.get(header), full.headers.get(header), `${name}: ${header}`);
+      }
+    }
+    assert.deepEqual((await ask('GET', path, own("reader-'a"))).body, [{ comment_id: 11, vote: 'up' }, { comment_id: 12, vote: 'down' }]);
+
+    // Anything but the app's well-formed request gets the REST server's own answer.
+    const refusals: [string, QueryPairs, number][] = [
+      ['a wrong key', [['news_app[api_key]', 'wrong'], ['post', 101], ['news_app[device_id]', 'reader-c']], 401],
+      ['no post', [K, ['news_app[device_id]', 'reader-c']], 400],
+      ['a device id given as a list', [K, ['post', 101], ['news_app[device_id][]', 'reader-c']], 400],
+    ];
+    for (const [name, pairs, status] of refusals) {
+      const r = await ask('GET', path, pairs);
+      assert.equal(r.status, status, `${name}: ${r.text.slice(0, 200)}`);
+      assert.equal(typeof r.body.code, 'string', name);
+    }
+  });
 });
 
 describe('queries', () => {

@@ -20,6 +20,77 @@ class Tavrel_App_Own_Votes {
 	 */
 	public static function init() {
 		add_action( 'rest_api_init', array( __CLASS__, 'register' ) );
+		add_action( 'plugins_loaded', array( __CLASS__, 'answer_early' ), PHP_INT_MAX );
+	}
+
+	/**
+	 * Answers the app's own request as soon as every plugin is loaded. A page cache passes
+	 * every one of these to PHP (the app asks them for each thread with votes), and WordPress's
+	 * set-up after this point (post types, blocks, the theme, the REST server) costs several
+	 * times the one query. Only the app's well-formed request is answered here: a GET at the
+	 * route's own address with exactly the key, the post and the device id, the right key and a
+	 * post id. Anything else (a wrong key, other parameters, `?rest_route=`) goes on through
+	 * the REST server and gets its answer there, errors included. Sites that need every REST
+	 * request to pass the REST server turn this off with the `tavrel_app_early_own_votes`
+	 * filter.
+	 */
+	public static function answer_early() {
+		$request = self::early_request();
+		if ( null === $request ) {
+			return;
+		}
+		$response = self::own_votes( $request );
+		status_header( $response->get_status() );
+		header( 'Content-Type: application/json; charset=' . get_option( 'blog_charset' ) );
+		header( 'X-Robots-Tag: noindex' );
+		send_nosniff_header();
+		foreach ( $response->get_headers() as $name => $value ) {
+			header( $name . ': ' . $value );
+		}
+		if ( get_http_origin() ) {
+			rest_send_cors_headers( null );
+		} else {
+			header( 'Vary: Origin', false );
+		}
+		echo wp_json_encode( $response->get_data() );
+		exit;
+	}
+
+	/**
+	 * The request to answer early, or null when it is not the app's well-formed one.
+	 *
+	 * @return WP_REST_Request|null
+	 */
+	private static function early_request() {
+		$method = isset( $_SERVER['REQUEST_METHOD'] ) ? (string) $_SERVER['REQUEST_METHOD'] : '';
+		$uri    = isset( $_SERVER['REQUEST_URI'] ) ? (string) $_SERVER['REQUEST_URI'] : '';
+		if ( 'GET' !== $method || ! apply_filters( 'tavrel_app_early_own_votes', true ) ) {
+			return null;
+		}
+		$home  = untrailingslashit( (string) wp_parse_url( home_url(), PHP_URL_PATH ) );
+		$route = '/tavrel/v1/own-votes';
+		$path  = (string) wp_parse_url( $uri, PHP_URL_PATH );
+		if ( untrailingslashit( $path ) !== $home . '/' . rest_get_url_prefix() . $route ) {
+			return null;
+		}
+		// WordPress has not added its slashes to the request's values yet: these are as sent.
+		$query = $_GET; // phpcs:ignore WordPress.Security.NonceVerification.Recommended
+		$names = array_keys( $query );
+		$app   = isset( $query['news_app'] ) && is_array( $query['news_app'] ) ? array_keys( $query['news_app'] ) : array();
+		sort( $names );
+		sort( $app );
+		if ( array( 'news_app', 'post' ) !== $names || array( 'api_key', 'device_id' ) !== $app ) {
+			return null;
+		}
+		if ( ! is_string( $query['post'] ) || ! preg_match( '/^\d{1,19}$/', $query['post'] ) ) {
+			return null;
+		}
+		$request = new WP_REST_Request( 'GET', $route );
+		$request->set_query_params( $query );
+		if ( null !== Tavrel_App_Access::input_error( $request, true ) || ! Tavrel_App_Access::has_valid_key( $request ) ) {
+			return null;
+		}
+		return $request;
 	}
 
 	/**
