@@ -3,8 +3,9 @@
  * and 256 readers at once, against PHP-FPM directly (nginx, no cache) and through Varnish,
  * interleaved in one run. Bounded: each block runs at most `LOAD_SECONDS` (default 8) seconds
  * and `LOAD_MAX_REQUESTS` requests. Prints requests per second, p50/p95/p99, the cache hit ratio
- * over the cacheable requests, errors (transport errors and 5xx; the plugin's 429s apart), and
- * how long a publish and a reader's comment take to show in the cached replies.
+ * over the cacheable requests, errors (transport errors and 5xx; the plugin's 429s apart), the
+ * mix (each kind's share of the requests and its p50/p99), and how long a publish, a re-rank
+ * and a reader's comment take to show in the cached replies.
  *
  *   npm run load
  */
@@ -35,6 +36,8 @@ interface BlockResult {
   latencies: number[];
   /** Latencies of the cacheable requests alone: what the cache itself answers. */
   cacheableLatencies: number[];
+  /** Latencies by kind of request ("top news", "own votes"…): the mix and where its time goes. */
+  byKind: Record<string, number[]>;
   requests: number;
   errors: number;
   status5xx: number;
@@ -49,7 +52,7 @@ const SEARCHES = ['төсөв', 'Улаанбаатар', 'спорт', 'economy
 
 async function runBlock(spec: BlockSpec): Promise<BlockResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: spec.readers + 4 });
-  const out: BlockResult = { slowest: [], failures: {}, latencies: [], cacheableLatencies: [], requests: 0, errors: 0, status5xx: 0, status429: 0, cacheable: 0, hits: 0 };
+  const out: BlockResult = { slowest: [], failures: {}, latencies: [], cacheableLatencies: [], byKind: {}, requests: 0, errors: 0, status5xx: 0, status429: 0, cacheable: 0, hits: 0 };
   const K: [string, string] = ['news_app[api_key]', spec.key];
   const url = new URL(spec.base);
 
@@ -61,7 +64,7 @@ async function runBlock(spec: BlockSpec): Promise<BlockResult> {
       out.slowest.length = Math.min(out.slowest.length, 3);
     }
   };
-  const send = (method: 'GET' | 'POST', path: string, pairs: QueryPairs, headers: Record<string, string>, cacheable: boolean) =>
+  const send = (kind: string, method: 'GET' | 'POST', path: string, pairs: QueryPairs, headers: Record<string, string>, cacheable: boolean) =>
     new Promise<void>((done) => {
       if (Date.now() > spec.deadline || out.requests >= spec.maxRequests) return done();
       out.requests += 1;
@@ -73,6 +76,7 @@ async function runBlock(spec: BlockSpec): Promise<BlockResult> {
           res.on('end', () => {
             const ms = performance.now() - started;
             out.latencies.push(ms);
+            (out.byKind[kind] ??= []).push(ms);
             const status = res.statusCode ?? 0;
             note(ms, status, path);
             if (status >= 500) out.status5xx += 1;
@@ -89,6 +93,7 @@ async function runBlock(spec: BlockSpec): Promise<BlockResult> {
       req.setTimeout(20_000, () => req.destroy(new Error('timeout')));
       req.on('error', () => {
         out.errors += 1;
+        (out.byKind[kind] ??= []).push(performance.now() - started);
         note(performance.now() - started, 0, path);
         done();
       });
@@ -98,37 +103,41 @@ async function runBlock(spec: BlockSpec): Promise<BlockResult> {
   const reader = async (n: number) => {
     const device = `load-reader-${n}`;
     const headers = { 'X-Forwarded-For': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` };
-    const get = (path: string, pairs: QueryPairs, cacheable = true) => send('GET', path, pairs, headers, cacheable);
+    const get = (kind: string, path: string, pairs: QueryPairs, cacheable = true) => send(kind, 'GET', path, pairs, headers, cacheable);
     let visit = 0;
     while (Date.now() < spec.deadline && out.requests < spec.maxRequests) {
       visit += 1;
       // The app starts: the side menu's categories, the featured screen.
-      await Promise.all([get('/wp-json/wp/v2/categories', [K, ['parent', 0]]), get('/wp-json/custom/top-news', [K]), get('/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB'], K])]);
-      for (const page of [1, 2, 3]) await get('/wp-json/wp/v2/posts', [['news_app[meta_key]', 'latest'], ['per_page', 10], ['page', page], K]);
+      await Promise.all([
+        get('categories', '/wp-json/wp/v2/categories', [K, ['parent', 0]]),
+        get('top news', '/wp-json/custom/top-news', [K]),
+        get('banner', '/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB'], K]),
+      ]);
+      for (const page of [1, 2, 3]) await get('latest page', '/wp-json/wp/v2/posts', [['news_app[meta_key]', 'latest'], ['per_page', 10], ['page', page], K]);
       // An article: most readers open the few stories everyone reads.
       const popular = Math.random() < 0.7 ? spec.articles.slice(0, 5) : spec.articles;
       const id = popular[Math.floor(Math.random() * popular.length)];
       await Promise.all([
-        get(`/wp-json/wp/v2/posts/${id}`, [K, ['news_app[single]', 'true']]),
-        get('/wp-json/wp/v2/comments', [['post', id], K, ['per_page', 100], ['page', 1]]).then(() =>
-          spec.voted.includes(id) ? get('/wp-json/tavrel/v1/own-votes', [K, ['post', id], ['news_app[device_id]', device]], false) : undefined,
+        get('article', `/wp-json/wp/v2/posts/${id}`, [K, ['news_app[single]', 'true']]),
+        get('thread', '/wp-json/wp/v2/comments', [['post', id], K, ['per_page', 100], ['page', 1]]).then(() =>
+          spec.voted.includes(id) ? get('own votes', '/wp-json/tavrel/v1/own-votes', [K, ['post', id], ['news_app[device_id]', device]], false) : undefined,
         ),
-        get('/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB_TOP'], K]),
-        get('/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB_BOT'], K]),
+        get('banner', '/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB_TOP'], K]),
+        get('banner', '/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB_BOT'], K]),
       ]);
       // A related article.
       const related = spec.articles[(spec.articles.indexOf(id) + 1) % spec.articles.length];
-      await get(`/wp-json/wp/v2/posts/${related}`, [K, ['news_app[single]', 'true']]);
+      await get('article', `/wp-json/wp/v2/posts/${related}`, [K, ['news_app[single]', 'true']]);
       const onPost = spec.comments[String(id)] ?? [];
       if (onPost.length > 0 && Math.random() < 0.03) {
         const comment = onPost[Math.floor(Math.random() * onPost.length)];
-        await get('/wp-json/wp-admin/admin-ajax.php', [K, ['action', 'it_comment_vote_ajax'], ['comment_id', comment], ['vote_type', Math.random() < 0.5 ? 'up' : 'down'], ['news_app[device_id]', device]], false);
+        await get('vote', '/wp-json/wp-admin/admin-ajax.php', [K, ['action', 'it_comment_vote_ajax'], ['comment_id', comment], ['vote_type', Math.random() < 0.5 ? 'up' : 'down'], ['news_app[device_id]', device]], false);
       }
       if (Math.random() < 0.005) {
-        await send('POST', '/wp-json/wp/v2/comments/', [K, ['content', `Load reader ${n}, visit ${visit}`], ['author_name', ''], ['post', id], ['news_app[device_id]', `${device}222`]], { ...headers, Accept: 'application/json', 'Content-Type': 'application/json' }, false);
+        await send('comment', 'POST', '/wp-json/wp/v2/comments/', [K, ['content', `Load reader ${n}, visit ${visit}`], ['author_name', ''], ['post', id], ['news_app[device_id]', `${device}222`]], { ...headers, Accept: 'application/json', 'Content-Type': 'application/json' }, false);
       }
       if (Math.random() < 0.2) {
-        await get('/wp-json/wp/v2/posts', [K, ['per_page', 10], ['page', 1], ['search', SEARCHES[Math.floor(Math.random() * SEARCHES.length)]]]);
+        await get('search', '/wp-json/wp/v2/posts', [K, ['per_page', 10], ['page', 1], ['search', SEARCHES[Math.floor(Math.random() * SEARCHES.length)]]]);
       }
     }
   };
@@ -182,7 +191,13 @@ async function block(workers: Worker[], spec: Omit<BlockSpec, 'readers' | 'first
   const sum = (f: (r: BlockResult) => number) => results.reduce((n, r) => n + f(r), 0);
   const requests = sum((r) => r.requests);
   const cacheable = sum((r) => r.cacheable);
+  const kinds: Record<string, { share: number; p50: number; p99: number }> = {};
+  for (const kind of [...new Set(results.flatMap((r) => Object.keys(r.byKind)))]) {
+    const all = results.flatMap((r) => r.byKind[kind] ?? []).sort((a, b) => a - b);
+    kinds[kind] = { share: all.length / Math.max(1, latencies.length), p50: percentile(all, 50), p99: percentile(all, 99) };
+  }
   return {
+    kinds,
     requests,
     rps: requests / elapsed,
     slowest: results.flatMap((r) => r.slowest).sort((x, y) => y[0] - x[0]).slice(0, 3),
@@ -226,6 +241,7 @@ async function main(): Promise<void> {
     let firstReader = 0;
     let bestDirect = 0;
     let cached256 = 0;
+    let mix: Record<string, { share: number; p50: number; p99: number }> = {};
     for (const readers of [8, 64, 256]) {
       for (const [name, base] of [['PHP-FPM', stack.directUrl], ['Varnish', stack.url]] as const) {
         const r = await block(workers, { base, key: stack.apiKey, maxRequests, articles, comments, voted }, seconds, readers, firstReader);
@@ -237,23 +253,38 @@ async function main(): Promise<void> {
         rows.push(row);
         const failed = Object.entries(r.failures).map(([what, n]) => `${n}× ${what}`).join('; ');
         console.log(`${row}   slowest: ${r.slowest.map(([ms, status, path]) => `${ms} ms ${status} ${path}`).join('; ')}${failed ? `   failed: ${failed}` : ''}`);
+        console.log(`    by kind (share of requests, p50 / p99 ms): ${describeKinds(r.kinds)}`);
+        if (name === 'Varnish' && readers === 256) mix = r.kinds;
       }
     }
     console.log('\n| Target | Readers | Requests | req/s | p50 ms | p95 ms | p99 ms | p99 ms, cacheable only | Hit ratio (cacheable) | Errors | 429s |');
     console.log('|---|---|---|---|---|---|---|---|---|---|---|');
     for (const row of rows) console.log(row);
     console.log(`\nThrough the cache at 256: ${(cached256 / bestDirect).toFixed(1)}× PHP-FPM's best (${bestDirect.toFixed(0)} req/s).`);
+    console.log(`The mix through the cache at 256 (share of requests, p50 / p99 ms): ${describeKinds(mix)}`);
 
     await Promise.all(workers.map((w) => w.terminate()));
     const shown = await showTimes(stack, K);
     console.log(`Publish → in the cached top news: ${shown.publish.map((t) => `${t} ms`).join(', ')}`);
+    console.log(`Re-rank → in the cached top news: ${shown.rerank.map((t) => `${t} ms`).join(', ')}`);
     console.log(`Comment → in the cached thread: ${shown.comment.map((t) => `${t} ms`).join(', ')}`);
   } finally {
     await stack.close();
   }
 }
 
-/** How long an editor's publish and a reader's comment take to show in the replies the cache gives. */
+function describeKinds(kinds: Record<string, { share: number; p50: number; p99: number }>): string {
+  return Object.entries(kinds)
+    .sort((a, b) => b[1].share - a[1].share)
+    .map(([kind, k]) => `${kind} ${(k.share * 100).toFixed(k.share < 0.01 ? 2 : 1)} % (${k.p50.toFixed(1)} / ${k.p99.toFixed(1)})`)
+    .join(', ');
+}
+
+/**
+ * How long an editor's publish, an editor's re-rank (a story put first among the top stories,
+ * saved as the Lead stories screen saves it) and a reader's comment take to show in the
+ * replies the cache gives.
+ */
 async function showTimes(stack: Awaited<ReturnType<typeof import('./stack').startStack>>, K: [string, string]) {
   const admin = { Authorization: stack.wp.adminAuth.mn, 'Content-Type': 'application/json' };
   const json = async (url: string, init?: RequestInit): Promise<any> => {
@@ -280,7 +311,9 @@ async function showTimes(stack: Awaited<ReturnType<typeof import('./stack').star
   // The site catches up with what the last block left queued.
   await new Promise((r) => setTimeout(r, 3_000));
   const publish: number[] = [];
+  const rerank: number[] = [];
   const comment: number[] = [];
+  const latest = (await json(`${stack.directUrl}/wp-json/wp/v2/posts?${buildQuery([K, ['per_page', 30]])}`)) as { id: number }[];
   for (let i = 0; i < 3; i++) {
     const draft = (await json(`${stack.url}/wp-json/wp/v2/posts`, { method: 'POST', headers: admin, body: JSON.stringify({ title: `Breaking ${i}`, content: '<p>Breaking news.</p>', status: 'draft' }) })) as { id: number };
     stack.wp.sql(`INSERT INTO mn_postmeta (post_id, meta_key, meta_value) VALUES (${Number(draft.id)}, '_tavrel_top', 'top')`);
@@ -288,6 +321,19 @@ async function showTimes(stack: Awaited<ReturnType<typeof import('./stack').star
     const started = Date.now();
     await fetch(`${stack.url}/wp-json/wp/v2/posts/${draft.id}`, { method: 'POST', headers: admin, body: JSON.stringify({ status: 'publish' }) });
     publish.push((await cachedHolds('/wp-json/custom/top-news', [K], draft.id)) - started);
+
+    // A published story that is not among the lead stories goes to the top of them.
+    const leads = (await json(`${stack.url}/wp-json/tavrel/v1/lead-stories`, { headers: admin })) as Record<'top' | 'top_second', { id: number }[]>;
+    const ranked = [...leads.top, ...leads.top_second].map((p) => p.id);
+    const story = latest.map((p) => p.id).find((id) => !ranked.includes(id));
+    if (story !== undefined) {
+      await fetch(`${stack.url}/wp-json/custom/top-news?${buildQuery([K])}`);
+      const moved = Date.now();
+      const order = { top: [story, ...leads.top.map((p) => p.id)], top_second: leads.top_second.map((p) => p.id), shown: ranked };
+      const saved = await fetch(`${stack.url}/wp-json/tavrel/v1/lead-stories`, { method: 'POST', headers: admin, body: JSON.stringify(order) });
+      if (!saved.ok) throw new Error(`${saved.status} from the lead stories' save`);
+      rerank.push((await cachedHolds('/wp-json/custom/top-news', [K], story)) - moved);
+    }
 
     const thread: QueryPairs = [['post', 101], K, ['per_page', 100], ['page', 1]];
     await fetch(`${stack.url}/wp-json/wp/v2/comments?${buildQuery(thread)}`);
@@ -298,7 +344,7 @@ async function showTimes(stack: Awaited<ReturnType<typeof import('./stack').star
     })) as { id: number };
     comment.push((await cachedHolds('/wp-json/wp/v2/comments', thread, posted.id)) - sent);
   }
-  return { publish, comment };
+  return { publish, rerank, comment };
 }
 
 if (isMainThread && require.main === module) {
