@@ -39,7 +39,17 @@ class Tavrel_App_Own_Votes {
 		if ( null === $request ) {
 			return;
 		}
-		$response = self::own_votes( $request );
+		self::serve( self::own_votes( $request ) );
+		exit;
+	}
+
+	/**
+	 * Sends an answer as the REST server sends this route's: its status and headers, the
+	 * cross-origin headers for a page of another origin, the JSON.
+	 *
+	 * @param WP_REST_Response $response The answer.
+	 */
+	public static function serve( $response ) {
 		status_header( $response->get_status() );
 		header( 'Content-Type: application/json; charset=' . get_option( 'blog_charset' ) );
 		header( 'X-Robots-Tag: noindex' );
@@ -53,7 +63,6 @@ class Tavrel_App_Own_Votes {
 			header( 'Vary: Origin', false );
 		}
 		echo wp_json_encode( $response->get_data() );
-		exit;
 	}
 
 	/**
@@ -67,29 +76,54 @@ class Tavrel_App_Own_Votes {
 		if ( 'GET' !== $method || ! apply_filters( 'tavrel_app_early_own_votes', true ) ) {
 			return null;
 		}
-		$home  = untrailingslashit( (string) wp_parse_url( home_url(), PHP_URL_PATH ) );
-		$route = '/tavrel/v1/own-votes';
-		$path  = (string) wp_parse_url( $uri, PHP_URL_PATH );
-		if ( untrailingslashit( $path ) !== $home . '/' . rest_get_url_prefix() . $route ) {
+		$home = untrailingslashit( (string) wp_parse_url( home_url(), PHP_URL_PATH ) );
+		$path = (string) wp_parse_url( $uri, PHP_URL_PATH );
+		if ( untrailingslashit( $path ) !== $home . '/' . rest_get_url_prefix() . '/tavrel/v1/own-votes' ) {
 			return null;
 		}
 		// WordPress has not added its slashes to the request's values yet: these are as sent.
 		$query = $_GET; // phpcs:ignore WordPress.Security.NonceVerification.Recommended
+		if ( ! self::well_formed( $query ) ) {
+			return null;
+		}
+		$request = self::request_of( $query );
+		return Tavrel_App_Access::has_valid_key( $request ) ? $request : null;
+	}
+
+	/**
+	 * Whether a query is the app's own form of this request: exactly the key, the post and the
+	 * device id, each a single UTF-8 text, the post an id. Plain PHP: the light entry asks it
+	 * before it loads WordPress.
+	 *
+	 * @param array $query The query's values, as sent.
+	 * @return bool
+	 */
+	public static function well_formed( array $query ) {
 		$names = array_keys( $query );
-		$app   = isset( $query['news_app'] ) && is_array( $query['news_app'] ) ? array_keys( $query['news_app'] ) : array();
+		$app   = isset( $query['news_app'] ) && is_array( $query['news_app'] ) ? $query['news_app'] : array();
+		$keys  = array_keys( $app );
 		sort( $names );
-		sort( $app );
-		if ( array( 'news_app', 'post' ) !== $names || array( 'api_key', 'device_id' ) !== $app ) {
-			return null;
+		sort( $keys );
+		if ( array( 'news_app', 'post' ) !== $names || array( 'api_key', 'device_id' ) !== $keys ) {
+			return false;
 		}
-		if ( ! is_string( $query['post'] ) || ! preg_match( '/^\d{1,19}$/', $query['post'] ) ) {
-			return null;
+		foreach ( array( $query['post'], $app['api_key'], $app['device_id'] ) as $value ) {
+			if ( ! is_string( $value ) || ! preg_match( '//u', $value ) ) {
+				return false;
+			}
 		}
-		$request = new WP_REST_Request( 'GET', $route );
+		return 1 === preg_match( '/^\d{1,19}$/', $query['post'] );
+	}
+
+	/**
+	 * The request as the REST server would hand it to the route.
+	 *
+	 * @param array $query The query's values, as sent.
+	 * @return WP_REST_Request
+	 */
+	public static function request_of( array $query ) {
+		$request = new WP_REST_Request( 'GET', '/tavrel/v1/own-votes' );
 		$request->set_query_params( $query );
-		if ( null !== Tavrel_App_Access::input_error( $request, true ) || ! Tavrel_App_Access::has_valid_key( $request ) ) {
-			return null;
-		}
 		return $request;
 	}
 
