@@ -220,7 +220,8 @@ async function main(): Promise<void> {
   const seconds = Number(process.env.LOAD_SECONDS) || 8;
   const maxRequests = Number(process.env.LOAD_MAX_REQUESTS) || 400_000;
   console.log('Starting the stack…');
-  const stack = await startStack({ verbose: false });
+  // PHP-FPM's pools can be sized for a run (LOAD_PHP_WORKERS, LOAD_LIGHT_WORKERS: the main pool, the own votes' pool).
+  const stack = await startStack({ verbose: false, phpWorkers: Number(process.env.LOAD_PHP_WORKERS) || undefined, lightWorkers: Number(process.env.LOAD_LIGHT_WORKERS) || undefined });
   try {
     const K: [string, string] = ['news_app[api_key]', stack.apiKey];
     const top = (await (await fetch(`${stack.directUrl}/wp-json/custom/top-news?${buildQuery([K])}`)).json()) as { id: number }[];

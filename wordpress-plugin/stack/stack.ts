@@ -30,8 +30,10 @@ export interface Stack {
 
 export interface StackOptions {
   apiKey?: string;
-  /** PHP-FPM workers; default the machine's cores. */
+  /** PHP-FPM workers of the main pool; default 15. */
   phpWorkers?: number;
+  /** PHP-FPM workers of the reader's own votes; default 8. */
+  lightWorkers?: number;
   verbose?: boolean;
 }
 
@@ -87,6 +89,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     BACKEND_PORT: String(directPort),
     PURGERS: '"127.0.0.1";\n    "::1";',
     CHILDREN: String(options.phpWorkers ?? 15),
+    LIGHT_CHILDREN: String(options.lightWorkers ?? 8),
     SECRET: secret,
   };
   writeFileSync(join(dir, 'nginx.conf'), fill('nginx.conf', { ...values, USER: asRoot ? 'user root;' : '' }));
