@@ -23,7 +23,7 @@ function settingsFromEnv(env) {
   };
 }
 
-/** The brand colour of the design tokens (app/ui/tokens.ts). */
+/** The brand colour of the design tokens (app/ui/tokens/colours.ts). */
 const BRAND_COLOUR = require('./assets/brand.json').brand;
 
 /** The app's own address scheme: tavrel://article/101, tavrel://en/article/501. */

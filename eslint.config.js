@@ -16,6 +16,46 @@ const SCREEN_IMPORT = {
   message: "The app's helpers serve the screens and import none of them.",
 };
 
+/**
+ * Style properties that take a size. Outside the tokens their value is a token (`spacing.m`,
+ * `sizes.field`, `touchTarget`…), never a number written in place: 0 and 1 (a hairline) pass,
+ * as do values that are not sizes (flex, opacity, zIndex) and percentages.
+ */
+const SIZE_PROPERTIES = [
+  'width', 'height', 'minWidth', 'minHeight', 'maxWidth', 'maxHeight',
+  'fontSize', 'lineHeight', 'letterSpacing',
+  'gap', 'rowGap', 'columnGap', 'top', 'left', 'right', 'bottom', 'start', 'end', 'inset',
+  ...['', 'Top', 'Bottom', 'Left', 'Right', 'Horizontal', 'Vertical', 'Start', 'End'].flatMap((side) => [`margin${side}`, `padding${side}`]),
+  ...['', 'Top', 'Bottom', 'Left', 'Right'].map((side) => `border${side}Width`),
+  ...['', 'TopLeft', 'TopRight', 'BottomLeft', 'BottomRight'].map((corner) => `border${corner}Radius`),
+  'shadowRadius', 'elevation',
+];
+const SIZE_KEY = `Property[key.name=/^(${SIZE_PROPERTIES.join('|')})$/]`;
+const SIZE_MESSAGE = 'No size written in a style: take it from the tokens (app/ui/tokens: spacing, sizes, textSizes, lineHeights, radii…).';
+/** The size literals rule's selectors (one list, as a later `no-restricted-syntax` replaces an earlier one's). */
+const SIZE_LITERALS = [
+  { selector: `${SIZE_KEY} Literal[value>0][value!=1]`, message: SIZE_MESSAGE },
+  { selector: "Property[key.name='fontWeight'] > Literal", message: 'No font weight written in a style: take it from the tokens (`fontWeights`, `textStyles`).' },
+];
+/** The files the app starts from, whose imports' order is the order modules start in. */
+const START_FILES = ['index.ts', 'app/shell/Start.tsx', 'app/shell/Start.web.tsx', 'app/early/**'];
+/** A screen's state patches and pieces are typed as they are: no cast past the type check. */
+const NO_CASTS = [
+  {
+    selector: "TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword']",
+    message: 'No `as unknown as` in a screen: type the patch or the piece instead.',
+  },
+  {
+    selector: "TSAsExpression[typeAnnotation.typeName.name='Pick']",
+    message: 'No `as Pick<…>` in a screen: a state patch is a Partial of the record, written through its load controller or target.',
+  },
+];
+/** Where styles are written: the app's folders, but for the tokens themselves, tests and benchmarks. */
+const STYLED = ['app/**/*.{ts,tsx}', ...SCREEN_FOLDERS.map((f) => `${f}/**/*.{ts,tsx}`)];
+const NOT_STYLED = ['app/ui/tokens/**', ...TESTS, '**/*.bench.ts'];
+/** Styles still written with numbers, to be moved to the tokens. */
+const STYLES_TO_MOVE = ['article/**', 'comments/**'];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'e2e-output/*', 'bench-output/*'] },
@@ -63,21 +103,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // Sizes come from the tokens, so that a look or a larger text changes in one place.
+    files: STYLED,
+    ignores: [...NOT_STYLED, ...STYLES_TO_MOVE],
+    rules: { 'no-restricted-syntax': ['error', ...SIZE_LITERALS] },
+  },
+  {
     // A screen's state patches and pieces are typed as they are: no cast past the type check.
     files: [...SCREEN_FOLDERS.map((f) => `${f}/**/*.{ts,tsx}`), 'app/menu/**/*.{ts,tsx}'],
-    ignores: TESTS,
+    ignores: [...TESTS, '**/*.bench.ts', ...STYLES_TO_MOVE],
+    rules: { 'no-restricted-syntax': ['error', ...SIZE_LITERALS, ...NO_CASTS] },
+  },
+  {
+    files: STYLES_TO_MOVE,
+    ignores: [...TESTS, '**/*.bench.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_CASTS] },
+  },
+  {
+    // Imports of Node and of packages before the project's own. Only where an import's place is
+    // out of order: within a group the order stays the author's, and an import for its effect
+    // alone (`import './x'`) is never moved. The start files are left as they are: the order in
+    // which they load modules is the order the web page starts in (the early view's hand-over,
+    // the first script's modules).
+    files: ['**/*.{js,ts,tsx}'],
+    ignores: START_FILES,
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "TSAsExpression[expression.type='TSAsExpression'][expression.typeAnnotation.type='TSUnknownKeyword']",
-          message: 'No `as unknown as` in a screen: type the patch or the piece instead.',
-        },
-        {
-          selector: "TSAsExpression[typeAnnotation.typeName.name='Pick']",
-          message: 'No `as Pick<…>` in a screen: a state patch is a Partial of the record, written through its load controller or target.',
-        },
-      ],
+      'import/order': ['error', { groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']], 'newlines-between': 'ignore' }],
     },
   },
   {

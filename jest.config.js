@@ -10,7 +10,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      testMatch: ['<rootDir>/site/**/*.test.ts', '<rootDir>/demo-site/**/*.test.ts', '<rootDir>/metro/**/*.test.ts'],
+      testMatch: ['<rootDir>/site/**/*.test.ts', '<rootDir>/demo-site/**/*.test.ts', '<rootDir>/metro/**/*.test.ts', '<rootDir>/lint/**/*.test.ts'],
     },
     {
       displayName: 'app',

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { log } from './config';
 import { MountedGuard } from './screenPart';
-import { colours } from './ui/tokens';
+import { colours, spacing } from './ui/tokens';
 import { TextButton } from './ui/Touchable';
 
 // Screens are given `navigation` and `route` by the navigators.
@@ -111,5 +111,5 @@ export function laterScreenFallback(failed: boolean, retry: () => void): ReactEl
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: colours.surface },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colours.surface },
 });

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { NotificationClickEvent } from 'react-native-onesignal';
 
 import { pushLinkOf } from './articleLinks';
 import { log, settings } from './config';
 import { openIncomingLink } from './incomingLinks';
-
-import type { NotificationClickEvent } from 'react-native-onesignal';
 
 type OneSignalModule = typeof import('react-native-onesignal');
 

@@ -10,7 +10,7 @@ const { Buffer } = require('buffer');
 
 const { drawWord, encodePng, writeImage } = require('./makeLogo');
 
-/** The brand colour of the design tokens (app/ui/tokens.ts), as red, green and blue. */
+/** The brand colour of the design tokens (app/ui/tokens/colours.ts), as red, green and blue. */
 const BRAND = require('./brand.json')
   .brand.match(/[0-9a-f]{2}/gi)
   .map((hex) => parseInt(hex, 16));

@@ -1,5 +1,6 @@
-import { dismissBrief, subscribeBrief } from '../app/ui/BriefNotice';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { dismissBrief, subscribeBrief } from '../app/ui/BriefNotice';
 
 import { type FakeAnswer, deferred } from '../site/fakeFetch';
 import type { VotedComment } from './CommentSection';

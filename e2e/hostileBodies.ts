@@ -7,10 +7,11 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { HOSTILE_FACTS } from '../demo-site/content';
 import type { BuildKind } from './harness';
 import { button, checkRun, eventually, featuredTabShown, look, row, rowKeys, seen, setUpHarness, titleOf, visible } from './reader';
-import type { Page } from 'playwright-core';
 
 const BODIES = [
   { id: HOSTILE_FACTS.deepArticleId, text: HOSTILE_FACTS.deepText, name: 'deep' },

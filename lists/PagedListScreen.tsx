@@ -26,7 +26,7 @@ import { FetchMode } from './fetchMode';
 import { RefreshButton, MONGOLIAN_REFRESH_TEXT, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow, ThumbnailRow } from '../app/ui/rows';
 import { WaitingView } from '../app/ui/WaitingView';
-import { colours, contentInset, readingFrame, textSizes, thumbnailTitleWidth } from '../app/ui/tokens';
+import { colours, contentInset, readingFrame, spacing, textStyles, thumbnailTitleWidth } from '../app/ui/tokens';
 
 /** What a list screen without route params is given by the navigator. */
 export interface ListScreenProps {
@@ -371,5 +371,5 @@ export abstract class PagedListScreen<
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colours.surface },
   content: { ...readingFrame, padding: contentInset },
-  footer: { fontSize: textSizes.small, textAlign: 'center', paddingVertical: 10, color: colours.textSecondary },
+  footer: { ...textStyles.small, textAlign: 'center', paddingVertical: spacing.sPlus, color: colours.textSecondary },
 });

@@ -16,7 +16,7 @@ import {
   type PagedListState,
 } from './PagedListScreen';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
-import { colours, iconSizes, radii, textSizes } from '../app/ui/tokens';
+import { colours, iconSizes, radii, sizes, spacing, textSizes, touchTarget } from '../app/ui/tokens';
 import { IconButton } from '../app/ui/Touchable';
 
 export interface SearchState extends PagedListState {
@@ -25,9 +25,9 @@ export interface SearchState extends PagedListState {
 }
 
 /** The bar's glyphs are drawn small; their press areas reach 44 high, and as wide as the bar leaves room. */
-const BACK_GROWTH = { x: 6, left: 8, y: 12 };
+const BACK_GROWTH = { x: spacing.xsPlus, left: spacing.s, y: (touchTarget - iconSizes.bar) / 2 };
 // The field stands right beside the search glyph: the glyph's area grows to the right only.
-const SUBMIT_GROWTH = { x: 0, right: 12, y: 13 };
+const SUBMIT_GROWTH = { x: 0, right: spacing.m, y: (touchTarget - iconSizes.control) / 2 };
 
 export const SEARCH_PLACEHOLDER = 'Хайх утга оруулна уу';
 export const SEARCH_PROMPT = 'Хайх утга оруулна уу...';
@@ -101,7 +101,7 @@ export default class SearchScreen extends PagedListScreen<SearchState> {
     else if (this.state.loadFailed) content = this.renderFailed();
     else content = super.renderList();
     return (
-      <View style={[styles.results, { height: height - 80 }, prompting && styles.centred]}>
+      <View style={[styles.results, { height: height - sizes.searchBar }, prompting && styles.centred]}>
         {content}
       </View>
     );
@@ -156,20 +156,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colours.brand,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
   },
-  back: { paddingRight: 14 },
+  back: { paddingRight: spacing.mPlus },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colours.surface,
     borderRadius: radii.round,
-    paddingLeft: 14,
-    paddingRight: 12,
+    paddingLeft: spacing.mPlus,
+    paddingRight: spacing.m,
   },
   // 40 high, growing with the phone's larger text sizes.
-  field: { minHeight: 40, fontSize: textSizes.control, color: colours.textStrong },
+  field: { minHeight: sizes.field, fontSize: textSizes.control, color: colours.textStrong },
   results: { backgroundColor: colours.surface },
   centred: { alignItems: 'center', justifyContent: 'center' },
   prompt: { textAlign: 'center', color: colours.textSecondary },

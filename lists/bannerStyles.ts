@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { BANNER_LABEL_HEIGHT } from '../app/early/handOver';
-import { colours, spacing, textSizes } from '../app/ui/tokens';
+import { colours, spacing, textStyles } from '../app/ui/tokens';
 
 /**
  * Styles of the promotional banners. A plain table: the article screen spreads it into its
@@ -12,19 +12,18 @@ export const bannerStyles = {
   /** The box around a picture banner: a black backdrop, the picture centred in it. */
   bannerBox: { backgroundColor: colours.mediaBackdrop, alignItems: 'center', justifyContent: 'center' },
   /** The gap under the featured banner and under the article's top banner. */
-  bannerGapBelow: { marginBottom: 20 },
+  bannerGapBelow: { marginBottom: spacing.xl },
   /** The gaps around the article's bottom banner. */
-  bannerGapAround: { marginTop: 20, marginBottom: 20 },
+  bannerGapAround: { marginTop: spacing.xl, marginBottom: spacing.xl },
   /** A video banner keeps a gap under it wherever it stands. */
-  bannerVideo: { marginBottom: 20, backgroundColor: colours.mediaBackdrop },
+  bannerVideo: { marginBottom: spacing.xl, backgroundColor: colours.mediaBackdrop },
   /** The small line above every banner that says it is an advertisement. */
   bannerLabel: {
-    fontSize: textSizes.caption,
+    ...textStyles.label,
     // One line, of the height the early view keeps for it.
     lineHeight: BANNER_LABEL_HEIGHT - spacing.xs,
     color: colours.textDim,
     textTransform: 'uppercase',
-    letterSpacing: 0.5,
     marginBottom: spacing.xs,
   },
 } satisfies Record<string, ViewStyle | TextStyle>;

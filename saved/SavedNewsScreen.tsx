@@ -34,7 +34,7 @@ import {
   type SavedList,
 } from './BookmarkStore';
 import { keptArticles } from './kept';
-import { colours, contentInset, iconSizes, radii, readingFrame, touchTarget } from '../app/ui/tokens';
+import { colours, contentInset, iconSizes, radii, readingFrame, spacing, touchTarget } from '../app/ui/tokens';
 import { IconButton } from '../app/ui/Touchable';
 
 export const EMPTY_TEXT = 'Мэдээлэл олдсонгүй.';
@@ -423,8 +423,8 @@ function readFavourites(reply: unknown): NewsItem[] {
 const styles = StyleSheet.create({
   remove: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: spacing.s,
+    right: spacing.s,
     width: touchTarget,
     height: touchTarget,
     borderRadius: radii.round,

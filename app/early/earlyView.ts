@@ -7,7 +7,7 @@ import { SiteClient, keptReply, type FetchLike } from '../../site/client';
 import { readTopNews } from '../../lists/topNews';
 import { FRESH_REPLY_MESSAGE, type FreshReplyMessage } from '../../metro/serviceWorkerRoutes';
 import { agedLineText, showsAge } from '../ui/keptLineText';
-import { colours } from '../ui/tokens';
+import { colours } from '../ui/tokens/colours';
 import { BANNER_RATIO_KEY, EARLY_ELEMENT_ID, bannerPlaceHeight, readBannerRatio, EARLY_GLOBAL, type EarlyHandOver, type EarlyRequest, type EarlyWord } from './handOver';
 import { drawEarlyArticle, drawEarlyRows, earlyRows, type EarlyRow } from './rows';
 

@@ -6,7 +6,7 @@ import { pickPictureUrl } from '../../site/pictures';
 import type { NewsItem } from '../../site/records';
 import type { TopNewsGroups } from '../../lists/topNews';
 import { drawnIntro, rowLabel } from '../ui/rowText';
-import { contentWidth } from '../ui/tokens';
+import { contentWidth } from '../ui/tokens/measures';
 
 export interface EarlyRow {
   /** The app's row key ("f_" or "c_" and the id). */

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../navigation';
 import type { DrawerParams } from '../routes';
 import { MountedGuard } from '../screenPart';
 import { showNotice } from '../ui/notice';
-import { colours, lineHeights, textSizes } from '../ui/tokens';
+import { colours, fontWeights, lineHeights, ruleWidths, spacing, textSizes } from '../ui/tokens';
 import { TextButton } from '../ui/Touchable';
 
 /** What the app keeps on the phone and what it sends, in both languages. */
@@ -125,12 +125,12 @@ export default class ContactUsScreen extends Component<Partial<ScreenProps<Drawe
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
-  content: { padding: 20 },
-  heading: { fontSize: textSizes.lead, fontWeight: '700', color: colours.text },
-  rule: { height: 1, backgroundColor: colours.ruleMenu, marginVertical: 12 },
-  text: { fontSize: textSizes.body, lineHeight: lineHeights.relaxed, color: colours.text, marginBottom: 18 },
-  label: { fontSize: textSizes.small, color: colours.textFaint, marginBottom: 4 },
-  link: { fontSize: textSizes.control, color: colours.link, textDecorationLine: 'underline', marginBottom: 18 },
+  content: { padding: spacing.xl },
+  heading: { fontSize: textSizes.lead, fontWeight: fontWeights.bold, color: colours.text },
+  rule: { height: ruleWidths.hairline, backgroundColor: colours.ruleMenu, marginVertical: spacing.m },
+  text: { fontSize: textSizes.body, lineHeight: lineHeights.relaxed, color: colours.text, marginBottom: spacing.lPlus },
+  label: { fontSize: textSizes.small, color: colours.textFaint, marginBottom: spacing.xs },
+  link: { fontSize: textSizes.control, color: colours.link, textDecorationLine: 'underline', marginBottom: spacing.lPlus },
   note: { fontSize: textSizes.small, color: colours.textDim },
-  eraseRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  eraseRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.m },
 });

@@ -14,7 +14,7 @@ import {
   menuSubListAction,
   type Navigation,
 } from '../navigation';
-import { colours, textSizes, touchTarget } from '../ui/tokens';
+import { colours, fontWeights, ruleWidths, sizes, spacing, textSizes, touchTarget } from '../ui/tokens';
 import type { DrawerRoute, ListRoute } from '../routes';
 import { MenuEntry } from '../ui/MenuEntry';
 import { rememberCategoryNames } from '../screenNames';
@@ -242,11 +242,11 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colours.surface },
-  content: { paddingVertical: 8 },
-  group: { paddingVertical: 6 },
-  entry: { paddingHorizontal: 20, paddingVertical: 9, minHeight: touchTarget, justifyContent: 'center' },
-  firstGroupText: { fontSize: textSizes.note, color: colours.text, fontWeight: '700' },
+  content: { paddingVertical: spacing.s },
+  group: { paddingVertical: spacing.xsPlus },
+  entry: { paddingHorizontal: spacing.xl, paddingVertical: sizes.menuEntryPadding, minHeight: touchTarget, justifyContent: 'center' },
+  firstGroupText: { fontSize: textSizes.note, color: colours.text, fontWeight: fontWeights.bold },
   secondGroupText: { fontSize: textSizes.caption, color: colours.textDim },
   selectedText: { color: colours.brand },
-  rule: { height: 1, alignSelf: 'stretch', backgroundColor: colours.ruleMenu },
+  rule: { height: ruleWidths.hairline, alignSelf: 'stretch', backgroundColor: colours.ruleMenu },
 });

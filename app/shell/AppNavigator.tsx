@@ -33,7 +33,7 @@ import { screenNameOf } from '../screenNames';
 import { useScreenName } from '../useScreenName';
 import SideMenu from '../menu/SideMenu';
 import { menuEntryInFront } from '../menuInFront';
-import { colours, textSizes } from '../ui/tokens';
+import { colours, sizes, textStyles } from '../ui/tokens';
 
 /** The screens shown by the tree; tests put probes in their place. */
 export const ScreensContext = createContext<AppScreens>(appScreens);
@@ -139,9 +139,9 @@ export function HomeScreen() {
         lazy: true,
         // The bar's height fixed from its first frame: measured, its first drawing stood taller
         // and the tab under it moved up once it was laid out.
-        tabBarStyle: { backgroundColor: colours.surface, height: 48 },
-        tabBarItemStyle: { height: 48, minHeight: 48 },
-        tabBarLabelStyle: { fontWeight: '700', fontSize: textSizes.body, letterSpacing: 0, textTransform: 'none' },
+        tabBarStyle: { backgroundColor: colours.surface, height: sizes.tabBar },
+        tabBarItemStyle: { height: sizes.tabBar, minHeight: sizes.tabBar },
+        tabBarLabelStyle: { ...textStyles.tab, textTransform: 'none' },
         tabBarActiveTintColor: colours.brand,
         tabBarInactiveTintColor: colours.tabInactive,
         tabBarIndicatorStyle: { backgroundColor: colours.brand },

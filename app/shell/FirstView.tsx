@@ -9,7 +9,7 @@ import { ScreenGuard } from './ScreenGuard';
 import { pageTitleOf, setPageTitle } from '../pageTitle';
 import { setPageLanguage } from './ScreenRegion';
 import { ScreenHeading } from '../ui/ScreenHeading';
-import { colours, textSizes } from '../ui/tokens';
+import { colours, sizes, spacing, textStyles } from '../ui/tokens';
 
 /** What the reader asked of the first view: the navigators carry it out once they are there. */
 export type FirstViewRequest = { kind: 'menu' } | { kind: 'search' } | { kind: 'latest' } | { kind: 'action'; action: NavigationAction };
@@ -79,7 +79,7 @@ export default function FirstView({ onRequest, onContentShown, featuredRef }: Fi
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.surface },
-  header: { height: 64, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  header: { height: sizes.frameBar, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   side: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
   right: { left: undefined, right: 0 },
   tabBar: {
@@ -88,17 +88,15 @@ const styles = StyleSheet.create({
     zIndex: 1,
     boxShadow: `0px 2px 4px ${colours.barShadow}`,
   },
-  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  tab: { flex: 1, minHeight: sizes.tabBar, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sPlus },
   // The navigators' tab labels: their web font stack, the app's weight and size.
   label: {
     fontFamily: 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-    fontWeight: '700',
-    fontSize: textSizes.body,
-    letterSpacing: 0,
+    ...textStyles.tab,
     color: colours.tabInactive,
-    margin: 4,
+    margin: spacing.xs,
     textAlign: 'center',
   },
   active: { color: colours.brand },
-  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2, backgroundColor: colours.brand },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: sizes.tabIndicator, backgroundColor: colours.brand },
 });

@@ -1,7 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
 import { FontAwesome5 } from '../ui/icons';
-import { colours, iconSizes, touchTarget } from '../ui/tokens';
+import { colours, iconSizes, sizes, spacing, touchTarget } from '../ui/tokens';
 import { IconButton } from '../ui/Touchable';
 
 // The pieces of the frame header, free of the navigation kit: the navigators' header draws
@@ -45,6 +45,6 @@ export const frameBarStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  logo: { width: 88, height: 32 },
-  button: { paddingHorizontal: 16, paddingVertical: 8, minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
+  logo: sizes.logo,
+  button: { paddingHorizontal: spacing.l, paddingVertical: spacing.s, minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
 });

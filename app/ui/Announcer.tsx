@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { subscribeAnnouncements } from './a11y';
+import { offscreenLeft } from './tokens';
 
 /**
  * The web's polite live region: a text put here is read by the screen reader. It stays in
@@ -25,5 +26,5 @@ export default function Announcer() {
 }
 
 const styles = StyleSheet.create({
-  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: -10000, top: 0 },
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: offscreenLeft, top: 0 },
 });

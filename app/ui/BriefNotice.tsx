@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextButton } from './Touchable';
-import { colours, radii, textSizes, touchTarget } from './tokens';
+import { colours, layers, radii, sizes, spacing, textSizes, textStyles, touchTarget } from './tokens';
 
 export interface BriefAction {
   label: string;
@@ -86,18 +86,18 @@ export function BriefNoticeHost() {
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center', zIndex: 900 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: spacing.xxl, alignItems: 'center', zIndex: layers.brief },
   panel: {
     flexDirection: 'row',
     alignItems: 'center',
     maxWidth: '92%',
-    minHeight: 48,
-    paddingLeft: 16,
-    paddingRight: 8,
+    minHeight: sizes.briefNotice,
+    paddingLeft: spacing.l,
+    paddingRight: spacing.s,
     borderRadius: radii.card,
     backgroundColor: colours.briefSurface,
   },
-  message: { flexShrink: 1, color: colours.onBrand, fontSize: textSizes.control, paddingVertical: 12, paddingRight: 8 },
-  action: { minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center', paddingHorizontal: 10 },
-  actionText: { color: colours.briefAction, fontSize: textSizes.control, fontWeight: '700' },
+  message: { flexShrink: 1, color: colours.onBrand, fontSize: textSizes.control, paddingVertical: spacing.m, paddingRight: spacing.s },
+  action: { minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center', paddingHorizontal: spacing.sPlus },
+  actionText: { ...textStyles.button, color: colours.briefAction },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DialogFocus } from './DialogFocus';
 import { Notice, pressNoticeButton, subscribeNotices } from './notice';
 import { TextButton } from './Touchable';
-import { colours, radii, textSizes, touchTarget } from './tokens';
+import { colours, layers, radii, sizes, spacing, textSizes, textStyles, touchTarget } from './tokens';
 
 /** Draws the web's modal notices, one at a time, over the whole window. */
 export default function NoticeHost() {
@@ -63,13 +63,13 @@ const styles = StyleSheet.create({
     backgroundColor: colours.scrimLight,
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1000,
+    zIndex: layers.notice,
   },
-  panel: { backgroundColor: colours.surface, borderRadius: radii.panel, padding: 20, width: 300, maxWidth: '90%' },
-  title: { fontSize: textSizes.heading, fontWeight: '700', marginBottom: 8, color: colours.textStrong },
-  message: { fontSize: textSizes.control, color: colours.text, marginBottom: 16 },
+  panel: { backgroundColor: colours.surface, borderRadius: radii.panel, padding: spacing.xl, width: sizes.notice, maxWidth: '90%' },
+  title: { ...textStyles.heading, marginBottom: spacing.s, color: colours.textStrong },
+  message: { fontSize: textSizes.control, color: colours.text, marginBottom: spacing.l },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 8, paddingHorizontal: 14, minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
-  buttonText: { fontSize: textSizes.control, fontWeight: '700', color: colours.link },
+  button: { paddingVertical: spacing.s, paddingHorizontal: spacing.mPlus, minHeight: touchTarget, minWidth: touchTarget, justifyContent: 'center' },
+  buttonText: { ...textStyles.button, color: colours.link },
   cancelText: { color: colours.textDim },
 });

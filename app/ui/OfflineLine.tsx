@@ -3,7 +3,7 @@
  * (or answered with nothing usable): it says which, and when the copy was kept.
  */
 import { StyleSheet, Text, View } from 'react-native';
-import { colours, lineHeights, textSizes } from './tokens';
+import { colours, ruleWidths, spacing, textStyles } from './tokens';
 
 import { agedLineText, offlineLineText, type KeptLineLanguage } from './keptLineText';
 
@@ -24,6 +24,6 @@ export function OfflineLine({ language, keptAt, answered = false, aged = false }
 }
 
 const styles = StyleSheet.create({
-  line: { backgroundColor: colours.offlineSurface, borderBottomWidth: 1, borderBottomColor: colours.offlineRule, paddingVertical: 8, paddingHorizontal: 20 },
-  text: { color: colours.offlineText, fontSize: textSizes.body, lineHeight: lineHeights.body },
+  line: { backgroundColor: colours.offlineSurface, borderBottomWidth: ruleWidths.hairline, borderBottomColor: colours.offlineRule, paddingVertical: spacing.s, paddingHorizontal: spacing.xl },
+  text: { ...textStyles.body, color: colours.offlineText },
 });

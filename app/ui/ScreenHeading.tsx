@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { shownInCapitals } from '../../site/cleanup';
-import { colours, contentInset, readingFrame, spacing, textSizes } from './tokens';
+import { colours, contentInset, readingFrame, spacing, textStyles } from './tokens';
 
 /**
  * A screen's name as its first heading, for a screen that draws none: read, not drawn; or,
@@ -32,8 +32,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: contentInset,
     paddingTop: spacing.m,
     paddingBottom: spacing.s,
-    fontSize: textSizes.lead,
-    fontWeight: 'bold',
+    ...textStyles.sectionHeading,
     color: colours.brand,
   },
 });

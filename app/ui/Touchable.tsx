@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colours, radii, spacing, touchTarget } from './tokens';
+import { colours, fontWeights, radii, spacing, touchTarget } from './tokens';
 
 export interface TouchableProps extends Omit<TouchableOpacityProps, 'accessibilityLabel' | 'accessibilityRole' | 'role' | 'style'> {
   /** What a screen reader says for the control; every touchable has one. */
@@ -97,8 +97,8 @@ export function TextButton({ text, label = text, role = 'button', textStyle, var
 const boxed = { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: spacing.l, borderRadius: radii.control } as const;
 
 const VARIANTS = {
-  brand: StyleSheet.create({ box: { ...boxed, backgroundColor: colours.brand }, text: { color: colours.onBrand, fontWeight: '700' } }),
-  plain: StyleSheet.create({ box: { ...boxed, backgroundColor: colours.controlMuted }, text: { color: colours.onBrand, fontWeight: '700' } }),
+  brand: StyleSheet.create({ box: { ...boxed, backgroundColor: colours.brand }, text: { color: colours.onBrand, fontWeight: fontWeights.bold } }),
+  plain: StyleSheet.create({ box: { ...boxed, backgroundColor: colours.controlMuted }, text: { color: colours.onBrand, fontWeight: fontWeights.bold } }),
   quiet: StyleSheet.create({ box: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: spacing.l }, text: { color: colours.textDim } }),
 };
 

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colours } from './tokens';
+import { colours, spacing } from './tokens';
 import { HIDDEN_FROM_READERS } from './a11y';
 
 export const MONGOLIAN_WAITING_TEXT = 'Түр хүлээнэ үү...';
@@ -19,6 +19,6 @@ export function WaitingView({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  text: { marginTop: 8, color: colours.text },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  text: { marginTop: spacing.s, color: colours.text },
 });

@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform } from 'react-native';
 
 import { FONT_AWESOME_5_SOLID_GLYPHS, FONT_AWESOME_GLYPHS } from '../../assets/iconGlyphs';
+import { fontWeights } from './tokens';
 
 // The icon fonts the app draws its glyphs with, each with the few glyphs the app uses.
 // The library's ready-made sets carry the code point of every glyph of the font (and the
@@ -21,5 +22,5 @@ export const FontAwesome5 = createIconSet(
   FONT_AWESOME_5_SOLID_GLYPHS,
   'FontAwesome5Free-Solid',
   require('../../assets/fonts/FontAwesome5_Solid.glyphs.ttf'),
-  Platform.select({ ios: { fontWeight: '700' }, default: {} }),
+  Platform.select({ ios: { fontWeight: fontWeights.bold }, default: {} }),
 );

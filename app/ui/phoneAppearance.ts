@@ -1,4 +1,4 @@
-// The phone's appearance settings, for the look the app is drawn in (tokens.ts).
+// The phone's appearance settings, for the look the app is drawn in (tokens/colours.ts).
 import { AccessibilityInfo, Appearance, Platform } from 'react-native';
 
 export function phoneColorScheme(): string | null | undefined {

@@ -1,4 +1,4 @@
-// The browser tells its appearance through media queries, which tokens.ts reads itself: this
+// The browser tells its appearance through media queries, which tokens/colours.ts reads itself: this
 // stand-in keeps react-native-web's whole index out of the first script.
 export function phoneColorScheme(): string | null | undefined {
   return undefined;

@@ -8,7 +8,7 @@ import { FontAwesome } from './icons';
 import { shownInCapitals } from '../../site/cleanup';
 import type { NewsItem } from '../../site/records';
 import { Touchable } from './Touchable';
-import { colours, contentWidth, iconSizes, textSizes, thumbnail, thumbnailGap } from './tokens';
+import { colours, contentWidth, fontWeights, glyphGap, iconSizes, sizes, spacing, textSizes, textStyles, thumbnail, thumbnailGap } from './tokens';
 import { columnTooNarrow, drawnIntro, rowLabel } from './rowText';
 
 interface RowProps {
@@ -109,21 +109,21 @@ function ThumbnailRowContent({ item, rowKey, onOpen, titleWidth }: RowProps & { 
 const THUMBNAIL_TITLE_SIZE = textSizes.body;
 
 const styles = StyleSheet.create({
-  pictureRow: { marginBottom: 24 },
-  picture: { width: '100%', height: 200, backgroundColor: colours.pictureBlank },
-  pictureTitle: { marginTop: 10, fontWeight: 'bold', color: colours.textStrong },
-  introText: { marginTop: 6, fontSize: textSizes.small, color: colours.textSummary },
-  dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  date: { marginLeft: 5, fontSize: textSizes.small, color: colours.textDate },
+  pictureRow: { marginBottom: spacing.xxl },
+  picture: { width: '100%', height: sizes.picture, backgroundColor: colours.pictureBlank },
+  pictureTitle: { marginTop: spacing.sPlus, fontWeight: fontWeights.bold, color: colours.textStrong },
+  introText: { ...textStyles.small, marginTop: spacing.xsPlus, color: colours.textSummary },
+  dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xsPlus },
+  date: { ...textStyles.small, marginLeft: glyphGap, color: colours.textDate },
   thumbnailRow: {
     flexDirection: 'row',
-    paddingVertical: 10,
+    paddingVertical: spacing.sPlus,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colours.ruleRow,
   },
   thumbnail: { ...thumbnail, marginRight: thumbnailGap, backgroundColor: colours.pictureBlank },
   thumbnailTitle: { fontSize: THUMBNAIL_TITLE_SIZE, color: colours.textDim },
   stackedRow: { flexDirection: 'column' },
-  stackedThumbnail: { marginRight: 0, marginBottom: 8 },
+  stackedThumbnail: { marginRight: 0, marginBottom: spacing.s },
   stackedText: { alignSelf: 'stretch' },
 });

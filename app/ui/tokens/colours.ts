@@ -1,11 +1,9 @@
 /**
- * The app's design tokens: every colour, text size and content measure that a screen draws
- * with comes from here, named by the role it plays, so a different look (dark, high contrast,
- * larger text) has one place to change. Values are plain numbers and texts: this module
- * imports only the brand colour (`assets/brand.json`, which the build's icon and manifest scripts read
- * too) and can be read from tests and plain modules alike.
+ * The colours by role, in the four looks, and the look the app is drawn in. Plain values:
+ * this module imports only the brand colour (`assets/brand.json`, which the build's icon and
+ * manifest scripts read too).
  */
-import BRAND from '../../assets/brand.json';
+import BRAND from '../../../assets/brand.json';
 
 /** Colours by role, in the look the app is drawn in by default. */
 const defaultColours = {
@@ -192,7 +190,7 @@ export function systemLook(): Look {
       // (and through a module of its own, so that the web build does not take in the whole of
       // react-native-web for it).
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const phone = require('./phoneAppearance') as typeof import('./phoneAppearance');
+      const phone = require('../phoneAppearance') as typeof import('../phoneAppearance');
       isDark = phone.phoneColorScheme() === 'dark';
       more = phone.phoneAsksMoreContrast();
     } catch {
@@ -208,111 +206,3 @@ export const look: Look = systemLook();
 
 /** Colours by role, in the look the app is drawn in. */
 export const colours: Palette = PALETTES[look];
-
-/** The type scale: text sizes by use. */
-export const textSizes = {
-  /** Comment captions and addresses, the side menu's second group. */
-  caption: 11,
-  /** Dates, summaries, counts, footers. */
-  small: 12,
-  /** Category line, related titles, reply controls, the side menu's first group. */
-  note: 13,
-  /** Comments, fields, thumbnail titles, controls, tab labels. */
-  body: 14,
-  /** Notices and the search field. */
-  control: 15,
-  /** Headings of sections (related, comments), second-rank row titles, the body's paragraphs. */
-  lead: 16,
-  /** A notice's title. */
-  heading: 18,
-  /** Lead row titles. */
-  large: 20,
-  /** An article's title. */
-  title: 22,
-} as const;
-
-/** Line heights that go with the type scale. */
-export const lineHeights = {
-  note: 18,
-  body: 20,
-  relaxed: 21,
-  paragraph: 28,
-  title: 30,
-} as const;
-
-/** Sizes of the icon glyphs. */
-export const iconSizes = {
-  /** The clock before a date. */
-  date: 12,
-  /** The thumbs of a comment's vote controls. */
-  vote: 16,
-  /** Glyphs of action squares, the search field, the bookmark and the frame header's search. */
-  control: 18,
-  /** The frame header's menu glyph and the search screen's back arrow. */
-  bar: 20,
-  /** The article bars' back and search glyphs. */
-  articleBar: 22,
-} as const;
-
-/** Corner radii: controls and small boxes, cards and panels, and round badges. */
-export const radii = {
-  control: 4,
-  card: 6,
-  panel: 8,
-  round: 22,
-} as const;
-
-/** The least height (and width) a control takes presses in, drawn or by its grown area. */
-export const touchTarget = 44;
-
-/** Spacing steps. */
-export const spacing = {
-  xs: 4,
-  s: 8,
-  m: 12,
-  l: 16,
-  xl: 20,
-} as const;
-
-/** How far content stands in from each side of the window. */
-export const contentInset = spacing.xl;
-
-/**
- * The widest that a list's rows and an article's text are drawn: on a window wider than a
- * phone's, lists and articles are a centred column of this width (lines of a readable length).
- */
-export const readingColumn = 680;
-
-/** The content's frame inside a scrolling list or article: the column and its insets, centred. */
-export const readingFrame = {
-  width: '100%',
-  maxWidth: readingColumn + 2 * contentInset,
-  alignSelf: 'center',
-} as const;
-
-/**
- * The width content is drawn at in a window `windowWidth` wide: what the insets leave (never
- * below 0), at most the reading column.
- */
-export function contentWidth(windowWidth: number): number {
-  return Math.max(0, Math.min(windowWidth - 2 * contentInset, readingColumn));
-}
-
-/** The thumbnail of a list row or a related-article row. */
-export const thumbnail = { width: 120, height: 75 } as const;
-
-/** The gap between a list row's thumbnail and its title. */
-export const thumbnailGap = spacing.l;
-
-/** The gap between a related-article row's title and its thumbnail. */
-export const relatedThumbnailGap = 15;
-
-/** The title width beside a list row's thumbnail in a window `windowWidth` wide. */
-export function thumbnailTitleWidth(windowWidth: number): number {
-  return Math.max(0, contentWidth(windowWidth) - thumbnail.width - thumbnailGap);
-}
-
-/** The title width beside a related-article row's thumbnail in a window `windowWidth` wide. */
-export function relatedTitleWidth(windowWidth: number): number {
-  return Math.max(0, contentWidth(windowWidth) - thumbnail.width - relatedThumbnailGap);
-}
