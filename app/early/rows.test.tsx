@@ -8,6 +8,7 @@ import { fakeNavigation, post, settle } from '../../lists/listTestKit';
 import { readTopNews } from '../../lists/topNews';
 import { fakeFetch } from '../../site/fakeFetch';
 import { settings } from '../config';
+import { fontWeights } from '../ui/tokens';
 import { drawEarlyRows, earlyRows } from './rows';
 
 /** What a reader gets of one row: the same for the app's rows and the early script's. */
@@ -35,7 +36,7 @@ async function appRows(reply: unknown): Promise<RowSeen[]> {
     // Texts drawn by the row, the icon's glyph left out (the early row hides it too).
     const texts = row.findAll((n) => n.type === Text);
     const own = texts.map(textOf).filter((t) => !/^[\uf000-\uf8ff]$/.test(t));
-    const title = texts.find((t) => StyleSheet.flatten(t.props.style)?.fontWeight === 'bold')!;
+    const title = texts.find((t) => StyleSheet.flatten(t.props.style)?.fontWeight === fontWeights.bold)!;
     const image = row.findAll((n) => typeof n.props.source?.uri === 'string')[0];
     return {
       key: String(row.props.testID).replace(/^row-/, ''),
