@@ -13,7 +13,7 @@ export interface NewsListState extends PagedListState {
 }
 
 /** "None, 0 or empty text": the screen has no category to list. */
-export function isEmptyParam(value: unknown): boolean {
+export function isEmptyParam(value: unknown): value is undefined | null | 0 | '' | '0' {
   return value === undefined || value === null || value === 0 || value === '' || value === '0';
 }
 
@@ -36,7 +36,7 @@ export default class NewsListScreen extends PagedListScreen<NewsListState, Scree
   protected request(page: PostsPage, ask: Ask): Promise<unknown> | undefined {
     const { category } = this.state;
     if (isEmptyParam(category)) return undefined;
-    return siteClient.categoryPosts(category as number | string, page, ask);
+    return siteClient.categoryPosts(category, page, ask);
   }
 
   override componentDidMount(): void {
