@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { TouchableHighlight } from 'react-native';
+import { StyleSheet, TouchableHighlight } from 'react-native';
 
 import { fakeFetch, type FakeAnswer, type FakeFetch } from '../../site/fakeFetch';
 import SideMenu from './SideMenu';
@@ -25,14 +24,22 @@ afterEach(() => errors.mockRestore());
 
 function renderMenu(current?: string | number) {
   const dispatch = jest.fn();
-  const menu = createRef<SideMenu>();
-  const view = render(<SideMenu ref={menu} navigation={{ dispatch }} current={current} />);
-  return { dispatch, menu, view };
+  const view = render(<SideMenu navigation={{ dispatch }} current={current} />);
+  return { dispatch, view };
 }
 
-/** The texts of the first group (home and the categories), as drawn. */
-function firstGroup(menu: SideMenu): string[] {
-  return ['НҮҮР', ...menu.state.categories.map((c) => c.text.toUpperCase())];
+/** The labels of the first group's entries as drawn: home and the categories, up to the first section. */
+function firstGroup(): string[] {
+  const labels = screen.getAllByRole('button').map((b) => String(b.props.accessibilityLabel));
+  return labels.slice(0, labels.indexOf('News brand')).filter((label) => label !== 'Дахин оролдох');
+}
+
+/** The texts drawn in the brand colour: the entry marked. */
+function marked(): string[] {
+  return screen
+    .getAllByText(/./)
+    .filter((t) => StyleSheet.flatten(t.props.style)?.color === BRAND)
+    .map((t) => String(t.props.children));
 }
 
 /** The labels of the category entries as drawn: the entries between home and the first section. */
@@ -72,9 +79,9 @@ describe('loading the categories', () => {
 
   test('a reply holding only "uncategorized" leaves "Нүүр" alone in the first group', async () => {
     answerCategories({ json: [{ id: 1, name: 'Uncategorized', slug: 'uncategorized' }] });
-    const { menu } = renderMenu();
+    renderMenu();
     await waitFor(() => expect(categoryEntries()).toEqual([]));
-    expect(firstGroup(menu.current!)).toEqual(['НҮҮР']);
+    expect(firstGroup()).toEqual(['Нүүр']);
   });
 
   test.each<[string, FakeAnswer]>([
@@ -108,14 +115,20 @@ describe('loading the categories', () => {
     expect(errors).toHaveBeenCalledTimes(1);
   });
 
-  test('a reply that arrives after the menu has closed changes nothing', async () => {
+  test('a reply that arrives after the menu has closed changes nothing: its categories are not kept', async () => {
     answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
-    const { menu } = renderMenu();
-    const instance = menu.current!;
+    renderMenu();
     screen.unmount();
+    await whenLoaded();
     await new Promise((done) => setTimeout(done, 20));
-    expect(instance.state.categories).toEqual([{ id: '', text: '' }]);
+    expect(await AsyncStorage.getItem('menuCategories')).toBeNull();
     expect(errors).not.toHaveBeenCalled();
+
+    // The next menu, offline, has nothing kept to show: the blank entry and the retry line.
+    answerCategories({ fail: 'offline' });
+    renderMenu();
+    await screen.findByText('Сайттай холбогдож чадсангүй.');
+    expect(categoryEntries()).toEqual(['Ангилал']);
   });
 });
 
@@ -186,36 +199,32 @@ describe('selection', () => {
   const colourOf = (text: string) => screen.getByText(text);
 
   test('"Нүүр" is highlighted at start', () => {
-    const { menu } = renderMenu();
+    renderMenu();
     expect(colourOf('НҮҮР')).toHaveStyle({ color: BRAND });
     expect(colourOf('АРХИВ')).not.toHaveStyle({ color: BRAND });
-    expect(menu.current!.state.selected).toEqual({ id: 'home', selected: true });
+    expect(marked()).toEqual(['НҮҮР']);
   });
 
   test('the highlight moves on touch and stays on the last entry touched after release', () => {
-    const { menu } = renderMenu();
+    renderMenu();
     const archive = screen.getByRole('button', { name: 'Архив' });
     fireEvent(archive, 'pressIn');
-    expect(menu.current!.state.selected).toEqual({ id: 'archive', selected: true });
-    expect(colourOf('АРХИВ')).toHaveStyle({ color: BRAND });
+    expect(marked()).toEqual(['АРХИВ']);
     expect(colourOf('НҮҮР')).not.toHaveStyle({ color: BRAND });
     fireEvent(archive, 'pressOut');
-    expect(menu.current!.state.selected).toEqual({ id: 'archive', selected: false });
-    expect(colourOf('АРХИВ')).toHaveStyle({ color: BRAND });
+    expect(marked()).toEqual(['АРХИВ']);
 
     fireEvent(screen.getByRole('button', { name: 'English news' }), 'pressIn');
-    expect(menu.current!.state.selected.id).toBe('english');
-    expect(colourOf('ENGLISH NEWS')).toHaveStyle({ color: BRAND });
+    expect(marked()).toEqual(['ENGLISH NEWS']);
     expect(colourOf('АРХИВ')).not.toHaveStyle({ color: BRAND });
   });
 
   test('a category entry is selected by its id', async () => {
     answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
-    const { menu } = renderMenu();
+    renderMenu();
     await screen.findByText('УЛС ТӨР');
     fireEvent(screen.getByRole('button', { name: 'Улс төр' }), 'pressIn');
-    expect(menu.current!.state.selected.id).toBe(3);
-    expect(colourOf('УЛС ТӨР')).toHaveStyle({ color: BRAND });
+    expect(marked()).toEqual(['УЛС ТӨР']);
   });
 });
 
@@ -228,21 +237,18 @@ describe('the categories kept on the phone', () => {
 
     // The next start, offline.
     answerCategories({ fail: 'offline' });
-    const { menu } = renderMenu();
+    renderMenu();
     await screen.findByText('УРЛАГ & СОЁЛ');
-    await waitFor(() => expect(menu.current!.state.categoriesFailed).toBe(true));
-    expect(menu.current!.state.categories).toEqual([
-      { id: 7, text: 'Урлаг & соёл' },
-      { id: 3, text: 'Улс төр' },
-    ]);
-    expect(screen.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
+    await screen.findByText('Сайттай холбогдож чадсангүй.');
+    expect(categoryEntries()).toEqual(['Урлаг & соёл', 'Улс төр']);
+    expect(screen.getByRole('button', { name: 'Дахин оролдох' })).toBeTruthy();
   });
 
   test("the site's categories replace the kept ones, and are kept in their place", async () => {
     await AsyncStorage.setItem('menuCategories', JSON.stringify([{ id: 9, text: 'Хуучин' }, { id: 'x', text: 'bad' }, null]));
     answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
-    const { menu } = renderMenu();
-    await waitFor(() => expect(menu.current!.state.categories).toEqual([{ id: 3, text: 'Улс төр' }]));
+    renderMenu();
+    await waitFor(() => expect(categoryEntries()).toEqual(['Улс төр']));
     expect(screen.queryByText('ХУУЧИН')).toBeNull();
     await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('menuCategories'))!)).toEqual([{ id: 3, text: 'Улс төр' }]));
   });
