@@ -4,6 +4,8 @@
 //
 // Builds the web app, answers its site requests from a small site of its own on loopback
 // (30+ pages of generated posts), opens the "Шинэ мэдээ" tab in headless Chromium and scrolls it page by page.
+// At both points it also takes the JavaScript heap after a full garbage collection (goal: after
+// 30 pages at most 1.3 times the heap after 2).
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -15,6 +17,7 @@ const LAST_PAGE = 40;
 const PAGES_FAR = 30;
 const PAGES_NEAR = 2;
 const GOAL = 3;
+const HEAP_GOAL = 1.3;
 
 function fakePost(id: number, base: string, position?: string) {
   return {
@@ -70,6 +73,20 @@ async function scrollUntil(page: Page, pages: number): Promise<void> {
   throw new Error(`page ${pages} never arrived`);
 }
 
+/** The page's JavaScript heap in use after full collections (bytes), as the DevTools protocol reports it. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // Twice: what the first collection frees through finalizers goes in the second.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function mountedRows(page: Page): Promise<number> {
   // Let the list finish its batched rendering and unmounting after the last scroll.
   await page.waitForTimeout(800);
@@ -89,15 +106,22 @@ export default async function listsBench(): Promise<string[]> {
 
     await scrollUntil(page, PAGES_NEAR);
     const near = await mountedRows(page);
+    const heapNear = await heapAfterGc(page);
     await scrollUntil(page, PAGES_FAR);
     const far = await mountedRows(page);
+    const heapFar = await heapAfterGc(page);
     const loaded = Math.max(...site.latestPagesAsked);
     const ratio = far / near;
+    const heapRatio = heapFar / heapNear;
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
     return [
       `latest list, web, viewport 412×915: pages loaded ${loaded} (${loaded * 10} rows)`,
       `rows mounted after ${PAGES_NEAR} pages: ${near}`,
       `rows mounted after ${PAGES_FAR} pages: ${far}`,
       `ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}): ${ratio <= GOAL ? 'reached' : 'NOT reached'}`,
+      `JavaScript heap after collection, after ${PAGES_NEAR} pages / ${PAGES_FAR} pages: ${mb(heapNear)} / ${mb(heapFar)} = ${heapRatio.toFixed(2)}× (goal ≤ ${HEAP_GOAL}×): ${
+        heapRatio <= HEAP_GOAL ? 'reached' : 'NOT reached'
+      }`,
     ];
   } finally {
     await browser.close();
