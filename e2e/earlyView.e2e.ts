@@ -9,21 +9,22 @@ import { test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { eventually, featuredTabShown, look, requestsTo, seen, setUpHarness } from './reader';
+import { button, eventually, featuredTabShown, gone, look, requestsTo, seen, setUpHarness } from './reader';
 
 const { harness } = setUpHarness();
 
-/** Holds the app's scripts back until `release` is called. */
-async function holdAppScripts(page: Page): Promise<() => void> {
+/** Holds the app's scripts (or those whose address matches `files`) back until `release` is called. */
+async function holdAppScripts(page: Page, files = /\/_expo\/static\/js\//): Promise<() => void> {
   const held: Route[] = [];
   let released = false;
-  await page.route(/\/_expo\/static\/js\//, (route) => {
-    if (released) return route.continue();
+  await page.route(files, (route) => {
+    if (released) return route.fallback();
     held.push(route);
   });
+  // Handed on to an earlier holder, if any, else to the network.
   return () => {
     released = true;
-    for (const route of held.splice(0)) void route.continue();
+    for (const route of held.splice(0)) void route.fallback();
   };
 }
 
@@ -108,6 +109,45 @@ test('a tap on an early row sends the article request at once; the app opens the
     assert.match(new URL(s.page.url()).pathname, /^\/article\/102$/);
     assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/102').length, 1, 'the article asked for once');
     await look(s, 'article opened from the early view');
+  } finally {
+    await s.close();
+  }
+});
+
+test("an article opened before the navigators' file has come is drawn with its own file; the navigators take over once the reader leaves it", async () => {
+  const s = await harness().newSession();
+  try {
+    const navigators = /\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js$/;
+    const release = await holdAppScripts(s.page, navigators);
+    const releaseFirst = await holdAppScripts(s.page);
+    await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
+    // A tap in the early view: the article comes with its own file, the navigators' held back.
+    await (await seen(s.page.getByTestId('early-row-f_102'))).click();
+    releaseFirst();
+    await seen(s.page.getByTestId('article-body'), 20_000);
+    assert.equal(new URL(s.page.url()).pathname, '/article/102');
+    assert.equal(await s.page.locator('#early-view').count(), 0, 'the early view gave way to the article');
+    await look(s, 'article drawn before the navigators');
+    // Its back arrow leads to the stories as they were.
+    await button(s.page, 'Буцах').click();
+    await gone(s.page.getByTestId('first-article'));
+    await seen(s.page.getByTestId('row-f_101'));
+    assert.equal(new URL(s.page.url()).pathname, '/');
+    // A tap in the app's own first view, and the browser's back.
+    await s.page.getByTestId('row-f_101').click();
+    await seen(s.page.getByTestId('article-body'));
+    assert.equal(new URL(s.page.url()).pathname, '/article/101');
+    await s.page.goBack();
+    await gone(s.page.getByTestId('first-article'));
+    await seen(s.page.getByTestId('row-f_101'));
+    // The navigators come and take the tab over; they open articles and the latest tab.
+    release();
+    await featuredTabShown(s.page);
+    await s.page.getByTestId('row-f_102').click();
+    await seen(s.page.getByTestId('article-body'));
+    assert.equal(new URL(s.page.url()).pathname, '/article/102');
+    assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/102').length, 2, 'asked once a tap');
+    await look(s, 'article opened by the navigators after the early one');
   } finally {
     await s.close();
   }

@@ -2,7 +2,8 @@
 // of the export's files (and a revision of each file whose name does not carry one) written in.
 // `tsx metro/addServiceWorker.ts DIR` after `expo export --platform web --output-dir DIR` also
 // writes the page's start hints (startHints.ts) and its early view (earlyView.ts) first, with the
-// settings of the environment.
+// settings of the environment, and takes the later files' shared code off the page's scripts
+// (sharedCode.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,6 +14,7 @@ import { injectManifest } from 'workbox-build';
 import { addEarlyView } from './earlyView';
 import { SERVICE_WORKER_FILE } from './serviceWorkerRoutes';
 import type { BuildSettings } from '../site/settings';
+import { deferSharedCode } from './sharedCode';
 import { addStartHints } from './startHints';
 
 export async function addServiceWorker(distDir: string): Promise<{ files: number; bytes: number }> {
@@ -51,6 +53,7 @@ if (require.main === module) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { settingsFromEnv } = require('../app.config') as { settingsFromEnv(env: NodeJS.ProcessEnv): BuildSettings };
   const settings = settingsFromEnv(process.env);
+  deferSharedCode(dir);
   addStartHints(dir, settings);
   addEarlyView(dir, settings)
     .then(({ scriptBytes }) => {

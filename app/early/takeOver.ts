@@ -13,7 +13,7 @@ export function listenToEarlyView(_onRequest: (request: EarlyRequest) => void): 
   return false;
 }
 
-export function takeOverEarlyView(_by: 'featured' | 'navigators'): void {}
+export function takeOverEarlyView(_by: 'featured' | 'article' | 'navigators'): void {}
 
 export function rememberedBannerRatio(): number {
   return 0;

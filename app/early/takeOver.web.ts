@@ -38,14 +38,16 @@ const ARTICLE_WAIT_MS = 5000;
  * The early view gives way to the app's drawing of the same place: `featured` when the first
  * view drew the stories, once the app's pictures in the window have come (from the browser's
  * memory: the early view loaded them), or at the latest after a short wait, the app's list
- * scrolled to where the reader had scrolled; `navigators` when the navigators are there, which
- * is when an article the reader tapped early gives way, once the app has drawn it.
+ * scrolled to where the reader had scrolled; `article` when the article screen is there (drawn
+ * before the navigators), and `navigators` when the navigators are: an article the reader
+ * tapped early gives way once the app has drawn it.
  */
-export function takeOverEarlyView(by: 'featured' | 'navigators'): void {
+export function takeOverEarlyView(by: 'featured' | 'article' | 'navigators'): void {
   const early = earlyHandOver();
   if (!early) return;
   const article = early.showsArticle();
   if (article && by === 'featured') return;
+  if (!article && by === 'article') return;
   const started = Date.now();
   const step = () => {
     const waited = Date.now() - started;

@@ -1,5 +1,5 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { StackActions } from '@react-navigation/routers';
+import { StackActions, type NavigationAction } from '@react-navigation/routers';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,7 +7,13 @@ import FeaturedNewsScreen, { passOnFeatured } from '../../lists/FeaturedNewsScre
 import { log, siteClient } from '../config';
 import type { EarlyRequest } from '../early/handOver';
 import { earlyViewDrewRows, listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
+import type { ArticleTarget } from '../articleLinks';
+import { articleCode, type ArticleCode } from './articleCode';
+import FirstArticle, { articleOfAction, isBackAction, webAddressOf } from './FirstArticle';
 import FirstView, { type FirstViewRequest } from './FirstView';
+import { sharedCode } from './sharedCode.web';
+import { pageTitleOf, setPageTitle } from '../pageTitle';
+import { setPageLanguage } from './ScreenRegion';
 import { startReplyCache } from '../freshReplies';
 import { laterScreenFallback, screenCode } from '../laterScreen';
 import { openDrawer, openSearch } from '../navigation';
@@ -22,8 +28,8 @@ require('expo/src/async-require');
 type Full = typeof import('./App');
 type Container = NavigationContainerRef<ParamListBase>;
 
-/** The navigators, the frame and the screens they hold: the app's second file. */
-const fullCode = screenCode<Full>(() => import('./App'));
+/** The navigators, the frame and the screens they hold but the article's: the app's second file. */
+const fullCode = screenCode<Full>(() => sharedCode().then(() => import('./App')));
 
 /** How long the first view waits for its stories before it fetches the rest anyway. */
 const FETCH_REST_AFTER_MS = 3000;
@@ -56,20 +62,31 @@ function carryOut(container: Container, request: FirstViewRequest): void {
   }
 }
 
+/** Whether the page's address names an article: its screen's file is then fetched with the navigators'. */
+const ARTICLE_ADDRESS = /^\/((en\/)?article\/\d+|r\/\d+\/?|en\/\d+\/?)$/;
+
 /**
  * The web's root component. At the featured tab's address it draws the first view at once and
- * fetches the navigators once the stories show (or when the reader asks for another screen);
- * the navigators then take the featured tab over as it stands, and carry out what the reader
- * asked meanwhile. At any other address the navigators are fetched first.
+ * fetches, once the stories show, the article screens' file and then the navigators' (or the
+ * navigators' at once when the reader asks for another screen); the navigators then take the
+ * featured tab over as it stands, and carry out what the reader asked meanwhile. An article
+ * opened before the navigators have come is drawn on its own over the first view, with an entry
+ * in the browser's history; the navigators take over once the reader leaves it. At any other
+ * address the navigators are fetched first.
  */
 export default function Start() {
   const [full, setFull] = useState<Full | undefined>(fullCode.loaded);
   const [failed, setFailed] = useState(false);
   const [firstView] = useState(opensOnFeaturedTab);
+  const [article, setArticle] = useState<ArticleTarget | undefined>(undefined);
+  const [articleScreens, setArticleScreens] = useState<ArticleCode | undefined>(articleCode.loaded);
+  const [articleFailed, setArticleFailed] = useState(false);
   const featured = useRef<FeaturedNewsScreen>(null);
   const container = useRef<Container>(null);
   const pending = useRef<FirstViewRequest[]>([]);
   const fetching = useRef(false);
+  /** The article drawn on its own, as the callbacks see it. */
+  const articleOpen = useRef<ArticleTarget | undefined>(undefined);
 
   /** Fetches the rest once; after a failure the next call tries again. */
   const fetchRest = useCallback(() => {
@@ -78,7 +95,8 @@ export default function Start() {
     setFailed(false);
     fullCode.load().then(
       (code) => {
-        if (featured.current) passOnFeatured(featured.current);
+        // With an article in front, the tab is handed over once the reader leaves it.
+        if (featured.current && !articleOpen.current) passOnFeatured(featured.current);
         startTransition(() => setFull(() => code));
       },
       (err: unknown) => {
@@ -89,26 +107,103 @@ export default function Start() {
     );
   }, []);
 
+  /** Fetches the article screens' file, or joins the fetch under way; never rejects. */
+  const fetchArticle = useCallback((): Promise<void> => {
+    return articleCode.load().then(
+      (code) => setArticleScreens(() => code),
+      (err: unknown) => {
+        log.error('loading the article screens', err);
+        setArticleFailed(true);
+      },
+    );
+  }, []);
+
+  const retryArticle = useCallback(() => {
+    setArticleFailed(false);
+    void fetchArticle();
+  }, [fetchArticle]);
+
+  /** The article screens' file first, the navigators' after it: an article opened early waits only for its own. */
+  const prefetch = useCallback(() => {
+    void fetchArticle().then(fetchRest);
+  }, [fetchArticle, fetchRest]);
+
   useEffect(() => {
     // The page's hint for the top news has done its work once the first view has asked for
     // them; it goes, with the address (and the key in it) that it carries.
     document.querySelectorAll('link[rel="preload"][as="fetch"]').forEach((hint) => hint.remove());
-    // At another address, or when the page's early view already shows the stories (its
-    // pictures on their way), the rest of the app is fetched at once.
-    if (!firstView || earlyViewDrewRows()) {
+    if (!firstView) {
       fetchRest();
+      if (ARTICLE_ADDRESS.test(window.location.pathname)) void fetchArticle();
       return;
     }
-    const timer = setTimeout(fetchRest, FETCH_REST_AFTER_MS);
+    // When the page's early view already shows the stories (its pictures on their way), the
+    // later files are fetched at once.
+    if (earlyViewDrewRows()) {
+      prefetch();
+      return;
+    }
+    const timer = setTimeout(prefetch, FETCH_REST_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [firstView, fetchRest]);
+  }, [firstView, fetchRest, fetchArticle, prefetch]);
+
+  /** Draws an article on its own, in front of the first view, with its own address. */
+  const openArticle = useCallback(
+    (target: ArticleTarget, entry: 'push' | 'replace') => {
+      if (entry === 'push') window.history.pushState(window.history.state, '', webAddressOf(target));
+      else window.history.replaceState(window.history.state, '', webAddressOf(target));
+      articleOpen.current = target;
+      setArticle(target);
+      prefetch();
+    },
+    [prefetch],
+  );
+
+  /** The article drawn on its own goes (the reader went back): the first view, or the navigators, are in front again. */
+  const closeArticle = useCallback(() => {
+    if (!articleOpen.current) return;
+    articleOpen.current = undefined;
+    if (featured.current && fullCode.loaded()) passOnFeatured(featured.current);
+    setPageLanguage('mn');
+    setPageTitle(pageTitleOf({ name: 'featuredNewsList' }));
+    setArticle(undefined);
+  }, []);
+
+  useEffect(() => {
+    window.addEventListener('popstate', closeArticle);
+    return () => window.removeEventListener('popstate', closeArticle);
+  }, [closeArticle]);
 
   const onRequest = useCallback(
     (request: FirstViewRequest) => {
+      // An article, before the navigators are there: drawn without them.
+      const target = request.kind === 'action' && !fullCode.loaded() ? articleOfAction(request.action) : undefined;
+      if (target) {
+        openArticle(target, articleOpen.current ? 'replace' : 'push');
+        return;
+      }
       pending.current.push(request);
       fetchRest();
     },
-    [fetchRest],
+    [fetchRest, openArticle],
+  );
+
+  /** What the article drawn on its own asks: back through the browser's history, another article in its place, the rest to the navigators. */
+  const onArticleAction = useCallback(
+    (action: NavigationAction) => {
+      if (!isBackAction(action)) {
+        const target = fullCode.loaded() ? undefined : articleOfAction(action);
+        if (target) {
+          openArticle(target, 'replace');
+          return;
+        }
+        pending.current.push({ kind: 'action', action });
+        fetchRest();
+      }
+      // Its history entry goes, and with it the article (`closeArticle`).
+      window.history.back();
+    },
+    [fetchRest, openArticle],
   );
 
   // The page's early view drew the featured tab before this code came: what the reader asked
@@ -119,8 +214,11 @@ export default function Start() {
 
   const onContentShown = useCallback(() => {
     takeOverEarlyView('featured');
-    whenIdle(fetchRest);
-  }, [fetchRest]);
+    whenIdle(prefetch);
+  }, [prefetch]);
+
+  // An article tapped in the early view gives way once the article screen has drawn it.
+  const onArticleShown = useCallback(() => takeOverEarlyView('article'), []);
 
   const onReady = useCallback(() => {
     const ready = container.current;
@@ -131,21 +229,41 @@ export default function Start() {
     takeOverEarlyView('navigators');
     // The build's files for return visits, once this visit has what it needs; the stories of
     // this first visit are asked for once more through the worker, which then keeps them.
-    whenIdle(() =>
+    whenIdle(() => {
+      articleCode.load().catch(() => {});
       startReplyCache(
         (err) => log.error('service worker', err),
         () => siteClient.topNews().catch(() => {}),
-      ),
-    );
+      );
+    });
   }, []);
 
-  if (full) return <full.default navigationRef={container} onReady={onReady} />;
-  if (firstView) return <FirstView featuredRef={featured} onRequest={onRequest} onContentShown={onContentShown} />;
-  return <Waiting failed={failed} retry={fetchRest} />;
+  if (full && !article) return <full.default navigationRef={container} onReady={onReady} />;
+  if (!firstView) return <Waiting failed={failed} retry={fetchRest} />;
+  return (
+    <View style={styles.fill}>
+      {/* Behind an article drawn on its own, the first view stays as it was, out of sight and reach. */}
+      <View style={[styles.fill, article ? styles.behind : undefined]} aria-hidden={article ? true : undefined}>
+        <FirstView featuredRef={featured} onRequest={onRequest} onContentShown={onContentShown} />
+      </View>
+      {article ? (
+        articleScreens ? (
+          <FirstArticle code={articleScreens} article={article} onAction={onArticleAction} onShown={onArticleShown} />
+        ) : (
+          <View style={styles.layer}>{laterScreenFallback(articleFailed, retryArticle)}</View>
+        )
+      ) : null}
+    </View>
+  );
 }
 
 function Waiting({ failed, retry }: { failed: boolean; retry(): void }) {
   return <View style={styles.fill}>{laterScreenFallback(failed, retry)}</View>;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colours.surface } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.surface },
+  // Kept laid out (its scroll offset with it), but neither seen, nor focused, nor read out.
+  behind: { visibility: 'hidden' } as object,
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: colours.surface },
+});

@@ -1,8 +1,8 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ComponentProps, ComponentType, FunctionComponent } from 'react';
 
-import DetailScreen from '../../article/DetailScreen';
-import EngDetailScreen from '../../article/EngDetailScreen';
+import type DetailScreen from '../../article/DetailScreen';
+import type EngDetailScreen from '../../article/EngDetailScreen';
 import FeaturedNewsScreen from '../../lists/FeaturedNewsScreen';
 import NewNewsScreen from '../../lists/NewNewsScreen';
 import NewsListEnglishScreen from '../../lists/NewsListEnglishScreen';
@@ -13,6 +13,7 @@ import SavedNewsScreen from '../../saved/SavedNewsScreen';
 import ContactUsScreen from '../menu/ContactUsScreen';
 
 import type { Navigation } from '../navigation';
+import { articleScreens } from './articleCode';
 import type {
   FeaturedParams,
   NewNewsParams,
@@ -76,8 +77,8 @@ export const appScreens: AppScreens = {
   NewsListSubScreen: registered<'NewsListSubScreen', typeof NewsListSubScreen>(NewsListSubScreen),
   NewsListEnglishScreen: registered<'NewsListEnglishScreen', typeof NewsListEnglishScreen>(NewsListEnglishScreen),
   SearchScreen: registered<'SearchScreen', typeof SearchScreen>(SearchScreen),
-  DetailScreen: registered<'DetailScreen', typeof DetailScreen>(DetailScreen),
-  EngDetailScreen: registered<'EngDetailScreen', typeof EngDetailScreen>(EngDetailScreen),
+  DetailScreen: registered<'DetailScreen', typeof DetailScreen>(articleScreens.DetailScreen),
+  EngDetailScreen: registered<'EngDetailScreen', typeof EngDetailScreen>(articleScreens.EngDetailScreen),
   SavedNewsScreen: registered<'SavedNewsScreen', typeof SavedNewsScreen>(SavedNewsScreen),
   ContactUsScreen: registered<'ContactUsScreen', typeof ContactUsScreen>(ContactUsScreen),
 };
