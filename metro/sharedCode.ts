@@ -1,11 +1,11 @@
 // The web export's file of code shared by its later files (the navigators' and the article's):
 // Expo writes it into the page as a script the first view would wait for, though the first view
 // uses none of it. It leaves the page's scripts, and the page names it instead, for the app to
-// fetch before the first later file it runs (app/shell/sharedCode.web.ts).
+// fetch before the first later file it runs (app/sharedCode.web.ts).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SHARED_CODE_META } from '../app/shell/sharedCode.web';
+import { SHARED_CODE_META } from '../app/sharedCode.web';
 
 
 const SHARED_SCRIPT = /\s*<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;

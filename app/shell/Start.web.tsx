@@ -11,7 +11,7 @@ import type { ArticleTarget } from '../articleLinks';
 import { articleCode, type ArticleCode } from './articleCode';
 import FirstArticle, { articleOfAction, isBackAction, webAddressOf } from './FirstArticle';
 import FirstView, { type FirstViewRequest } from './FirstView';
-import { sharedCode } from './sharedCode.web';
+import { sharedCode } from '../sharedCode.web';
 import { pageTitleOf, setPageTitle } from '../pageTitle';
 import { setPageLanguage } from './ScreenRegion';
 import { startReplyCache } from '../freshReplies';

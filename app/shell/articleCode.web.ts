@@ -2,7 +2,7 @@
 // right after the first stories show (before the navigators' file), so that an article opened
 // early waits for neither the navigators nor the other screens.
 import { laterScreen, screenCode, type ScreenCode } from '../laterScreen';
-import { sharedCode } from './sharedCode.web';
+import { sharedCode } from '../sharedCode.web';
 
 export type ArticleCode = typeof import('../../article/screens');
 
