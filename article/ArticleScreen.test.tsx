@@ -1,7 +1,12 @@
 import { fireEvent, screen as view } from '@testing-library/react-native';
 import { Image, Share } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import * as navigationHelpers from '../app/navigation';
+import { engineReady } from '../jest/fakeExpoSqlite';
+import { BOOKMARKS_KEY } from '../saved/BookmarkStore';
+import { keptArticles } from '../saved/kept';
 import { deferred, fakeFetch, type FakeFetch, type FakeRoute } from '../site/fakeFetch';
 import {
   ENGLISH,
@@ -70,11 +75,14 @@ describe('first show', () => {
 
   test('an id given as text (from a web address) loads that article and then holds the reply id', async () => {
     fetchMock.use(onePostRoute(MONGOLIAN, { json: articleReply(7) }));
-    const { screen } = await openScreen(MONGOLIAN, { newsId: '7' });
+    await openScreen(MONGOLIAN, { newsId: '7' });
 
     expect(paths()).toContain('/wp-json/wp/v2/posts/7');
-    expect(screen.current?.state.newsID).toBe(7);
     expect(view.getByText('BUDGET APPROVED 7')).toBeTruthy();
+    // What the screen holds then is the reply's id: the share address shows it (also for an id the route wrote otherwise, below).
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' } as never);
+    fireEvent.press(view.getAllByLabelText('Хуваалцах')[0]);
+    expect(share.mock.calls[0][0]).toMatchObject({ url: `${SITE}/r/7/` });
   });
 
   test.each([
@@ -125,13 +133,14 @@ describe('a failed article load', () => {
     ['no connection', { fail: 'Network request failed' }],
   ])('%s: logged, the failed view with its retry and the back control', async (_name, answer) => {
     fetchMock.use(onePostRoute(MONGOLIAN, answer));
-    const { screen } = await openScreen(MONGOLIAN, { newsId: 7 });
+    await openScreen(MONGOLIAN, { newsId: 7 });
 
     expect(errorLines(errorSpy).filter((line) => line.startsWith('one post'))).toHaveLength(1);
     expect(view.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
     expect(view.getByLabelText('Буцах')).toBeTruthy();
-    expect(screen.current?.state).toMatchObject({ isLoading: false, loadFailed: true });
-    expect(screen.current?.state.newsDetail.title).toBe('...');
+    expect(view.queryByText(MONGOLIAN.waiting)).toBeNull();
+    expect(view.queryByText(/BUDGET/)).toBeNull();
+    expect(view.queryByTestId('article-body')).toBeNull();
 
     // The retry shows the waiting view (back control still there), then the article.
     fetchMock.use(onePostRoute(MONGOLIAN, { json: articleReply(7) }));
@@ -139,7 +148,8 @@ describe('a failed article load', () => {
     expect(view.getByText(MONGOLIAN.waiting)).toBeTruthy();
     expect(view.getByLabelText('Буцах')).toBeTruthy();
     await settle();
-    expect(screen.current?.state).toMatchObject({ isLoading: false, loadFailed: false });
+    expect(view.getByText('BUDGET APPROVED 7')).toBeTruthy();
+    expect(view.queryByText(MONGOLIAN.waiting)).toBeNull();
     expect(view.queryByText('Сайттай холбогдож чадсангүй.')).toBeNull();
   });
 
@@ -154,15 +164,17 @@ describe('a failed article load', () => {
   });
 
   test('a reply that arrives after the screen has closed changes nothing', async () => {
+    await engineReady();
+    // A saved article: a reply the screen took would be kept for offline reading.
+    await AsyncStorage.setItem(BOOKMARKS_KEY, '[7]');
     const held = deferred();
     fetchMock.use(onePostRoute(MONGOLIAN, { hold: held.promise }));
-    const { unmount, screen } = await openScreen(MONGOLIAN, { newsId: 7 });
-    const closed = screen.current;
+    const { unmount } = await openScreen(MONGOLIAN, { newsId: 7 });
     unmount();
     held.release({ json: articleReply(7) });
     await settle();
 
-    expect(closed?.state.isLoading).toBe(true);
+    expect(await keptArticles.article('Mongolian', 7)).toBeUndefined();
     expect(errorLines(errorSpy)).toEqual([]);
   });
 });
@@ -355,13 +367,13 @@ describe('share', () => {
   ])('a share sheet that %s changes nothing', async (_how, impl) => {
     jest.spyOn(Share, 'share').mockImplementation(impl as never);
     fetchMock.use(onePostRoute(MONGOLIAN, { json: articleReply(7) }));
-    const { screen } = await openScreen(MONGOLIAN, { newsId: 7 });
-    const before = screen.current?.state;
+    await openScreen(MONGOLIAN, { newsId: 7 });
+    const before = view.toJSON();
 
     fireEvent.press(view.getByTestId('share-top'));
     await settle();
 
-    expect(screen.current?.state).toBe(before);
+    expect(view.toJSON()).toEqual(before);
     expect(view.getByText('BUDGET APPROVED 7')).toBeTruthy();
     expect(errorLines(errorSpy).filter((line) => line.startsWith('share'))).toHaveLength(1);
   });

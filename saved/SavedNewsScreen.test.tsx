@@ -52,6 +52,16 @@ async function mount() {
 }
 
 /** The rows' titles (each row also has its remove control, left out here); a row reads as its title first. */
+/** Whether the pull-to-refresh indicator runs. */
+function refreshIndicator(): boolean {
+  return screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing === true;
+}
+
+/** The ids of the rows the list is given to draw, in order. */
+function listedIds(): number[] {
+  return (screen.UNSAFE_getByType(FlatList).props.data as { id: number }[]).map((row) => row.id);
+}
+
 function rowTitles(): string[] {
   return screen
     .getAllByRole('button')
@@ -68,11 +78,11 @@ describe('SavedNewsScreen: the empty state', () => {
     ['an entry that cannot be parsed', '[1,2'],
   ])('%s: "Мэдээлэл олдсонгүй." without any request or pull-to-refresh', async (_name, entry) => {
     if (entry !== null) await AsyncStorage.setItem(BOOKMARKS_KEY, entry);
-    const { ref } = await mount();
+    await mount();
     expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(screen.queryByText(WAITING)).toBeNull();
     expect(site.requests).toHaveLength(0);
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
-    expect(ref.current!.state).toMatchObject({ isLoading: false, isEmpty: true, savedNewsIds: '' });
     expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe(entry);
   });
 
@@ -85,8 +95,7 @@ describe('SavedNewsScreen: the empty state', () => {
 describe('SavedNewsScreen: loading the saved articles', () => {
   test('one favourite-posts request with each id followed by " ,", percent-encoded', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[12,345]');
-    const { ref } = await mount();
-    expect(ref.current!.state.savedNewsIds).toBe('12 ,345 ,');
+    await mount();
     expect(site.requests).toHaveLength(1);
     const [request] = site.requests;
     expect(request.url.startsWith('http://127.0.0.1:8090/wp-json/wp/v2/posts?')).toBe(true);
@@ -105,13 +114,13 @@ describe('SavedNewsScreen: loading the saved articles', () => {
   test('rows in the order of the reply, missing elements skipped, title in capitals', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[1,2,3]');
     reply = { json: [post(3), null, post(1), post(2)] };
-    const { ref } = await mount();
-    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([3, 1, 2]);
+    await mount();
     expect(rowTitles()).toEqual(['Мэдээ 3', 'Мэдээ 1', 'Мэдээ 2']);
     expect(screen.getByText('МЭДЭЭ 3')).toBeTruthy();
     expect(screen.getByText('Summary 3')).toBeTruthy();
     expect(screen.getByText('2026-12-01 10:03')).toBeTruthy();
-    expect(ref.current!.state).toMatchObject({ isLoading: false, isEmpty: false });
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(screen.queryByText(EMPTY)).toBeNull();
   });
 
   test.each([
@@ -136,9 +145,11 @@ describe('SavedNewsScreen: loading the saved articles', () => {
   ])('when %s the failed view shows, the error is logged, and the retry loads the rows', async (_name, answer) => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[5]');
     reply = answer as FakeAnswer;
-    const { ref } = await mount();
+    await mount();
     expect(screen.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
-    expect(ref.current!.state).toMatchObject({ isLoading: false, loadFailed: true, isEmpty: false, savedNews: [] });
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(screen.queryByTestId('list-saved')).toBeNull();
     expect(consoleError).toHaveBeenCalled();
     expect(consoleError.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain('demo-key-not-a-secret');
 
@@ -177,12 +188,12 @@ describe('SavedNewsScreen: rows and refresh', () => {
     reply = { json: [post(1), post(2)] };
     act(() => ref.current!._onRefresh());
     expect(rowTitles()).toEqual(['Мэдээ 1']);
-    expect(ref.current!.state.refreshing).toBe(true);
+    expect(refreshIndicator()).toBe(true);
     await settle();
 
     expect(site.requests.map((r) => r.param('news_app[favorites]'))).toEqual(['1 ,', '1 ,2 ,']);
     expect(rowTitles()).toEqual(['Мэдээ 1', 'Мэдээ 2']);
-    expect(ref.current!.state).toMatchObject({ refreshing: false, isLoading: false });
+    expect(refreshIndicator()).toBe(false);
   });
 
   test('a refresh after every article was removed gives the empty state', async () => {
@@ -193,7 +204,7 @@ describe('SavedNewsScreen: rows and refresh', () => {
     act(() => ref.current!._onRefresh());
     await settle();
     expect(screen.getByText(EMPTY)).toBeTruthy();
-    expect(ref.current!.state).toMatchObject({ refreshing: false, isLoading: false, isEmpty: true });
+    expect(screen.queryByTestId('list-saved')).toBeNull();
     expect(site.requests).toHaveLength(1);
   });
 
@@ -206,8 +217,7 @@ describe('SavedNewsScreen: rows and refresh', () => {
     await settle();
     expect(rowTitles()).toEqual(['Дахин оролдох', 'Мэдээ 1']);
     expect(screen.getByTestId('refresh-failed')).toBeTruthy();
-    expect(ref.current!.state).toMatchObject({ refreshing: false, refreshFailed: true });
-    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([1]);
+    expect(refreshIndicator()).toBe(false);
   });
 
   test('a refresh that cannot reach the site shows the rows kept from the last load, under the offline line', async () => {
@@ -219,7 +229,8 @@ describe('SavedNewsScreen: rows and refresh', () => {
     await settle();
     expect(screen.getByTestId('offline-line')).toBeTruthy();
     expect(rowTitles()).toEqual(['Мэдээ 1']);
-    expect(ref.current!.state).toMatchObject({ isLoading: false, refreshing: false });
+    expect(screen.queryByTestId('refresh-failed')).toBeNull();
+    expect(refreshIndicator()).toBe(false);
   });
 
   test('a reply that arrives after the screen closed changes nothing', async () => {
@@ -341,12 +352,13 @@ describe('SavedNewsScreen: both editions, and a list that follows what was saved
     answerBoth();
     const ids = Array.from({ length: 250 }, (_, i) => 1000 + ((i * 37) % 250));
     await AsyncStorage.setItem(BOOKMARKS_KEY, JSON.stringify([...ids, ids[3]]));
-    const { ref } = await mount();
+    await mount();
     await settle();
     const asked = site.requests.map((r) => (r.param('news_app[favorites]') ?? '').split(' ,').filter(Boolean).map(Number));
     expect(asked.map((batch) => batch.length)).toEqual([100, 100, 50]);
     expect(asked.flat()).toEqual(ids);
-    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual(ids);
+    // The list draws its rows as they scroll into view: every one of them is handed to it.
+    expect(listedIds()).toEqual(ids);
   });
 
   test('an English row opens the English article screen, a Mongolian one the Mongolian screen', async () => {

@@ -44,6 +44,9 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const offlineLine = () => screen.queryByTestId('offline-line');
+/** The saved list's rows as drawn: their ids, and their titles as their labels read. */
+const rowIds = () => screen.queryAllByTestId(/^row-saved_/).map((el) => Number(/(\d+)_\d+$/.exec(el.props.testID as string)![1]));
+const rowTitles = () => screen.queryAllByTestId(/^row-saved_/).map((el) => String(el.props.accessibilityLabel).split(', ')[0]);
 
 describe('a saved article with the site unreachable', () => {
   test.each([MONGOLIAN, ENGLISH])('$name: the kept copy under the offline line, no comments', async (edition) => {
@@ -152,13 +155,13 @@ describe('the saved list with the site unreachable', () => {
     site = 'down';
     const ref = await mountList();
     expect(offlineLine()).not.toBeNull();
-    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([7]);
+    expect(rowIds()).toEqual([7]);
 
     site = { json: null };
     await act(async () => ref.current!._onRefresh());
     await settle();
     expect(offlineLine()).toBeNull();
-    expect(ref.current!.state.savedNews.map((n) => n.id)).toEqual([7, 8]);
+    expect(rowIds()).toEqual([7, 8]);
   });
 
   test.each<[string, FakeAnswer | ((path: string) => FakeAnswer)]>([
@@ -169,16 +172,18 @@ describe('the saved list with the site unreachable', () => {
   ])('the site answering with %s: the kept rows, not replaced, under a line that does not say offline', async (_name, fault) => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[7,8]');
     const first = await mountList();
-    expect(first.current!.state.savedNews.map((n) => n.title)).toEqual(['Budget approved 7', 'Budget approved 8']);
+    expect(rowTitles()).toEqual(['Budget approved 7', 'Budget approved 8']);
     site = { fault };
     await act(async () => first.current!._onRefresh());
     await settle();
-    const again = await mountList();
-    expect(again.current!.state.savedNews.map((n) => n.title)).toEqual(['Budget approved 7', 'Budget approved 8']);
-    expect(screen.getAllByTestId('offline-line').at(-1)).toHaveTextContent(/^Сайтын хариу алдаатай/);
+    screen.unmount();
+    await mountList();
+    expect(rowTitles()).toEqual(['Budget approved 7', 'Budget approved 8']);
+    expect(screen.getByTestId('offline-line')).toHaveTextContent(/^Сайтын хариу алдаатай/);
+    screen.unmount();
     site = 'down';
-    const offline = await mountList();
-    expect(offline.current!.state.savedNews.map((n) => n.title)).toEqual(['Budget approved 7', 'Budget approved 8']);
+    await mountList();
+    expect(rowTitles()).toEqual(['Budget approved 7', 'Budget approved 8']);
   });
 
   test('a row saved from the English screen is kept under the English edition and opens there offline', async () => {
@@ -186,13 +191,12 @@ describe('the saved list with the site unreachable', () => {
     await mountList();
     site = 'down';
     const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
-    const ref = createRef<SavedNewsScreen>();
-    render(<SavedNewsScreen ref={ref} navigation={navigation} />);
+    render(<SavedNewsScreen navigation={navigation} />);
     await settle();
     expect(offlineLine()).not.toBeNull();
-    expect(ref.current!.state.offline?.english).toEqual([7]);
+    expect(rowIds()).toEqual([7]);
     expect(await keptArticles.savedList([{ edition: 'Mongolian', id: 7 }])).toBeUndefined();
-    ref.current!.openRow(7);
+    fireEvent.press(screen.getByTestId(/^row-saved_/));
     expect(navigation.dispatch.mock.calls[0][0].payload).toEqual({ name: 'engDetail', params: { newsId: 7 } });
   });
 });
