@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { NewsComment } from './CommentSection';
-import type { FakeAnswer } from '../site/fakeFetch';
+import { deferred, type FakeAnswer } from '../site/fakeFetch';
 import { COMMENTS_PATH, OWN_VOTES_PATH, mountSection, rowIds, settle, siteComment, voteControl } from './commentTestKit';
 
 afterEach(() => jest.restoreAllMocks());
@@ -63,6 +63,24 @@ describe('loading the thread', () => {
       mounted.unmount();
       jest.restoreAllMocks();
     }
+  });
+
+  test('own votes asked for a thread that a later load has replaced mark nothing; the later ones do', async () => {
+    const thread = [siteComment(10, 0, { comment_number_like_dislike: { up: 3, down: 1, vote: '' } })];
+    const first = deferred();
+    let asked = 0;
+    const mounted = await mountSection([
+      { path: COMMENTS_PATH, answer: { json: thread } },
+      { path: OWN_VOTES_PATH, answer: () => (++asked === 1 ? { hold: first.promise } : { json: [{ comment_id: 10, vote: 'down' }] }) },
+    ]);
+    // The thread loads again (as after a reply) before the first own votes come.
+    act(() => mounted.host.section.fetchComments());
+    await settle();
+    expect(voteControl(10, 'down').active).toBe(true);
+    first.release({ json: [{ comment_id: 10, vote: 'up' }] });
+    await settle();
+    expect(asked).toBe(2);
+    expect([voteControl(10, 'up').active, voteControl(10, 'down').active]).toEqual([false, true]);
   });
 
   test('groups top-level comments with their direct replies, in the site’s order', async () => {

@@ -193,7 +193,8 @@ export class CommentThread {
       void this.restoreDrafts();
     }
     let shown: NewsComment[] | undefined;
-    const round = ++this.ownVotesRound;
+    /** Whether the thread this load shows is still the one shown (no later load has started). */
+    let stillShown: () => boolean = () => false;
     await this.load.run(
       'refresh',
       (ask) => {
@@ -213,19 +214,17 @@ export class CommentThread {
           (line) => log.error(`comments: ${line}`),
         );
         shown = thread;
+        stillShown = this.load.current();
         return { newsComments: thread, votesInThread };
       },
     );
     const { newsID, deviceId } = this.now;
     // Only a thread with counted votes can hold one of the reader's.
-    if (shown && deviceId !== '' && hasCountedVotes(shown)) void this.markOwnVotes(round, newsID, deviceId);
+    if (shown && deviceId !== '' && hasCountedVotes(shown)) void this.markOwnVotes(stillShown, newsID, deviceId);
     return shown;
   }
 
   private draftsRestored = false;
-
-  /** Bumped by every load of the thread: own votes asked for an earlier one mark nothing. */
-  private ownVotesRound = 0;
 
   /** What the reader typed into this article's thread on a screen before this one comes back into its fields. */
   private restoreTyped(): void {
@@ -270,7 +269,7 @@ export class CommentThread {
    * shown, unless a later load replaced it meanwhile. When they cannot be had, the thread
    * stays as it is.
    */
-  private async markOwnVotes(round: number, newsID: number | string, deviceId: string): Promise<void> {
+  private async markOwnVotes(stillShown: () => boolean, newsID: number | string, deviceId: string): Promise<void> {
     let answer: unknown;
     try {
       answer = await siteClient.ownVotes(this.edition, newsID, deviceId);
@@ -279,7 +278,7 @@ export class CommentThread {
       return;
     }
     const votes = readOwnVotes(answer);
-    if (votes.size === 0 || round !== this.ownVotesRound || !this.host.isAlive()) return;
+    if (votes.size === 0 || !stillShown()) return;
     this.update((state) => ({ newsComments: withOwnVotes(state.newsComments, votes) }));
   }
 
