@@ -220,8 +220,10 @@ async function main(): Promise<void> {
   const seconds = Number(process.env.LOAD_SECONDS) || 8;
   const maxRequests = Number(process.env.LOAD_MAX_REQUESTS) || 400_000;
   console.log('Starting the stack…');
-  // PHP-FPM's pools can be sized for a run (LOAD_PHP_WORKERS, LOAD_LIGHT_WORKERS: the main pool, the own votes' pool).
-  const stack = await startStack({ verbose: false, phpWorkers: Number(process.env.LOAD_PHP_WORKERS) || undefined, lightWorkers: Number(process.env.LOAD_LIGHT_WORKERS) || undefined });
+  // PHP-FPM's pools can be set for a run: LOAD_PHP_WORKERS and LOAD_LIGHT_WORKERS size the main
+  // pool and the own votes' pool, LOAD_LIGHT_PRIORITY is the own votes' nice value (0: none).
+  const env = (name: string) => (process.env[name] === undefined || process.env[name] === '' ? undefined : Number(process.env[name]));
+  const stack = await startStack({ verbose: false, phpWorkers: env('LOAD_PHP_WORKERS'), lightWorkers: env('LOAD_LIGHT_WORKERS'), lightPriority: env('LOAD_LIGHT_PRIORITY') });
   try {
     const K: [string, string] = ['news_app[api_key]', stack.apiKey];
     const top = (await (await fetch(`${stack.directUrl}/wp-json/custom/top-news?${buildQuery([K])}`)).json()) as { id: number }[];
