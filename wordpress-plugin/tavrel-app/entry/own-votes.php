@@ -10,8 +10,9 @@
  * the REST server's refusal, in English.
  *
  * Sites whose plugins change the salts (`salt` filter) or the REST prefix, or must see every
- * request, leave the web server as it is: the route then answers as soon as the plugins are
- * loaded.
+ * request, and sites that keep wp-content apart from WordPress's own files (this entry finds
+ * wp-load.php in a folder above it), leave the web server as it is: the route then answers as
+ * soon as the plugins are loaded.
  *
  * @package Tavrel_App
  */
