@@ -53,8 +53,6 @@ const NO_CASTS = [
 /** Where styles are written: the app's folders, but for the tokens themselves, tests and benchmarks. */
 const STYLED = ['app/**/*.{ts,tsx}', ...SCREEN_FOLDERS.map((f) => `${f}/**/*.{ts,tsx}`)];
 const NOT_STYLED = ['app/ui/tokens/**', ...TESTS, '**/*.bench.ts'];
-/** Styles still written with numbers, to be moved to the tokens. */
-const STYLES_TO_MOVE = ['article/**', 'comments/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -105,19 +103,14 @@ module.exports = defineConfig([
   {
     // Sizes come from the tokens, so that a look or a larger text changes in one place.
     files: STYLED,
-    ignores: [...NOT_STYLED, ...STYLES_TO_MOVE],
+    ignores: NOT_STYLED,
     rules: { 'no-restricted-syntax': ['error', ...SIZE_LITERALS] },
   },
   {
     // A screen's state patches and pieces are typed as they are: no cast past the type check.
     files: [...SCREEN_FOLDERS.map((f) => `${f}/**/*.{ts,tsx}`), 'app/menu/**/*.{ts,tsx}'],
-    ignores: [...TESTS, '**/*.bench.ts', ...STYLES_TO_MOVE],
-    rules: { 'no-restricted-syntax': ['error', ...SIZE_LITERALS, ...NO_CASTS] },
-  },
-  {
-    files: STYLES_TO_MOVE,
     ignores: [...TESTS, '**/*.bench.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...NO_CASTS] },
+    rules: { 'no-restricted-syntax': ['error', ...SIZE_LITERALS, ...NO_CASTS] },
   },
   {
     // Imports of Node and of packages before the project's own. Only where an import's place is

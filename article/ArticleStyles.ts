@@ -3,7 +3,7 @@ import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'rea
 import { commentStyles } from '../comments/styles';
 import { bannerStyles } from '../lists/bannerStyles';
 import { bookmarkStyles } from '../saved/styles';
-import { colours, contentInset, lineHeights, readingFrame, textSizes, thumbnail } from '../app/ui/tokens';
+import { colours, contentInset, fontWeights, glyphGap, lineHeights, readingFrame, ruleWidths, sizes, spacing, textSizes, textStyles, thumbnail } from '../app/ui/tokens';
 
 
 /** The article screen's own styles (both editions). Widths that follow the window are set when drawn. */
@@ -16,57 +16,57 @@ const articleOwnStyles = {
   screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colours.surface },
 
   header: {
-    height: 60,
+    height: sizes.articleBar,
     backgroundColor: colours.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   /** Mongolian header controls: the bar's full height, 20 on each side of the glyph. */
-  headerButton: { height: 60, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { height: sizes.articleBar, paddingHorizontal: spacing.xl, alignItems: 'center', justifyContent: 'center' },
   /** English header controls: the glyph alone is pressed; the bar keeps the glyphs off its edges. */
-  headerBarTight: { paddingHorizontal: 20 },
+  headerBarTight: { paddingHorizontal: spacing.xl },
   // 88 wide; on a window too narrow for it and the two controls (a page zoomed in) it gives way.
-  logo: { width: 88, height: 32, flexShrink: 1 },
+  logo: { ...sizes.logo, flexShrink: 1 },
 
   scroll: { flex: 1, backgroundColor: colours.surface },
   scrollContent: { ...readingFrame, padding: contentInset },
 
-  title: { fontSize: textSizes.title, lineHeight: lineHeights.title, fontWeight: 'bold', color: colours.textStrong },
-  category: { marginTop: 8, fontSize: textSizes.note, fontWeight: 'bold', color: colours.brand },
-  dateLine: { marginTop: 6, flexDirection: 'row', alignItems: 'center' },
-  date: { marginLeft: 5, fontSize: textSizes.small, color: colours.textDate },
+  title: { ...textStyles.title, color: colours.textStrong },
+  category: { marginTop: spacing.s, fontSize: textSizes.note, fontWeight: fontWeights.bold, color: colours.brand },
+  dateLine: { marginTop: spacing.xsPlus, flexDirection: 'row', alignItems: 'center' },
+  date: { ...textStyles.small, marginLeft: glyphGap, color: colours.textDate },
 
-  actionRowTop: { flexDirection: 'row', marginTop: 12, marginBottom: 12 },
+  actionRowTop: { flexDirection: 'row', marginTop: spacing.m, marginBottom: spacing.m },
   /** The reader's A− / A+ controls, at the far end of the upper row. */
   textSizeControls: { flexDirection: 'row', marginLeft: 'auto' },
-  textSizeGlyph: { fontSize: textSizes.body, fontWeight: 'bold', color: colours.textSecondary },
+  textSizeGlyph: { ...textStyles.bodyStrong, color: colours.textSecondary },
   /** A text-size control at its last step. */
   actionAtEnd: { opacity: 0.4 },
   actionSquare: {
-    width: 35,
-    height: 35,
+    width: sizes.actionSquare,
+    height: sizes.actionSquare,
     borderWidth: 1,
     borderColor: colours.rule,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
+    marginRight: spacing.s,
   },
 
-  picture: { height: 200, marginBottom: 16, backgroundColor: colours.pictureBlank },
+  picture: { height: sizes.picture, marginBottom: spacing.l, backgroundColor: colours.pictureBlank },
   /** A picture narrower than the column stands in its middle. */
   pictureNarrow: { alignSelf: 'center' },
 
-  body: { marginBottom: 8 },
+  body: { marginBottom: spacing.s },
 
-  creditLine: { textAlign: 'right', marginTop: 4 },
-  creditLabel: { fontWeight: 'bold', color: colours.textLabel },
-  creditText: { fontWeight: 'bold', color: colours.brand },
+  creditLine: { textAlign: 'right', marginTop: spacing.xs },
+  creditLabel: { fontWeight: fontWeights.bold, color: colours.textLabel },
+  creditText: { fontWeight: fontWeights.bold, color: colours.brand },
 
-  actionRowBottom: { flexDirection: 'row', marginTop: 16 },
+  actionRowBottom: { flexDirection: 'row', marginTop: spacing.l },
   actionWide: {
     width: '48%',
-    height: 40,
+    height: sizes.field,
     borderWidth: 1,
     borderColor: colours.rule,
     alignItems: 'center',
@@ -74,25 +74,25 @@ const articleOwnStyles = {
   },
 
   related: {
-    marginTop: 20,
-    borderTopWidth: 3,
+    marginTop: spacing.xl,
+    borderTopWidth: ruleWidths.section,
     borderTopColor: colours.brand,
     borderBottomWidth: 1,
     borderBottomColor: colours.rule,
   },
-  relatedHeading: { paddingVertical: 10, fontSize: textSizes.lead, fontWeight: 'bold', color: colours.brand },
+  relatedHeading: { paddingVertical: spacing.sPlus, ...textStyles.sectionHeading, color: colours.brand },
   relatedRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingVertical: 10,
+    paddingVertical: spacing.sPlus,
     borderTopWidth: 1,
     borderTopColor: colours.rule,
   },
   relatedRowStacked: { flexDirection: 'column', justifyContent: 'flex-start' },
-  relatedTextStacked: { alignSelf: 'stretch', marginTop: 8 },
+  relatedTextStacked: { alignSelf: 'stretch', marginTop: spacing.s },
   relatedThumb: { ...thumbnail, backgroundColor: colours.pictureBlank },
-  relatedTitle: { fontSize: textSizes.note, lineHeight: lineHeights.note, fontWeight: 'bold', color: colours.textStrong },
-  relatedGap: { height: 30 },
+  relatedTitle: { fontSize: textSizes.note, lineHeight: lineHeights.note, fontWeight: fontWeights.bold, color: colours.textStrong },
+  relatedGap: { height: spacing.xxxl },
 } satisfies Record<string, ViewStyle | TextStyle | ImageStyle>;
 
 /** The one style table of both article screens and of the pieces drawn in them. */

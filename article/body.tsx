@@ -12,7 +12,7 @@ import {
 import { log, settings } from '../app/config';
 import { ErrorBoundary, renderErrorKind } from '../app/ui/ErrorBoundary';
 import { BODY_LIMITS, MAX_MARKUP_DEPTH, bodyText, prepareBody } from '../site';
-import { colours, lineHeights, look, textSizes } from '../app/ui/tokens';
+import { colours, look, ruleWidths, spacing, textStyles } from '../app/ui/tokens';
 
 /**
  * The inline style every quotation of an article body is drawn with. Later declarations win
@@ -22,8 +22,8 @@ export const QUOTE_STYLE =
   'font-size: 20px; line-height: 28px; font-weight: 400; font-style: italic; color: #333; margin: 0; ' +
   'margin-top: 30px; margin-bottom: 30px; padding: 5px; padding-left: 26px; padding-right: 16px;';
 
-const paragraph = { fontSize: textSizes.lead, lineHeight: lineHeights.paragraph, fontWeight: '400', margin: 0, marginBottom: 12 } as const;
-const quotation = { borderLeftWidth: 3, borderLeftColor: colours.brand, borderStyle: 'solid' } as const;
+const paragraph = { ...textStyles.paragraph, margin: 0, marginBottom: spacing.m } as const;
+const quotation = { borderLeftWidth: ruleWidths.section, borderLeftColor: colours.brand, borderStyle: 'solid' } as const;
 
 /** Tag styles of the Mongolian article body: paragraphs justified and dark grey. */
 export const mongolianTagsStyles: MixedStyleRecord = {

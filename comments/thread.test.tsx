@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { fontWeights } from '../app/ui/tokens';
 import type { NewsComment } from './CommentSection';
 import { deferred, type FakeAnswer } from '../site/fakeFetch';
 import { COMMENTS_PATH, OWN_VOTES_PATH, mountSection, rowIds, settle, siteComment, voteControl } from './commentTestKit';
@@ -127,7 +128,7 @@ describe('loading the thread', () => {
     await mountSection([{ path: COMMENTS_PATH, answer: { json: answer } }]);
 
     const row = within(screen.getByTestId('comm_1'));
-    expect(row.getByText('BAT')).toHaveStyle({ fontWeight: 'bold' });
+    expect(row.getByText('BAT')).toHaveStyle({ fontWeight: fontWeights.bold });
     expect(row.getByText('2024-05-01 08:30:00')).toBeOnTheScreen();
     // The site sent the whole address: the row shows it masked.
     expect(row.getByText('203.0.x.x')).toBeOnTheScreen();

@@ -4,7 +4,7 @@ import { Image, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 import { Guarded } from '../../app/ui/Guarded';
 import { FontAwesome } from '../../app/ui/icons';
 import { columnTooNarrow, rowLabel } from '../../app/ui/rowText';
-import { colours, contentWidth, iconSizes, relatedTitleWidth, textSizes } from '../../app/ui/tokens';
+import { colours, contentWidth, iconSizes, relatedTitleWidth, textSizes, wideActionGap } from '../../app/ui/tokens';
 import { IconButton, Touchable, type TargetGrowth } from '../../app/ui/Touchable';
 import { shownInCapitals, type RelatedItem } from '../../site';
 import { ArticleStyles as S } from '../ArticleStyles';
@@ -98,7 +98,7 @@ export function ActionRow({
         testID={`share-${where}`}
         role="button"
         label={labels.share}
-        style={top ? S.actionSquare : [S.actionWide, { marginRight: windowWidth * 0.04 }]}
+        style={top ? S.actionSquare : [S.actionWide, { marginRight: windowWidth * wideActionGap }]}
         onPress={onShare}
         grow={growth}
       >

@@ -75,9 +75,14 @@ export const sizes = {
   briefNotice: 48,
   /** What the search screen keeps of the window's height for its bar, above the results. */
   searchBar: 80,
+  /** How far a reply's row stands in from the left edge of the thread. */
+  replyIndent: 29,
   /** The menu entries' padding above and below their label (the entry is at least `touchTarget` high). */
   menuEntryPadding: 9,
 } as const;
+
+/** The gap between the article's two wide action controls, as a share of the window's width (each control takes 48% of the row). */
+export const wideActionGap = 0.04;
 
 /** Where a layer stands over the screen: the thread's busy overlay, the reply dialog, brief and modal notices. */
 export const layers = {
