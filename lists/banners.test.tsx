@@ -117,19 +117,15 @@ describe('featured banner (slot H_MOB)', () => {
         ],
       }),
     );
-    const ref = renderFeatured();
+    renderFeatured();
     await waitFor(() => expect(styleOf('banner-H_MOB-picture').height).toBe(160));
 
     expect(getSize).toHaveBeenCalledTimes(1);
     expect(getSize.mock.calls[0][0]).toBe('http:\\\\cdn.example\\b\\summer.png');
     expect(styleOf('banner-H_MOB-picture').width).toBe(320);
     expect(screen.getByTestId('banner-H_MOB-picture').props.source).toEqual({ uri: 'http://cdn.example/b/summer.png' });
-    expect(ref.current!.state.banner).toEqual({
-      id: 7,
-      title: 'Summer & sale',
-      type: 'file',
-      img: 'http://cdn.example/b/summer.png',
-    });
+    // A picture banner: no video player.
+    expect(screen.queryByTestId('banner-H_MOB-video')).toBeNull();
     // The title (from banner_link_title, not title.rendered) names the banner for screen readers.
     expect(screen.getByTestId('banner-H_MOB').props.accessibilityLabel).toBe('Summer & sale');
     expect(styleOf('banner-H_MOB')).toMatchObject({ backgroundColor: '#000000', alignItems: 'center' });
@@ -148,10 +144,11 @@ describe('featured banner (slot H_MOB)', () => {
     const type = _case === 'content' ? { banner_type: 'content' } : {};
     serve(bannerRoute('H_MOB', { json: [{ id: 3, banner_link_title: 'Ad', ...type, ...fields }] }));
     getSize.mockImplementation((_url, ok) => ok(400, 100));
-    const ref = renderFeatured();
+    renderFeatured();
     await waitFor(() => expect(styleOf('banner-H_MOB-picture').height).toBe(80));
     expect(getSize.mock.calls[0][0]).toBe(address);
-    expect(ref.current!.state.banner).toMatchObject({ type: 'file', img: address });
+    expect(screen.getByTestId('banner-H_MOB-picture').props.source).toEqual({ uri: address });
+    expect(screen.queryByTestId('banner-H_MOB-video')).toBeNull();
   });
 
   test.each([
@@ -159,10 +156,9 @@ describe('featured banner (slot H_MOB)', () => {
     ['a null first element', [null, { id: 2, banner_type: 'file', banner_file: 'x.png' }]],
   ])('%s leaves the default picture, 0 high, and logs nothing', async (_case, json) => {
     serve(bannerRoute('H_MOB', { json }));
-    const ref = renderFeatured();
+    renderFeatured();
     await settle();
     expect(fetchFake.requests).toHaveLength(1);
-    expect(ref.current!.state).toMatchObject(initialFeaturedBannerState());
     expect(styleOf('banner-H_MOB-picture').height).toBe(0);
     expect(screen.getByTestId('banner-H_MOB-picture').props.source).toEqual({ uri: settings.defaultBannerImageUrl });
     expect(screen.getByTestId('banner-H_MOB').props.accessibilityLabel).toBe('Banner');
@@ -179,18 +175,22 @@ describe('featured banner (slot H_MOB)', () => {
     ['a first element with every field null', { json: [{ id: null, banner_type: null, banner_file: null, banner_link_title: null }] }],
   ])('%s is logged and the banner stays as it was', async (_case, answer: FakeAnswer) => {
     serve(bannerRoute('H_MOB', answer));
-    const ref = renderFeatured();
+    renderFeatured();
     await waitFor(() => expect(bannerErrors()).toHaveLength(1));
     expect(bannerErrors()[0]).toMatch(/^banner H_MOB/);
     expect(bannerErrors()[0]).not.toContain(settings.apiKey);
-    expect(ref.current!.state).toMatchObject(initialFeaturedBannerState());
+    // As before the reply: the default picture, 0 high, named "Banner".
+    expect(styleOf('banner-H_MOB-picture').height).toBe(0);
+    expect(screen.getByTestId('banner-H_MOB-picture').props.source).toEqual({ uri: settings.defaultBannerImageUrl });
+    expect(screen.getByTestId('banner-H_MOB').props.accessibilityLabel).toBe('Banner');
+    expect(getSize).not.toHaveBeenCalled();
   });
 
   test('a failed probe leaves the picture 0 high without a log line', async () => {
     serve(bannerRoute('H_MOB', { json: [{ id: 1, banner_type: 'file', banner_file: 'https://cdn.example/a.png' }] }));
     getSize.mockImplementation((_url, _ok, fail) => fail?.(new Error('404')));
-    const ref = renderFeatured();
-    await waitFor(() => expect(ref.current!.state.banner.img).toBe('https://cdn.example/a.png'));
+    renderFeatured();
+    await waitFor(() => expect(screen.getByTestId('banner-H_MOB-picture').props.source).toEqual({ uri: 'https://cdn.example/a.png' }));
     await settle();
     expect(styleOf('banner-H_MOB-picture').height).toBe(0);
     expect(consoleError).not.toHaveBeenCalled();
@@ -204,7 +204,7 @@ describe('featured banner (slot H_MOB)', () => {
     await waitFor(() => expect(answer).toBeDefined());
     act(() => ref.current!.setState({ screenWidth: 400 }));
     act(() => answer!(600, 300));
-    expect(ref.current!.state.heightScaled1).toBe(200);
+    expect(styleOf('banner-H_MOB-picture').height).toBe(200);
   });
 
   test('a banner reply that arrives after the screen closed changes nothing', async () => {
@@ -254,9 +254,8 @@ describe('video banners', () => {
     act(() =>
       player.emit('sourceLoad', { availableVideoTracks: [{ size: { width: 1280, height: 720 } }], duration: 12 }),
     );
-    expect(ref.current!.state.heightScaled).toBe(180);
-    expect(ref.current!.state.heightScaled1).toBe(0);
     expect(styleOf('banner-H_MOB-video')).toMatchObject({ width: 320, height: 180 });
+    expect(screen.queryByTestId('banner-H_MOB-picture')).toBeNull();
     expect(screen.getByTestId('banner-H_MOB-label')).toHaveTextContent('Сурталчилгаа');
     // Drawing again keeps the one player.
     act(() => ref.current!.forceUpdate());
@@ -265,11 +264,11 @@ describe('video banners', () => {
 
   test('a load report without a usable size leaves the video 0 high', async () => {
     serve(bannerRoute('H_MOB', { json: [{ id: 9, banner_type: 'video', banner_video: 'https://cdn.example/clip.mp4' }] }));
-    const ref = renderFeatured();
+    renderFeatured();
     await waitFor(() => expect(mockPlayers).toHaveLength(1));
     act(() => mockPlayers[0].emit('sourceLoad', { availableVideoTracks: [] }));
     act(() => mockPlayers[0].emit('sourceLoad', { availableVideoTracks: [{ size: { width: 0, height: 0 } }] }));
-    expect(ref.current!.state.heightScaled).toBe(0);
+    expect(styleOf('banner-H_MOB-video')).toMatchObject({ width: 320, height: 0 });
   });
 });
 
