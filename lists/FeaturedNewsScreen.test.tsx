@@ -28,10 +28,9 @@ beforeEach(() => {
 afterEach(() => consoleError.mockRestore());
 
 function mount() {
-  const ref = createRef<FeaturedNewsScreen>();
   const navigation = fakeNavigation();
-  render(<FeaturedNewsScreen ref={ref} navigation={navigation} />);
-  return { ref, navigation };
+  render(<FeaturedNewsScreen navigation={navigation} />);
+  return { navigation };
 }
 
 /** The rows' titles in the order they are drawn: a row reads as its title, then the rest. */
@@ -39,14 +38,19 @@ function titlesShown(): string[] {
   return screen.getAllByRole('button').map((row) => String(row.props.accessibilityLabel).split(', ')[0]);
 }
 
+/** Whether the pull-to-refresh indicator runs. */
+function refreshing(): boolean {
+  return screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing === true;
+}
+
 describe('FeaturedNewsScreen', () => {
   test('first show asks for the banner, then the news, and sets the content width', async () => {
-    const { ref } = mount();
+    mount();
     expect(site.requests.map((r) => r.path)).toEqual([BANNER, TOP_NEWS]);
     expect(site.requests[0].param('news_app[banner]')).toBe('H_MOB');
-    // The window less its insets, at most the reading column.
-    expect(ref.current!.state.screenWidth).toBe(Math.min(Dimensions.get('window').width - 40, 680));
     await settle();
+    // The banner is drawn as wide as the content: the window less its insets, at most the reading column.
+    expect(StyleSheet.flatten(screen.getByTestId('banner-H_MOB-picture').props.style).width).toBe(Math.min(Dimensions.get('window').width - 40, 680));
   });
 
   test('splits the reply by position: lead rows in order, then the second-rank row; others left out', async () => {
@@ -58,11 +62,9 @@ describe('FeaturedNewsScreen', () => {
         post(4, { position: 'elsewhere' }),
       ],
     };
-    const { ref } = mount();
+    mount();
     await settle();
 
-    expect(ref.current!.state.featuredList.map((i) => i.id)).toEqual([1, 3]);
-    expect(ref.current!.state.commonList.map((i) => i.id)).toEqual([2]);
     expect(titlesShown()).toEqual(['Story 1', 'Story 3', 'Story 2']);
     // Titles in capitals, summaries as cleaned; the second-rank row has no summary.
     expect(screen.getByText('STORY 1')).toBeTruthy();
@@ -70,7 +72,9 @@ describe('FeaturedNewsScreen', () => {
     expect(screen.getByText('Summary of 3')).toBeTruthy();
     expect(screen.queryByText('Summary of 2')).toBeNull();
     expect(screen.queryByText('STORY 4')).toBeNull();
+    // Lead rows (1 and 3) in the large titles, the second-rank row in the smaller ones.
     expect(StyleSheet.flatten(screen.getByText('STORY 1').props.style).fontSize).toBe(20);
+    expect(StyleSheet.flatten(screen.getByText('STORY 3').props.style).fontSize).toBe(20);
     expect(StyleSheet.flatten(screen.getByText('STORY 2').props.style).fontSize).toBe(16);
   });
 
@@ -96,11 +100,12 @@ describe('FeaturedNewsScreen', () => {
     ['null comes in place of the list', { json: null }],
   ])('a first load fails when %s: the failed view, one error line, and its retry loads the news', async (_, answer) => {
     topNews = answer;
-    const { ref } = mount();
+    mount();
     await settle();
     expect(screen.getByText('Сайттай холбогдож чадсангүй.')).toBeTruthy();
     expect(screen.queryByText('Түр хүлээнэ үү...')).toBeNull();
-    expect(ref.current!.state.featuredList).toEqual([]);
+    // No story: the retry is the one control.
+    expect(titlesShown()).toEqual(['Дахин оролдох']);
     const lines = errorLines(consoleError);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^top news/);
@@ -137,31 +142,31 @@ describe('FeaturedNewsScreen', () => {
 
   test('pull-to-refresh keeps the stories until the new ones are in, reloads the news only and replaces the groups', async () => {
     topNews = { json: [post(1, { position: 'top' })] };
-    const { ref } = mount();
+    mount();
     await settle();
 
     const hold = deferred();
     topNews = { hold: hold.promise };
     act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
     expect(titlesShown()).toEqual(['Story 1']);
-    expect(ref.current!.state.refreshing).toBe(true);
+    expect(refreshing()).toBe(true);
 
     hold.release({ json: [post(7, { position: 'top_second' })] });
     await settle();
     expect(titlesShown()).toEqual(['Story 7']);
-    expect(ref.current!.state.refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
     expect(site.requests.map((r) => r.path)).toEqual([BANNER, TOP_NEWS, TOP_NEWS]);
   });
 
   test('a failed refresh keeps the stories with a line and a retry above them', async () => {
     topNews = { json: [post(1, { position: 'top' })] };
-    const { ref } = mount();
+    mount();
     await settle();
     topNews = { fail: 'gone' };
     act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
     await settle();
     expect(titlesShown()).toEqual(['Дахин оролдох', 'Story 1']);
-    expect(ref.current!.state).toMatchObject({ isLoading: false, refreshing: false, refreshFailed: true });
+    expect(refreshing()).toBe(false);
     expect(screen.getByTestId('refresh-failed')).toBeTruthy();
 
     topNews = { json: [post(2, { position: 'top' })] };

@@ -121,6 +121,8 @@ function mount(v: Variant) {
     pagesAsked: () => site.requests.map((r) => Number(r.param('page'))),
     endReached: () => act(() => listProps().onEndReached({ distanceFromEnd: 0 })),
     refresh: () => act(() => listProps().refreshControl.props.onRefresh()),
+    /** Whether the pull-to-refresh indicator runs. */
+    refreshing: () => listProps().refreshControl.props.refreshing === true,
   };
 }
 
@@ -177,12 +179,14 @@ describe.each(variants)('$name', (v) => {
     s.endReached();
     await settle();
     expect(s.pagesAsked()).toEqual([1, 2]);
-    expect(s.ref.current!.state).toMatchObject({ page: 2, loadingMore: true });
 
     hold.release({ json: page(2) });
     await settle();
     expect(s.ids()).toEqual(ids(1, 2));
-    expect(s.ref.current!.state.loadingMore).toBe(false);
+    // The page is in: the next notice asks the next page.
+    s.endReached();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2, 3]);
   });
 
   test('a story that comes again, on the next page or twice in one, is shown once', async () => {
@@ -206,17 +210,17 @@ describe.each(variants)('$name', (v) => {
     ['a 500 whose body is a list', { json: [post(1)], status: 500 }],
   ])('%s is a failed load, not an empty list', async (_name, answer) => {
     answers[1] = answer;
-    const s = mount(v);
+    mount(v);
     await settle();
     expect(screen.getByText(failedLine)).toBeTruthy();
-    expect(s.ref.current!.state).toMatchObject({ newsList: [], loadFailed: true });
+    expect(screen.queryAllByTestId(/^row-/)).toEqual([]);
   });
 
   test('at most 100 posts of a page are read, the rest cut with one line', async () => {
     answers[1] = { json: Array.from({ length: 130 }, (_, i) => post(1000 + i)) };
     const s = mount(v);
     await settle();
-    expect(s.ref.current!.state.newsList).toHaveLength(100);
+    expect(s.ids()).toHaveLength(100);
     expect(errorLines(consoleError).filter((line) => /first 100 of 130/.test(line))).toHaveLength(1);
   });
 
@@ -232,12 +236,12 @@ describe.each(variants)('$name', (v) => {
     answers[1] = { json: [post(900), post(901)] };
     s.refresh();
     // The rows stay, under the refresh indicator, until the new page is in.
-    expect(s.ref.current!.state.refreshing).toBe(true);
+    expect(s.refreshing()).toBe(true);
     expect(s.ids()).toEqual(ids(1, 2, 3));
     await settle();
     expect(s.pagesAsked()).toEqual([1, 2, 3, 1]);
     expect(s.ids()).toEqual([900, 901]);
-    expect(s.ref.current!.state.refreshing).toBe(false);
+    expect(s.refreshing()).toBe(false);
 
     s.endReached();
     await settle();
@@ -317,7 +321,6 @@ describe.each(variants)('$name', (v) => {
     s.endReached();
     await settle();
     expect(s.ids()).toEqual(ids(1));
-    expect(s.ref.current!.state).toMatchObject({ page: 2, loadingMore: false, reachedEnd: true, moreFailed: false });
     expect(screen.queryByText('Сайттай холбогдож чадсангүй.')).toBeNull();
     expect(screen.getByTestId('list-end')).toBeTruthy();
 
@@ -359,7 +362,7 @@ describe.each(variants)('$name', (v) => {
     await settle();
     expect(screen.queryByText(v.waiting)).toBeNull();
     expect(screen.getByText(failedLine)).toBeTruthy();
-    expect(s.ref.current!.state).toMatchObject({ isLoading: false, loadFailed: true });
+    expect(screen.queryAllByTestId(/^row-/)).toEqual([]);
     const lines = errorLines(consoleError);
     expect(lines).toHaveLength(v.logs ? 1 : 0);
     for (const line of lines) expect(line).not.toContain('demo-key-not-a-secret');
@@ -379,7 +382,6 @@ describe.each(variants)('$name', (v) => {
     s.endReached();
     await settle();
     expect(s.ids()).toEqual(ids(1));
-    expect(s.ref.current!.state).toMatchObject({ loadingMore: false, moreFailed: true, page: 2 });
     expect(screen.getByText(failedLine)).toBeTruthy();
     // Scrolling does not hammer the site; the retry row asks.
     s.endReached();
@@ -403,7 +405,7 @@ describe.each(variants)('$name', (v) => {
     s.refresh();
     await settle();
     expect(s.ids()).toEqual(ids(1));
-    expect(s.ref.current!.state).toMatchObject({ refreshing: false, refreshFailed: true, loadFailed: false });
+    expect(s.refreshing()).toBe(false);
     expect(screen.getByTestId('refresh-failed')).toBeTruthy();
 
     answers[1] = { json: [post(900)] };
@@ -426,7 +428,10 @@ describe.each(variants)('$name', (v) => {
     hold.release({ json: page(2) });
     await settle();
     expect(s.ids()).toEqual([900]);
-    expect(s.ref.current!.state.loadingMore).toBe(false);
+    // Paging goes on from the refreshed first page.
+    s.endReached();
+    await settle();
+    expect(s.pagesAsked()).toEqual([1, 2, 1, 2]);
   });
 
   test(`a row opens ${v.route} with its id`, async () => {
@@ -440,12 +445,12 @@ describe.each(variants)('$name', (v) => {
     const hold = deferred();
     answers[1] = { hold: hold.promise };
     const s = mount(v);
-    const instance = s.ref.current!;
     screen.unmount();
     hold.release({ fail: 'late' });
     await settle();
-    expect(instance.state.isLoading).toBe(true);
+    // Neither logged nor tried again.
     expect(errorLines(consoleError)).toEqual([]);
+    expect(s.pagesAsked()).toEqual([1]);
   });
 });
 

@@ -55,6 +55,8 @@ function mount() {
     submit: () => fireEvent(screen.getByLabelText(FIELD), 'submitEditing'),
     endReached: () => act(() => listProps().onEndReached({ distanceFromEnd: 0 })),
     refresh: () => act(() => listProps().refreshControl.props.onRefresh()),
+    /** Whether the pull-to-refresh indicator runs. */
+    refreshing: () => listProps().refreshControl.props.refreshing === true,
     asked: () => site.requests.map((r) => [r.param('search'), Number(r.param('page'))]),
   };
 }
@@ -167,7 +169,7 @@ describe('SearchScreen', () => {
     await settle();
     expect(s.asked().at(-1)).toEqual(['гурав', 1]);
     expect(s.ids()).toHaveLength(10);
-    expect(s.ref.current!.state.refreshing).toBe(false);
+    expect(s.refreshing()).toBe(false);
   });
 
   test('a search counted by X-WP-TotalPages ends at its last page with the footer, asking no page past it', async () => {
@@ -230,13 +232,15 @@ describe('SearchScreen', () => {
     const hold = deferred();
     answers['нэг#1'] = { hold: hold.promise };
     s.refresh();
-    expect(s.ref.current!.state.refreshing).toBe(true);
+    expect(s.refreshing()).toBe(true);
     s.type('хоёр');
     s.pressSearch();
     await settle();
     hold.release({ fail: 'late' });
     await settle();
-    expect(s.ref.current!.state).toMatchObject({ refreshing: false, refreshFailed: false, isLoading: false });
+    // The new search's rows, with neither the refresh indicator nor the failed refresh's line.
+    expect(s.refreshing()).toBe(false);
+    expect(screen.queryByTestId('refresh-failed')).toBeNull();
     expect(s.ids()).toHaveLength(10);
   });
 
