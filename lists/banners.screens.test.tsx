@@ -1,6 +1,5 @@
 // The banners as they stand in the real screens: where they are drawn, and when they are asked for.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet } from 'react-native';
 
 import { ENGLISH, MONGOLIAN, articleReply, openScreen } from '../article/articleTestKit';
@@ -59,9 +58,7 @@ const bannerRequests = () => site.requests.filter((r) => r.path === BANNER).map(
 
 describe('the featured screen banner', () => {
   function mount() {
-    const ref = createRef<FeaturedNewsScreen>();
-    render(<FeaturedNewsScreen ref={ref} navigation={fakeNavigation()} />);
-    return ref;
+    render(<FeaturedNewsScreen navigation={fakeNavigation()} />);
   }
 
   /** The rows and the banner, in the order they are drawn. */
@@ -87,9 +84,9 @@ describe('the featured screen banner', () => {
   });
 
   test('a pull-to-refresh reloads the news but not the banner, which comes back as it was', async () => {
-    const ref = mount();
+    mount();
     await settle();
-    const before = ref.current!.state.heightScaled1;
+    const before = StyleSheet.flatten(screen.getByTestId('banner-H_MOB-picture').props.style).height;
     expect(before).toBeGreaterThan(0);
 
     act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());

@@ -1,10 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import FeaturedNewsScreen, { passOnFeatured } from '../../lists/FeaturedNewsScreen';
 import { fakeNavigation, post, settle } from '../../lists/listTestKit';
 import { deferred, fakeFetch, type FakeFetch } from '../../site/fakeFetch';
+import { contentWidth } from '../ui/tokens';
 import FirstView, { type FirstViewRequest } from './FirstView';
 
 const TOP_NEWS = '/wp-json/custom/top-news';
@@ -67,17 +69,15 @@ describe('the featured tab handed over to the navigators', () => {
   test('the next featured screen starts with the stories shown, loads nothing again, and gets the late banner', async () => {
     const { featured, view } = drawFirstView();
     await settle();
-    const width = featured.current!.state.screenWidth;
     passOnFeatured(featured.current!);
     view.unmount();
-    const next = createRef<FeaturedNewsScreen>();
-    render(<FeaturedNewsScreen ref={next} navigation={fakeNavigation()} />);
+    render(<FeaturedNewsScreen navigation={fakeNavigation()} />);
     expect(screen.getByText('STORY 1')).toBeTruthy();
-    expect(next.current!.state.screenWidth).toBe(width);
-    // The banner asked for by the first view arrives now: it is drawn by the screen that took over.
+    // The banner asked for by the first view arrives now: it is drawn by the screen that took over,
+    // as wide as the content.
     await act(async () => banner.release({ json: VIDEO_BANNER }));
     await settle();
-    expect(next.current!.state.banner.id).toBe(9);
+    expect(StyleSheet.flatten(screen.getByTestId('banner-H_MOB-video').props.style).width).toBe(contentWidth(Dimensions.get('window').width));
     expect(site.requests.map((r) => r.path)).toEqual([BANNER, TOP_NEWS]);
   });
 
@@ -104,10 +104,9 @@ describe('the featured tab handed over to the navigators', () => {
     // The first drawing is gone, the next not yet there.
     await act(async () => banner.release({ json: VIDEO_BANNER }));
     await settle();
-    const next = createRef<FeaturedNewsScreen>();
-    render(<FeaturedNewsScreen ref={next} navigation={fakeNavigation()} />);
+    render(<FeaturedNewsScreen navigation={fakeNavigation()} />);
     await settle();
-    expect(next.current!.state.banner.id).toBe(9);
+    expect(screen.getByTestId('banner-H_MOB-video')).toBeTruthy();
     expect(screen.getByText('STORY 1')).toBeTruthy();
     expect(site.requests.map((r) => r.path)).toEqual([BANNER, TOP_NEWS]);
   });
