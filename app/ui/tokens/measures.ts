@@ -23,7 +23,6 @@ export const contentInset = 20;
  * name, where the design's gaps fall between two steps.
  */
 export const spacing = {
-  xxs: 2,
   xs: 4,
   xsPlus: 6,
   s: 8,
