@@ -220,10 +220,11 @@ async function main(): Promise<void> {
   const seconds = Number(process.env.LOAD_SECONDS) || 8;
   const maxRequests = Number(process.env.LOAD_MAX_REQUESTS) || 400_000;
   console.log('Starting the stack…');
-  // PHP-FPM's pools can be set for a run: LOAD_PHP_WORKERS and LOAD_LIGHT_WORKERS size the main
-  // pool and the own votes' pool, LOAD_LIGHT_PRIORITY is the own votes' nice value (0: none).
+  // PHP-FPM's pools can be set for a run: LOAD_PHP_WORKERS and LOAD_OWN_VOTES_WORKERS size the
+  // main pool and the own votes' pool, LOAD_OWN_VOTES_PRIORITY is the own votes' nice value
+  // (default 0: none; root only).
   const env = (name: string) => (process.env[name] === undefined || process.env[name] === '' ? undefined : Number(process.env[name]));
-  const stack = await startStack({ verbose: false, phpWorkers: env('LOAD_PHP_WORKERS'), lightWorkers: env('LOAD_LIGHT_WORKERS'), lightPriority: env('LOAD_LIGHT_PRIORITY') });
+  const stack = await startStack({ verbose: false, phpWorkers: env('LOAD_PHP_WORKERS'), ownVotesWorkers: env('LOAD_OWN_VOTES_WORKERS'), ownVotesPriority: env('LOAD_OWN_VOTES_PRIORITY') });
   try {
     const K: [string, string] = ['news_app[api_key]', stack.apiKey];
     const top = (await (await fetch(`${stack.directUrl}/wp-json/custom/top-news?${buildQuery([K])}`)).json()) as { id: number }[];

@@ -63,6 +63,20 @@ test('no reply carrying one reader\'s own data is served to another reader', asy
       assert.notEqual(favourites.cache, 'HIT');
     }
   }
+  // The own votes' address of either edition, on the own votes' pool: the early answer, or the
+  // REST server's refusal for anything but the app's well-formed request.
+  const asked: [string, string, QueryPairs, number, unknown][] = [
+    ['the English edition', '/en/wp-json/tavrel/v1/own-votes', [K, ['post', 501], ['news_app[device_id]', 'reader-a']], 200, []],
+    ['a wrong key', '/wp-json/tavrel/v1/own-votes', [['news_app[api_key]', 'wrong'], ['post', 101], ['news_app[device_id]', 'reader-a']], 401, undefined],
+  ];
+  for (const [name, path, pairs, status, body] of asked) {
+    const own = await ask(path, pairs);
+    assert.equal(own.status, status, name);
+    if (body === undefined) assert.equal(typeof (own.body as { code?: unknown }).code, 'string', name);
+    else assert.deepEqual(own.body, body, name);
+    assert.notEqual(own.cache, 'HIT', name);
+  }
+
   // The shared thread is kept, and holds no reader's vote.
   await ask('/wp-json/wp/v2/comments', [['post', 101], K, ['per_page', 100], ['page', 1]]);
   const shared = await ask('/wp-json/wp/v2/comments', [['post', 101], K, ['per_page', 100], ['page', 1]]);

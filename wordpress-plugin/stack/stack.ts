@@ -33,13 +33,13 @@ export interface StackOptions {
   /** PHP-FPM workers of the main pool; default 15. */
   phpWorkers?: number;
   /** PHP-FPM workers of the reader's own votes; default 16. */
-  lightWorkers?: number;
+  ownVotesWorkers?: number;
   /**
-   * The nice value of the own votes' workers when the stack runs as root; default -10: short
-   * requests that no cache can answer go before Varnish's threads and the main pool when the
-   * machine is busy. 0: as every other process.
+   * The nice value of the own votes' workers when the stack runs as root; default 0, as every
+   * other process. A deployment may choose a negative one (say -10), so that short requests no
+   * cache can answer go before Varnish's threads and the main pool when the machine is busy.
    */
-  lightPriority?: number;
+  ownVotesPriority?: number;
   verbose?: boolean;
 }
 
@@ -95,14 +95,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     BACKEND_PORT: String(directPort),
     PURGERS: '"127.0.0.1";\n    "::1";',
     CHILDREN: String(options.phpWorkers ?? 15),
-    LIGHT_CHILDREN: String(options.lightWorkers ?? 16),
+    OWN_VOTES_CHILDREN: String(options.ownVotesWorkers ?? 16),
     SECRET: secret,
   };
   writeFileSync(join(dir, 'nginx.conf'), fill('nginx.conf', { ...values, USER: asRoot ? 'user root;' : '' }));
   // Only root may raise a process's priority.
-  const lightPriority = options.lightPriority ?? -10;
-  const priority = asRoot && lightPriority !== 0 ? `process.priority = ${lightPriority}` : '';
-  writeFileSync(join(dir, 'php-fpm.conf'), fill('php-fpm.conf', { ...values, USER: asRoot ? 'user = root\ngroup = root' : '', LIGHT_PRIORITY: priority }));
+  const ownVotesPriority = options.ownVotesPriority ?? 0;
+  const priority = asRoot && ownVotesPriority !== 0 ? `process.priority = ${ownVotesPriority}` : '';
+  writeFileSync(join(dir, 'php-fpm.conf'), fill('php-fpm.conf', { ...values, USER: asRoot ? 'user = root\ngroup = root' : '', OWN_VOTES_PRIORITY: priority }));
   writeFileSync(join(dir, 'tavrel.vcl'), fill('tavrel.vcl', values));
 
   let php: ChildProcess | undefined;

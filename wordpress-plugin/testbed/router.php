@@ -17,19 +17,6 @@ if ( str_contains( $path, '..' ) ) {
 $edition = ( '/en' === $path || str_starts_with( $path, '/en/' ) ) ? '/en' : '';
 $file    = $root . $path;
 
-// A web server set up as the reference stack sends the reader's own votes to the plugin's light
-// entry; the test bed does so for requests that ask it (`X-Testbed-Light-Entry`), so that both
-// ways are tested.
-if ( isset( $_SERVER['HTTP_X_TESTBED_LIGHT_ENTRY'] ) && preg_match( '#^(/en)?/wp-json/tavrel/v1/own-votes$#', $path ) ) {
-	$entry                      = $root . $edition . '/wp-content/plugins/tavrel-app/entry/own-votes.php';
-	$_SERVER['SCRIPT_NAME']     = $path;
-	$_SERVER['SCRIPT_FILENAME'] = $entry;
-	$_SERVER['PHP_SELF']        = $path;
-	chdir( dirname( $entry ) );
-	require $entry;
-	return true;
-}
-
 if ( is_file( $file ) ) {
 	if ( str_ends_with( $file, '.php' ) ) {
 		$_SERVER['SCRIPT_NAME']     = $path;

@@ -54,9 +54,6 @@ async function ask(method: 'GET' | 'POST' | 'PUT', path: string, pairs: QueryPai
 
 const admin = (edition: 'mn' | 'en' = 'mn') => ({ Authorization: wp.adminAuth[edition] });
 
-/** Asks the test bed to send the reader's own votes to the plugin's light entry, as the reference stack's nginx does. */
-const LIGHT = { 'X-Testbed-Light-Entry': '1' };
-
 const threadPairs = (post: number): QueryPairs => [['post', post], K, ['per_page', 100], ['page', 1]];
 
 /** The app's public reads: what each is, how long a shared cache keeps it, keys it must carry. */
@@ -194,7 +191,7 @@ describe('replies for one reader', () => {
     assert.equal(bad.status, 400);
   });
 
-  test('the reader\'s own votes are answered before the REST server is set up, and by the light entry, as the REST server answers them', async () => {
+  test('the reader\'s own votes are answered before the REST server is set up, as the REST server answers them', async () => {
     const vote = (id: number, type: string, device: string) =>
       ask('GET', '/wp-json/wp-admin/admin-ajax.php', [K, ['action', 'it_comment_vote_ajax'], ['comment_id', id], ['vote_type', type], ['news_app[device_id]', device]]);
     assert.equal((await vote(11, 'up', "reader-'a")).body.success, true);
@@ -213,14 +210,12 @@ describe('replies for one reader', () => {
       // form: it goes through the REST server, whose replies the test bed marks with their queries.
       const full = await ask('GET', at, [...pairs, ['_fields', 'comment_id,vote']], headers);
       assert.equal(full.headers.get('x-testbed-queries') !== null, true, `${name}: through the REST server`);
-      for (const [way, extra] of [['early', {}], ['light entry', LIGHT]] as const) {
-        const r = await ask('GET', at, pairs, { ...headers, ...extra });
-        assert.equal(r.headers.get('x-testbed-queries'), null, `${name}, ${way}: not through the REST server`);
-        assert.equal(r.status, 200, `${name}, ${way}: ${r.text.slice(0, 200)}`);
-        assert.deepEqual(r.body, full.body, `${name}, ${way}`);
-        for (const header of ['cache-control', 'content-type', 'access-control-allow-origin', 'access-control-allow-credentials']) {
-          assert.equal(r.headers.get(header), full.headers.get(header), `${name}, ${way}: ${header}`);
-        }
+      const early = await ask('GET', at, pairs, headers);
+      assert.equal(early.headers.get('x-testbed-queries'), null, `${name}: answered early`);
+      assert.equal(early.status, 200, `${name}: ${early.text.slice(0, 200)}`);
+      assert.deepEqual(early.body, full.body, name);
+      for (const header of ['cache-control', 'content-type', 'access-control-allow-origin', 'access-control-allow-credentials']) {
+        assert.equal(early.headers.get(header), full.headers.get(header), `${name}: ${header}`);
       }
     }
     assert.deepEqual((await ask('GET', path, own("reader-'a"))).body, [{ comment_id: 11, vote: 'up' }, { comment_id: 12, vote: 'down' }]);
@@ -232,11 +227,9 @@ describe('replies for one reader', () => {
       ['a device id given as a list', [K, ['post', 101], ['news_app[device_id][]', 'reader-c']], 400],
     ];
     for (const [name, pairs, status] of refusals) {
-      for (const headers of [{}, LIGHT]) {
-        const r = await ask('GET', path, pairs, headers);
-        assert.equal(r.status, status, `${name}: ${r.text.slice(0, 200)}`);
-        assert.equal(typeof r.body.code, 'string', name);
-      }
+      const r = await ask('GET', path, pairs);
+      assert.equal(r.status, status, `${name}: ${r.text.slice(0, 200)}`);
+      assert.equal(typeof r.body.code, 'string', name);
     }
   });
 });

@@ -49,7 +49,7 @@ class Tavrel_App_Own_Votes {
 	 *
 	 * @param WP_REST_Response $response The answer.
 	 */
-	public static function serve( $response ) {
+	private static function serve( $response ) {
 		status_header( $response->get_status() );
 		header( 'Content-Type: application/json; charset=' . get_option( 'blog_charset' ) );
 		header( 'X-Robots-Tag: noindex' );
@@ -92,13 +92,12 @@ class Tavrel_App_Own_Votes {
 
 	/**
 	 * Whether a query is the app's own form of this request: exactly the key, the post and the
-	 * device id, each a single UTF-8 text, the post an id. Plain PHP: the light entry asks it
-	 * before it loads WordPress.
+	 * device id, each a single UTF-8 text, the post an id.
 	 *
 	 * @param array $query The query's values, as sent.
 	 * @return bool
 	 */
-	public static function well_formed( array $query ) {
+	private static function well_formed( array $query ) {
 		$names = array_keys( $query );
 		$app   = isset( $query['news_app'] ) && is_array( $query['news_app'] ) ? $query['news_app'] : array();
 		$keys  = array_keys( $app );
@@ -121,7 +120,7 @@ class Tavrel_App_Own_Votes {
 	 * @param array $query The query's values, as sent.
 	 * @return WP_REST_Request
 	 */
-	public static function request_of( array $query ) {
+	private static function request_of( array $query ) {
 		$request = new WP_REST_Request( 'GET', '/tavrel/v1/own-votes' );
 		$request->set_query_params( $query );
 		return $request;
