@@ -3,7 +3,10 @@ import type { NavigationProp } from '@react-navigation/native';
 // which builds a request before the navigators have arrived, does not carry the kit along.
 import { CommonActions, DrawerActions, StackActions, type NavigationAction, type ParamListBase } from '@react-navigation/routers';
 
+import { settings } from './config';
+import { askAhead } from './early/takeOver';
 import {
+  ARTICLE_ROUTE_OF,
   ENTRY_OF_ROUTE,
   LIST_OF_ENTRY,
   RELATED_KEY_PARAM,
@@ -53,8 +56,13 @@ export function sectionListId({ params }: { params?: object }): string | undefin
   return submenu === undefined || submenu === null ? undefined : String(submenu);
 }
 
-/** A list row: a new article screen on top of the root stack, above the drawer frame. */
+/**
+ * A list row: a new article screen on top of the root stack, above the drawer frame. On the web
+ * the article's request goes at the tap, before the screen is drawn (or its code has come); the
+ * screen's own request gets its reply.
+ */
 export function openArticle(navigation: Navigation, route: ArticleRoute, newsId: ArticleParams['newsId']): void {
+  askAhead(settings, (client) => client.onePost(route === ARTICLE_ROUTE_OF.English ? 'English' : 'Mongolian', newsId));
   navigation.dispatch(StackActions.push(route, { newsId } satisfies RootParams[ArticleRoute]));
 }
 

@@ -4,6 +4,9 @@
 /** The page's `<meta>` name that carries the shared file's address. */
 export const SHARED_CODE_META = 'tavrel-shared-code';
 
+/** The page's `<meta>` name that lists the later files an article needs, to be fetched ahead (`fetchAhead.web.ts` does). */
+export const FETCH_AHEAD_META = 'tavrel-fetch-ahead';
+
 let loading: Promise<void> | undefined;
 
 /** Fetches and runs the shared file, or joins the fetch under way; after a failure the next call tries again. */

@@ -153,6 +153,25 @@ test("an article opened before the navigators' file has come is drawn with its o
   }
 });
 
+test("a story tapped in the app's first view before the article's file has come: its request goes at the tap, the article shows when the file comes", async () => {
+  const s = await harness().newSession();
+  try {
+    const release = await holdAppScripts(s.page, /\/_expo\/static\/js\/web\/(App|screens)-[0-9a-f]+\.js$/);
+    await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
+    await gone(s.page.locator('#early-view'));
+    await (await seen(s.page.getByTestId('row-f_103'))).click();
+    await eventually(() => assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/103').length, 1), 5000, 'the article request at the tap');
+    assert.equal(await s.page.getByTestId('article-body').count(), 0, 'the article waits for its file');
+    release();
+    await seen(s.page.getByTestId('article-body'), 20_000);
+    assert.equal(new URL(s.page.url()).pathname, '/article/103');
+    assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/103').length, 1, 'the article asked for once');
+    await look(s, 'article tapped before its file came');
+  } finally {
+    await s.close();
+  }
+});
+
 test("a return visit: the page from the worker's own copy, the kept stories drawn early with their age, then the fresh ones", async () => {
   const s = await harness().newSession({ serviceWorkers: 'allow' });
   try {

@@ -1,9 +1,12 @@
 // The phones have no early view: nothing to take over.
-import type { FetchLike } from '../../site/client';
+import type { FetchLike, SiteClient } from '../../site/client';
+import type { Settings } from '../../site/settings';
 import type { EarlyRequest } from './handOver';
 
 /** The site client's fetch: the platform's own. */
 export const earlyFetch: FetchLike | undefined = undefined;
+
+export function askAhead(_settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, _ask: (client: SiteClient) => Promise<unknown>): void {}
 
 export function earlyViewDrewRows(): boolean {
   return false;

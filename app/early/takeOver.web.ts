@@ -1,7 +1,8 @@
 // The app's side of the web page's early view (earlyView.ts): the replies it fetched are used in
 // place of a second request, what the reader asked of it is carried out, and once the app draws
 // the same place the early view goes.
-import type { FetchLike } from '../../site/client';
+import { SiteClient, type FetchLike } from '../../site/client';
+import type { Settings } from '../../site/settings';
 import { BANNER_RATIO_KEY, earlyHandOver, readBannerRatio, type EarlyRequest } from './handOver';
 
 /**
@@ -17,6 +18,32 @@ export const earlyFetch: FetchLike = (url, init) => {
   }
   return fetch(url, init);
 };
+
+/** How long a reply sent ahead waits for its screen's request. */
+const AHEAD_KEPT_MS = 15_000;
+
+/**
+ * Sends a request ahead of the screen that will make it (an article opened before its screen's
+ * code has come): the reply waits beside the early view's, and the screen's same request gets a
+ * copy of it, once (`earlyFetch`). A request already waiting is not sent again; nothing is sent
+ * where the page had no early view.
+ */
+export function askAhead(settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, ask: (client: SiteClient) => Promise<unknown>): void {
+  const replies = earlyHandOver()?.replies;
+  if (!replies) return;
+  const ahead: FetchLike = (url, init) => {
+    const waiting = replies[url];
+    if (waiting) return waiting.then((r) => r.clone());
+    const answer = fetch(url, { method: init.method });
+    replies[url] = answer;
+    // A reply no screen asked for soon is not kept for a later one.
+    setTimeout(() => {
+      if (replies[url] === answer) delete replies[url];
+    }, AHEAD_KEPT_MS);
+    return answer.then((r) => r.clone());
+  };
+  ask(new SiteClient(settings, ahead)).catch(() => {});
+}
 
 /** Whether the page's early view drew the featured stories before the app started. */
 export function earlyViewDrewRows(): boolean {

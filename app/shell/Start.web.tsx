@@ -4,15 +4,16 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import { StyleSheet, View } from 'react-native';
 
 import FeaturedNewsScreen, { passOnFeatured } from '../../lists/FeaturedNewsScreen';
-import { log, siteClient } from '../config';
+import { log, settings, siteClient } from '../config';
 import type { EarlyRequest } from '../early/handOver';
-import { earlyViewDrewRows, listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
+import { askAhead, earlyViewDrewRows, listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
 import type { ArticleTarget } from '../articleLinks';
 import { articleCode, type ArticleCode } from './articleCode';
 import FirstArticle, { articleOfAction, isBackAction, webAddressOf } from './FirstArticle';
 import FirstView, { type FirstViewRequest } from './FirstView';
 import { sharedCode } from '../sharedCode.web';
 import { pageTitleOf, setPageTitle } from '../pageTitle';
+import { ARTICLE_ROUTE_OF } from '../routes';
 import { setPageLanguage } from './ScreenRegion';
 import { startReplyCache } from '../freshReplies';
 import { laterScreenFallback, screenCode } from '../laterScreen';
@@ -153,6 +154,8 @@ export default function Start() {
       if (entry === 'push') window.history.pushState(window.history.state, '', webAddressOf(target));
       else window.history.replaceState(window.history.state, '', webAddressOf(target));
       articleOpen.current = target;
+      // The article's request goes now: its screen, when its code comes, gets the reply.
+      askAhead(settings, (client) => client.onePost(target.route === ARTICLE_ROUTE_OF.English ? 'English' : 'Mongolian', target.newsId));
       setArticle(target);
       prefetch();
     },
