@@ -88,6 +88,11 @@ export default function Start() {
   const fetching = useRef(false);
   /** The article drawn on its own, as the callbacks see it. */
   const articleOpen = useRef<ArticleTarget | undefined>(undefined);
+  /** Whether the navigators are drawn (their code having come is not enough: drawing them takes a while). */
+  const navigatorsShown = useRef(false);
+  useEffect(() => {
+    navigatorsShown.current = full !== undefined && article === undefined;
+  }, [full, article]);
 
   /** Fetches the rest once; after a failure the next call tries again. */
   const fetchRest = useCallback(() => {
@@ -179,8 +184,8 @@ export default function Start() {
 
   const onRequest = useCallback(
     (request: FirstViewRequest) => {
-      // An article, before the navigators are there: drawn without them.
-      const target = request.kind === 'action' && !fullCode.loaded() ? articleOfAction(request.action) : undefined;
+      // An article, before the navigators are drawn: drawn without them.
+      const target = request.kind === 'action' && !navigatorsShown.current ? articleOfAction(request.action) : undefined;
       if (target) {
         openArticle(target, articleOpen.current ? 'replace' : 'push');
         return;
@@ -195,7 +200,7 @@ export default function Start() {
   const onArticleAction = useCallback(
     (action: NavigationAction) => {
       if (!isBackAction(action)) {
-        const target = fullCode.loaded() ? undefined : articleOfAction(action);
+        const target = navigatorsShown.current ? undefined : articleOfAction(action);
         if (target) {
           openArticle(target, 'replace');
           return;
