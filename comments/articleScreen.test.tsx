@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { ENGLISH, MONGOLIAN, articleReply, openScreen, settle } from '../article/articleTestKit';
 import { fakeFetch } from '../site/fakeFetch';
-import { POST_PATH, VOTE_PATH, notices, rowIds, siteComment, voteControl } from './commentTestKit';
+import { POST_PATH, asUpgradedDevice, VOTE_PATH, notices, rowIds, siteComment, voteControl } from './commentTestKit';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -24,6 +24,7 @@ test('DetailScreen: the thread under the article, a posted comment heads it, a v
   ]);
   global.fetch = fetch as never;
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await asUpgradedDevice();
   await openScreen(MONGOLIAN, { newsId: 7 });
 
   const comments = fetch.requests.find((r) => r.path === '/wp-json/wp/v2/comments')!;

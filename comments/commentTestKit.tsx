@@ -1,10 +1,23 @@
 /** Fixtures and helpers shared by the comment section's tests. Not part of the app. */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { FontAwesome } from '../app/ui/icons';
 import { type FakeFetch, type FakeRoute, type SentRequest, fakeFetch } from '../site/fakeFetch';
 import { CommentTestHost, type CommentTestHostProps } from './commentHostTestKit';
+
+// Each test starts on a fresh install: nothing stored, no votes on record.
+beforeEach(() => AsyncStorage.clear());
+
+/**
+ * Makes this a device that ran an earlier version of the app, one that kept no record of its
+ * votes: it has stored entries, and no record yet. Call before the thread loads.
+ */
+export async function asUpgradedDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('menuCategories', '[]');
+}
 
 /** One element of the comments request's answer, as the site sends it. */
 export function siteComment(id: number | string, parent: number | string, extra: Record<string, unknown> = {}) {

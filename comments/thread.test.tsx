@@ -3,13 +3,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fontWeights } from '../app/ui/tokens';
 import type { NewsComment } from './CommentSection';
 import { deferred, type FakeAnswer } from '../site/fakeFetch';
-import { COMMENTS_PATH, OWN_VOTES_PATH, mountSection, rowIds, settle, siteComment, voteControl } from './commentTestKit';
+import { COMMENTS_PATH, OWN_VOTES_PATH, asUpgradedDevice, mountSection, rowIds, settle, siteComment, voteControl } from './commentTestKit';
 
 afterEach(() => jest.restoreAllMocks());
 
 const heading = () => screen.getByRole('header').props.children as string;
 
 describe('loading the thread', () => {
+  // A device that ran an earlier version: the site is asked for its votes wherever a thread has some.
+  beforeEach(() => asUpgradedDevice());
+
   test('asks the edition for the article’s comments without the device, 100 per page, page 1, and the reader’s own votes apart', async () => {
     const voted = [siteComment(1, 0, { comment_number_like_dislike: { up: 1, down: 0, vote: '' } })];
     const mn = await mountSection([{ path: COMMENTS_PATH, answer: { json: voted } }], { newsID: 4321, deviceId: 'dev-9' });
@@ -31,6 +34,7 @@ describe('loading the thread', () => {
     // No device, or a thread where nothing has a vote counted: there is no vote of the reader's to ask for.
     const noVotes = [siteComment(1, 0), siteComment(2, 1)];
     for (const [props, json] of [[{ deviceId: '' }, voted], [{}, noVotes], [{}, []]] as const) {
+      await asUpgradedDevice();
       const quiet = await mountSection([{ path: COMMENTS_PATH, answer: { json } }], props);
       expect(quiet.fetch.requests.map((r) => r.path)).toEqual([COMMENTS_PATH]);
       quiet.unmount();
@@ -51,6 +55,7 @@ describe('loading the thread', () => {
       ['not JSON', { body: '<html>' }, { 10: [false, false], 11: [false, false], 20: [true, false] }],
     ];
     for (const [name, answer, expected] of cases) {
+      await asUpgradedDevice();
       jest.spyOn(console, 'error').mockImplementation(() => {});
       const mounted = await mountSection([
         { path: COMMENTS_PATH, answer: { json: thread } },

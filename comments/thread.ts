@@ -22,9 +22,11 @@ import {
   isVoteAccepted,
   makePostedComment,
   hasCountedVotes,
+  idKey,
   readOwnVotes,
   withOwnVotes,
 } from './records';
+import { type OwnVoteRecord, readOwnVoteRecord, rememberOwnVotes, votesIn } from './ownVoteRecord';
 import { readReplyName, writeReplyName } from './replyName';
 import { COMMENT_TEXTS, type CommentTexts } from './texts';
 
@@ -192,6 +194,11 @@ export class CommentThread {
       this.draftsRestored = true;
       void this.restoreDrafts();
     }
+    // The votes this device cast, read beside the thread's request.
+    const recordRead = readOwnVoteRecord().catch((err: unknown): OwnVoteRecord => {
+      log.error('the own votes record', err);
+      return { complete: false, articles: new Map() };
+    });
     let shown: NewsComment[] | undefined;
     /** Whether the thread this load shows is still the one shown (no later load has started). */
     let stillShown: () => boolean = () => false;
@@ -219,8 +226,15 @@ export class CommentThread {
       },
     );
     const { newsID, deviceId } = this.now;
-    // Only a thread with counted votes can hold one of the reader's.
-    if (shown && deviceId !== '' && hasCountedVotes(shown)) void this.markOwnVotes(stillShown, newsID, deviceId);
+    if (!shown) return shown;
+    const record = await recordRead;
+    const kept = votesIn(record, this.edition, newsID);
+    if (kept && kept.size > 0 && stillShown()) this.update((state) => ({ newsComments: withOwnVotes(state.newsComments, kept) }));
+    // Only a thread with counted votes can hold one of the reader's; the site is asked where the
+    // device voted (a vote whose answer was lost is settled there), or where the record may lack votes.
+    if (deviceId !== '' && hasCountedVotes(shown) && (kept !== undefined || !record.complete)) {
+      void this.markOwnVotes(stillShown, newsID, deviceId);
+    }
     return shown;
   }
 
@@ -278,7 +292,9 @@ export class CommentThread {
       return;
     }
     const votes = readOwnVotes(answer);
-    if (votes.size === 0 || !stillShown()) return;
+    if (votes.size === 0) return;
+    void rememberOwnVotes(this.edition, newsID, votes);
+    if (!stillShown()) return;
     this.update((state) => ({ newsComments: withOwnVotes(state.newsComments, votes) }));
   }
 
@@ -495,12 +511,16 @@ export class CommentThread {
         showBrief(this.texts.voteFailed);
         return;
       }
+      void rememberOwnVotes(this.edition, this.now.newsID, new Map([[idKey(id), direction]]));
       this.update((state) => ({
         isCommenting: false,
         votedComments: [...state.votedComments, { id, vote: direction }],
         isNewComment: true,
       }));
     } catch (err) {
+      // No answer, or one that could not be read: the site may have counted it. The article goes
+      // on record, so that its thread asks the site for the reader's votes.
+      if (isUnclearAnswer(err)) void rememberOwnVotes(this.edition, this.now.newsID, new Map());
       this.update({ isCommenting: false });
       log.error('comment vote', err);
       showBrief(this.texts.voteFailed);

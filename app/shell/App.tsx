@@ -6,6 +6,7 @@ import { Linking, Platform, StyleSheet, View } from 'react-native';
 
 import { RootNavigator, ScreensContext } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
+import { prepareOwnVoteRecord } from '../../comments/ownVoteRecord';
 import { log, settings } from '../config';
 import { linking } from '../linking';
 import { nativeLinking } from '../nativeLinking';
@@ -26,6 +27,8 @@ export interface AppProps {
 }
 
 installFocusRing();
+// Before the first screens keep anything: whether this is a fresh install decides the record.
+void prepareOwnVoteRecord();
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.body.style.backgroundColor = colours.surface;
 
 /** The navigators' own colours (cards, the drawer's backdrop) in the app's look. */
