@@ -24,8 +24,6 @@ interface BlockSpec {
   maxRequests: number;
   articles: number[];
   comments: Record<string, number[]>;
-  /** Articles whose thread has votes counted: only there does the app ask for the reader's own. */
-  voted: number[];
 }
 
 interface BlockResult {
@@ -105,6 +103,9 @@ async function runBlock(spec: BlockSpec): Promise<BlockResult> {
     const headers = { 'X-Forwarded-For': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` };
     const get = (kind: string, path: string, pairs: QueryPairs, cacheable = true) => send(kind, 'GET', path, pairs, headers, cacheable);
     let visit = 0;
+    // The articles this reader voted in on an earlier visit: as the app, a fresh install, it asks
+    // for its own votes only in their threads.
+    const votedIn = new Set<number>();
     while (Date.now() < spec.deadline && out.requests < spec.maxRequests) {
       visit += 1;
       // The app starts: the side menu's categories, the featured screen.
@@ -120,7 +121,7 @@ async function runBlock(spec: BlockSpec): Promise<BlockResult> {
       await Promise.all([
         get('article', `/wp-json/wp/v2/posts/${id}`, [K, ['news_app[single]', 'true']]),
         get('thread', '/wp-json/wp/v2/comments', [['post', id], K, ['per_page', 100], ['page', 1]]).then(() =>
-          spec.voted.includes(id) ? get('own votes', '/wp-json/tavrel/v1/own-votes', [K, ['post', id], ['news_app[device_id]', device]], false) : undefined,
+          votedIn.has(id) ? get('own votes', '/wp-json/tavrel/v1/own-votes', [K, ['post', id], ['news_app[device_id]', device]], false) : undefined,
         ),
         get('banner', '/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB_TOP'], K]),
         get('banner', '/wp-json/custom/v1/mobile-banner', [['news_app[banner]', 'H_MOB_BOT'], K]),
@@ -132,6 +133,7 @@ async function runBlock(spec: BlockSpec): Promise<BlockResult> {
       if (onPost.length > 0 && Math.random() < 0.03) {
         const comment = onPost[Math.floor(Math.random() * onPost.length)];
         await get('vote', '/wp-json/wp-admin/admin-ajax.php', [K, ['action', 'it_comment_vote_ajax'], ['comment_id', comment], ['vote_type', Math.random() < 0.5 ? 'up' : 'down'], ['news_app[device_id]', device]], false);
+        votedIn.add(id);
       }
       if (Math.random() < 0.005) {
         await send('comment', 'POST', '/wp-json/wp/v2/comments/', [K, ['content', `Load reader ${n}, visit ${visit}`], ['author_name', ''], ['post', id], ['news_app[device_id]', `${device}222`]], { ...headers, Accept: 'application/json', 'Content-Type': 'application/json' }, false);
@@ -231,16 +233,14 @@ async function main(): Promise<void> {
     const latest = (await (await fetch(`${stack.directUrl}/wp-json/wp/v2/posts?${buildQuery([K, ['per_page', 20]])}`)).json()) as { id: number }[];
     const articles = [...new Set([...top.map((p) => p.id), ...latest.map((p) => p.id)])];
     const comments: Record<string, number[]> = {};
-    const voted: number[] = [];
     for (const id of articles) {
-      const thread = (await (await fetch(`${stack.directUrl}/wp-json/wp/v2/comments?${buildQuery([['post', id], K, ['per_page', 100]])}`)).json()) as { id: number; comment_number_like_dislike?: { up: number; down: number } }[];
+      const thread = (await (await fetch(`${stack.directUrl}/wp-json/wp/v2/comments?${buildQuery([['post', id], K, ['per_page', 100]])}`)).json()) as { id: number }[];
       if (thread.length) comments[String(id)] = thread.map((c) => c.id);
-      if (thread.some((c) => (c.comment_number_like_dislike?.up ?? 0) + (c.comment_number_like_dislike?.down ?? 0) > 0)) voted.push(id);
     }
     const workers = startWorkers();
     // Warm the workers' loader and the site's caches with a short block of each.
-    await block(workers, { base: stack.directUrl, key: stack.apiKey, maxRequests: 200, articles, comments, voted }, 1, WORKERS, 100_000);
-    await block(workers, { base: stack.url, key: stack.apiKey, maxRequests: 200, articles, comments, voted }, 1, WORKERS, 100_000);
+    await block(workers, { base: stack.directUrl, key: stack.apiKey, maxRequests: 200, articles, comments }, 1, WORKERS, 100_000);
+    await block(workers, { base: stack.url, key: stack.apiKey, maxRequests: 200, articles, comments }, 1, WORKERS, 100_000);
     const rows: string[] = [];
     let firstReader = 0;
     let bestDirect = 0;
@@ -248,7 +248,7 @@ async function main(): Promise<void> {
     let mix: Record<string, { share: number; p50: number; p99: number }> = {};
     for (const readers of [8, 64, 256]) {
       for (const [name, base] of [['PHP-FPM', stack.directUrl], ['Varnish', stack.url]] as const) {
-        const r = await block(workers, { base, key: stack.apiKey, maxRequests, articles, comments, voted }, seconds, readers, firstReader);
+        const r = await block(workers, { base, key: stack.apiKey, maxRequests, articles, comments }, seconds, readers, firstReader);
         firstReader += readers;
         if (name === 'PHP-FPM') bestDirect = Math.max(bestDirect, r.rps);
         if (name === 'Varnish' && readers === 256) cached256 = r.rps;
