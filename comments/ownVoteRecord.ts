@@ -124,3 +124,11 @@ export async function rememberOwnVotes(edition: Edition, post: number | string, 
   while (record.articles.size > OWN_VOTES_ARTICLES_KEPT) record.articles.delete(record.articles.keys().next().value as string);
   await writeRecord(record);
 }
+
+/**
+ * After the site erased this device's data (its votes taken out of the counts), the phone keeps
+ * none of them either: an empty record, complete, since the site now holds no vote of this device.
+ */
+export async function forgetOwnVotes(): Promise<void> {
+  await writeRecord({ complete: true, articles: new Map() });
+}

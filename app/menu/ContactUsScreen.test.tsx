@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { OWN_VOTES_KEY, readOwnVoteRecord, rememberOwnVotes, votesIn } from '../../comments/ownVoteRecord';
 import { fakeFetch, type FakeAnswer } from '../../site/fakeFetch';
 import ContactUsScreen, { ERASE_TEXTS, PRIVACY_ENGLISH, PRIVACY_MONGOLIAN } from './ContactUsScreen';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await AsyncStorage.removeItem(OWN_VOTES_KEY);
+});
 
 describe('the contact screen', () => {
   test("shows the site's address as a link that opens it", async () => {
@@ -57,8 +63,11 @@ describe('erasing what the site keeps of this device', () => {
   }
 
   test('asks first; then both editions erase the device, and the reader is told', async () => {
+    await rememberOwnVotes('Mongolian', 101, new Map([['7', 'up']]));
     const ok: FakeAnswer = { json: { success: true, data: { erased: true } } };
     const { site, said } = await erase({ mn: ok, en: ok });
+    // The votes the phone kept as this device's are gone with the site's.
+    expect(votesIn(await readOwnVoteRecord(), 'Mongolian', 101)).toBeUndefined();
     expect(site.requests.map((r) => [r.method, r.path])).toEqual([
       ['POST', '/wp-json/tavrel/v1/erase-device'],
       ['POST', '/en/wp-json/tavrel/v1/erase-device'],
@@ -75,8 +84,11 @@ describe('erasing what the site keeps of this device', () => {
     ['one edition cannot be reached', { fail: 'offline' }],
     ['one edition answers nothing usable', { json: null }],
   ])('when %s, the reader is told it failed', async (_name, answer) => {
+    await rememberOwnVotes('Mongolian', 101, new Map([['7', 'up']]));
     const { said } = await erase({ mn: { json: { success: true, data: { erased: true } } }, en: answer as FakeAnswer });
     expect(said).toEqual([[ERASE_TEXTS.failedTitle, ERASE_TEXTS.failedMessage]]);
+    // Not erased everywhere: the phone still knows the votes it cast.
+    expect(votesIn(await readOwnVoteRecord(), 'Mongolian', 101)?.get('7')).toBe('up');
     expect(screen.getByRole('button', { name: ERASE_TEXTS.control })).toBeTruthy();
   });
 

@@ -1,6 +1,7 @@
 import { Component } from 'react';
 import { ActivityIndicator, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { forgetOwnVotes } from '../../comments/ownVoteRecord';
 import { log, settings, siteClient } from '../config';
 import { getDeviceId } from '../deviceId';
 import type { ScreenProps } from '../navigation';
@@ -75,6 +76,8 @@ export default class ContactUsScreen extends Component<Partial<ScreenProps<Drawe
       // The site answers `{ success: true, data: { erased: true } }`.
       done = answers.every((answer) => typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true);
       if (!done) log.error('erasing the device data', new Error('the site did not erase'));
+      // The votes the phone remembers as this device's are gone from the site: they go here too.
+      else await forgetOwnVotes();
     } catch (err) {
       log.error('erasing the device data', err);
     }
