@@ -13,11 +13,12 @@ import { TextButton } from '../ui/Touchable';
 
 /** What the app keeps on the phone and what it sends, in both languages. */
 export const PRIVACY_MONGOLIAN =
-  'Апп таны утсан дээр зөвхөн хадгалсан мэдээний дугаар, текстийн хэмжээ, офлайн уншихаар хадгалсан мэдээг хадгална. ' +
+  'Апп таны утсан дээр зөвхөн хадгалсан мэдээний дугаар, текстийн хэмжээ, офлайн уншихаар хадгалсан мэдээ, бичиж эхэлсэн ' +
+  'сэтгэгдэл, хариултад бичсэн нэр, санал өгсөн сэтгэгдлүүдийг хадгална. ' +
   'Сэтгэгдэл бичих, санал өгөхөд төхөөрөмжийн дугаарыг, монгол мэдээ нээх бүрт хандалтыг сайт руу илгээж, мэдэгдэл хүлээн авахаар утсыг бүртгүүлнэ.';
 export const PRIVACY_ENGLISH =
-  'On the phone the app keeps only the ids of the articles you save, your text size and the saved articles kept for ' +
-  'reading offline. It sends the device id with your comments and votes, a page view for each Mongolian article you ' +
+  'On the phone the app keeps only the ids of the articles you save, your text size, the saved articles kept for ' +
+  'reading offline, the comments you have started, the name you reply under and which comments you voted on. It sends the device id with your comments and votes, a page view for each Mongolian article you ' +
   'open, and registers the phone for notifications.';
 
 /** Erasing what the site keeps of this device: the control, its question and its outcome. */
