@@ -4,40 +4,19 @@
  * app's scheme (`tavrel://article/101`, `tavrel://en/article/501`), a push notification's
  * data, or a link in an article body. Plain functions of text, no platform in them.
  */
-import { ARTICLE_ROUTE_OF, type ArticleRoute } from './routes';
+import { ID, articleOfPath, type ArticleTarget } from './articlePaths';
+import { ARTICLE_ROUTE_OF } from './routes';
+
+export type { ArticleTarget } from './articlePaths';
 
 /** The app's own address scheme (app.config.js registers it with both phones). */
 export const APP_SCHEME = 'tavrel';
-
-/** A positive integer of at most 15 digits: always exact as a JavaScript number. */
-const ID = '[1-9]\\d{0,14}';
-
-export interface ArticleTarget {
-  route: ArticleRoute;
-  newsId: number;
-}
 
 /** The app's own address of an article: what the navigators are handed on the phones. */
 export function appAddressOf(target: ArticleTarget): string {
   return target.route === ARTICLE_ROUTE_OF.English
     ? `${APP_SCHEME}://en/article/${target.newsId}`
     : `${APP_SCHEME}://article/${target.newsId}`;
-}
-
-/** An article path under the site: shared form with an optional closing slash, or the web build's form. */
-const ARTICLE_PATHS: readonly [RegExp, ArticleRoute][] = [
-  [new RegExp(`^/r/(${ID})/?$`), ARTICLE_ROUTE_OF.Mongolian],
-  [new RegExp(`^/en/(${ID})/?$`), ARTICLE_ROUTE_OF.English],
-  [new RegExp(`^/article/(${ID})$`), ARTICLE_ROUTE_OF.Mongolian],
-  [new RegExp(`^/en/article/(${ID})$`), ARTICLE_ROUTE_OF.English],
-];
-
-function articleOfPath(path: string): ArticleTarget | undefined {
-  for (const [pattern, route] of ARTICLE_PATHS) {
-    const match = pattern.exec(path);
-    if (match) return { route, newsId: Number.parseInt(match[1], 10) };
-  }
-  return undefined;
 }
 
 interface WebAddress {

@@ -113,7 +113,20 @@ export function votesIn(record: OwnVoteRecord, edition: Edition, post: number | 
  * Adds votes to an article's entry (the later vote on a comment wins) and makes it the most
  * recent; with no votes, the article is only put on record (a vote whose answer was lost).
  */
-export async function rememberOwnVotes(edition: Edition, post: number | string, votes: ReadonlyMap<string, VoteDirection>): Promise<void> {
+export function rememberOwnVotes(edition: Edition, post: number | string, votes: ReadonlyMap<string, VoteDirection>): Promise<void> {
+  return inTurn(() => addVotes(edition, post, votes));
+}
+
+/** The record's changes, one after another: each reads what the one before it wrote. */
+let changes: Promise<void> = Promise.resolve();
+
+function inTurn(change: () => Promise<void>): Promise<void> {
+  const next = changes.then(change, change);
+  changes = next.catch(() => undefined);
+  return next;
+}
+
+async function addVotes(edition: Edition, post: number | string, votes: ReadonlyMap<string, VoteDirection>): Promise<void> {
   // An entry that cannot be read is written over, incomplete: the site keeps the votes.
   const record = await readOwnVoteRecord();
   const slot = slotOf(edition, post);
@@ -129,6 +142,6 @@ export async function rememberOwnVotes(edition: Edition, post: number | string, 
  * After the site erased this device's data (its votes taken out of the counts), the phone keeps
  * none of them either: an empty record, complete, since the site now holds no vote of this device.
  */
-export async function forgetOwnVotes(): Promise<void> {
-  await writeRecord({ complete: true, articles: new Map() });
+export function forgetOwnVotes(): Promise<void> {
+  return inTurn(() => writeRecord({ complete: true, articles: new Map() }));
 }

@@ -2,7 +2,7 @@ import type { NavigationAction } from '@react-navigation/routers';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ARTICLE_ROUTE_OF } from '../routes';
+import { ARTICLE_ROUTE_OF, type TreeRoute } from '../routes';
 import type { ArticleTarget } from '../articleLinks';
 import type { Navigation } from '../navigation';
 import { setPageLanguage } from './ScreenRegion';
@@ -11,8 +11,8 @@ import { colours } from '../ui/tokens';
 import type { ArticleCode } from './articleCode';
 
 /** The article routes a reader may open from the first view, and the edition each belongs to. */
-const ENGLISH_ROUTES = new Set<string>([ARTICLE_ROUTE_OF.English]);
-const MONGOLIAN_ROUTES = new Set<string>([ARTICLE_ROUTE_OF.Mongolian, 'relatedDetail', 'featuredNewsDetail', 'newNewsDetail']);
+const ENGLISH_ROUTES = new Set<string>([ARTICLE_ROUTE_OF.English] satisfies TreeRoute[]);
+const MONGOLIAN_ROUTES = new Set<string>([ARTICLE_ROUTE_OF.Mongolian, 'relatedDetail', 'featuredNewsDetail', 'newNewsDetail'] satisfies TreeRoute[]);
 
 /** Actions that leave an article for the screen below it. */
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);

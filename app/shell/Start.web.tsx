@@ -7,7 +7,7 @@ import FeaturedNewsScreen, { passOnFeatured } from '../../lists/FeaturedNewsScre
 import { log, settings, siteClient } from '../config';
 import type { EarlyRequest } from '../early/handOver';
 import { askAhead, earlyViewDrewRows, listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
-import type { ArticleTarget } from '../articleLinks';
+import { articleOfPath, type ArticleTarget } from '../articlePaths';
 import { articleCode, type ArticleCode } from './articleCode';
 import FirstArticle, { articleOfAction, isBackAction, webAddressOf } from './FirstArticle';
 import FirstView, { type FirstViewRequest } from './FirstView';
@@ -62,9 +62,6 @@ function carryOut(container: Container, request: FirstViewRequest): void {
       return container.dispatch(request.action);
   }
 }
-
-/** Whether the page's address names an article: its screen's file is then fetched with the navigators'. */
-const ARTICLE_ADDRESS = /^\/((en\/)?article\/\d+|r\/\d+\/?|en\/\d+\/?)$/;
 
 /**
  * The web's root component. At the featured tab's address it draws the first view at once and
@@ -140,7 +137,8 @@ export default function Start() {
     document.querySelectorAll('link[rel="preload"][as="fetch"]').forEach((hint) => hint.remove());
     if (!firstView) {
       fetchRest();
-      if (ARTICLE_ADDRESS.test(window.location.pathname)) void fetchArticle();
+      // An article's address: its screen's file is fetched with the navigators'.
+      if (articleOfPath(window.location.pathname)) void fetchArticle();
       return;
     }
     // When the page's early view already shows the stories (its pictures on their way), the

@@ -25,7 +25,7 @@ class Tavrel_App_Own_Votes {
 
 	/**
 	 * Answers the app's own request as soon as every plugin is loaded. A page cache passes
-	 * every one of these to PHP (the app asks them for each thread with votes), and WordPress's
+	 * every one of these to PHP (the app asks them for the threads it voted in), and WordPress's
 	 * set-up after this point (post types, blocks, the theme, the REST server) costs several
 	 * times the one query. Only the app's well-formed request is answered here: a GET at the
 	 * route's own address with exactly the key, the post and the device id, the right key and a
