@@ -3,9 +3,6 @@ import {
   Dimensions,
   ScrollView,
   StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ViewStyle,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -18,34 +15,28 @@ import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 // The site layer's own modules, not its index, which carries the article body's code (not in the first script).
 import { SiteRequestError, keptReply, type KeptReply } from '../site/client';
 import type { NewsItem } from '../site/records';
-import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
+import { FeaturedBanner } from './banners';
 import { FetchMode } from './fetchMode';
 import { readTopNews, type TopNewsGroups } from './topNews';
 import type { ListScreenProps } from './PagedListScreen';
 import { OfflineLine } from '../app/ui/OfflineLine';
 import { showsAge } from '../app/ui/keptLineText';
-import { bannerPlaceHeight } from '../app/early/handOver';
-import { rememberBannerRatio, rememberedBannerRatio } from '../app/early/takeOver';
 import { RefreshButton, pullToRefresh } from '../app/ui/RefreshButton';
 import { PictureRow } from '../app/ui/rows';
 import { MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { colours, contentInset, contentWidth, readingFrame } from '../app/ui/tokens';
 
-export interface FeaturedNewsState extends FeaturedBannerState, LoadFields {
+export interface FeaturedNewsState extends LoadFields {
   /** Lead stories (position "top"), with their summaries, in reply order. */
   featuredList: NewsItem[];
   /** Second-rank stories (position "top_second"), without summaries, in reply order. */
   commonList: NewsItem[];
-  /** The content width between the insets; set when the screen is first shown. */
-  screenWidth: number;
   /** When the stories shown were kept, while the site cannot be reached; else undefined. */
   keptAt?: number;
   /** The kept stories show because the site answered with nothing usable, not because no answer came. */
   keptAnswered?: boolean;
   /** When the stories shown were kept, while an old kept copy waits for the fresh reply; else undefined. */
   agedAt?: number;
-  /** The banner's request has been answered (or failed): its place is no longer kept. */
-  bannerSettled: boolean;
 }
 
 /** The first and the longest wait before the site is asked again after a kept reply failed. */
@@ -87,13 +78,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     loadFailed: false,
     refreshing: false,
     refreshFailed: false,
-    screenWidth: 0,
-    bannerSettled: false,
-    ...initialFeaturedBannerState(),
   };
-
-  /** The banner's height per width unit at the last visit (web), kept for it until it comes. */
-  private readonly bannerRatio = rememberedBannerRatio();
 
   /** The screen that holds the tab now: this one, or the one it was handed over to. */
   private successor: FeaturedNewsScreen = this;
@@ -116,9 +101,10 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
    */
   private readonly load: LoadController<FeaturedNewsState>;
 
-  /** What the banner piece sees of this screen: the whole state, and its own fields to write. */
+  /** The tab's record as the load controller reads and writes it. */
   private readonly host: ScreenHost<FeaturedNewsState>;
 
+  /** The banner between the groups, with its own record; a screen that takes the tab over takes it too. */
   readonly banner: FeaturedBanner;
 
   constructor(props: FeaturedNewsProps) {
@@ -131,10 +117,11 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       setState: (patch, done) => holder().write(patch, done),
       isAlive: () => holder().load.mounted,
     };
-    this.banner = new FeaturedBanner(this.host);
     this.load =
       predecessor?.load ??
       new LoadController(this.host, { onFailed: (err) => log.error('top news', err), keptTimings: KEPT_RETRY });
+    const load = this.load;
+    this.banner = predecessor?.banner ?? new FeaturedBanner(() => load.mounted);
     if (predecessor) {
       this.taken = predecessor;
       this.state = { ...this.taken.state };
@@ -160,46 +147,16 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
       if (taken.record().isLoading && !this.load.underWay) this.fetchNewsLists(FetchMode.initial, { fresh: true });
       return;
     }
-    void this.banner.fetchBanner().finally(() => this.host.isAlive() && this.host.setState({ bannerSettled: true }));
+    void this.banner.fetchBanner();
     this.fetchNewsLists(FetchMode.initial);
-    this.setState({ screenWidth: contentWidth(Dimensions.get('window').width) });
+    this.banner.setScreenWidth(contentWidth(Dimensions.get('window').width));
   }
 
   override componentDidUpdate(): void {
-    this.rememberBanner();
     if (!this.toldShown && !this.state.isLoading) {
       this.toldShown = true;
       this.props.onContentShown?.();
     }
-  }
-
-  private rememberedRatio = -1;
-
-  /** Forgets the banner's place for the next visit when there is no banner. */
-  private rememberBanner(): void {
-    const { banner, bannerSettled } = this.state;
-    if (!(bannerSettled && banner.id === '') || this.rememberedRatio === 0) return;
-    this.rememberedRatio = 0;
-    rememberBannerRatio(0);
-  }
-
-  /** Keeps the banner's place as drawn (banner, label and gap) for the next visit, once the banner has its size. */
-  private onBannerLayout = (event: LayoutChangeEvent): void => {
-    const { heightScaled, heightScaled1, screenWidth } = this.state;
-    const height = event.nativeEvent.layout.height;
-    if ((heightScaled === 0 && heightScaled1 === 0) || !(screenWidth > 0) || !(height > 0)) return;
-    const ratio = height / screenWidth;
-    if (ratio === this.rememberedRatio) return;
-    this.rememberedRatio = ratio;
-    rememberBannerRatio(ratio);
-  };
-
-  /** The banner's place while it has not come: its height at the last visit. */
-  private bannerPlace(): ViewStyle | undefined {
-    const { heightScaled, heightScaled1, bannerSettled, banner, screenWidth } = this.state;
-    const waiting = heightScaled === 0 && heightScaled1 === 0 && !(bannerSettled && banner.id === '');
-    const height = waiting ? bannerPlaceHeight(this.bannerRatio, screenWidth) : 0;
-    return height > 0 ? { minHeight: height } : undefined;
   }
 
   override componentWillUnmount(): void {
@@ -364,9 +321,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
           <FailedView compact texts={FAILED_TEXTS.Mongolian} onRetry={this.retryFailed} testID="refresh-failed" />
         ) : null}
         {this.renderFeaturedList()}
-        <View style={this.bannerPlace()} onLayout={this.onBannerLayout}>
-          {this.renderBanner()}
-        </View>
+        {this.renderBanner()}
         {this.renderCommonList()}
       </ScrollView>
     );

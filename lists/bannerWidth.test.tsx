@@ -5,26 +5,16 @@ import { Dimensions, Image, StyleSheet, View } from 'react-native';
 import { contentWidth } from '../app/ui/tokens';
 import { fakeFetch } from '../site/fakeFetch';
 import { ArticleBanners } from './articleBanners';
-import { FeaturedBanner, initialFeaturedBannerState } from './banners';
+import { FeaturedBanner } from './banners';
 
 // A host that has not set its content width yet (0) still gets banners of the window's
 // content width, not banners 0 wide.
 
-type Host<S> = Component<object, S> & { alive: boolean };
-const hostOf = <S,>(component: Host<S>) => ({
-  get state() {
-    return component.state;
-  },
-  setState: (patch: never, done?: () => void) => component.setState(patch, done),
-  isAlive: () => component.alive,
-});
-
-class FeaturedHost extends Component<object, ReturnType<typeof initialFeaturedBannerState> & { screenWidth: number }> {
-  override state = { ...initialFeaturedBannerState(), screenWidth: 0 };
+class FeaturedHost extends Component {
   alive = true;
-  part = new FeaturedBanner(hostOf(this));
+  part = new FeaturedBanner(() => this.alive);
   override componentDidMount() {
-    this.part.fetchBanner();
+    void this.part.fetchBanner();
   }
   override render() {
     return <View>{this.part.renderBanner()}</View>;

@@ -2,12 +2,11 @@ import { Component, createRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { ScreenHost } from '../app/screenPart';
 import { settings } from '../app/config';
 import { deferred, fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
 import { BROKEN_VIDEO, videoPlayers as mockPlayers } from './bannerTestKit';
 import { ArticleBanners } from './articleBanners';
-import { FeaturedBanner, initialFeaturedBannerState, type FeaturedBannerState } from './banners';
+import { FeaturedBanner } from './banners';
 
 
 const BANNER_PATH = '/wp-json/custom/v1/mobile-banner';
@@ -16,28 +15,13 @@ function bannerRoute(slot: string, answer: FakeAnswer) {
   return { path: BANNER_PATH, when: (req: { param(k: string): string | undefined }) => req.param('news_app[banner]') === slot, answer };
 }
 
-/** A test screen that owns the banner fields and the width, like the real screens do. */
-function hostOf<S>(component: Component<object, S>, alive: () => boolean, writes: { count: number }): ScreenHost<S> {
-  return {
-    get state() {
-      return component.state;
-    },
-    setState(patch, done) {
-      writes.count++;
-      component.setState(patch as never, done);
-    },
-    isAlive: alive,
-  };
-}
-
-type FeaturedState = FeaturedBannerState & { screenWidth: number };
-class FeaturedHost extends Component<object, FeaturedState> {
-  override state: FeaturedState = { ...initialFeaturedBannerState(), screenWidth: 320 };
+/** A stand-in for the featured screen: gives the banner its width (320) and draws it. */
+class FeaturedHost extends Component {
   alive = true;
-  writes = { count: 0 };
-  part = new FeaturedBanner(hostOf(this, () => this.alive, this.writes));
+  part = new FeaturedBanner(() => this.alive);
   override componentDidMount() {
-    this.part.fetchBanner();
+    this.part.setScreenWidth(320);
+    void this.part.fetchBanner();
   }
   override componentWillUnmount() {
     this.alive = false;
@@ -202,7 +186,7 @@ describe('featured banner (slot H_MOB)', () => {
     getSize.mockImplementation((_url, ok) => (answer = ok));
     const ref = renderFeatured();
     await waitFor(() => expect(answer).toBeDefined());
-    act(() => ref.current!.setState({ screenWidth: 400 }));
+    act(() => ref.current!.part.setScreenWidth(400));
     act(() => answer!(600, 300));
     expect(styleOf('banner-H_MOB-picture').height).toBe(200);
   });
@@ -211,19 +195,22 @@ describe('featured banner (slot H_MOB)', () => {
     const held = deferred();
     serve(bannerRoute('H_MOB', { hold: held.promise }));
     const ref = renderFeatured();
-    const host = ref.current!;
+    const part = ref.current!.part;
     screen.unmount();
     held.release({ json: [{ id: 1, banner_type: 'file', banner_file: 'https://cdn.example/a.png' }] });
     await settle();
-    expect(host.writes.count).toBe(0);
     expect(getSize).not.toHaveBeenCalled();
+    // Drawn again, the banner is as it was before the reply: the default picture, 0 high.
+    render(<View>{part.renderBanner()}</View>);
+    expect(screen.getByTestId('banner-H_MOB-picture').props.source).toEqual({ uri: settings.defaultBannerImageUrl });
+    expect(styleOf('banner-H_MOB-picture').height).toBe(0);
   });
 
   test('drawing again does not ask for the banner again', async () => {
     serve(bannerRoute('H_MOB', { json: [{ id: 1, banner_type: 'file', banner_file: 'https://cdn.example/a.png' }] }));
     const ref = renderFeatured();
     await waitFor(() => expect(styleOf('banner-H_MOB-picture').height).toBe(160));
-    act(() => ref.current!.setState({ screenWidth: 320 }));
+    act(() => ref.current!.part.setScreenWidth(320));
     act(() => ref.current!.forceUpdate());
     await settle();
     expect(fetchFake.requests).toHaveLength(1);

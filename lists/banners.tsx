@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
-import { Dimensions, Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Dimensions, Image, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
+import { bannerPlaceHeight } from '../app/early/handOver';
+import { rememberBannerRatio, rememberedBannerRatio } from '../app/early/takeOver';
+import { PieceState, PieceView } from '../app/pieceState';
 import type { ScreenHost } from '../app/screenPart';
 import { Guarded } from '../app/ui/Guarded';
 import { log, settings, siteClient } from '../app/config';
@@ -310,18 +313,78 @@ export class Banners<S extends WithWidth> {
   }
 }
 
-/** The banner of slot "H_MOB" between the featured screen's two groups. */
-export class FeaturedBanner extends Banners<FeaturedBannerState & WithWidth> {
-  constructor(host: ScreenHost<FeaturedBannerState & WithWidth>) {
-    super(host, [FEATURED_SLOT]);
+/** The featured banner's own record: the banner, its heights, the width it is drawn at, and whether its request has been answered. */
+export interface FeaturedBannerRecord extends FeaturedBannerState, WithWidth {
+  /** The banner's request has been answered (or failed): its place is no longer kept. */
+  bannerSettled: boolean;
+}
+
+/**
+ * The banner of slot "H_MOB" between the featured screen's two groups, with its place. It keeps
+ * its own record (`store`) and is given only whether its screen is still shown; it draws again by
+ * itself when its record changes. It loads once, at the screen's first show, and is never asked
+ * again on its own. Until it has come its place keeps the height it had at the last visit (web),
+ * and once drawn that height is kept for the next visit.
+ */
+export class FeaturedBanner extends Banners<FeaturedBannerRecord> {
+  readonly store: PieceState<FeaturedBannerRecord>;
+
+  /** The place's height per width unit at the last visit, kept for the banner until it comes. */
+  private readonly ratio = rememberedBannerRatio();
+
+  /** The ratio last kept for the next visit (-1: none yet). */
+  private keptRatio = -1;
+
+  constructor(alive: () => boolean) {
+    const store = new PieceState<FeaturedBannerRecord>({ ...initialFeaturedBannerState(), screenWidth: 0, bannerSettled: false }, alive);
+    super(store, [FEATURED_SLOT]);
+    this.store = store;
   }
 
-  /** Settles when the banner's request has been answered and read (or has failed). */
-  fetchBanner(): Promise<void> {
-    return this.fetchSlot(FEATURED_SLOT.slot);
+  /** The width the banner is drawn at (the screen's content width), set at the screen's first show. */
+  setScreenWidth(screenWidth: number): void {
+    this.store.setState({ screenWidth });
+  }
+
+  /** Settles when the banner's request has been answered and read (or has failed); no banner forgets its place for the next visit. */
+  async fetchBanner(): Promise<void> {
+    await this.fetchSlot(FEATURED_SLOT.slot);
+    if (!this.store.isAlive()) return;
+    this.store.setState({ bannerSettled: true });
+    if (this.store.state.banner.id === '') this.keepRatio(0);
+  }
+
+  private keepRatio(ratio: number): void {
+    if (ratio === this.keptRatio) return;
+    this.keptRatio = ratio;
+    rememberBannerRatio(ratio);
+  }
+
+  /** Keeps the place as drawn (banner, label and gap) for the next visit, once the banner has its size. */
+  private onLayout = (event: LayoutChangeEvent): void => {
+    const { heightScaled, heightScaled1, screenWidth } = this.store.state;
+    const height = event.nativeEvent.layout.height;
+    if ((heightScaled === 0 && heightScaled1 === 0) || !(screenWidth > 0) || !(height > 0)) return;
+    this.keepRatio(height / screenWidth);
+  };
+
+  /** The place's height while the banner has not come: its height at the last visit. */
+  private place({ heightScaled, heightScaled1, bannerSettled, banner, screenWidth }: Readonly<FeaturedBannerRecord>): ViewStyle | undefined {
+    const waiting = heightScaled === 0 && heightScaled1 === 0 && !(bannerSettled && banner.id === '');
+    const height = waiting ? bannerPlaceHeight(this.ratio, screenWidth) : 0;
+    return height > 0 ? { minHeight: height } : undefined;
   }
 
   renderBanner(): ReactNode {
-    return this.renderSlot(FEATURED_SLOT.slot);
+    return (
+      <PieceView
+        piece={this.store}
+        draw={(state) => (
+          <View style={this.place(state)} onLayout={this.onLayout}>
+            {this.renderSlot(FEATURED_SLOT.slot)}
+          </View>
+        )}
+      />
+    );
   }
 }
