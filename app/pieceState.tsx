@@ -10,16 +10,13 @@ import type { ScreenHost } from './screenPart';
  * `usePieceState`.
  */
 export class PieceState<S> implements ScreenHost<S> {
-  private record: S;
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    initial: S,
+    private record: S,
     /** Whether the host screen is still shown: a completion after it closed changes nothing. */
-    private readonly alive: () => boolean = () => true,
-  ) {
-    this.record = initial;
-  }
+    readonly isAlive: () => boolean = () => true,
+  ) {}
 
   get state(): Readonly<S> {
     return this.record;
@@ -27,17 +24,13 @@ export class PieceState<S> implements ScreenHost<S> {
 
   /** Writes a patch (or what a function of the record gives) and draws the piece's views again. */
   setState(patch: Partial<S> | ((state: Readonly<S>) => Partial<S>), done?: () => void): void {
-    if (!this.alive()) return;
+    if (!this.isAlive()) return;
     const fields = typeof patch === 'function' ? patch(this.record) : patch;
     if (Object.keys(fields).length > 0) {
       this.record = { ...this.record, ...fields };
       for (const listener of [...this.listeners]) listener();
     }
     done?.();
-  }
-
-  isAlive(): boolean {
-    return this.alive();
   }
 
   subscribe = (listener: () => void): (() => void) => {

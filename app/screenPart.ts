@@ -1,7 +1,4 @@
-/**
- * A record a piece works on: its own (`PieceState`), or its screen's, of which it writes only
- * its own fields (the featured screen's banner).
- */
+/** A record a piece or a screen's load controller works on (a `PieceState`, or a screen's own record). */
 export interface ScreenHost<S> {
   readonly state: Readonly<S>;
   setState(patch: Partial<S> | ((state: Readonly<S>) => Partial<S>), done?: () => void): void;

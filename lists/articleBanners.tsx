@@ -61,12 +61,8 @@ const ARTICLE_SLOTS: Record<'TOP' | 'BOT', BannerSlot<ArticleBannersRecord>> = {
  * asked again only with the article's retry (`fetchMissing`), never on their own.
  */
 export class ArticleBanners extends Banners<ArticleBannersRecord> {
-  readonly store: PieceState<ArticleBannersRecord>;
-
   constructor(host: ArticlePieceHost) {
-    const store = new PieceState<ArticleBannersRecord>({ ...initialArticleBannersState(), screenWidth: 0 }, () => host.isAlive());
-    super(store, [ARTICLE_SLOTS.TOP, ARTICLE_SLOTS.BOT]);
-    this.store = store;
+    super(new PieceState<ArticleBannersRecord>({ ...initialArticleBannersState(), screenWidth: 0 }, () => host.isAlive()), [ARTICLE_SLOTS.TOP, ARTICLE_SLOTS.BOT]);
   }
 
   /** The width the banners are drawn at (the article's content width), set at the article's first show. */

@@ -206,6 +206,17 @@ describe('featured banner (slot H_MOB)', () => {
     expect(styleOf('banner-H_MOB-picture').height).toBe(0);
   });
 
+  test('its place keeps the gap while the banner is asked for, and gives it up when the site has none', async () => {
+    const held = deferred();
+    serve(bannerRoute('H_MOB', { hold: held.promise }));
+    renderFeatured();
+    const place = () => StyleSheet.flatten((screen.toJSON() as { children: { props: { style: unknown } }[] }).children[0].props.style);
+    expect(place()).toEqual({ minHeight: 20 });
+    held.release({ json: [] });
+    await settle();
+    expect(place()).toBeUndefined();
+  });
+
   test('drawing again does not ask for the banner again', async () => {
     serve(bannerRoute('H_MOB', { json: [{ id: 1, banner_type: 'file', banner_file: 'https://cdn.example/a.png' }] }));
     const ref = renderFeatured();

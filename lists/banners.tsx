@@ -34,14 +34,6 @@ export interface FeaturedBannerState {
   heightScaled1: number;
 }
 
-export function initialFeaturedBannerState(): FeaturedBannerState {
-  return {
-    banner: { id: '', title: '', type: 'file', img: settings.defaultBannerImageUrl },
-    heightScaled: 0,
-    heightScaled1: 0,
-  };
-}
-
 /** The width a host draws its banners at (0 until it has set it). */
 export type WithWidth = { screenWidth: number };
 
@@ -252,19 +244,22 @@ const FEATURED_SLOT: BannerSlot<FeaturedBannerState> = {
   videoHeight: (heightScaled) => ({ heightScaled }),
 };
 
-/** The banners of some slots on one host screen: loads each slot once and draws it. */
+/**
+ * The banners of some slots on one screen, in their own record (`store`, given by the screen
+ * only whether it is still shown): loads each slot once and draws it.
+ */
 export class Banners<S extends WithWidth> {
   private readonly onVideoSize = new Map<string, (w: number, h: number) => void>();
   /** Each slot's banner's own width, once its probe or its player has told it. */
   private readonly naturalWidths = new Map<string, number>();
 
   constructor(
-    private readonly host: ScreenHost<S>,
+    readonly store: PieceState<S>,
     private readonly slots: readonly BannerSlot<S>[],
   ) {
     for (const slot of slots) {
       const keep = (width: number) => this.naturalWidths.set(slot.slot, width);
-      this.onVideoSize.set(slot.slot, heightSetter(host, slot.videoHeight, keep));
+      this.onVideoSize.set(slot.slot, heightSetter(store, slot.videoHeight, keep));
     }
   }
 
@@ -282,13 +277,13 @@ export class Banners<S extends WithWidth> {
     const slot = this.slotOf(name);
     try {
       const reply = await siteClient.banner(slot.slot, { fresh });
-      if (!this.host.isAlive()) return;
+      if (!this.store.isAlive()) return;
       const made = bannerFromReply(reply, slot.readTitle);
       if (!made) return;
       this.naturalWidths.delete(slot.slot);
-      this.host.setState(slot.banner(made.banner));
+      this.store.setState(slot.banner(made.banner));
       if (made.banner.type === 'file') {
-        probePicture(this.host, made.probeAddress, slot.pictureHeight, (width) => this.naturalWidths.set(slot.slot, width));
+        probePicture(this.store, made.probeAddress, slot.pictureHeight, (width) => this.naturalWidths.set(slot.slot, width));
       }
     } catch (err) {
       log.error(`banner ${slot.slot}`, err);
@@ -297,12 +292,12 @@ export class Banners<S extends WithWidth> {
 
   /** The host's retry: every slot that shows no banner is asked again, fresh. */
   fetchMissing(): void {
-    for (const slot of this.slots) if (!slot.read(this.host.state).banner.id) void this.fetchSlot(slot.slot, true);
+    for (const slot of this.slots) if (!slot.read(this.store.state).banner.id) void this.fetchSlot(slot.slot, true);
   }
 
   renderSlot(name: string): ReactNode {
     const slot = this.slotOf(name);
-    const state = this.host.state;
+    const state = this.store.state;
     return drawBanner({
       ...slot.read(state),
       slot: slot.slot,
@@ -327,8 +322,6 @@ export interface FeaturedBannerRecord extends FeaturedBannerState, WithWidth {
  * and once drawn that height is kept for the next visit.
  */
 export class FeaturedBanner extends Banners<FeaturedBannerRecord> {
-  readonly store: PieceState<FeaturedBannerRecord>;
-
   /** The place's height per width unit at the last visit, kept for the banner until it comes. */
   private readonly ratio = rememberedBannerRatio();
 
@@ -336,9 +329,19 @@ export class FeaturedBanner extends Banners<FeaturedBannerRecord> {
   private keptRatio = -1;
 
   constructor(alive: () => boolean) {
-    const store = new PieceState<FeaturedBannerRecord>({ ...initialFeaturedBannerState(), screenWidth: 0, bannerSettled: false }, alive);
-    super(store, [FEATURED_SLOT]);
-    this.store = store;
+    super(
+      new PieceState<FeaturedBannerRecord>(
+        {
+          banner: { id: '', title: '', type: 'file', img: settings.defaultBannerImageUrl },
+          heightScaled: 0,
+          heightScaled1: 0,
+          screenWidth: 0,
+          bannerSettled: false,
+        },
+        alive,
+      ),
+      [FEATURED_SLOT],
+    );
   }
 
   /** The width the banner is drawn at (the screen's content width), set at the screen's first show. */
