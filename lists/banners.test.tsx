@@ -210,7 +210,11 @@ describe('featured banner (slot H_MOB)', () => {
     const held = deferred();
     serve(bannerRoute('H_MOB', { hold: held.promise }));
     renderFeatured();
-    const place = () => StyleSheet.flatten((screen.toJSON() as { children: { props: { style: unknown } }[] }).children[0].props.style);
+    // The place is the host's first child: the banner's box drawn inside it.
+    const place = () => {
+      const root = screen.toJSON() as { children: { props: { style?: object } }[] };
+      return StyleSheet.flatten(root.children[0].props.style);
+    };
     expect(place()).toEqual({ minHeight: 20 });
     held.release({ json: [] });
     await settle();

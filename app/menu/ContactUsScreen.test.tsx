@@ -4,7 +4,7 @@ import { Alert, Linking } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { OWN_VOTES_KEY, readOwnVoteRecord, rememberOwnVotes, votesIn } from '../../comments/ownVoteRecord';
-import { fakeFetch, type FakeAnswer } from '../../site/fakeFetch';
+import { deferred, fakeFetch, type FakeAnswer } from '../../site/fakeFetch';
 import ContactUsScreen, { ERASE_TEXTS, PRIVACY_ENGLISH, PRIVACY_MONGOLIAN } from './ContactUsScreen';
 
 afterEach(async () => {
@@ -90,6 +90,42 @@ describe('erasing what the site keeps of this device', () => {
     // Not erased everywhere: the phone still knows the votes it cast.
     expect(votesIn(await readOwnVoteRecord(), 'Mongolian', 101)?.get('7')).toBe('up');
     expect(screen.getByRole('button', { name: ERASE_TEXTS.control })).toBeTruthy();
+  });
+
+  /** Starts an erase whose answers are held; gives the release and the notices shown. */
+  async function eraseHeld() {
+    const held = deferred();
+    const site = fakeFetch([{ method: 'POST', path: ERASE, answer: { hold: held.promise } }]);
+    global.fetch = site as never;
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    render(<ContactUsScreen />);
+    fireEvent.press(screen.getByRole('button', { name: ERASE_TEXTS.control }));
+    act(() => (alert.mock.calls[0][2] as { onPress?: () => void }[])[1].onPress?.());
+    await settle();
+    return { site, held, alert };
+  }
+
+  test('while the site erases, the control is busy and asks nothing more; then it is back', async () => {
+    const { site, held, alert } = await eraseHeld();
+    const control = () => screen.getByRole('button', { name: ERASE_TEXTS.control });
+    expect(control()).toBeDisabled();
+    fireEvent.press(control());
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(site.requests).toHaveLength(2);
+    await act(async () => held.release({ json: { success: true, data: { erased: true } } }));
+    await settle();
+    expect(control()).toBeEnabled();
+    expect(alert.mock.calls.slice(1).map(([t, m]) => [t, m])).toEqual([[ERASE_TEXTS.doneTitle, ERASE_TEXTS.doneMessage]]);
+  });
+
+  test('closed while the site erases, the screen still tells the outcome', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { held, alert } = await eraseHeld();
+    screen.unmount();
+    await act(async () => held.release({ json: { success: true, data: { erased: true } } }));
+    await settle();
+    expect(alert.mock.calls.slice(1).map(([t, m]) => [t, m])).toEqual([[ERASE_TEXTS.doneTitle, ERASE_TEXTS.doneMessage]]);
+    expect(errors).not.toHaveBeenCalled();
   });
 
   test('cancelling the question sends nothing', async () => {

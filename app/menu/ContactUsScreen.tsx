@@ -6,7 +6,7 @@ import { log, settings, siteClient } from '../config';
 import { getDeviceId } from '../deviceId';
 import type { ScreenProps } from '../navigation';
 import type { DrawerParams } from '../routes';
-import { MountedGuard } from '../screenPart';
+import { PieceState, PieceView } from '../pieceState';
 import { showNotice } from '../ui/notice';
 import { colours, fontWeights, lineHeights, ruleWidths, spacing, textSizes } from '../ui/tokens';
 import { TextButton } from '../ui/Touchable';
@@ -38,27 +38,22 @@ export const ERASE_TEXTS = {
   close: 'Хаах',
 } as const;
 
-interface ContactState {
+interface EraseState {
   /** The erase request runs. */
   isErasing: boolean;
 }
 
 /** The contact screen of the drawer: where the newsroom is found, what the app is, erasing the device's data. */
-export default class ContactUsScreen extends Component<Partial<ScreenProps<DrawerParams, 'contactUs'>>, ContactState> {
-  override state: ContactState = { isErasing: false };
-  private readonly guard = new MountedGuard();
-
-  override componentDidMount(): void {
-    this.guard.mount();
-  }
-
-  override componentWillUnmount(): void {
-    this.guard.unmount();
-  }
+export default class ContactUsScreen extends Component<Partial<ScreenProps<DrawerParams, 'contactUs'>>> {
+  /**
+   * The erase control's own record. It outlives the screen's drawing, so an answer that comes
+   * after the screen closed lands in it and changes nothing shown; the outcome is still told.
+   */
+  private readonly erase = new PieceState<EraseState>({ isErasing: false });
 
   /** Asks first: erasing cannot be undone. */
   askErase = (): void => {
-    if (this.state.isErasing) return;
+    if (this.erase.state.isErasing) return;
     const t = ERASE_TEXTS;
     showNotice(t.askTitle, t.askMessage, [
       { text: t.cancel, style: 'cancel' },
@@ -69,7 +64,7 @@ export default class ContactUsScreen extends Component<Partial<ScreenProps<Drawe
   /** Erases the device's data on both editions (each is a site of its own) and says how it went. */
   async eraseMyData(): Promise<void> {
     const t = ERASE_TEXTS;
-    this.setState({ isErasing: true });
+    this.erase.setState({ isErasing: true });
     let done = false;
     try {
       const deviceId = await getDeviceId();
@@ -82,9 +77,16 @@ export default class ContactUsScreen extends Component<Partial<ScreenProps<Drawe
     } catch (err) {
       log.error('erasing the device data', err);
     }
-    if (this.guard.mounted) this.setState({ isErasing: false });
+    this.erase.setState({ isErasing: false });
     showNotice(done ? t.doneTitle : t.failedTitle, done ? t.doneMessage : t.failedMessage, [{ text: t.close }]);
   }
+
+  private renderErase = ({ isErasing }: Readonly<EraseState>) => (
+    <View style={styles.eraseRow}>
+      <TextButton text={ERASE_TEXTS.control} onPress={this.askErase} disabled={isErasing} grow={{ x: 0, y: 13 }} textStyle={styles.link} />
+      {isErasing ? <ActivityIndicator color={colours.brand} accessibilityElementsHidden importantForAccessibility="no" /> : null}
+    </View>
+  );
 
   openSite = () => {
     Linking.openURL(settings.siteBaseUrl).catch((err: unknown) => log.error('contact: opening the site failed', err));
@@ -112,16 +114,7 @@ export default class ContactUsScreen extends Component<Partial<ScreenProps<Drawe
           {PRIVACY_ENGLISH}
         </Text>
         <Text style={styles.note}>{ERASE_TEXTS.explain}</Text>
-        <View style={styles.eraseRow}>
-          <TextButton
-            text={ERASE_TEXTS.control}
-            onPress={this.askErase}
-            disabled={this.state.isErasing}
-            grow={{ x: 0, y: 13 }}
-            textStyle={styles.link}
-          />
-          {this.state.isErasing ? <ActivityIndicator color={colours.brand} accessibilityElementsHidden importantForAccessibility="no" /> : null}
-        </View>
+        <PieceView piece={this.erase} draw={this.renderErase} />
       </ScrollView>
     );
   }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, TouchableHighlight } from 'react-native';
 
 import { fakeFetch, type FakeAnswer, type FakeFetch } from '../../site/fakeFetch';
@@ -251,6 +251,28 @@ describe('the categories kept on the phone', () => {
     await waitFor(() => expect(categoryEntries()).toEqual(['Улс төр']));
     expect(screen.queryByText('ХУУЧИН')).toBeNull();
     await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('menuCategories'))!)).toEqual([{ id: 3, text: 'Улс төр' }]));
+  });
+  test("kept categories read back after the site's have come do not take their place", async () => {
+    await AsyncStorage.setItem('menuCategories', JSON.stringify([{ id: 9, text: 'Хуучин' }]));
+    // The phone's storage answers late: after the site's reply is shown.
+    const stored = AsyncStorage.getItem as jest.Mock;
+    const read = stored.getMockImplementation()!;
+    let answerLate: () => void = () => {};
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    // What it had when asked, not what the site's reply wrote meanwhile.
+    const before = await read('menuCategories');
+    stored.mockImplementation(async (key: string) => {
+      if (key !== 'menuCategories') return read(key);
+      await late;
+      return before;
+    });
+    answerCategories({ json: [{ id: 3, name: 'Улс төр', slug: 'uls-tur' }] });
+    renderMenu();
+    await waitFor(() => expect(categoryEntries()).toEqual(['Улс төр']));
+    await act(async () => answerLate());
+    expect(categoryEntries()).toEqual(['Улс төр']);
+    expect(screen.queryByText('ХУУЧИН')).toBeNull();
+    stored.mockImplementation(read);
   });
 });
 

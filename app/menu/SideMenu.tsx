@@ -78,10 +78,13 @@ function menuCategory(element: Record<string, unknown>): MenuCategory | null {
   return { id: readId(element), text };
 }
 
+/** The blank entry that stands while the categories load, until the site's or the kept ones take its place. */
+const WAITING_CATEGORIES: MenuCategory[] = [{ id: '', text: '' }];
+
 /** The drawer's content: home, the site's categories, the sections and the other screens. */
 export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
   override state: SideMenuState = {
-    categories: [{ id: '', text: '' }],
+    categories: WAITING_CATEGORIES,
     selected: { id: 'home', selected: true },
     categoriesFailed: false,
   };
@@ -94,9 +97,6 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
     onFailed: (err) => log.error('side menu: loading the categories failed', err),
   });
 
-  /** The site's categories have been shown: the kept ones no longer stand in for them. */
-  private loaded = false;
-
   override componentDidMount() {
     this.load.mount();
     void this.showKeptCategories();
@@ -106,9 +106,13 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
   /** The categories kept on the phone stand in until the site's come (or while it cannot be reached). */
   private async showKeptCategories(): Promise<void> {
     const kept = await readKeptCategories();
-    if (kept.length === 0 || this.loaded || !this.load.mounted) return;
-    rememberCategoryNames(kept);
-    this.setState({ categories: kept });
+    if (kept.length === 0 || !this.load.mounted) return;
+    // Only in place of the blank entry: once the site's categories have come, they stay.
+    this.setState((state) => {
+      if (state.categories !== WAITING_CATEGORIES) return null;
+      rememberCategoryNames(kept);
+      return { categories: kept };
+    });
   }
 
   override componentWillUnmount() {
@@ -131,7 +135,6 @@ export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
         ).filter((c): c is MenuCategory => c !== null);
         rememberCategoryNames(categories);
         void keepCategories(categories);
-        this.loaded = true;
         return { categories };
       },
     );
