@@ -34,12 +34,13 @@ describe('the loads of the first show', () => {
     [MONGOLIAN, ['/collect', '/wp-json/wp/v2/posts/7', '/wp-json/wp/v2/comments']],
     [ENGLISH, ['/en/wp-json/wp/v2/posts/7', '/en/wp-json/wp/v2/comments']],
   ])('%#: a load added to the shared sequence runs on the screen, after the ones before it', async (edition, sentBefore) => {
-    const seen: { newsID: unknown; sent: string[] }[] = [];
+    const seen: string[][] = [];
+    // The added load asks the thread again: its request shows which article the screen it ran on shows.
     const added: ArticleLoad = {
       name: 'added',
       run: (screen) => {
-        const { newsID } = (screen as unknown as { state: { newsID: unknown } }).state;
-        seen.push({ newsID, sent: fetchMock.requests.map((r) => r.path) });
+        seen.push(fetchMock.requests.map((r) => r.path));
+        screen.fetchComments();
       },
     };
     ARTICLE_LOADS.push(added);
@@ -48,6 +49,9 @@ describe('the loads of the first show', () => {
     } finally {
       ARTICLE_LOADS.splice(ARTICLE_LOADS.indexOf(added), 1);
     }
-    expect(seen).toEqual([{ newsID: 7, sent: sentBefore }]);
+    expect(seen).toEqual([sentBefore]);
+    const its = fetchMock.requests[sentBefore.length];
+    expect(its.path).toBe(sentBefore[sentBefore.length - 1]);
+    expect(its.param('post')).toBe('7');
   });
 });

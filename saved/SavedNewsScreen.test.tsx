@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { dismissBrief, subscribeBrief, type Brief } from '../app/ui/BriefNotice';
-import { fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
+import { deferred, fakeFetch, type FakeAnswer, type FakeFetch } from '../site/fakeFetch';
 import { BOOKMARKS_KEY, ENGLISH_BOOKMARKS_KEY } from './BookmarkStore';
 import SavedNewsScreen, { REMOVED_TEXT, REMOVE_FAILED_TEXT, REMOVE_LABEL, UNDO_LABEL } from './SavedNewsScreen';
 
@@ -44,14 +43,18 @@ async function settle() {
 }
 
 async function mount() {
-  const ref = createRef<SavedNewsScreen>();
   const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
-  render(<SavedNewsScreen ref={ref} navigation={navigation} />);
+  render(<SavedNewsScreen navigation={navigation} />);
   await settle();
-  return { ref, navigation };
+  return { navigation };
 }
 
 /** The rows' titles (each row also has its remove control, left out here); a row reads as its title first. */
+/** The reader pulls the list down: the refresh control's own call. */
+function pullToRefresh(): void {
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+}
+
 /** Whether the pull-to-refresh indicator runs. */
 function refreshIndicator(): boolean {
   return screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing === true;
@@ -181,12 +184,12 @@ describe('SavedNewsScreen: rows and refresh', () => {
   test('pull-to-refresh keeps the rows until the new ones are in, then picks up a newly saved article', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
     reply = { json: [post(1)] };
-    const { ref } = await mount();
+    await mount();
     expect(rowTitles()).toEqual(['Мэдээ 1']);
 
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[1,2]');
     reply = { json: [post(1), post(2)] };
-    act(() => ref.current!._onRefresh());
+    pullToRefresh();
     expect(rowTitles()).toEqual(['Мэдээ 1']);
     expect(refreshIndicator()).toBe(true);
     await settle();
@@ -199,9 +202,9 @@ describe('SavedNewsScreen: rows and refresh', () => {
   test('a refresh after every article was removed gives the empty state', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
     reply = { json: [post(1)] };
-    const { ref } = await mount();
+    await mount();
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[]');
-    act(() => ref.current!._onRefresh());
+    pullToRefresh();
     await settle();
     expect(screen.getByText(EMPTY)).toBeTruthy();
     expect(screen.queryByTestId('list-saved')).toBeNull();
@@ -211,9 +214,9 @@ describe('SavedNewsScreen: rows and refresh', () => {
   test('a refresh the site answers with JSON null keeps the rows, with a line and a retry above them', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
     reply = { json: [post(1)] };
-    const { ref } = await mount();
+    await mount();
     reply = { json: null };
-    act(() => ref.current!._onRefresh());
+    pullToRefresh();
     await settle();
     expect(rowTitles()).toEqual(['Дахин оролдох', 'Мэдээ 1']);
     expect(screen.getByTestId('refresh-failed')).toBeTruthy();
@@ -223,9 +226,9 @@ describe('SavedNewsScreen: rows and refresh', () => {
   test('a refresh that cannot reach the site shows the rows kept from the last load, under the offline line', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
     reply = { json: [post(1)] };
-    const { ref } = await mount();
+    await mount();
     reply = { fail: 'offline' };
-    act(() => ref.current!._onRefresh());
+    pullToRefresh();
     await settle();
     expect(screen.getByTestId('offline-line')).toBeTruthy();
     expect(rowTitles()).toEqual(['Мэдээ 1']);
@@ -233,17 +236,25 @@ describe('SavedNewsScreen: rows and refresh', () => {
     expect(refreshIndicator()).toBe(false);
   });
 
-  test('a reply that arrives after the screen closed changes nothing', async () => {
+  test('a reply that arrives after the screen closed changes nothing: nothing of it is kept for offline reading', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[1]');
-    reply = { json: [post(1)] };
-    const ref = createRef<SavedNewsScreen>();
-    render(<SavedNewsScreen ref={ref} navigation={{ navigate: jest.fn(), dispatch: jest.fn() }} />);
-    const screenObject = ref.current!;
-    const setState = jest.spyOn(screenObject, 'setState');
-    screen.unmount();
+    const held = deferred();
+    global.fetch = fakeFetch([{ path: POSTS, answer: { hold: held.promise } }]) as never;
+    render(<SavedNewsScreen navigation={{ navigate: jest.fn(), dispatch: jest.fn() }} />);
     await settle();
-    expect(setState).not.toHaveBeenCalled();
+    screen.unmount();
+    await act(async () => held.release({ json: [post(1)] }));
+    await settle();
+    expect(consoleError).not.toHaveBeenCalled();
+    // The next visit, offline: the late reply's rows were not kept, so the failed view shows.
+    reply = { fail: 'offline' };
+    global.fetch = site as never;
+    await mount();
+    expect(screen.queryByText('Мэдээ 1')).toBeNull();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Дахин оролдох' })).toBeTruthy();
   });
+
 });
 
 describe('SavedNewsScreen: removing a row, with undo', () => {

@@ -4,7 +4,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { RefreshControl } from 'react-native';
 
 import { MONGOLIAN, ENGLISH, articleReply, openScreen, settle } from '../article/articleTestKit';
 import { dismissBrief, subscribeBrief } from '../app/ui/BriefNotice';
@@ -143,22 +143,25 @@ describe('saving when the store for offline reading is full or cannot be opened'
 
 describe('the saved list with the site unreachable', () => {
   async function mountList() {
-    const ref = createRef<SavedNewsScreen>();
-    render(<SavedNewsScreen ref={ref} navigation={{ navigate: jest.fn(), dispatch: jest.fn() }} />);
+    render(<SavedNewsScreen navigation={{ navigate: jest.fn(), dispatch: jest.fn() }} />);
     await settle();
-    return ref;
+  }
+
+  /** The reader pulls the list down: the refresh control's own call. */
+  async function pullToRefresh() {
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   }
 
   test('rows from what was kept, then the site\'s rows once it answers again', async () => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[7,8]');
     await keptArticles.keep('Mongolian', keptDetail(7), []);
     site = 'down';
-    const ref = await mountList();
+    await mountList();
     expect(offlineLine()).not.toBeNull();
     expect(rowIds()).toEqual([7]);
 
     site = { json: null };
-    await act(async () => ref.current!._onRefresh());
+    await pullToRefresh();
     await settle();
     expect(offlineLine()).toBeNull();
     expect(rowIds()).toEqual([7, 8]);
@@ -171,10 +174,10 @@ describe('the saved list with the site unreachable', () => {
     ['an object for the list', { json: { id: 7 } }],
   ])('the site answering with %s: the kept rows, not replaced, under a line that does not say offline', async (_name, fault) => {
     await AsyncStorage.setItem(BOOKMARKS_KEY, '[7,8]');
-    const first = await mountList();
+    await mountList();
     expect(rowTitles()).toEqual(['Budget approved 7', 'Budget approved 8']);
     site = { fault };
-    await act(async () => first.current!._onRefresh());
+    await pullToRefresh();
     await settle();
     screen.unmount();
     await mountList();
