@@ -36,6 +36,8 @@ interface Case {
   prepare?(): Promise<void>;
   /** What the reader does before the screen loads (a search typed). */
   start?(): void;
+  /** The site's answers to the screen's other requests, where an empty list will not do (the article around a thread). */
+  others?: { path: string; answer: FakeAnswer }[];
   retry: string;
 }
 
@@ -112,6 +114,24 @@ const cases: Case[] = [
     retry: FAILED_TEXTS.English.retry,
   },
   {
+    name: "an article's comment thread",
+    own: (req) => req.path === '/wp-json/wp/v2/comments',
+    content: [siteComment(1, 0)],
+    shown: /Text of 1/,
+    others: [{ path: '/wp-json/wp/v2/posts/5', answer: { json: articleReply(5) } }],
+    draw: () => <DetailScreen navigation={fakeNavigation()} route={{ params: { newsId: 5 } }} />,
+    retry: MN,
+  },
+  {
+    name: "an English article's comment thread",
+    own: (req) => req.path === '/en/wp-json/wp/v2/comments',
+    content: [siteComment(1, 0)],
+    shown: /Text of 1/,
+    others: [{ path: '/en/wp-json/wp/v2/posts/5', answer: { json: articleReply(5) } }],
+    draw: () => <EngDetailScreen navigation={fakeNavigation()} route={{ params: { newsId: 5 } }} />,
+    retry: FAILED_TEXTS.English.retry,
+  },
+  {
     name: 'the saved list',
     own: (req) => posts(req, (r) => r.param('news_app[favorites]') !== undefined),
     content: [post(12)],
@@ -142,6 +162,7 @@ async function failedOnce(c: Case): Promise<{ back(): void; own(): SentRequest[]
   let answer: FakeAnswer = BAD_GATEWAY;
   site = fakeFetch([
     { path: /.*/, when: c.own, answer: () => answer },
+    ...(c.others ?? []),
     { path: /.*/, answer: { json: [] } },
   ]);
   global.fetch = site as never;
