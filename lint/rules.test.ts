@@ -69,3 +69,40 @@ describe('the order of imports', () => {
     expect(await orderFindings(path, code)).toBe(count);
   });
 });
+
+describe('casts of state patches in screens', () => {
+  const PATCH = "type S = { a: number; b: string };\ndeclare const patch: object;\n";
+  test.each([
+    ['`as Pick<…>` in a list screen', 'lists/Example.tsx', 'export const p = patch as Pick<S, "a">;\n', ['as Pick']],
+    ['`as unknown as` in the thread', 'comments/Example.ts', 'export const p = patch as unknown as S;\n', ['as unknown as']],
+    ['`as Pick<…>` in a drawer screen', 'app/menu/Example.tsx', 'export const p = patch as Pick<S, "a">;\n', ['as Pick']],
+    ['a patch typed as a Partial of the record', 'saved/Example.tsx', 'export const p: Partial<S> = { a: 1 };\n', []],
+    ['a cast outside the screens (the UI leaf)', 'app/ui/Example.ts', 'export const p = patch as unknown as S;\n', []],
+  ])('%s', async (_what, path, code, flagged) => {
+    const found = await findings(path, PATCH + code);
+    expect(found).toHaveLength(flagged.length);
+    flagged.forEach((word, i) => expect(found[i]).toContain(word));
+  });
+});
+
+describe('what each folder may import', () => {
+  /** The import-rule findings for one import written in the file `path`. */
+  async function importFindings(path: string, from: string): Promise<number> {
+    const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, { filePath: join(__dirname, '..', path) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+  }
+
+  test.each([
+    ['a screen imports the shell', 'lists/Example.tsx', '../app/shell/screens', 1],
+    ['a drawer screen imports the shell', 'app/menu/Example.tsx', '../shell/AppNavigator', 1],
+    ["an app's helper imports a drawer screen", 'app/Example.ts', './menu/SideMenu', 1],
+    ["an app's helper imports a list screen", 'app/Example.ts', '../lists/NewNewsScreen', 1],
+    ['the UI leaf imports a drawer screen', 'app/ui/Example.tsx', '../menu/ContactUsScreen', 1],
+    ['the UI leaf imports the shell', 'app/ui/Example.tsx', '../shell/App', 1],
+    ['the shell imports the screens', 'app/shell/Example.tsx', '../menu/SideMenu', 0],
+    ['a drawer screen imports the helpers and the leaf', 'app/menu/Example.tsx', '../ui/FailedView', 0],
+    ['a test reaches into the shell', 'lists/Example.test.tsx', '../app/shell/screens', 0],
+  ])('%s', async (_what, path, from, count) => {
+    expect(await importFindings(path, from)).toBe(count);
+  });
+});
