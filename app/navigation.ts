@@ -1,10 +1,11 @@
 import type { NavigationProp } from '@react-navigation/native';
-// The action makers come from the navigation kit's routers alone, so that the web's first view,
-// which builds a request before the navigators have arrived, does not carry the kit along.
-import { CommonActions, DrawerActions, StackActions, type NavigationAction, type ParamListBase } from '@react-navigation/routers';
+import type { NavigationAction, ParamListBase } from '@react-navigation/routers';
 
 import { settings } from './config';
 import { askAhead } from './early/takeOver';
+// The requests are built here rather than by the navigation kit, so that the web's first view,
+// which builds one before the navigators have arrived, does not carry the kit along.
+import { navigateAction, openDrawerAction, popToAction, pushAction } from './navigationActions';
 import {
   ARTICLE_ROUTE_OF,
   ENTRY_OF_ROUTE,
@@ -63,7 +64,7 @@ export function sectionListId({ params }: { params?: object }): string | undefin
  */
 export function openArticle(navigation: Navigation, route: ArticleRoute, newsId: ArticleParams['newsId']): void {
   askAhead(settings, (client) => client.onePost(route === ARTICLE_ROUTE_OF.English ? 'English' : 'Mongolian', newsId));
-  navigation.dispatch(StackActions.push(route, { newsId } satisfies RootParams[ArticleRoute]));
+  navigation.dispatch(pushAction(route, { newsId } satisfies RootParams[ArticleRoute]));
 }
 
 /**
@@ -72,17 +73,17 @@ export function openArticle(navigation: Navigation, route: ArticleRoute, newsId:
  */
 export function openRelatedArticle(navigation: Navigation, route: ArticleRoute, id: ArticleParams['newsId']): void {
   const params: RootParams[ArticleRoute] = { newsId: id, [RELATED_KEY_PARAM]: `rootR_${id}` };
-  navigation.dispatch(CommonActions.navigate(route, params, { pop: true }));
+  navigation.dispatch(navigateAction(route, params, { pop: true }));
 }
 
 /** Back arrows of the article and search screens: the drawer frame, closing everything above it. */
 export function backToFrame(navigation: Navigation): void {
-  navigation.dispatch(StackActions.popTo('drawerStack' satisfies keyof RootParams));
+  navigation.dispatch(popToAction('drawerStack' satisfies keyof RootParams));
 }
 
 /** The search buttons: a search screen already open comes back (closing what lies above it), else a new one. */
 export function openSearch(navigation: Navigation): void {
-  navigation.dispatch(CommonActions.navigate('search' satisfies keyof RootParams, undefined, { pop: true }));
+  navigation.dispatch(navigateAction('search' satisfies keyof RootParams, undefined, { pop: true }));
 }
 
 /**
@@ -91,8 +92,8 @@ export function openSearch(navigation: Navigation): void {
  * by its `getId`) and closes those above it, or opens a new one.
  */
 function drawerRequest(entry: DrawerRoute, list?: { screen: ListRoute; params?: object }): NavigationAction {
-  if (!list) return CommonActions.navigate(entry);
-  return CommonActions.navigate(entry, { screen: list.screen, params: list.params, pop: true });
+  if (!list) return navigateAction(entry);
+  return navigateAction(entry, { screen: list.screen, params: list.params, pop: true });
 }
 
 /** A drawer entry by its own name, without parameters: `homeList`, `savedNews`, `contactUs`. */
@@ -141,5 +142,5 @@ function findDrawer(state: StateTree | undefined): StateTree | undefined {
 export function openDrawer(navigation: Pick<Navigation, 'dispatch'>, rootState: object | undefined): void {
   const drawer = findDrawer(rootState as StateTree | undefined);
   if (!drawer?.key) return;
-  navigation.dispatch({ ...DrawerActions.openDrawer(), target: drawer.key });
+  navigation.dispatch({ ...openDrawerAction(), target: drawer.key });
 }

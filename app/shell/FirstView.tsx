@@ -1,10 +1,11 @@
-import { CommonActions, type NavigationAction } from '@react-navigation/routers';
+import type { NavigationAction } from '@react-navigation/routers';
 import { type Ref, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import FeaturedNewsScreen from '../../lists/FeaturedNewsScreen';
 import { HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
 import type { Navigation } from '../navigation';
+import { navigateAction } from '../navigationActions';
 import { ScreenGuard } from './ScreenGuard';
 import { pageTitleOf, setPageTitle } from '../pageTitle';
 import { setPageLanguage } from './ScreenRegion';
@@ -37,7 +38,7 @@ export default function FirstView({ onRequest, onContentShown, featuredRef }: Fi
     setPageTitle(pageTitleOf({ name: 'featuredNewsList' }));
   }, []);
   const navigation = {
-    navigate: (name: string, params?: object) => onRequest({ kind: 'action', action: CommonActions.navigate(name, params) }),
+    navigate: (name: string, params?: object) => onRequest({ kind: 'action', action: navigateAction(name, params) }),
     dispatch: (action: NavigationAction) => onRequest({ kind: 'action', action }),
   } as unknown as Navigation;
   return (

@@ -1,5 +1,5 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { StackActions, type NavigationAction } from '@react-navigation/routers';
+import type { NavigationAction } from '@react-navigation/routers';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -18,6 +18,7 @@ import { setPageLanguage } from './ScreenRegion';
 import { startReplyCache } from '../freshReplies';
 import { laterScreenFallback, screenCode } from '../laterScreen';
 import { openDrawer, openSearch } from '../navigation';
+import { pushAction } from '../navigationActions';
 import { colours } from '../ui/tokens';
 
 // The loader of the web build's split files. Expo's own entry installs it; this app starts through
@@ -46,7 +47,7 @@ function whenIdle(run: () => void): void {
 
 /** What the reader asked of the page's early view, as the first view would have asked it. */
 function fromEarlyView(request: EarlyRequest): FirstViewRequest {
-  return request.kind === 'article' ? { kind: 'action', action: StackActions.push('detail', { newsId: request.newsId }) } : request;
+  return request.kind === 'article' ? { kind: 'action', action: pushAction('detail', { newsId: request.newsId }) } : request;
 }
 
 /** Carries out on the navigators what the reader asked of the first view. */
