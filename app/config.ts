@@ -1,13 +1,12 @@
-import Constants from 'expo-constants';
-
 // The site layer's own modules, not its index, which carries the article body's code (not in the web's first script).
 import { SiteClient } from '../site/client';
 import { createLogger } from '../site/log';
 import { BuildSettings, makeSettings } from '../site/settings';
+import { appExtra } from './appExtra';
 import { earlyFetch } from './early/takeOver';
 import { freshReply } from './freshReplies';
 
-const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: BuildSettings };
+const extra = (appExtra() ?? {}) as { settings?: BuildSettings };
 
 if (!extra.settings) throw new Error('The build has no settings: app.config.js must provide extra.settings');
 

@@ -1,5 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+// expo-video's web player is a subclass of the global that expo-modules-core installs when it
+// loads: loaded here first, as the player's file may come before any other module loaded it.
+import 'expo-modules-core';
 import { VideoView, useVideoPlayer, type BufferOptions, type VideoPlayer } from 'expo-video';
 
 /**
