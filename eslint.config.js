@@ -101,6 +101,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // Packages whose own way in would bring much more than the app uses into the web's first
+    // script: each is reached through one small module of the app's.
+    files: ['app/**/*.{ts,tsx}', ...SCREEN_FOLDERS.map((f) => `${f}/**/*.{ts,tsx}`)],
+    ignores: [...TESTS, 'app/appExtra.ts', 'app/ui/icons.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-navigation/routers',
+              allowTypeImports: true,
+              message: "Build navigation requests with app/navigationActions.ts: the kit's action makers bring every router along.",
+            },
+            { name: 'expo-constants', message: "Read the build's config through app/appExtra.ts (the web's reads it without expo-constants)." },
+            { name: '@expo/vector-icons', message: 'Draw glyphs with the app\'s icon sets (app/ui/icons).' },
+          ],
+          patterns: [{ group: ['@expo/vector-icons/*'], message: 'Draw glyphs with the app\'s icon sets (app/ui/icons).' }],
+        },
+      ],
+    },
+  },
+  {
     // Sizes come from the tokens, so that a look or a larger text changes in one place.
     files: STYLED,
     ignores: NOT_STYLED,

@@ -106,3 +106,21 @@ describe('what each folder may import', () => {
     expect(await importFindings(path, from)).toBe(count);
   });
 });
+
+describe('packages reached through the app\'s own small modules', () => {
+  async function restricted(path: string, code: string): Promise<number> {
+    const [result] = await eslint.lintText(code, { filePath: join(__dirname, '..', path) });
+    return result.messages.filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports').length;
+  }
+
+  test.each([
+    ['the navigation kit\'s action makers', "import { StackActions } from '@react-navigation/routers';\nexport const a = StackActions;\n", 'lists/Example.tsx', 1],
+    ['the navigation kit\'s types', "import type { NavigationAction } from '@react-navigation/routers';\nexport type A = NavigationAction;\n", 'app/shell/Example.tsx', 0],
+    ['expo-constants in a screen', "import Constants from 'expo-constants';\nexport const c = Constants;\n", 'app/Example.ts', 1],
+    ['expo-constants where the build\'s config is read', "import Constants from 'expo-constants';\nexport const c = Constants;\n", 'app/appExtra.ts', 0],
+    ['a library icon set', "import FontAwesome from '@expo/vector-icons/FontAwesome';\nexport const f = FontAwesome;\n", 'saved/Example.tsx', 1],
+    ['the icon library where the app\'s sets are made', "import createIconSet from '@expo/vector-icons/createIconSet';\nexport const c = createIconSet;\n", 'app/ui/icons.tsx', 0],
+  ])('%s', async (_what, code, path, count) => {
+    expect(await restricted(path, code)).toBe(count);
+  });
+});
