@@ -2,7 +2,8 @@ import { Component, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { log } from './config';
-import { MountedGuard } from './screenPart';
+import { LoadController, type LoadFields } from './load/LoadController';
+import { componentTarget } from './load/targets';
 import { colours, spacing } from './ui/tokens';
 import { TextButton } from './ui/Touchable';
 
@@ -40,47 +41,36 @@ export function screenCode<M>(fetchCode: () => Promise<M>): ScreenCode<M> {
 
 export const RETRY_TEXT = 'Дахин оролдох';
 
-interface LaterState {
-  failed: boolean;
-  /** Bumped when the code arrives, so that the screen is drawn. */
-  arrived: number;
-}
+/** What a screen draws while its code is on the way (`failed`: it did not come; `retry` fetches it again), given the navigator's props. */
+export type LaterFallback = (props: Record<string, unknown>, failed: boolean, retry: () => void) => ReactElement;
+
+const defaultFallback: LaterFallback = (_props, failed, retry) => laterScreenFallback(failed, retry);
 
 /**
  * A screen whose code comes in a separate file of the web build. Once the code is there the
- * screen is drawn at once, with the props the navigator gave; until then a small spinner. When
- * the file cannot be fetched (the reader is offline) the failure is logged and a button offers
- * to fetch it again: the app stays as it was.
+ * screen is drawn at once, with the props the navigator gave; until then `fallback` (by default
+ * a small spinner). The code's fetch is a load like any other: when the file cannot be fetched
+ * (the reader is offline) the failure is logged and the fallback offers to fetch it again, which
+ * also happens by itself after a while and when the connection comes back; the app stays as it was.
  */
-export function laterScreen<M>(code: ScreenCode<M>, pick: (m: M) => Screen, name: string): Screen {
-  class LaterScreen extends Component<Record<string, unknown>, LaterState> {
+export function laterScreen<M>(code: ScreenCode<M>, pick: (m: M) => Screen, name: string, fallback: LaterFallback = defaultFallback): Screen {
+  class LaterScreen extends Component<Record<string, unknown>, LoadFields> {
     static displayName = `Later(${name})`;
 
-    override state: LaterState = { failed: false, arrived: 0 };
+    override state: LoadFields = { isLoading: true, loadFailed: false, refreshing: false, refreshFailed: false };
 
-    private readonly guard = new MountedGuard();
+    private readonly loads = new LoadController<LoadFields>(componentTarget(this), {
+      onFailed: (err) => log.error(`loading the code of ${name}`, err),
+    });
 
     override componentDidMount(): void {
-      this.guard.mount();
-      if (!code.loaded()) this.fetchCode();
+      this.loads.mount();
+      if (!code.loaded()) void this.loads.run('first', () => code.load(), () => ({}));
     }
 
     override componentWillUnmount(): void {
-      this.guard.unmount();
+      this.loads.unmount();
     }
-
-    fetchCode = (): void => {
-      if (this.state.failed) this.setState({ failed: false });
-      code.load().then(
-        () => {
-          if (this.guard.mounted) this.setState((s) => ({ arrived: s.arrived + 1 }));
-        },
-        (err: unknown) => {
-          log.error(`loading the code of ${name}`, err);
-          if (this.guard.mounted) this.setState({ failed: true });
-        },
-      );
-    };
 
     override render() {
       const m = code.loaded();
@@ -88,7 +78,7 @@ export function laterScreen<M>(code: ScreenCode<M>, pick: (m: M) => Screen, name
         const Shown = pick(m);
         return <Shown {...this.props} />;
       }
-      return laterScreenFallback(this.state.failed, this.fetchCode);
+      return fallback(this.props, this.state.loadFailed, this.loads.retry);
     }
   }
   return LaterScreen;

@@ -2,8 +2,8 @@ import type { MixedStyleRecord } from 'react-native-render-html';
 
 import { settings } from '../app/config';
 import { ARTICLE_ROUTE_OF, type ArticleRoute } from '../app/routes';
-import { ENGLISH_WAITING_TEXT, MONGOLIAN_WAITING_TEXT } from '../app/ui/WaitingView';
-import type { Edition, NewsDetail } from '../site';
+import type { NewsDetail } from '../site';
+import { ARTICLE_FRAME, type ArticleFrameTable } from './ArticleFrame';
 import { englishTagsStyles, mongolianTagsStyles } from './body';
 import type { CopyTexts, SharePayload } from './share';
 
@@ -40,9 +40,7 @@ export const ARTICLE_LOADS: ArticleLoad[] = [
   { name: 'comments', run: (screen) => screen.fetchComments() },
 ];
 
-export interface ArticleEditionTable<T extends ArticleLoadTarget = ArticleLoadTarget> {
-  edition: Edition;
-  waitingText: string;
+export interface ArticleEditionTable<T extends ArticleLoadTarget = ArticleLoadTarget> extends ArticleFrameTable {
   sourceLabel: string;
   relatedHeading: string;
   /** The route that related rows open. */
@@ -50,16 +48,10 @@ export interface ArticleEditionTable<T extends ArticleLoadTarget = ArticleLoadTa
   tagsStyles: MixedStyleRecord;
   /** Whether the body markup passes through `beautifyContent`. */
   beautifiesBody: boolean;
-  /** Padded, full-height press areas in the header; otherwise the glyphs alone are pressed. */
-  paddedHeaderControls: boolean;
   sharePayload(newsID: number | string, detail: NewsDetail): SharePayload;
-  labels: {
-    back: string;
-    search: string;
+  labels: ArticleFrameTable['labels'] & {
     share: string;
     bookmark: string;
-    picture: string;
-    article: string;
     smallerText: string;
     largerText: string;
   };
@@ -80,26 +72,21 @@ export function loadsOf<T extends ArticleLoadTarget>(table: ArticleEditionTable<
 }
 
 export const MONGOLIAN_ARTICLE: ArticleEditionTable<MongolianLoadTarget> = {
-  edition: 'Mongolian',
-  waitingText: MONGOLIAN_WAITING_TEXT,
+  ...ARTICLE_FRAME.Mongolian,
   sourceLabel: 'ЭХ СУРВАЛЖ: ',
   relatedHeading: 'Холбоотой мэдээ',
   relatedRoute: ARTICLE_ROUTE_OF.Mongolian,
   tagsStyles: mongolianTagsStyles,
   beautifiesBody: true,
-  paddedHeaderControls: true,
   sharePayload: (newsID) => ({
     title: 'TAVREL',
     subject: 'Tavrel',
     url: `${settings.siteBaseUrl}/r/${newsID}/`,
   }),
   labels: {
-    back: 'Буцах',
-    search: 'Хайх',
+    ...ARTICLE_FRAME.Mongolian.labels,
     share: 'Хуваалцах',
     bookmark: 'Хадгалах',
-    picture: 'Зураг',
-    article: 'Мэдээ',
     smallerText: 'Үсгийг жижигрүүлэх',
     largerText: 'Үсгийг томруулах',
   },
@@ -114,14 +101,12 @@ export const MONGOLIAN_ARTICLE: ArticleEditionTable<MongolianLoadTarget> = {
 };
 
 export const ENGLISH_ARTICLE: ArticleEditionTable = {
-  edition: 'English',
-  waitingText: ENGLISH_WAITING_TEXT,
+  ...ARTICLE_FRAME.English,
   sourceLabel: 'SOURCE: ',
   relatedHeading: 'Related news',
   relatedRoute: ARTICLE_ROUTE_OF.English,
   tagsStyles: englishTagsStyles,
   beautifiesBody: false,
-  paddedHeaderControls: false,
   sharePayload: (newsID, detail) => ({
     title: 'TAVREL',
     subject: 'Tavrel',
@@ -129,12 +114,9 @@ export const ENGLISH_ARTICLE: ArticleEditionTable = {
     message: `${detail.introText}\n`,
   }),
   labels: {
-    back: 'Back',
-    search: 'Search',
+    ...ARTICLE_FRAME.English.labels,
     share: 'Share',
     bookmark: 'Save',
-    picture: 'Picture',
-    article: 'Article',
     smallerText: 'Smaller text',
     largerText: 'Larger text',
   },

@@ -8,7 +8,7 @@ import type { Navigation } from '../navigation';
 import { setPageLanguage } from './ScreenRegion';
 import { ScreenGuard } from './ScreenGuard';
 import { colours } from '../ui/tokens';
-import type { ArticleCode } from './articleCode';
+import type { ArticleScreens } from './articleCode';
 
 /** The article routes a reader may open from the first view, and the edition each belongs to. */
 const ENGLISH_ROUTES = new Set<string>([ARTICLE_ROUTE_OF.English] satisfies TreeRoute[]);
@@ -41,7 +41,8 @@ export function webAddressOf(target: ArticleTarget): string {
 }
 
 export interface FirstArticleProps {
-  code: ArticleCode;
+  /** The article screens, which draw the story's bar and what is known of it until their file has come. */
+  screens: ArticleScreens;
   article: ArticleTarget;
   /** Whatever the article asks of the navigators (back, another article, the search). */
   onAction(action: NavigationAction): void;
@@ -52,9 +53,10 @@ export interface FirstArticleProps {
 /**
  * An article opened before the navigators have come: the article screen drawn on its own, as
  * the root stack would draw it (one main region in its edition's language), its requests handed
- * on. The navigators' file is not waited for: only the article's own.
+ * on. The navigators' file is not waited for, nor the article's own: until it comes the screen
+ * draws its bar and what the tapped row showed of the story.
  */
-export default function FirstArticle({ code, article, onAction, onShown }: FirstArticleProps) {
+export default function FirstArticle({ screens, article, onAction, onShown }: FirstArticleProps) {
   const english = article.route === ARTICLE_ROUTE_OF.English;
   const lang = english ? 'en' : 'mn';
   useEffect(() => {
@@ -73,7 +75,7 @@ export default function FirstArticle({ code, article, onAction, onShown }: First
     [onAction],
   );
   const route = { key: `first-${article.route}-${article.newsId}`, name: article.route, params: { newsId: article.newsId } };
-  const Screen = english ? code.EngDetailScreen : code.DetailScreen;
+  const Screen = english ? screens.EngDetailScreen : screens.DetailScreen;
   const name = english ? 'EngDetailScreen' : 'DetailScreen';
   return (
     <View style={styles.layer} role="main" {...({ lang } as object)} testID="first-article">

@@ -8,7 +8,7 @@ import { log, settings, siteClient } from '../config';
 import type { EarlyRequest } from '../early/handOver';
 import { askAhead, earlyViewDrewRows, listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
 import { articleOfPath, type ArticleTarget } from '../articlePaths';
-import { articleCode, type ArticleCode } from './articleCode';
+import { articleCode, articleScreens } from './articleCode';
 import FirstArticle, { articleOfAction, isBackAction, webAddressOf } from './FirstArticle';
 import FirstView, { type FirstViewRequest } from './FirstView';
 import { sharedCode } from '../sharedCode.web';
@@ -78,8 +78,6 @@ export default function Start() {
   const [failed, setFailed] = useState(false);
   const [firstView] = useState(opensOnFeaturedTab);
   const [article, setArticle] = useState<ArticleTarget | undefined>(undefined);
-  const [articleScreens, setArticleScreens] = useState<ArticleCode | undefined>(articleCode.loaded);
-  const [articleFailed, setArticleFailed] = useState(false);
   const featured = useRef<FeaturedNewsScreen>(null);
   const container = useRef<Container>(null);
   const pending = useRef<FirstViewRequest[]>([]);
@@ -111,21 +109,16 @@ export default function Start() {
     );
   }, []);
 
-  /** Fetches the article screens' file, or joins the fetch under way; never rejects. */
+  /**
+   * Fetches the article screens' file ahead of a tap, or joins the fetch under way; never
+   * rejects. An article screen drawn meanwhile fetches it again itself when this fails.
+   */
   const fetchArticle = useCallback((): Promise<void> => {
     return articleCode.load().then(
-      (code) => setArticleScreens(() => code),
-      (err: unknown) => {
-        log.error('loading the article screens', err);
-        setArticleFailed(true);
-      },
+      () => undefined,
+      (err: unknown) => log.error('loading the article screens', err),
     );
   }, []);
-
-  const retryArticle = useCallback(() => {
-    setArticleFailed(false);
-    void fetchArticle();
-  }, [fetchArticle]);
 
   /** The article screens' file first, the navigators' after it: an article opened early waits only for its own. */
   const prefetch = useCallback(() => {
@@ -253,13 +246,7 @@ export default function Start() {
       <View style={[styles.fill, article ? styles.behind : undefined]} aria-hidden={article ? true : undefined}>
         <FirstView featuredRef={featured} onRequest={onRequest} onContentShown={onContentShown} />
       </View>
-      {article ? (
-        articleScreens ? (
-          <FirstArticle code={articleScreens} article={article} onAction={onArticleAction} onShown={onArticleShown} />
-        ) : (
-          <View style={styles.layer}>{laterScreenFallback(articleFailed, retryArticle)}</View>
-        )
-      ) : null}
+      {article ? <FirstArticle screens={articleScreens} article={article} onAction={onArticleAction} onShown={onArticleShown} /> : null}
     </View>
   );
 }
@@ -272,5 +259,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.surface },
   // Kept laid out (its scroll offset with it), but neither seen, nor focused, nor read out.
   behind: { visibility: 'hidden' } as object,
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: colours.surface },
 });

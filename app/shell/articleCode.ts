@@ -6,5 +6,7 @@ export type ArticleCode = typeof screens;
 
 export const articleCode: ScreenCode<ArticleCode> = { loaded: () => screens, load: () => Promise.resolve(screens) };
 
+export type ArticleScreens = Pick<ArticleCode, 'DetailScreen' | 'EngDetailScreen'>;
+
 /** The article screens the navigators draw. */
-export const articleScreens: Pick<ArticleCode, 'DetailScreen' | 'EngDetailScreen'> = screens;
+export const articleScreens: ArticleScreens = screens;

@@ -7,6 +7,7 @@ import { Picture } from './Picture';
 import { FontAwesome } from './icons';
 import { shownInCapitals } from '../../site/cleanup';
 import type { NewsItem } from '../../site/records';
+import { rememberTapped } from './tappedStories';
 import { Touchable } from './Touchable';
 import { colours, contentWidth, fontWeights, glyphGap, iconSizes, sizes, spacing, textSizes, textStyles, thumbnail, thumbnailGap } from './tokens';
 import { columnTooNarrow, drawnIntro, rowLabel } from './rowText';
@@ -58,7 +59,10 @@ function PictureRowContent({ item, rowKey, onOpen, titleSize = 20, firstPicture 
       testID={`row-${rowKey}`}
       role="button"
       label={rowLabel(item.title, item.date, intro)}
-      onPress={() => onOpen(item.id)}
+      onPress={() => {
+        rememberTapped(item);
+        onOpen(item.id);
+      }}
       style={styles.pictureRow}
     >
       <Picture uri={uri} style={[styles.picture, natural !== undefined && { maxWidth: natural, alignSelf: 'center' }]} loading={firstPicture ? 'eager' : 'lazy'} />
@@ -94,7 +98,10 @@ function ThumbnailRowContent({ item, rowKey, onOpen, titleWidth }: RowProps & { 
       testID={`row-${rowKey}`}
       role="button"
       label={rowLabel(item.title, item.date)}
-      onPress={() => onOpen(item.id)}
+      onPress={() => {
+        rememberTapped(item);
+        onOpen(item.id);
+      }}
       style={[styles.thumbnailRow, stacked && styles.stackedRow]}
     >
       <Image source={{ uri }} style={[styles.thumbnail, stacked && styles.stackedThumbnail]} resizeMode="cover" testID={`thumbnail-${rowKey}`} />

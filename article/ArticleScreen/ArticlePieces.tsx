@@ -5,7 +5,7 @@ import { Guarded } from '../../app/ui/Guarded';
 import { FontAwesome } from '../../app/ui/icons';
 import { columnTooNarrow, rowLabel } from '../../app/ui/rowText';
 import { colours, contentWidth, iconSizes, relatedTitleWidth, textSizes, wideActionGap } from '../../app/ui/tokens';
-import { IconButton, Touchable, type TargetGrowth } from '../../app/ui/Touchable';
+import { Touchable, type TargetGrowth } from '../../app/ui/Touchable';
 import { shownInCapitals, type RelatedItem } from '../../site';
 import { ArticleStyles as S } from '../ArticleStyles';
 import type { ArticleEditionTable } from '../editions';
@@ -13,12 +13,10 @@ import type { ArticleEditionTable } from '../editions';
 // The drawing pieces of the article screen. Each draws from what it is given; the screen
 // class owns the state and the operations and composes these in its `render*` methods.
 
-const LOGO = require('../../assets/images/logo.png');
-/** Press areas beyond the drawn controls: the 35-wide squares (8 apart), the 40-high wide controls, bare glyphs. */
+/** Press areas beyond the drawn controls: the 35-wide squares (8 apart), the 40-high wide controls. */
 // Measured from inside the 1-wide border.
 const SQUARE_GROWTH = { x: 5, y: 5.5 };
 const WIDE_GROWTH = { x: 0, y: 3 };
-const GLYPH_GROWTH = { x: 13, y: 11 };
 /** The related rows' title size (in `ArticleStyles.relatedTitle`). */
 const RELATED_TITLE_SIZE = textSizes.note;
 
@@ -30,43 +28,6 @@ export function DateLine({ date }: { date: string }): ReactElement {
     <View style={S.dateLine}>
       <FontAwesome name="clock-o" size={iconSizes.date} color={colours.textDate} />
       <Text style={S.date}>{date}</Text>
-    </View>
-  );
-}
-
-/**
- * A header icon: in a padded, full-height touch area, or the glyph alone as the control, its
- * press area reaching 44 around it.
- */
-function HeaderControl({ glyph, label, padded, onPress }: { glyph: 'arrow-left' | 'search'; label: string; padded: boolean; onPress(): void }) {
-  return (
-    <IconButton
-      label={label}
-      onPress={onPress}
-      style={padded ? S.headerButton : undefined}
-      grow={padded ? undefined : GLYPH_GROWTH}
-      icon={<FontAwesome name={glyph} size={iconSizes.articleBar} color={colours.onBrand} />}
-    />
-  );
-}
-
-/** The article's own bar: back arrow, logo, search. */
-export function ArticleHeader({
-  labels,
-  padded,
-  onBack,
-  onSearch,
-}: {
-  labels: Labels;
-  padded: boolean;
-  onBack(): void;
-  onSearch(): void;
-}): ReactElement {
-  return (
-    <View style={padded ? S.header : [S.header, S.headerBarTight]}>
-      <HeaderControl glyph="arrow-left" label={labels.back} padded={padded} onPress={onBack} />
-      <Image source={LOGO} style={S.logo} resizeMode="contain" accessibilityLabel="TAVREL" />
-      <HeaderControl glyph="search" label={labels.search} padded={padded} onPress={onSearch} />
     </View>
   );
 }

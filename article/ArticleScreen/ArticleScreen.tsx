@@ -29,10 +29,7 @@ import type { ArticlePieceHost } from '../../app/screenPart';
 import { showBrief } from '../../app/ui/BriefNotice';
 import { OfflineLine } from '../../app/ui/OfflineLine';
 import { LoadController } from '../../app/load/LoadController';
-import { FAILED_TEXTS, FailedView, NOT_FOUND_TEXTS } from '../../app/ui/FailedView';
 import { CommentSection } from '../../comments/CommentSection';
-import { ScreenHeading } from '../../app/ui/ScreenHeading';
-import { WaitingView } from '../../app/ui/WaitingView';
 import { BookmarkControls } from '../../saved/BookmarkControls';
 import { readSavedList, sameArticle } from '../../saved/BookmarkStore';
 import { keptArticles } from '../../saved/kept';
@@ -48,8 +45,8 @@ import {
   type NewsDetail,
   type RelatedItem,
 } from '../../site';
-import { naturalWidth, pickPictureUrl } from '../../site/pictures';
-import { ActionRow, ArticleHeader, AuthorLine, DateLine, RelatedRows, RelatedSection, SourceLine } from './ArticlePieces';
+import { ActionRow, AuthorLine, DateLine, RelatedRows, RelatedSection, SourceLine } from './ArticlePieces';
+import { ArticleHeader, ArticleNotShown, articlePicture } from '../ArticleFrame';
 import { ArticleStyles as S } from '../ArticleStyles';
 import { ArticleBody, ReaderPlace, bodyMarkup } from '../body';
 import { loadsOf, type ArticleEditionTable, type ArticleLoadTarget } from '../editions';
@@ -442,22 +439,22 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
     return this.bodyCache.html;
   }
 
-  /** Waiting or failed: the header bar stays, so the reader can always go back. */
+  /**
+   * Waiting or failed: the header bar stays, so the reader can always go back. While waiting,
+   * what the tapped row showed of the story stands where the article will.
+   */
   private renderNotShown(): ReactNode {
     return (
-      <View style={S.screen}>
-        <ScreenHeading text={this.table.labels.article} />
-        {this.renderHeader()}
-        {this.state.loadFailed ? (
-          this.state.notFound ? (
-            <FailedView texts={NOT_FOUND_TEXTS[this.table.edition]} onRetry={this.retryDetails} onBack={this.navigateToDrawer} />
-          ) : (
-            <FailedView texts={FAILED_TEXTS[this.table.edition]} onRetry={this.retryDetails} />
-          )
-        ) : (
-          <WaitingView text={this.table.waitingText} />
-        )}
-      </View>
+      <ArticleNotShown
+        table={this.table}
+        newsId={this.state.newsID}
+        failed={this.state.loadFailed}
+        notFound={this.state.notFound}
+        onRetry={this.retryDetails}
+        onBack={this.navigateToDrawer}
+        onSearch={this.navigateToSearch}
+        titleStyle={this.scaledText(textSizes.title, lineHeights.title)}
+      />
     );
   }
 
@@ -467,8 +464,7 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
     const width = contentWidth(windowWidth);
     const detail = this.state.newsDetail;
     // The article's picture is never drawn past its own width.
-    const own = naturalWidth(detail.imgSizes);
-    const pictureWidth = own === undefined ? width : Math.min(width, own);
+    const picture = articlePicture(detail, windowWidth, PixelRatio.get());
     // Shown from the kept copy: no banners and no comments, which only the site has.
     const offline = this.state.offlineKeptAt !== null;
     return (
@@ -493,8 +489,8 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
           {this.renderDateLine(detail.date)}
           {this.renderActionRows('top', windowWidth)}
           <Image
-            source={{ uri: pickPictureUrl(detail.imgSizes, pictureWidth, PixelRatio.get(), detail.img) }}
-            style={[S.picture, { width: pictureWidth }, pictureWidth < width && S.pictureNarrow]}
+            source={{ uri: picture.uri }}
+            style={picture.style}
             resizeMode="cover"
             accessibilityLabel={`${this.table.labels.picture}: ${detail.title}`}
           />
