@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { laterScreen, RETRY_TEXT, screenCode } from './laterScreen';
+import { appWake } from './recovery';
 
 /** A fetch of screen code that the test completes by hand. */
 function controlledFetch<M>() {
@@ -78,6 +79,20 @@ describe('a screen drawn once its code is there', () => {
     fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
     expect(fetchCode).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('later-screen-waiting')).toBeTruthy();
+    await act(async () => calls[1].resolve(code));
+    expect(screen.getByText('article 7')).toBeTruthy();
+  });
+
+  test('a failed fetch is tried again by itself when the app wakes (the connection back), as every load is', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fetchCode, calls } = controlledFetch<Code>();
+    const Later = laterScreen(screenCode(fetchCode), (m: Code) => m.Shown, 'Shown');
+    render(<Later {...props} />);
+    await act(async () => calls[0].reject(new Error('offline')));
+    expect(screen.getByRole('button', { name: RETRY_TEXT })).toBeTruthy();
+
+    act(() => appWake.wakeNow());
+    expect(fetchCode).toHaveBeenCalledTimes(2);
     await act(async () => calls[1].resolve(code));
     expect(screen.getByText('article 7')).toBeTruthy();
   });
