@@ -76,7 +76,6 @@ export const articleFrameStyles = {
   title: { ...textStyles.title, color: colours.textStrong },
   category: { marginTop: spacing.s, fontSize: textSizes.note, fontWeight: fontWeights.bold, color: colours.brand },
 
-  actionRowTop: { flexDirection: 'row', marginTop: spacing.m, marginBottom: spacing.m },
   /** The upper share and bookmark row's place, before the article draws it. */
   actionRowPlace: { height: sizes.actionSquare, marginTop: spacing.m, marginBottom: spacing.m },
 

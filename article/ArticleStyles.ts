@@ -12,6 +12,7 @@ const articleOwnStyles = {
   dateLine: { marginTop: spacing.xsPlus, flexDirection: 'row', alignItems: 'center' },
   date: { ...textStyles.small, marginLeft: glyphGap, color: colours.textDate },
 
+  actionRowTop: { flexDirection: 'row', marginTop: spacing.m, marginBottom: spacing.m },
   /** The reader's A− / A+ controls, at the far end of the upper row. */
   textSizeControls: { flexDirection: 'row', marginLeft: 'auto' },
   textSizeGlyph: { ...textStyles.bodyStrong, color: colours.textSecondary },
