@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { log } from './config';
 import { LoadController, type LoadFields } from './load/LoadController';
-import { componentTarget } from './load/targets';
+import { componentTarget } from './load/componentTarget';
 import { colours, spacing } from './ui/tokens';
 import { TextButton } from './ui/Touchable';
 

@@ -1,27 +1,13 @@
 import type { LoadFields, LoadTarget, MoreFields } from './LoadController';
 
+export { componentTarget } from './componentTarget';
+
 // The records a load controller writes into, besides a plain target: kept apart from the
 // controller, which the web's first script carries for the featured tab.
 
 /** The load fields of a screen that has shown nothing yet: waiting. */
 export function waitingFields(): LoadFields & MoreFields {
   return { isLoading: true, loadFailed: false, refreshing: false, refreshFailed: false, loadingMore: false, moreFailed: false };
-}
-
-/**
- * A class screen (or piece) as the record its controller writes into. React's `setState` is typed
- * by the keys it is given; a patch of load fields is always a part of the record.
- */
-export function componentTarget<S>(component: {
-  readonly state: Readonly<S>;
-  setState(patch: never): void;
-}): LoadTarget<S> {
-  return {
-    get state() {
-      return component.state;
-    },
-    setState: (patch) => component.setState(patch as never),
-  };
 }
 
 /**
