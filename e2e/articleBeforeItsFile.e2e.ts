@@ -62,7 +62,7 @@ async function drawn(place: Locator): Promise<Drawn> {
 const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 1);
 
 /** Taps a row and checks what shows before the article's file has come, then after it. */
-async function tapBeforeTheFile(page: Page, rowId: string, release: () => void, articleId: number, s: Parameters<typeof look>[0]): Promise<void> {
+async function tapBeforeTheFile(page: Page, rowId: string, release: () => void, articleId: number, s: Parameters<typeof look>[0], shot = 'phone'): Promise<void> {
   const row = visible(page.getByTestId(rowId)).first();
   const rowText = await row.innerText();
   await row.click();
@@ -75,7 +75,7 @@ async function tapBeforeTheFile(page: Page, rowId: string, release: () => void, 
   // The article's request went at the tap, before its code.
   await eventually(() => assert.equal(requestsTo(s, `/wp-json/wp/v2/posts/${articleId}`).length, 1), 5000, 'the article request');
   assert.equal(await page.getByTestId('article-body').count(), 0, 'the article waits for its file');
-  await look(s, `story ${articleId} tapped before the article file`);
+  await look(s, `${shot}: story ${articleId} tapped before the article file`);
 
   release();
   const scroll = await seen(page.getByTestId('article-scroll'), 20_000);
@@ -87,21 +87,26 @@ async function tapBeforeTheFile(page: Page, rowId: string, release: () => void, 
   assert.equal(requestsTo(s, `/wp-json/wp/v2/posts/${articleId}`).length, 1, 'the article asked for once');
 }
 
-test("a featured story tapped in the app's first view before the article's file shows its title and picture at once, then the article in the same places", async () => {
-  const s = await harness().newSession();
-  try {
-    const releaseFile = await hold(s.page, ARTICLE_FILE);
-    const releaseBanners = await hold(s.page, articleBanner);
-    await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
-    await appFirstView(s.page);
-    await tapBeforeTheFile(s.page, 'row-f_101', releaseFile, 101, s);
-    assert.equal(new URL(s.page.url()).pathname, '/article/101');
-    await look(s, 'article opened after its file came');
-    releaseBanners();
-  } finally {
-    await s.close();
-  }
-});
+for (const size of [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1024, height: 1366 },
+]) {
+  test(`${size.name}: a featured story tapped in the app's first view before the article's file shows its title and picture at once, then the article in the same places`, async () => {
+    const s = await harness().newSession({ width: size.width, height: size.height });
+    try {
+      const releaseFile = await hold(s.page, ARTICLE_FILE);
+      const releaseBanners = await hold(s.page, articleBanner);
+      await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
+      await appFirstView(s.page);
+      await tapBeforeTheFile(s.page, 'row-f_101', releaseFile, 101, s, size.name);
+      assert.equal(new URL(s.page.url()).pathname, '/article/101');
+      await look(s, `${size.name}: article opened after its file came`);
+      releaseBanners();
+    } finally {
+      await s.close();
+    }
+  });
+}
 
 test("a latest row tapped once the navigators are there but the article's file is not", async () => {
   const s = await harness().newSession();
