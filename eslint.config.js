@@ -49,6 +49,10 @@ const NO_CASTS = [
     selector: "TSAsExpression[typeAnnotation.typeName.name='Pick']",
     message: 'No `as Pick<…>` in a screen: a state patch is a Partial of the record, written through its load controller or target.',
   },
+  {
+    selector: "CallExpression[callee.property.name='setState'] > TSAsExpression",
+    message: 'No cast of a state patch in a screen: type the patch (`Pick<State, K>` with `K extends keyof State`) instead.',
+  },
 ];
 /** Where styles are written: the app's folders, but for the tokens themselves, tests and benchmarks. */
 const STYLED = ['app/**/*.{ts,tsx}', ...SCREEN_FOLDERS.map((f) => `${f}/**/*.{ts,tsx}`)];

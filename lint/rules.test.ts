@@ -76,6 +76,7 @@ describe('casts of state patches in screens', () => {
     ['`as Pick<…>` in a list screen', 'lists/Example.tsx', 'export const p = patch as Pick<S, "a">;\n', ['as Pick']],
     ['`as unknown as` in the thread', 'comments/Example.ts', 'export const p = patch as unknown as S;\n', ['as unknown as']],
     ['`as Pick<…>` in a drawer screen', 'app/menu/Example.tsx', 'export const p = patch as Pick<S, "a">;\n', ['as Pick']],
+    ['a patch cast as it is written', 'article/Example.tsx', 'declare const c: { setState(s: S): void };\nc.setState(patch as S);\n', ['cast of a state patch']],
     ['a patch typed as a Partial of the record', 'saved/Example.tsx', 'export const p: Partial<S> = { a: 1 };\n', []],
     ['a cast outside the screens (the UI leaf)', 'app/ui/Example.ts', 'export const p = patch as unknown as S;\n', []],
   ])('%s', async (_what, path, code, flagged) => {

@@ -10,6 +10,7 @@ import {
 import { log, settings, siteClient } from '../app/config';
 import { openArticle } from '../app/navigation';
 import { LoadController, type LoadFields, type RunOptions } from '../app/load/LoadController';
+import { writeState, type StatePatch } from '../app/load/writeState';
 import type { ScreenHost } from '../app/screenPart';
 import { FAILED_TEXTS, FailedView } from '../app/ui/FailedView';
 // The site layer's own modules, not its index, which carries the article body's code (not in the first script).
@@ -227,16 +228,16 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
    * Writes the tab's record. Between two drawings of the tab (the one handed over gone, the next
    * not yet there) the record gathers the write, and the next drawing starts from it.
    */
-  private write(patch: Partial<FeaturedNewsState> | ((state: Readonly<FeaturedNewsState>) => Partial<FeaturedNewsState>), done?: () => void): void {
+  private write(patch: StatePatch<FeaturedNewsState>, done?: () => void): void {
     if (this.drawn && predecessor !== this) {
-      this.setState(patch as never, done);
+      writeState(this, patch, done);
       return;
     }
     // Handed over, or about to be (the next drawing may be made before this one goes): the
     // write is gathered too, so the next drawing has it whenever it came.
     const value = typeof patch === 'function' ? patch(this.record()) : patch;
     this.gathered = { ...this.gathered, ...value };
-    if (this.drawn) this.setState(value as never, done);
+    if (this.drawn) writeState(this, value, done);
     else done?.();
   }
 

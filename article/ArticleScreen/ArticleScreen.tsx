@@ -128,8 +128,8 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
   }
 
   /** The screen's own setState over its own fields. */
-  protected patch(fields: Partial<ArticleState>, done?: () => void): void {
-    if (this.load.mounted) this.setState(fields as ArticleState, done);
+  protected patch<K extends keyof ArticleState>(fields: Pick<ArticleState, K>, done?: () => void): void {
+    if (this.load.mounted) this.setState(fields, done);
   }
 
   override componentDidMount(): void {

@@ -1,6 +1,9 @@
 // The article screen's record, its params and how its load sees the record: the wiring the
 // screen class (`ArticleScreen.tsx`) builds on.
+import type { Component } from 'react';
+
 import type { LoadFields, LoadTarget } from '../../app/load/LoadController';
+import { writeState } from '../../app/load/writeState';
 import type { ArticleRoute, Navigation, ScreenProps } from '../../app/navigation';
 import type { ArticleParams, RootParams } from '../../app/routes';
 import { SiteRequestError, type NewsDetail, type RelatedItem } from '../../site';
@@ -43,13 +46,13 @@ export function isNotFound(err: unknown): boolean {
  * The article screen's record as its load sees it. The article has no refresh of its own: a
  * try of its load over a copy kept on the phone that fails leaves the copy as it is.
  */
-export function articleTarget(screen: { readonly state: Readonly<ArticleState>; setState(patch: never): void }): LoadTarget<ArticleLoadFields> {
+export function articleTarget(screen: { readonly state: Readonly<ArticleState>; setState: Component<unknown, ArticleState>['setState'] }): LoadTarget<ArticleLoadFields> {
   return {
     get state() {
       return { ...screen.state, refreshing: false, refreshFailed: false };
     },
     setState: ({ refreshing: _refreshing, refreshFailed: _refreshFailed, ...patch }) => {
-      screen.setState(patch as never);
+      writeState<ArticleState>(screen, patch);
     },
   };
 }
