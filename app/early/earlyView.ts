@@ -9,7 +9,7 @@ import { FRESH_REPLY_MESSAGE, type FreshReplyMessage } from '../../metro/service
 import { agedLineText, showsAge } from '../ui/keptLineText';
 import { colours } from '../ui/tokens/colours';
 import { BANNER_RATIO_KEY, EARLY_ELEMENT_ID, bannerPlaceHeight, readBannerRatio, EARLY_GLOBAL, type EarlyHandOver, type EarlyRequest, type EarlyWord } from './handOver';
-import { drawEarlyArticle, drawEarlyRows, earlyRows, type EarlyRow } from './rows';
+import { drawEarlyArticle, drawEarlyRows, earlyRows, firstScreenRows, type EarlyRow } from './rows';
 
 /** The waiting view's text, as the frame carries it. */
 const EARLY_WAITING_TEXT = 'Түр хүлээнэ үү...';
@@ -47,6 +47,8 @@ function start(): void {
   let finished = false;
   let article: HTMLElement | undefined;
   let shownRows = new Map<number, EarlyRow>();
+  /** How many replies have been drawn: a later one's rows replace an earlier one's. */
+  let draws = 0;
 
   const replies: Record<string, Promise<Response>> = {};
   // Every request of the early view goes out once; the app gets the same answer (a copy).
@@ -100,7 +102,13 @@ function start(): void {
       return false;
     }
     const rows = earlyRows(groups, window.innerWidth, window.devicePixelRatio || 1);
-    drawEarlyRows(document, list, rows, bannerHeight());
+    // The window's rows at once, so that their pictures are asked for now; the rest in a task
+    // of their own, unless another reply has been drawn meanwhile.
+    const drawRest = drawEarlyRows(document, list, rows, bannerHeight(), firstScreenRows(window.innerHeight));
+    const drawing = ++draws;
+    setTimeout(() => {
+      if (drawing === draws && !finished) drawRest();
+    }, 0);
     shownRows = new Map([...rows.common, ...rows.featured].map((r) => [r.newsId, r]));
     if (refresh) refresh.hidden = false;
     drew = true;

@@ -9,7 +9,7 @@ import { readTopNews } from '../../lists/topNews';
 import { fakeFetch } from '../../site/fakeFetch';
 import { settings } from '../config';
 import { fontWeights } from '../ui/tokens';
-import { drawEarlyRows, earlyRows } from './rows';
+import { drawEarlyRows, earlyRows, firstScreenRows } from './rows';
 
 /** What a reader gets of one row: the same for the app's rows and the early script's. */
 interface RowSeen {
@@ -119,5 +119,28 @@ describe('the early script draws the rows the app draws', () => {
     expect(Array.from(list.children).map((e) => e.getAttribute('href') ?? e.className)).toEqual(['/article/22', 'ev-banner', '/article/21']);
     expect((list.querySelector('.ev-banner') as HTMLElement).style.height).toBe('20px');
     expect(list.querySelector('img')!.getAttribute('loading')).toBe('eager');
+  });
+
+  test.each([
+    ['fewer than the whole list', 2, ['/article/31', '/article/32']],
+    ['every lead row and the banner place', 3, ['/article/31', '/article/32', '/article/33', 'ev-banner']],
+    ['more than there are', 10, ['/article/31', '/article/32', '/article/33', 'ev-banner', '/article/34']],
+  ])('the window\'s rows first (%s), the rest when asked, in the same order as drawn at once', (_name, first, atOnce) => {
+    const reply = [post(31, { position: 'top' }), post(32, { position: 'top' }), post(33, { position: 'top' }), post(34, { position: 'top_second' })];
+    const dom = new JSDOM('<!DOCTYPE html><div id="list"><p>waiting</p></div>');
+    const list = dom.window.document.getElementById('list')!;
+    const rows = earlyRows(readTopNews(reply, settings.placeholderImageUrl, () => {}), 390, 1);
+    const drawRest = drawEarlyRows(dom.window.document, list, rows, 20, first);
+    const seen = () => Array.from(list.children).map((e) => e.getAttribute('href') ?? e.className);
+    expect(seen()).toEqual(atOnce);
+    drawRest();
+    drawRest();
+    expect(list.innerHTML).toBe(earlyRowsSeen(reply).list.innerHTML);
+  });
+
+  test('a phone\'s window shows a few rows; a window of any height at least one', () => {
+    expect(firstScreenRows(844)).toBeGreaterThanOrEqual(3);
+    expect(firstScreenRows(844)).toBeLessThan(6);
+    expect(firstScreenRows(0)).toBe(1);
   });
 });

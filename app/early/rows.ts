@@ -143,15 +143,44 @@ export function drawEarlyArticle(doc: Document, r: EarlyRow, logo: string | unde
   return article;
 }
 
+/** The least height a row takes (its picture box, title line, date line and gap): how many rows a window of a height can show. */
+const ROW_HEIGHT_AT_LEAST = 250;
+
+/** How many rows a window `height` high shows at most: the rows drawn first. */
+export function firstScreenRows(height: number): number {
+  return Math.max(1, Math.ceil(height / ROW_HEIGHT_AT_LEAST));
+}
+
 /**
  * Draws the rows into `list` in place of what it held: the lead rows, the banner's place
  * (`bannerHeight` high, kept for the banner the app draws there), then the second-rank rows.
+ * Only the first `firstCount` rows are drawn at once (the window's worth: their pictures are
+ * asked for without waiting for the rest); the rest come when the returned function is called,
+ * once. By default every row is drawn at once.
  */
-export function drawEarlyRows(doc: Document, list: HTMLElement, rows: { featured: EarlyRow[]; common: EarlyRow[] }, bannerHeight: number): void {
+export function drawEarlyRows(
+  doc: Document,
+  list: HTMLElement,
+  rows: { featured: EarlyRow[]; common: EarlyRow[] },
+  bannerHeight: number,
+  firstCount = Infinity,
+): () => void {
   while (list.firstChild) list.removeChild(list.firstChild);
-  for (const r of rows.featured) list.appendChild(drawEarlyRow(doc, r));
   const banner = element(doc, 'div', 'ev-banner');
   banner.style.height = `${Math.max(0, bannerHeight)}px`;
-  list.appendChild(banner);
-  for (const r of rows.common) list.appendChild(drawEarlyRow(doc, r));
+  const parts: (EarlyRow | HTMLElement)[] = [...rows.featured, banner, ...rows.common];
+  let drawn = 0;
+  let rowsDrawn = 0;
+  const drawUntil = (rowLimit: number) => {
+    for (; drawn < parts.length; drawn++) {
+      const part = parts[drawn];
+      if ('newsId' in part) {
+        if (rowsDrawn >= rowLimit) return;
+        list.appendChild(drawEarlyRow(doc, part));
+        rowsDrawn++;
+      } else list.appendChild(part);
+    }
+  };
+  drawUntil(firstCount);
+  return () => drawUntil(Infinity);
 }
