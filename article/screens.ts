@@ -2,3 +2,4 @@
 // file of their own (app/shell/articleCode.web.ts).
 export { default as DetailScreen } from './DetailScreen';
 export { default as EngDetailScreen } from './EngDetailScreen';
+export { warmUpArticle } from './warmUp';

@@ -115,7 +115,11 @@ export default function Start() {
    */
   const fetchArticle = useCallback((): Promise<void> => {
     return articleCode.load().then(
-      () => undefined,
+      (code) => {
+        // While the reader is still on the featured tab (an article has an address of its own),
+        // the body renderer draws once ahead.
+        if (opensOnFeaturedTab()) whenIdle(() => opensOnFeaturedTab() && code.warmUpArticle());
+      },
       (err: unknown) => log.error('loading the article screens', err),
     );
   }, []);
