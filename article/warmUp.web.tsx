@@ -23,7 +23,9 @@ const SAMPLE =
 let warmed = false;
 
 function Done({ onDrawn }: { onDrawn(): void }) {
-  useEffect(onDrawn, [onDrawn]);
+  useEffect(() => {
+    onDrawn();
+  }, [onDrawn]);
   return null;
 }
 
@@ -35,10 +37,14 @@ export function warmUpArticle(): void {
   void [ArticleScreen, DetailScreen, EngDetailScreen];
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-    const root = createRoot(document.createElement('div'));
+    const { createRoot } = require('react-dom/client') as { createRoot(container: Element, options: object): Root };
+    // A sample that fails to draw is no one's concern: the first article draws on its own.
+    const quiet = () => {};
+    const root = createRoot(document.createElement('div'), { onUncaughtError: quiet, onCaughtError: quiet, onRecoverableError: quiet });
     const width = contentWidth(Dimensions.get('window').width);
-    const onDrawn = () => setTimeout(() => root.unmount(), 0);
+    const onDrawn = () => {
+      setTimeout(() => root.unmount(), 0);
+    };
     root.render(
       <>
         <ArticleBody html={SAMPLE} beautify contentWidth={width} maxImageWidth={width} tagsStyles={mongolianTagsStyles} />
