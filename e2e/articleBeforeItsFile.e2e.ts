@@ -148,3 +148,36 @@ test("the article's file that does not come: the failed view with its retry unde
     await s.close();
   }
 });
+
+test("a story tapped in the page's early view, the article's file late: once the early view has gone, the app shows the same title, date and picture until the article comes", async () => {
+  const s = await harness().newSession();
+  try {
+    const releaseFile = await hold(s.page, ARTICLE_FILE);
+    const releaseBanners = await hold(s.page, articleBanner);
+    // Registered last, asked first: the app's scripts wait too, the article's file goes on to its own hold.
+    const releaseApp = await hold(s.page, /\/_expo\/static\/js\//);
+    await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
+    const row = await seen(s.page.getByTestId('early-row-f_102'));
+    const rowText = await row.innerText();
+    await row.click();
+    await seen(s.page.getByTestId('early-article'));
+    releaseApp();
+    // The early view gives way after its wait while the article's file is still held back.
+    await gone(s.page.locator('#early-view'), 20_000);
+    const before = await drawn(await seen(s.page.getByTestId('article-preview')));
+    assert.ok(before.title.length > 0 && rowText.toUpperCase().includes(before.title.toUpperCase()), `the row's title: ${before.title} in ${rowText}`);
+    const date = rowText.trim().split('\n').pop()!.trim();
+    assert.ok(before.text.includes(date), `the row's date ${date}`);
+    await seen(button(s.page, 'Буцах'));
+    await look(s, 'story tapped in the early view, the early view gone before the article file');
+    releaseFile();
+    const after = await drawn(await seen(s.page.getByTestId('article-scroll'), 20_000));
+    await seen(s.page.getByTestId('article-body'));
+    assert.equal(after.title, before.title);
+    assert.ok(near(after.titleBox, before.titleBox), `the title stays in place: ${after.titleBox} / ${before.titleBox}`);
+    assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/102').length, 1, 'the article asked for once');
+    releaseBanners();
+  } finally {
+    await s.close();
+  }
+});

@@ -167,7 +167,7 @@ function start(): void {
         for (const part of Array.from(view.children) as HTMLElement[]) part.hidden = true;
         view.appendChild(article);
       }
-      ask({ kind: 'article', newsId });
+      ask({ kind: 'article', newsId, story: known?.story });
       return;
     }
     const control = target?.closest?.('[data-early]');

@@ -1,9 +1,13 @@
 // What the web page's early script (earlyView.ts, written into index.html) hands to the app
 // when the app has started: the replies it asked for, what the reader asked of it meanwhile,
 // the service worker's words it heard, and the early view itself, which the app then takes over.
+import type { NewsItem } from '../../site/records';
 
-/** What the reader asked of the early view: the app carries it out once it is there. */
-export type EarlyRequest = { kind: 'menu' } | { kind: 'search' } | { kind: 'latest' } | { kind: 'article'; newsId: number };
+/**
+ * What the reader asked of the early view: the app carries it out once it is there. A tapped
+ * story comes with what its row showed, for the article's place until its screen is drawn.
+ */
+export type EarlyRequest = { kind: 'menu' } | { kind: 'search' } | { kind: 'latest' } | { kind: 'article'; newsId: number; story?: NewsItem };
 
 /** A message of the service worker heard before the app was listening. */
 export interface EarlyWord {

@@ -12,6 +12,8 @@ export interface EarlyRow {
   /** The app's row key ("f_" or "c_" and the id). */
   key: string;
   newsId: number;
+  /** The story as the app reads it: handed to the app with a tap, for the article's first view. */
+  story: NewsItem;
   /** The article's own address in the web build. */
   href: string;
   /** What a screen reader reads for the whole row. */
@@ -34,6 +36,7 @@ function row(item: NewsItem, prefix: 'f' | 'c', titleSize: number, eager: boolea
   return {
     key: `${prefix}_${item.id}`,
     newsId: item.id,
+    story: item,
     href: articleAddress(item.id),
     label: rowLabel(item.title, item.date, intro),
     title: `${shownInCapitals(item.title)} `,

@@ -19,6 +19,7 @@ import { startReplyCache } from '../freshReplies';
 import { laterScreenFallback, screenCode } from '../laterScreen';
 import { openDrawer, openSearch } from '../navigation';
 import { pushAction } from '../navigationActions';
+import { rememberTapped } from '../ui/tappedStories';
 import { colours } from '../ui/tokens';
 
 // The loader of the web build's split files. Expo's own entry installs it; this app starts through
@@ -47,7 +48,11 @@ function whenIdle(run: () => void): void {
 
 /** What the reader asked of the page's early view, as the first view would have asked it. */
 function fromEarlyView(request: EarlyRequest): FirstViewRequest {
-  return request.kind === 'article' ? { kind: 'action', action: pushAction('detail', { newsId: request.newsId }) } : request;
+  if (request.kind !== 'article') return request;
+  // What the early row showed stands in the article's place until the article is drawn, as
+  // for a row of the app's own (the early view may give way before the article's file came).
+  if (request.story?.id === request.newsId) rememberTapped(request.story);
+  return { kind: 'action', action: pushAction('detail', { newsId: request.newsId }) };
 }
 
 /** Carries out on the navigators what the reader asked of the first view. */
