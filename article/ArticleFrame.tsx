@@ -128,7 +128,7 @@ export function ArticleHeader({
   return (
     <View style={padded ? S.header : [S.header, S.headerBarTight]}>
       <HeaderControl glyph="arrow-left" label={labels.back} padded={padded} onPress={onBack} />
-      <Image source={LOGO} style={S.logo} resizeMode="contain" accessibilityLabel="TAVREL" />
+      <Image source={LOGO} style={S.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="TAVREL" />
       <HeaderControl glyph="search" label={labels.search} padded={padded} onPress={onSearch} />
     </View>
   );
@@ -151,7 +151,7 @@ function StoryLead({ story, table, titleStyle }: { story: NewsItem; table: Artic
       </Text>
       <DateLine date={story.date} />
       <View style={S.actionRowPlace} />
-      <Image source={{ uri: picture.uri }} style={picture.style} resizeMode="cover" accessibilityLabel={`${table.labels.picture}: ${story.title}`} />
+      <Image source={{ uri: picture.uri }} style={picture.style} resizeMode="cover" accessibilityRole="image" accessibilityLabel={`${table.labels.picture}: ${story.title}`} />
       <WaitingView text={table.waitingText} />
     </ScrollView>
   );

@@ -492,6 +492,7 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
             source={{ uri: picture.uri }}
             style={picture.style}
             resizeMode="cover"
+            accessibilityRole="image"
             accessibilityLabel={`${this.table.labels.picture}: ${detail.title}`}
           />
           <View style={S.body} testID="article-body" onLayout={this.onBodyLayout}>
