@@ -25,24 +25,3 @@ export interface ArticlePieceHost {
   article(): Readonly<ArticleContext>;
   isAlive(): boolean;
 }
-
-/**
- * Whether a screen is still shown: set when it mounts, cleared when it unmounts. A completion
- * that arrives after its screen has closed asks this and changes nothing. Every screen class
- * keeps one, in place of a flag of its own.
- */
-export class MountedGuard {
-  private shown = false;
-
-  get mounted(): boolean {
-    return this.shown;
-  }
-
-  mount(): void {
-    this.shown = true;
-  }
-
-  unmount(): void {
-    this.shown = false;
-  }
-}
