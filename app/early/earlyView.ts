@@ -49,6 +49,16 @@ function start(): void {
   let shownRows = new Map<number, EarlyRow>();
   /** How many replies have been drawn: a later one's rows replace an earlier one's. */
   let draws = 0;
+  /** Whether the first rows are drawn and painted, or there will be none: what waits for it then runs. */
+  let settled = false;
+  const waiting: (() => void)[] = [];
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    for (const run of waiting.splice(0)) run();
+  };
+  // Once painted: the next frame is the one that shows them, the task after it comes after it.
+  const settleOncePainted = () => requestAnimationFrame(() => setTimeout(settle, 0));
 
   const replies: Record<string, Promise<Response>> = {};
   // Every request of the early view goes out once; the app gets the same answer (a copy).
@@ -74,6 +84,10 @@ function start(): void {
       for (const r of requests.splice(0)) onRequest(r);
     },
     drewRows: () => drew,
+    whenDrawn(run) {
+      if (settled) run();
+      else waiting.push(run);
+    },
     showsArticle: () => article !== undefined,
     finish(appScroller) {
       if (finished) return;
@@ -124,12 +138,14 @@ function start(): void {
   if (topNewsUrl) replies[topNewsUrl].then(dropHint, dropHint);
   asked.then((reply) => {
     const kept = keptReply(reply);
-    if (!draw(reply)) return;
+    const drawn = draw(reply);
+    settleOncePainted();
+    if (!drawn) return;
     if (kept && showsAge(kept.keptAt, Date.now()) && agedLine) {
       agedLine.textContent = agedLineText('Mongolian', kept.keptAt);
       agedLine.hidden = false;
     }
-  }, () => {});
+  }, settle);
 
   // The worker's word on the fresh request after a kept reply: the fresh stories take the
   // kept ones' place. The app hears the same words from here once it listens.

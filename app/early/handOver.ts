@@ -26,6 +26,12 @@ export interface EarlyHandOver {
   words: EarlyWord[];
   /** Whether the early view drew the featured stories (the app then draws the same rows). */
   drewRows(): boolean;
+  /**
+   * Runs `run` once the early view has drawn the window's rows and they have been painted, or
+   * its top-news request has failed (at once when that has happened already), so that the
+   * app's start does not hold the first rows back.
+   */
+  whenDrawn(run: () => void): void;
   /** Whether the early view shows an article the reader tapped (it then stays until the app shows the article). */
   showsArticle(): boolean;
   /**

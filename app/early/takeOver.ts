@@ -23,3 +23,8 @@ export function rememberedBannerRatio(): number {
 }
 
 export function rememberBannerRatio(_ratio: number): void {}
+
+/** The app starts at once: the phones' runtime shows the root as soon as the bundle has run. */
+export function afterEarlyRows(start: () => void): void {
+  start();
+}

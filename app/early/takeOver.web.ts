@@ -45,6 +45,32 @@ export function askAhead(settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, ask
   ask(new SiteClient(settings, ahead)).catch(() => {});
 }
 
+/** How long the app's start waits at most for the early view's first rows. */
+const START_WAIT_MS = 1500;
+
+/**
+ * Runs `start` once the page's early view has painted its first rows (or will draw none), at
+ * the latest after a short wait; at once where the page has no early view. The app's start is
+ * a long task: on a return visit its script is there before the top news, and would otherwise
+ * hold the first rows back.
+ */
+export function afterEarlyRows(start: () => void): void {
+  const early = earlyHandOver();
+  if (!early) {
+    start();
+    return;
+  }
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(timer);
+    start();
+  };
+  const timer = setTimeout(once, START_WAIT_MS);
+  early.whenDrawn(once);
+}
+
 /** Whether the page's early view drew the featured stories before the app started. */
 export function earlyViewDrewRows(): boolean {
   return earlyHandOver()?.drewRows() ?? false;
