@@ -136,6 +136,9 @@ function start(): void {
   // address (and the key in it) that it carries.
   const dropHint = () => document.querySelectorAll('link[rel="preload"][as="fetch"]').forEach((hint) => hint.remove());
   if (topNewsUrl) replies[topNewsUrl].then(dropHint, dropHint);
+  // And at the latest once the request is under way, even while a slow site keeps the answer
+  // (the app, which also drops it, starts only once the rows are drawn).
+  setTimeout(dropHint, 0);
   asked.then((reply) => {
     const kept = keptReply(reply);
     const drawn = draw(reply);
