@@ -5,6 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
+import { ID } from './articlePaths';
 import { RELATED_KEY_PARAM, type RootParams } from './routes';
 
 /**
@@ -29,8 +30,6 @@ import { RELATED_KEY_PARAM, type RootParams } from './routes';
  * integer, an unknown section) opens the app as it starts: the featured tab.
  */
 
-/** A positive integer of at most 15 digits: always exact as a JavaScript number. */
-const ID = '[1-9]\\d{0,14}';
 const SECTION = 'newsbrand|bulan|tsogts-medee|archive';
 
 /** Ids from an address arrive as text; the screens get them as integers, as from the app's own rows. */

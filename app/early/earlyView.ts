@@ -132,13 +132,9 @@ function start(): void {
   const asked = client.topNews();
   // The address the request went to (the client sends it at once).
   const topNewsUrl = Object.keys(replies)[0] ?? '';
-  // The page's hint for it has done its work once the answer is coming: it goes, with the
-  // address (and the key in it) that it carries.
-  const dropHint = () => document.querySelectorAll('link[rel="preload"][as="fetch"]').forEach((hint) => hint.remove());
-  if (topNewsUrl) replies[topNewsUrl].then(dropHint, dropHint);
-  // And at the latest once the request is under way, even while a slow site keeps the answer
-  // (the app, which also drops it, starts only once the rows are drawn).
-  setTimeout(dropHint, 0);
+  // The page's hint for it has done its work once the request is under way: it goes, with the
+  // address (and the key in it) that it carries, even while a slow site keeps the answer.
+  setTimeout(() => document.querySelectorAll('link[rel="preload"][as="fetch"]').forEach((hint) => hint.remove()), 0);
   asked.then((reply) => {
     const kept = keptReply(reply);
     const drawn = draw(reply);

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { NewsItem } from '../../site/records';
+import { ID } from '../articlePaths';
 
 // What a list row showed of a story the reader tapped: on the web the article screen draws it
 // at once (title, date, picture) while its code or its reply is on the way, in the places the
@@ -10,6 +11,8 @@ import type { NewsItem } from '../../site/records';
 /** The stories kept: the last few tapped. */
 const KEPT = 20;
 const tapped = new Map<number, NewsItem>();
+/** An id given as text, as an address gives it. */
+const WHOLE_ID = new RegExp(`^${ID}$`);
 
 /** A row was tapped: what it showed is kept for the article it opens. */
 export function rememberTapped(item: NewsItem): void {
@@ -21,6 +24,6 @@ export function rememberTapped(item: NewsItem): void {
 
 /** What a row showed of the story `newsId`, when one was tapped. */
 export function tappedStory(newsId: unknown): NewsItem | undefined {
-  const id = typeof newsId === 'string' && /^[1-9]\d{0,14}$/.test(newsId) ? Number(newsId) : newsId;
+  const id = typeof newsId === 'string' && WHOLE_ID.test(newsId) ? Number(newsId) : newsId;
   return typeof id === 'number' ? tapped.get(id) : undefined;
 }
