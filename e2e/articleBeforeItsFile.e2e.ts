@@ -8,8 +8,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { APP_SCRIPTS, holdRequests } from './held';
 import { button, eventually, gone, look, requestsTo, seen, setUpHarness, visible } from './reader';
 
 const { harness } = setUpHarness();
@@ -19,20 +20,6 @@ const ARTICLE_FILE = /\/_expo\/static\/js\/web\/screens-[0-9a-f]+\.js$/;
 
 /** The article's own banners, which would stand above its title once they come. */
 const articleBanner = (url: URL) => url.pathname.endsWith('/mobile-banner') && /H_MOB_(TOP|BOT)/.test(decodeURIComponent(url.search));
-
-/** Holds the requests that `match` back until `release` is called (then they go on as usual). */
-async function hold(page: Page, match: RegExp | ((url: URL) => boolean)): Promise<() => void> {
-  const held: Route[] = [];
-  let released = false;
-  await page.route(match, (route) => {
-    if (released) return route.fallback();
-    held.push(route);
-  });
-  return () => {
-    released = true;
-    for (const route of held.splice(0)) void route.fallback();
-  };
-}
 
 /** The app's own first view has taken the early view over, the navigators not yet come. */
 async function appFirstView(page: Page): Promise<void> {
@@ -94,8 +81,8 @@ for (const size of [
   test(`${size.name}: a featured story tapped in the app's first view before the article's file shows its title and picture at once, then the article in the same places`, async () => {
     const s = await harness().newSession({ width: size.width, height: size.height });
     try {
-      const releaseFile = await hold(s.page, ARTICLE_FILE);
-      const releaseBanners = await hold(s.page, articleBanner);
+      const releaseFile = await holdRequests(s.page, ARTICLE_FILE);
+      const releaseBanners = await holdRequests(s.page, articleBanner);
       await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
       await appFirstView(s.page);
       await tapBeforeTheFile(s.page, 'row-f_101', releaseFile, 101, s, size.name);
@@ -111,8 +98,8 @@ for (const size of [
 test("a latest row tapped once the navigators are there but the article's file is not", async () => {
   const s = await harness().newSession();
   try {
-    const releaseFile = await hold(s.page, ARTICLE_FILE);
-    const releaseBanners = await hold(s.page, articleBanner);
+    const releaseFile = await holdRequests(s.page, ARTICLE_FILE);
+    const releaseBanners = await holdRequests(s.page, articleBanner);
     await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
     await appFirstView(s.page);
     // The latest tab brings the navigators at once, the article's file still held.
@@ -152,10 +139,10 @@ test("the article's file that does not come: the failed view with its retry unde
 test("a story tapped in the page's early view, the article's file late: once the early view has gone, the app shows the same title, date and picture until the article comes", async () => {
   const s = await harness().newSession();
   try {
-    const releaseFile = await hold(s.page, ARTICLE_FILE);
-    const releaseBanners = await hold(s.page, articleBanner);
+    const releaseFile = await holdRequests(s.page, ARTICLE_FILE);
+    const releaseBanners = await holdRequests(s.page, articleBanner);
     // Registered last, asked first: the app's scripts wait too, the article's file goes on to its own hold.
-    const releaseApp = await hold(s.page, /\/_expo\/static\/js\//);
+    const releaseApp = await holdRequests(s.page, APP_SCRIPTS);
     await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
     const row = await seen(s.page.getByTestId('early-row-f_102'));
     const rowText = await row.innerText();

@@ -7,26 +7,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { APP_SCRIPTS, holdRequests } from './held';
 import { button, eventually, featuredTabShown, gone, look, requestsTo, seen, setUpHarness } from './reader';
 
 const { harness } = setUpHarness();
-
-/** Holds the app's scripts (or those whose address matches `files`) back until `release` is called. */
-async function holdAppScripts(page: Page, files = /\/_expo\/static\/js\//): Promise<() => void> {
-  const held: Route[] = [];
-  let released = false;
-  await page.route(files, (route) => {
-    if (released) return route.fallback();
-    held.push(route);
-  });
-  // Handed on to an earlier holder, if any, else to the network.
-  return () => {
-    released = true;
-    for (const route of held.splice(0)) void route.fallback();
-  };
-}
 
 interface RowSeen {
   key: string;
@@ -68,7 +54,7 @@ test('the early view draws the stories before the app, which takes them over in 
     await seen(s.page.getByTestId('banner-H_MOB-picture'));
     const firstVisit = requestsTo(s, '/wp-json/custom/top-news').length;
 
-    const release = await holdAppScripts(s.page);
+    const release = await holdRequests(s.page, APP_SCRIPTS);
     // Not until "load": the app's script, held back, keeps the page from loading.
     await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
     await seen(s.page.getByTestId('early-row-f_101'));
@@ -93,7 +79,7 @@ test('the early view draws the stories before the app, which takes them over in 
 test('a tap on an early row sends the article request at once; the app opens the article when it comes', async () => {
   const s = await harness().newSession();
   try {
-    const release = await holdAppScripts(s.page);
+    const release = await holdRequests(s.page, APP_SCRIPTS);
     // Not until "load": the app's script, held back, keeps the page from loading.
     await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
     const title = (await (await seen(s.page.getByTestId('early-row-f_102'))).locator('.ev-title').textContent())!.trim();
@@ -118,8 +104,8 @@ test("an article opened before the navigators' file has come is drawn with its o
   const s = await harness().newSession();
   try {
     const navigators = /\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js$/;
-    const release = await holdAppScripts(s.page, navigators);
-    const releaseFirst = await holdAppScripts(s.page);
+    const release = await holdRequests(s.page, navigators);
+    const releaseFirst = await holdRequests(s.page, APP_SCRIPTS);
     await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
     // A tap in the early view: the article comes with its own file, the navigators' held back.
     await (await seen(s.page.getByTestId('early-row-f_102'))).click();
@@ -156,7 +142,7 @@ test("an article opened before the navigators' file has come is drawn with its o
 test("a story tapped in the app's first view before the article's file has come: its request goes at the tap, the article shows when the file comes", async () => {
   const s = await harness().newSession();
   try {
-    const release = await holdAppScripts(s.page, /\/_expo\/static\/js\/web\/(App|screens)-[0-9a-f]+\.js$/);
+    const release = await holdRequests(s.page, /\/_expo\/static\/js\/web\/(App|screens)-[0-9a-f]+\.js$/);
     await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
     await gone(s.page.locator('#early-view'));
     await (await seen(s.page.getByTestId('row-f_103'))).click();
