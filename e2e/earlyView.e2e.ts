@@ -76,6 +76,27 @@ test('the early view draws the stories before the app, which takes them over in 
   }
 });
 
+test("the top stories' articles are asked for once ahead of a tap; a tap on one opens it without asking again", async () => {
+  const s = await harness().newSession();
+  try {
+    await s.page.goto(`${harness().demo.url}/`);
+    await featuredTabShown(s.page);
+    const ids = (await rowsIn(s.page, '#root [data-testid^="row-"]', 'row-')).map((r) => r.key.replace(/^[fc]_/, ''));
+    assert.ok(ids.length > 4, `rows: ${ids}`);
+    const asked = () => ids.map((id) => requestsTo(s, `/wp-json/wp/v2/posts/${id}`).length);
+    await eventually(() => assert.deepEqual(asked().slice(0, 4), [1, 1, 1, 1]), 10_000, 'the top four articles asked for');
+    assert.deepEqual(asked().slice(4), ids.slice(4).map(() => 0), 'no article further down');
+    const second = await s.page.getByTestId(`row-c_${ids[3]}`).or(s.page.getByTestId(`row-f_${ids[3]}`)).first();
+    await second.click();
+    await seen(s.page.getByTestId('article-body'));
+    assert.match(new URL(s.page.url()).pathname, new RegExp(`^/article/${ids[3]}$`));
+    await seen(s.page.getByTestId('comment-section'));
+    assert.equal(requestsTo(s, `/wp-json/wp/v2/posts/${ids[3]}`).length, 1, 'the article asked for once');
+  } finally {
+    await s.close();
+  }
+});
+
 test('a tap on an early row sends the article request at once; the app opens the article when it comes', async () => {
   const s = await harness().newSession();
   try {

@@ -70,6 +70,14 @@ export function passOnFeatured(screen: FeaturedNewsScreen): void {
   predecessor = screen;
 }
 
+/** The featured screen drawn last, while it is drawn. */
+let drawnTab: FeaturedNewsScreen | undefined;
+
+/** The ids of the first `count` stories of the featured tab as drawn now (none while it is not). */
+export function featuredStoryIds(count: number): number[] {
+  return drawnTab?.storyIds(count) ?? [];
+}
+
 /** The home screen's first tab: the site's lead stories, the banner, then the second-rank stories. */
 export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, FeaturedNewsState> {
   override state: FeaturedNewsState = {
@@ -131,8 +139,15 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
     }
   }
 
+  /** The ids of the first `count` stories shown, in the order the tab draws them. */
+  storyIds(count: number): number[] {
+    const { featuredList, commonList } = this.record();
+    return [...featuredList, ...commonList].slice(0, count).map((item) => item.id);
+  }
+
   override componentDidMount(): void {
     this.drawn = true;
+    drawnTab = this;
     this.load.mount();
     const taken = this.taken;
     if (taken) {
@@ -162,6 +177,7 @@ export default class FeaturedNewsScreen extends Component<FeaturedNewsProps, Fea
 
   override componentWillUnmount(): void {
     this.drawn = false;
+    if (drawnTab === this) drawnTab = undefined;
     // Handed over (the first view giving way to the navigators, or about to), the loads are the
     // successor's now: they go on landing on it, and a failed one goes on being tried.
     if (this.successor === this && predecessor !== this) this.load.unmount();

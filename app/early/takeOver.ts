@@ -3,10 +3,15 @@ import type { FetchLike, SiteClient } from '../../site/client';
 import type { Settings } from '../../site/settings';
 import type { EarlyRequest } from './handOver';
 
+export interface AheadOptions {
+  keptMs?: number;
+  beforeTap?: boolean;
+}
+
 /** The site client's fetch: the platform's own. */
 export const earlyFetch: FetchLike | undefined = undefined;
 
-export function askAhead(_settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, _ask: (client: SiteClient) => Promise<unknown>): void {}
+export function askAhead(_settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, _ask: (client: SiteClient) => Promise<unknown>, _options?: AheadOptions): void {}
 
 export function earlyViewDrewRows(): boolean {
   return false;

@@ -19,8 +19,15 @@ export const earlyFetch: FetchLike = (url, init) => {
   return fetch(url, init);
 };
 
-/** How long a reply sent ahead waits for its screen's request. */
+/** How long a reply sent ahead waits for its screen's request, unless asked otherwise. */
 const AHEAD_KEPT_MS = 15_000;
+
+export interface AheadOptions {
+  /** How long the reply waits for its screen's request at most. */
+  keptMs?: number;
+  /** Asked before the reader asked for it: a failed or refused answer is not kept, and the screen asks the site itself. */
+  beforeTap?: boolean;
+}
 
 /**
  * Sends a request ahead of the screen that will make it (an article opened before its screen's
@@ -28,7 +35,11 @@ const AHEAD_KEPT_MS = 15_000;
  * copy of it, once (`earlyFetch`). A request already waiting is not sent again; nothing is sent
  * where the page had no early view.
  */
-export function askAhead(settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, ask: (client: SiteClient) => Promise<unknown>): void {
+export function askAhead(
+  settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>,
+  ask: (client: SiteClient) => Promise<unknown>,
+  { keptMs = AHEAD_KEPT_MS, beforeTap = false }: AheadOptions = {},
+): void {
   const replies = earlyHandOver()?.replies;
   if (!replies) return;
   const ahead: FetchLike = (url, init) => {
@@ -36,10 +47,16 @@ export function askAhead(settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, ask
     if (waiting) return waiting.then((r) => r.clone());
     const answer = fetch(url, { method: init.method });
     replies[url] = answer;
-    // A reply no screen asked for soon is not kept for a later one.
-    setTimeout(() => {
+    const drop = () => {
       if (replies[url] === answer) delete replies[url];
-    }, AHEAD_KEPT_MS);
+    };
+    // A reply no screen asked for soon is not kept for a later one.
+    setTimeout(drop, keptMs);
+    if (beforeTap) {
+      answer.then((r) => {
+        if (!r.ok) drop();
+      }, drop);
+    }
     return answer.then((r) => r.clone());
   };
   ask(new SiteClient(settings, ahead)).catch(() => {});

@@ -3,7 +3,7 @@ import type { NavigationAction } from '@react-navigation/routers';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import FeaturedNewsScreen, { passOnFeatured } from '../../lists/FeaturedNewsScreen';
+import FeaturedNewsScreen, { featuredStoryIds, passOnFeatured } from '../../lists/FeaturedNewsScreen';
 import { log, settings, siteClient } from '../config';
 import type { EarlyRequest } from '../early/handOver';
 import { askAhead, earlyViewDrewRows, listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
@@ -36,6 +36,14 @@ const fullCode = screenCode<Full>(() => sharedCode().then(() => import('./App'))
 
 /** How long the first view waits for its stories before it fetches the rest anyway. */
 const FETCH_REST_AFTER_MS = 3000;
+
+/**
+ * The stories at the top of the featured tab whose articles are asked for once the article
+ * screens' file has come, and how long each reply then waits for the reader's tap: a lead
+ * story then opens without a round trip to the site.
+ */
+const ARTICLES_AHEAD = 4;
+const ARTICLES_AHEAD_KEPT_MS = 120_000;
 
 /** The featured tab's own address: any other one is drawn by the navigators from the start. */
 const opensOnFeaturedTab = () => typeof window === 'undefined' || window.location.pathname === '/';
@@ -87,6 +95,7 @@ export default function Start() {
   const container = useRef<Container>(null);
   const pending = useRef<FirstViewRequest[]>([]);
   const fetching = useRef(false);
+  const askedAhead = useRef(false);
   /** The article drawn on its own, as the callbacks see it. */
   const articleOpen = useRef<ArticleTarget | undefined>(undefined);
   /** Whether the navigators are drawn (their code having come is not enough: drawing them takes a while). */
@@ -122,8 +131,15 @@ export default function Start() {
     return articleCode.load().then(
       (code) => {
         // While the reader is still on the featured tab (an article has an address of its own),
-        // the body renderer draws once ahead.
-        if (opensOnFeaturedTab()) whenIdle(() => opensOnFeaturedTab() && code.warmUpArticle());
+        // the top stories' articles are asked for, and the body renderer draws once ahead.
+        if (!opensOnFeaturedTab()) return;
+        whenIdle(() => {
+          if (!opensOnFeaturedTab()) return;
+          const ids = askedAhead.current ? [] : featuredStoryIds(ARTICLES_AHEAD);
+          if (ids.length > 0) askedAhead.current = true;
+          for (const id of ids) askAhead(settings, (client) => client.onePost('Mongolian', id), { keptMs: ARTICLES_AHEAD_KEPT_MS, beforeTap: true });
+          code.warmUpArticle();
+        });
       },
       (err: unknown) => log.error('loading the article screens', err),
     );
