@@ -148,3 +148,28 @@ describe('a kept copy shown in place of a failed load', () => {
     expect(s.target.state).toMatchObject({ loadFailed: true, rows: [] });
   });
 });
+
+describe('what a load writes as it starts', () => {
+  test('a screen already waiting is not written (nor drawn) again; a failed one is', async () => {
+    const s = setUp();
+    const writes: Partial<Record>[] = [];
+    const setState = s.target.setState;
+    s.target.setState = (patch) => {
+      writes.push(patch);
+      return setState(patch);
+    };
+    s.site.answer();
+    await s.run();
+    // The first load of a waiting screen: only its rows.
+    expect(writes).toEqual([expect.objectContaining({ rows: ['row'] })]);
+
+    writes.length = 0;
+    s.site.fail(new Error('no answer'));
+    s.load.retry();
+    await s.run();
+    await s.run();
+    // Shown, then failed: each load starts with the waiting fields.
+    expect(writes.filter((w) => w.isLoading === true)).toHaveLength(2);
+    expect(s.target.state).toMatchObject({ isLoading: false, loadFailed: true });
+  });
+});

@@ -175,7 +175,10 @@ export class LoadController<S extends LoadFields> {
       this.loop.succeeded();
       // A first load starts over: the waiting view takes the place of a kept copy.
       if (kind === 'first') this.keptShown = false;
-      this.target.setState(this.startFields(kind));
+      const fields = this.startFields(kind);
+      // A screen already waiting is not drawn again for the same fields.
+      const state = this.target.state as Partial<S>;
+      if ((Object.keys(fields) as (keyof S)[]).some((key) => state[key] !== fields[key])) this.target.setState(fields);
     }
     let patch: Partial<S>;
     try {

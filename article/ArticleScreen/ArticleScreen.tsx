@@ -26,6 +26,7 @@ import {
 } from '../../app/navigation';
 import { askForPushPermissionOnce } from '../../app/push';
 import type { ArticlePieceHost } from '../../app/screenPart';
+import { AfterFirstPaint } from '../../app/ui/AfterFirstPaint';
 import { showBrief } from '../../app/ui/BriefNotice';
 import { OfflineLine } from '../../app/ui/OfflineLine';
 import { LoadController } from '../../app/load/LoadController';
@@ -140,7 +141,9 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
     if (this.started) return;
     this.started = true;
     void this.firstShow();
-    void readTextScale().then((textScale) => this.patch({ textScale }));
+    void readTextScale().then((textScale) => {
+      if (textScale !== this.state.textScale) this.patch({ textScale });
+    });
   }
 
   override componentWillUnmount(): void {
@@ -510,10 +513,12 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
           </View>
           {this.renderCustomSource()}
           {this.renderCustomAuthor()}
-          {this.renderActionRows('bottom', windowWidth)}
-          {offline ? null : this.renderBannerBottom()}
-          {this.renderRelatedSection()}
-          {offline ? null : this.comments.renderSection()}
+          <AfterFirstPaint>
+            {this.renderActionRows('bottom', windowWidth)}
+            {offline ? null : this.renderBannerBottom()}
+            {this.renderRelatedSection()}
+            {offline ? null : this.comments.renderSection()}
+          </AfterFirstPaint>
         </ScrollView>
         {this.comments.renderLayers()}
       </View>
