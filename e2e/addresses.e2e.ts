@@ -153,9 +153,11 @@ test('a reload on the saved news stays there', async () => {
 test('an article whose load fails can be left with the browser\'s back, or its own', async () => {
   const s = await session();
   const { page } = s;
+  // From the start: the article is among those asked for ahead of a tap, and a failed answer
+  // asked ahead leaves the screen to ask the site itself.
+  harness().demo.setFault({ mode: 'html', path: '/wp-json/wp/v2/posts/102' });
   await page.goto(`${harness().demo.url}/`);
   await featuredTabShown(page);
-  harness().demo.setFault({ mode: 'html', path: '/wp-json/wp/v2/posts/102' });
   await row(page, titleOf(harness(), 'mn', 102)).click();
   await at(page, '/article/102', 'Мэдээ');
   const failed = visible(page.getByText('Сайттай холбогдож чадсангүй.', { exact: true }));

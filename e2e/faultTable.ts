@@ -69,6 +69,8 @@ export interface TableScreen {
   method?: 'GET' | 'POST';
   /** Starts the visit itself (a cold start), with the fault already on. */
   cold?: boolean;
+  /** The fault is on from the visit's start: the page asks for this request ahead of the reader. */
+  fromStart?: boolean;
   /** Modes that leave this request's reply as it is (`object` for a reply that is one object, `huge` for one without a body to pad). */
   unchanged?: FaultMode[];
   prepare?(c: Cell): Promise<void>;
@@ -165,6 +167,8 @@ export const SCREENS: TableScreen[] = [
   {
     name: 'article',
     path: '/wp-json/wp/v2/posts/101',
+    // The lead story's article is asked for before the tap.
+    fromStart: true,
     unchanged: ['object'],
     open: async (c) => void (await openLead(c)),
     failed: async (c) => {
@@ -307,6 +311,7 @@ export async function runCell(h: Harness, screen: TableScreen, mode: TableMode):
   const on = () => h.demo.setFault({ mode: m.mode, ms: m.ms, retryAfter: m.retryAfter, bytes: m.bytes, path: screen.path, method: screen.method });
   const off = () => h.demo.setFault({ mode: 'none' });
   try {
+    if (screen.fromStart) on();
     if (!screen.cold) {
       await page.goto(`${h.demo.url}/`);
       await featuredTabShown(page);
