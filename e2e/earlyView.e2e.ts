@@ -86,8 +86,7 @@ test("the top stories' articles are asked for once ahead of a tap; a tap on one 
     const asked = () => ids.map((id) => requestsTo(s, `/wp-json/wp/v2/posts/${id}`).length);
     await eventually(() => assert.deepEqual(asked().slice(0, 4), [1, 1, 1, 1]), 10_000, 'the top four articles asked for');
     assert.deepEqual(asked().slice(4), ids.slice(4).map(() => 0), 'no article further down');
-    const second = await s.page.getByTestId(`row-c_${ids[3]}`).or(s.page.getByTestId(`row-f_${ids[3]}`)).first();
-    await second.click();
+    await s.page.getByTestId(`row-c_${ids[3]}`).or(s.page.getByTestId(`row-f_${ids[3]}`)).first().click();
     await seen(s.page.getByTestId('article-body'));
     assert.match(new URL(s.page.url()).pathname, new RegExp(`^/article/${ids[3]}$`));
     await seen(s.page.getByTestId('comment-section'));
