@@ -6,6 +6,7 @@
 import { SiteClient, keptReply, type FetchLike } from '../../site/client';
 import { readTopNews } from '../../lists/topNews';
 import { FRESH_REPLY_MESSAGE, type FreshReplyMessage } from '../../metro/serviceWorkerRoutes';
+import { afterPaint } from '../ui/afterPaint';
 import { agedLineText, showsAge } from '../ui/keptLineText';
 import { colours } from '../ui/tokens/colours';
 import { BANNER_RATIO_KEY, EARLY_ELEMENT_ID, bannerPlaceHeight, readBannerRatio, EARLY_GLOBAL, type EarlyHandOver, type EarlyRequest, type EarlyWord } from './handOver';
@@ -57,8 +58,6 @@ function start(): void {
     settled = true;
     for (const run of waiting.splice(0)) run();
   };
-  // Once painted: the next frame is the one that shows them, the task after it comes after it.
-  const settleOncePainted = () => requestAnimationFrame(() => setTimeout(settle, 0));
 
   const replies: Record<string, Promise<Response>> = {};
   // Every request of the early view goes out once; the app gets the same answer (a copy).
@@ -138,7 +137,7 @@ function start(): void {
   asked.then((reply) => {
     const kept = keptReply(reply);
     const drawn = draw(reply);
-    settleOncePainted();
+    afterPaint(settle);
     if (!drawn) return;
     if (kept && showsAge(kept.keptAt, Date.now()) && agedLine) {
       agedLine.textContent = agedLineText('Mongolian', kept.keptAt);

@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { afterPaint } from './afterPaint';
+
 /**
  * What a screen draws below its first window (an article's related rows and comment thread),
  * drawn once the first frame of the screen has been painted: on a slow phone the page's one
@@ -8,16 +10,6 @@ import { useEffect, useState, type ReactNode } from 'react';
  */
 export function AfterFirstPaint({ children }: { children: ReactNode }): ReactNode {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callback runs before its paint; the task it queues, after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
   return painted ? children : null;
 }
