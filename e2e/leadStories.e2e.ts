@@ -26,7 +26,8 @@ before(async () => {
   await admin.fill('#user_login', 'admin');
   await admin.fill('#user_pass', wp.adminPassword);
   await admin.click('#wp-submit');
-  await admin.waitForURL(/wp-admin/);
+  // Signed in once the dashboard's address comes; its own load (widgets that reach out from PHP) is not waited for.
+  await admin.waitForURL(/wp-admin/, { waitUntil: 'commit' });
 });
 
 /** The ids of a rank's list on the screen, in order. */

@@ -33,7 +33,8 @@ before(async () => {
     await page.fill('#user_login', 'admin');
     await page.fill('#user_pass', wp.adminPassword);
     await page.click('#wp-submit');
-    await page.waitForURL(/wp-admin/);
+    // Signed in once the dashboard's address comes; its own load (widgets that reach out from PHP) is not waited for.
+    await page.waitForURL(/wp-admin/, { waitUntil: 'commit' });
   }
 });
 
