@@ -55,12 +55,14 @@ function charPattern(ch: string): string {
  * space) or JSON-escaped, as it appears in a query or in a serialised error.
  */
 export function secretRedactor(secrets: readonly string[]): (text: string) => string {
-  const patterns = Array.from(new Set(secrets.filter((s) => s.length > 0)))
-    .sort((a, b) => b.length - a.length)
-    .map((secret) => Array.from(secret, charPattern).join(''));
-  if (patterns.length === 0) return (text) => text;
-  const pattern = new RegExp(patterns.join('|'), 'g');
-  return (text) => text.replace(pattern, REDACTED);
+  const kept = Array.from(new Set(secrets.filter((s) => s.length > 0))).sort((a, b) => b.length - a.length);
+  if (kept.length === 0) return (text) => text;
+  // Built at the first text to redact: every site client has one, and most never log.
+  let pattern: RegExp | undefined;
+  return (text) => {
+    pattern ??= new RegExp(kept.map((secret) => Array.from(secret, charPattern).join('')).join('|'), 'g');
+    return text.replace(pattern, REDACTED);
+  };
 }
 
 /**
