@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { build as bundle, type Plugin } from 'esbuild';
 
+import { APP_SCRIPTS_META } from '../app/early/appScripts';
 import { EARLY_ELEMENT_ID } from '../app/early/handOver';
 import { makeSettings, type BuildSettings } from '../site/settings';
 
@@ -163,6 +164,21 @@ export function exportAssets(distDir: string): EarlyAssets {
   };
 }
 
+/** The page's own script tags (Expo's: the runtime, then the entry). */
+const APP_SCRIPT = /\s*<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * The page with its own scripts fetched from the start but not run: each script tag becomes a
+ * preload in the head, and the head names them in order for the early script to run
+ * (app/early/appScripts.ts).
+ */
+export function withAppScriptsNamed(html: string): string {
+  const names = [...html.matchAll(APP_SCRIPT)].map((m) => m[1]);
+  if (names.length === 0) return html;
+  const head = [`<meta name="${APP_SCRIPTS_META}" content="${escapeHtml(names.join(' '))}">`, ...names.map((n) => `<link rel="preload" as="script" href="${escapeHtml(n)}">`)];
+  return html.replace(APP_SCRIPT, '').replace('</head>', () => `${head.map((l) => `  ${l}\n`).join('')}  </head>`);
+}
+
 /** Writes the early view into `distDir/index.html`, once, with the build's settings. */
 export async function addEarlyView(distDir: string, build: BuildSettings): Promise<{ scriptBytes: number }> {
   const page = join(distDir, 'index.html');
@@ -172,7 +188,7 @@ export async function addEarlyView(distDir: string, build: BuildSettings): Promi
   const script = await buildEarlyScript(build);
   const root = '<div id="root"></div>';
   if (!html.includes(root) || !html.includes('</head>')) throw new Error('index.html: no root element or head to write the early view into');
-  const out = html
+  const out = withAppScriptsNamed(html)
     // Functions, not texts, as replacements: the script's `$` signs stay as they are.
     .replace('</head>', () => `  <style id="early-style">${earlyStyle(assets)}</style>\n  </head>`)
     .replace(root, () => `${root}\n    ${earlyFrame(assets)}\n    <script>${script}</script>`);

@@ -7,6 +7,7 @@ import { SiteClient, keptReply, type FetchLike } from '../../site/client';
 import { readTopNews } from '../../lists/topNews';
 import { FRESH_REPLY_MESSAGE, type FreshReplyMessage } from '../../metro/serviceWorkerRoutes';
 import { afterPaint } from '../ui/afterPaint';
+import { APP_SCRIPTS_WAIT_MS, appScriptsStarter } from './appScripts';
 import { agedLineText, showsAge } from '../ui/keptLineText';
 import { colours } from '../ui/tokens/colours';
 import { BANNER_RATIO_KEY, EARLY_ELEMENT_ID, bannerPlaceHeight, readBannerRatio, EARLY_GLOBAL, type EarlyHandOver, type EarlyRequest, type EarlyWord } from './handOver';
@@ -21,16 +22,22 @@ declare const __EARLY_SETTINGS__: { siteBaseUrl: string; apiKey: string; placeho
 /** The colour roles the early view's style sheet reads, as `--ev-<role>`. */
 const COLOUR_ROLES = ['brand', 'onBrand', 'surface', 'pictureBlank', 'textStrong', 'text', 'textSummary', 'textDate', 'textFaint', 'tabInactive', 'barShadow', 'offlineSurface', 'offlineRule', 'offlineText'] as const;
 
-function start(): void {
+/** `startApp` runs the app's scripts: once the first rows are painted, or sooner where there are none to wait for. */
+function start(startApp: () => void): void {
   // The script's text carries the build's settings (the key among them): out of the page once it runs.
   document.currentScript?.remove();
   const view = document.getElementById(EARLY_ELEMENT_ID);
-  if (!view) return;
+  if (!view) {
+    startApp();
+    return;
+  }
   // Only the featured tab's own address is drawn early; the app draws any other one itself.
   if (location.pathname !== '/') {
     view.remove();
+    startApp();
     return;
   }
+  setTimeout(startApp, APP_SCRIPTS_WAIT_MS);
   for (const role of COLOUR_ROLES) view.style.setProperty(`--ev-${role}`, colours[role]);
   const root = document.getElementById('root');
   // The app draws below the early view until it takes it over: out of reach meanwhile.
@@ -56,6 +63,7 @@ function start(): void {
   const settle = () => {
     if (settled) return;
     settled = true;
+    startApp();
     for (const run of waiting.splice(0)) run();
   };
 
@@ -70,6 +78,8 @@ function start(): void {
 
   const ask = (request: EarlyRequest) => {
     if (finished) return;
+    // What the reader asked is the app's to carry out: it starts now if it has not.
+    startApp();
     if (listener) listener(request);
     else requests.push(request);
   };
@@ -193,4 +203,11 @@ function start(): void {
   });
 }
 
-start();
+const startApp = appScriptsStarter(document);
+try {
+  start(startApp);
+} catch (err) {
+  // Whatever failed here, the app itself still starts.
+  startApp();
+  throw err;
+}

@@ -7,11 +7,14 @@ import { fakeFetch } from '../../site/fakeFetch';
 import { MONGOLIAN_REFRESH_TEXT } from '../ui/RefreshButton';
 import { MONGOLIAN_WAITING_TEXT } from '../ui/WaitingView';
 import { EARLY_TEXTS, addEarlyView, earlyFrame } from '../../metro/earlyView';
+import { APP_SCRIPTS_META, appScriptsStarter } from './appScripts';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const PAGE = `<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>`;
+const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-1.js';
+const ENTRY = '/_expo/static/js/web/index-1.js';
+const PAGE = `<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div><script src="${RUNTIME}" defer></script><script src="${ENTRY}" defer></script></body></html>`;
 
 describe('the early frame', () => {
   test("says what the app's first view says, in the same roles", async () => {
@@ -50,9 +53,12 @@ describe('the early frame', () => {
       await addEarlyView(dir, settings);
       expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(once);
       const doc = new JSDOM(once).window.document;
-      // The frame after the root, its script right after it, the app's own script last.
+      // The frame after the root, its script right after it; the app's own scripts are fetched
+      // from the head at once and named there for the early script to run, in their order.
       const order = Array.from(doc.body.children).map((e) => e.id || e.tagName.toLowerCase());
-      expect(order).toEqual(['root', 'early-view', 'script', 'script']);
+      expect(order).toEqual(['root', 'early-view', 'script']);
+      expect(Array.from(doc.head.querySelectorAll('link[rel="preload"][as="script"]')).map((l) => l.getAttribute('href'))).toEqual([RUNTIME, ENTRY]);
+      expect(doc.head.querySelector(`meta[name="${APP_SCRIPTS_META}"]`)!.getAttribute('content')).toBe(`${RUNTIME} ${ENTRY}`);
       expect(doc.getElementById('early-style')!.parentElement!.tagName).toBe('HEAD');
       const inline = doc.body.querySelectorAll('script')[0];
       expect(inline.hasAttribute('src')).toBe(false);
@@ -61,5 +67,25 @@ describe('the early frame', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the app's scripts on a page with an early view", () => {
+  test('run once, in the order the page names them, as scripts that keep that order', () => {
+    const doc = new JSDOM(`<html><head><meta name="${APP_SCRIPTS_META}" content="${RUNTIME} ${ENTRY}"></head><body></body></html>`).window.document;
+    const startApp = appScriptsStarter(doc);
+    startApp();
+    startApp();
+    const scripts = Array.from(doc.body.querySelectorAll('script'));
+    expect(scripts.map((s) => [s.getAttribute('src'), s.async])).toEqual([
+      [RUNTIME, false],
+      [ENTRY, false],
+    ]);
+  });
+
+  test('are nothing to run on a page that names none', () => {
+    const doc = new JSDOM('<html><head></head><body></body></html>').window.document;
+    appScriptsStarter(doc)();
+    expect(doc.querySelectorAll('script')).toHaveLength(0);
   });
 });
