@@ -178,6 +178,24 @@ test("a story tapped in the app's first view before the article's file has come:
   }
 });
 
+test("a reader who reads an article before the navigators came and leaves from it: the next visit is still the worker's", async () => {
+  const s = await harness().newSession({ serviceWorkers: 'allow' });
+  try {
+    await holdRequests(s.page, /\/_expo\/static\/js\/web\/App-[0-9a-f]+\.js$/);
+    const releaseFirst = await holdRequests(s.page, APP_SCRIPTS);
+    await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
+    await (await seen(s.page.getByTestId('early-row-f_102'))).click();
+    releaseFirst();
+    await seen(s.page.getByTestId('article-body'), 20_000);
+    assert.equal(await s.page.getByTestId('first-article').count(), 1, 'the article drawn on its own');
+    await s.page.waitForFunction('navigator.serviceWorker.controller !== null', null, { timeout: 15_000 });
+    const next = await s.page.goto(`${harness().demo.url}/`, { waitUntil: 'commit' });
+    assert.ok(next?.fromServiceWorker(), "the page came from the worker's copy");
+  } finally {
+    await s.close();
+  }
+});
+
 test("a return visit: the page from the worker's own copy, the kept stories drawn early with their age, then the fresh ones", async () => {
   const s = await harness().newSession({ serviceWorkers: 'allow' });
   try {

@@ -54,6 +54,24 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+let keeping = false;
+
+/**
+ * The build's files for return visits, once this visit has what it needs (the navigators, or
+ * an article drawn on its own, which a reader may read and leave from); once per page. The
+ * stories of this first visit are asked for once more through the worker, which then keeps them.
+ */
+function keepForReturnVisits(): void {
+  if (keeping) return;
+  keeping = true;
+  whenIdle(() =>
+    startReplyCache(
+      (err) => log.error('service worker', err),
+      () => siteClient.topNews().catch(() => {}),
+    ),
+  );
+}
+
 /** What the reader asked of the page's early view, as the first view would have asked it. */
 function fromEarlyView(request: EarlyRequest): FirstViewRequest {
   if (request.kind !== 'article') return request;
@@ -243,7 +261,10 @@ export default function Start() {
   }, [prefetch]);
 
   // An article tapped in the early view gives way once the article screen has drawn it.
-  const onArticleShown = useCallback(() => takeOverEarlyView('article'), []);
+  const onArticleShown = useCallback(() => {
+    takeOverEarlyView('article');
+    keepForReturnVisits();
+  }, []);
 
   const onReady = useCallback(() => {
     const ready = container.current;
@@ -252,15 +273,10 @@ export default function Start() {
     // The navigators drawn at another address, asked for before the stories showed, or
     // opening an article tapped early.
     takeOverEarlyView('navigators');
-    // The build's files for return visits, once this visit has what it needs; the stories of
-    // this first visit are asked for once more through the worker, which then keeps them.
     whenIdle(() => {
       articleCode.load().catch(() => {});
-      startReplyCache(
-        (err) => log.error('service worker', err),
-        () => siteClient.topNews().catch(() => {}),
-      );
     });
+    keepForReturnVisits();
   }, []);
 
   if (full && !article) return <full.default navigationRef={container} onReady={onReady} />;
