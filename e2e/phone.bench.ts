@@ -10,7 +10,8 @@
  * Each run is a fresh browser profile: the cold visit (empty cache) with a tap on the first lead
  * story 1.5 s after its picture has shown, a second cold visit with the tap once the network is
  * quiet, then a warm visit in the same profile (the browser's cache, and what the app keeps for
- * return visits) with its own tap once the network is quiet.
+ * return visits, once its service worker has taken the build in) with its own tap once the
+ * network is quiet.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
@@ -69,8 +70,9 @@ interface Visit {
   /** JavaScript fetched before the first row showed: compressed bytes, and bytes over the wire. */
   scriptBytes: number;
   scriptWire: number;
-  /** JavaScript fetched before the app took the early view over (compressed). */
+  /** JavaScript fetched before the app took the early view over (compressed), and the part of it the page runs itself (not fetched ahead). */
   takeOverBytes: number;
+  takeOverOwnBytes: number;
   /** Cumulative layout shift over the visit, and the part of it from the app's take-over on. */
   cls: number;
   clsTakeOver: number;
@@ -217,8 +219,12 @@ async function visit(h: Harness, context: BrowserContext, kind: Kind, when: 'set
     }
     const takeOver = window.__takeOver ?? window.__row;
     let takeOverBytes = 0;
+    let takeOverOwnBytes = 0;
+    const own = (document.querySelector('meta[name="tavrel-app-scripts"]')?.getAttribute('content') ?? '').split(' ');
     for (const e of performance.getEntriesByType('resource')) {
-      if (/\\.js(\\?|$)/.test(new URL(e.name).pathname) && e.startTime <= takeOver) takeOverBytes += e.encodedBodySize;
+      if (!/\\.js(\\?|$)/.test(new URL(e.name).pathname) || e.startTime > takeOver) continue;
+      takeOverBytes += e.encodedBodySize;
+      if (own.includes(new URL(e.name).pathname)) takeOverOwnBytes += e.encodedBodySize;
     }
     let cls = 0;
     let clsTakeOver = 0;
@@ -231,7 +237,7 @@ async function visit(h: Harness, context: BrowserContext, kind: Kind, when: 'set
     const firstImg = document.querySelector(${JSON.stringify(kind.title)})?.closest('article, [data-testid]')?.querySelector('img');
     const picture = firstImg ? entries.find((e) => e.name === firstImg.currentSrc || e.name === firstImg.src) : undefined;
     const pictureAfterReply = reply && picture ? picture.startTime - reply.responseEnd : -1;
-    return { row: window.__row, lcp: window.__lcp, tbt, scriptBytes, scriptWire, takeOverBytes, cls, clsTakeOver, takeOver, pictureAfterReply };
+    return { row: window.__row, lcp: window.__lcp, tbt, scriptBytes, scriptWire, takeOverBytes, takeOverOwnBytes, cls, clsTakeOver, takeOver, pictureAfterReply };
   })()`)) as Visit;
   return { page, figures };
 }
@@ -248,6 +254,8 @@ async function tapFirstStory(page: Page, kind: Kind): Promise<number> {
 
 interface Run {
   cold: Visit;
+  /** The second cold visit, which waits for the app's take-over (the first may be measured before it). */
+  coldQuiet: Visit;
   warm: Visit;
   /** Tap 1.5 s after the first picture, cold. */
   tap: number;
@@ -268,11 +276,13 @@ async function oneRun(h: Harness, kind: Kind): Promise<Run> {
     context = await newProfile(h);
     const quiet = await visit(h, context, kind, 'quiet');
     const tapQuiet = await tapFirstStory(quiet.page, kind);
+    // A return visit comes once the service worker keeps the build (it fetches it slowed too).
+    if (kind === APP) await quiet.page.waitForFunction('navigator.serviceWorker.controller !== null', null, { timeout: TIMEOUT_MS, polling: 100 });
     await quiet.page.close();
     const second = await visit(h, context, kind, 'quiet');
     const tapWarm = await tapFirstStory(second.page, kind);
     await second.page.close();
-    return { cold: first.figures, warm: second.figures, tap, tapQuiet, tapWarm };
+    return { cold: first.figures, coldQuiet: quiet.figures, warm: second.figures, tap, tapQuiet, tapWarm };
   } finally {
     await context.close();
   }
@@ -334,13 +344,13 @@ export default async function phoneBench(): Promise<string[]> {
     row('article after a tap once the network is quiet, cold', (r) => r.tapQuiet),
     row('article after a tap once the network is quiet, warm', (r) => r.tapWarm),
     row('cumulative layout shift, cold', (r) => r.cold.cls, cls),
-    `  the app's take-over of the early view: at ${s(of(APP, (r) => r.cold.takeOver))} cold, ${s(of(APP, (r) => r.warm.takeOver))} warm; layout shift from then on ${cls(
-      of(APP, (r) => r.cold.clsTakeOver),
+    `  the app's take-over of the early view: at ${s(of(APP, (r) => r.coldQuiet.takeOver))} cold, ${s(of(APP, (r) => r.warm.takeOver))} warm; layout shift from then on ${cls(
+      of(APP, (r) => r.coldQuiet.clsTakeOver),
     )} cold, ${cls(of(APP, (r) => r.warm.clsTakeOver))} warm (goal ≤ 0.05)`,
     `  first row's picture asked for after the top-news reply: ${of(APP, (r) => r.cold.pictureAfterReply).toFixed(0)} ms (goal ≤ 100 ms)`,
     `  JavaScript fetched before the first row, cold: ${kb(of(APP, (r) => r.cold.scriptBytes))} compressed (the early script is in the page); before the app's take-over: ${kb(
-      of(APP, (r) => r.cold.takeOverBytes),
-    )} (goal ≤ 170 KB); warm: ${kb(of(APP, (r) => r.warm.scriptWire))} over the wire`,
+      of(APP, (r) => r.coldQuiet.takeOverBytes),
+    )} (goal ≤ 170 KB), of which the page's own scripts ${kb(of(APP, (r) => r.coldQuiet.takeOverOwnBytes))} and the rest fetched ahead; warm: ${kb(of(APP, (r) => r.warm.scriptWire))} over the wire`,
     `  goals: cold title ≤ 2× the plain page, LCP ≤ 1.2 s; warm ≤ 1.5×; tap ≤ 3× cold (1.5 s after the picture), ≤ 1.5× warm`,
   ];
 }
