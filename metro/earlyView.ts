@@ -172,7 +172,7 @@ const APP_SCRIPT = /\s*<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer
  * preload in the head, and the head names them in order for the early script to run
  * (app/early/appScripts.ts).
  */
-export function withAppScriptsNamed(html: string): string {
+function withAppScriptsNamed(html: string): string {
   const names = [...html.matchAll(APP_SCRIPT)].map((m) => m[1]);
   if (names.length === 0) return html;
   const head = [`<meta name="${APP_SCRIPTS_META}" content="${escapeHtml(names.join(' '))}">`, ...names.map((n) => `<link rel="preload" as="script" href="${escapeHtml(n)}">`)];

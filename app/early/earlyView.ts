@@ -1,17 +1,18 @@
 // The web page's early script, bundled by metro/earlyView.ts and written into index.html right
 // after the early view's frame: it draws the featured stories from the top-news reply (whose
 // request the page's start hint began) before the app's own script has arrived, with the same
-// readers, clean-up and look as the app, and leaves the app what it fetched and what the
-// reader asked meanwhile (handOver.ts). No React: plain DOM, text set only through textContent.
+// readers, clean-up and look as the app, leaves the app what it fetched and what the reader
+// asked meanwhile (handOver.ts), and runs the app's own scripts once its first rows are painted
+// (appScripts.ts). No React: plain DOM, text set only through textContent.
 import { SiteClient, keptReply, type FetchLike } from '../../site/client';
 import { readTopNews } from '../../lists/topNews';
 import { FRESH_REPLY_MESSAGE, type FreshReplyMessage } from '../../metro/serviceWorkerRoutes';
 import { afterPaint } from '../ui/afterPaint';
-import { APP_SCRIPTS_WAIT_MS, appScriptsStarter } from './appScripts';
 import { agedLineText, showsAge } from '../ui/keptLineText';
 import { colours } from '../ui/tokens/colours';
 import { BANNER_RATIO_KEY, EARLY_ELEMENT_ID, bannerPlaceHeight, readBannerRatio, EARLY_GLOBAL, type EarlyHandOver, type EarlyRequest, type EarlyWord } from './handOver';
 import { drawEarlyArticle, drawEarlyRows, earlyRows, firstScreenRows, type EarlyRow } from './rows';
+import { APP_SCRIPTS_WAIT_MS, appScriptsStarter } from './appScripts';
 
 /** The waiting view's text, as the frame carries it. */
 const EARLY_WAITING_TEXT = 'Түр хүлээнэ үү...';
