@@ -5,8 +5,11 @@ import { useEffect, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { contentWidth } from '../app/ui/tokens';
+import { CommentHeading } from '../comments/CommentPieces';
+import { CommentSection } from '../comments/CommentSection';
 import { ArticleBody, mongolianTagsStyles } from './body';
 import { ArticleScreen } from './ArticleScreen';
+import { ArticleStyles } from './ArticleStyles';
 import DetailScreen from './DetailScreen';
 import EngDetailScreen from './EngDetailScreen';
 
@@ -33,8 +36,10 @@ function Done({ onDrawn }: { onDrawn(): void }) {
 export function warmUpArticle(): void {
   if (warmed || typeof document === 'undefined') return;
   warmed = true;
-  // The article screens' modules start now too (each of their own imports as it is first used).
-  void [ArticleScreen, DetailScreen, EngDetailScreen];
+  // The article screens' modules start now too (each of their own imports as it is first used),
+  // and those whose style tables an article's first drawing would otherwise build (the
+  // screen's own, the thread's): a style table is made when its module starts.
+  void [ArticleScreen, DetailScreen, EngDetailScreen, ArticleStyles, CommentSection, CommentHeading];
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { createRoot } = require('react-dom/client') as { createRoot(container: Element, options: object): Root };
