@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { contentWidth } from '../app/ui/tokens';
-import { CommentHeading } from '../comments/CommentPieces';
+import { threadStyles } from '../comments/CommentPieces';
 import { CommentSection } from '../comments/CommentSection';
 import { ArticleBody, mongolianTagsStyles } from './body';
 import { ArticleScreen } from './ArticleScreen';
@@ -39,7 +39,7 @@ export function warmUpArticle(): void {
   // The article screens' modules start now too (each of their own imports as it is first used),
   // and those whose style tables an article's first drawing would otherwise build (the
   // screen's own, the thread's): a style table is made when its module starts.
-  void [ArticleScreen, DetailScreen, EngDetailScreen, ArticleStyles, CommentSection, CommentHeading];
+  void [ArticleScreen, DetailScreen, EngDetailScreen, ArticleStyles, CommentSection, threadStyles];
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { createRoot } = require('react-dom/client') as { createRoot(container: Element, options: object): Root };

@@ -16,7 +16,9 @@ import type { CommentTexts } from './texts';
 // The drawing pieces of the comment thread. Each draws from what it is given; `CommentSection`
 // composes them from its host's state and hands them the thread's operations.
 
-const styles = StyleSheet.create(commentStyles);
+/** The thread's one style table, which `CommentSection` draws with too. */
+export const threadStyles = StyleSheet.create(commentStyles);
+const styles = threadStyles;
 
 /**
  * The votes, the reply and the report controls stand side by side on a line about 24 high: their press

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { PieceView } from '../app/pieceState';
 import type { ArticlePieceHost } from '../app/screenPart';
@@ -13,16 +13,16 @@ import {
   ComposeArea,
   ReplyDialog,
   VoteGlyph,
+  threadStyles,
   type CommentRowActions,
 } from './CommentPieces';
 import type { NewsComment, VoteDirection } from './records';
-import { commentStyles } from './styles';
 import { CommentThread, type CommentsState } from './thread';
 
 export type { NewsComment, VoteDirection, VotedComment } from './records';
 export { initialCommentsState, type CommentsState } from './thread';
 
-const styles = StyleSheet.create(commentStyles);
+const styles = threadStyles;
 
 /**
  * The comment thread under an article: the thread's operations (`CommentThread`, in

@@ -15,6 +15,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { APP_SCRIPTS_META } from '../app/early/appScripts';
 import { startHarness, type Harness } from './harness';
 
 const RUNS = Number(process.env.BENCH_PHONE_RUNS ?? 5);
@@ -220,11 +221,12 @@ async function visit(h: Harness, context: BrowserContext, kind: Kind, when: 'set
     const takeOver = window.__takeOver ?? window.__row;
     let takeOverBytes = 0;
     let takeOverOwnBytes = 0;
-    const own = (document.querySelector('meta[name="tavrel-app-scripts"]')?.getAttribute('content') ?? '').split(' ');
+    const own = (document.querySelector('meta[name="${APP_SCRIPTS_META}"]')?.getAttribute('content') ?? '').split(' ');
     for (const e of performance.getEntriesByType('resource')) {
-      if (!/\\.js(\\?|$)/.test(new URL(e.name).pathname) || e.startTime > takeOver) continue;
+      const path = new URL(e.name).pathname;
+      if (!/\\.js(\\?|$)/.test(path) || e.startTime > takeOver) continue;
       takeOverBytes += e.encodedBodySize;
-      if (own.includes(new URL(e.name).pathname)) takeOverOwnBytes += e.encodedBodySize;
+      if (own.includes(path)) takeOverOwnBytes += e.encodedBodySize;
     }
     let cls = 0;
     let clsTakeOver = 0;
