@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { PureComponent } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { READ_LIMITS, ReplyReadError, decodeEntities, optionalText, readId, readList, shownInCapitals } from '../../site';
@@ -81,8 +81,12 @@ function menuCategory(element: Record<string, unknown>): MenuCategory | null {
 /** The blank entry that stands while the categories load, until the site's or the kept ones take its place. */
 const WAITING_CATEGORIES: MenuCategory[] = [{ id: '', text: '' }];
 
-/** The drawer's content: home, the site's categories, the sections and the other screens. */
-export default class SideMenu extends Component<SideMenuProps, SideMenuState> {
+/**
+ * The drawer's content: home, the site's categories, the sections and the other screens. The
+ * drawer draws it again at every change of the navigation state (an article opened behind the
+ * closed panel): it is drawn again only when its own props or record change.
+ */
+export default class SideMenu extends PureComponent<SideMenuProps, SideMenuState> {
   override state: SideMenuState = {
     categories: WAITING_CATEGORIES,
     selected: { id: 'home', selected: true },

@@ -1,17 +1,27 @@
 import { NavigationContainerRefContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useContext } from 'react';
+import { memo, useContext } from 'react';
 
 import { HeaderLogo, MenuButton, SearchButton, frameBarStyles } from './FrameBar';
 import { openDrawer, openSearch } from '../navigation';
 
 export { HeaderLogo };
 
+// The stack draws its header again at every change of the navigation state below it (an
+// article opened in a tab): the header's pieces are drawn again only when their props change.
+
 /** The menu button of the navigators' frame header: opens the drawer found in the whole tree. */
-function DrawerMenuButton({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+const DrawerMenuButton = memo(function DrawerMenuButton({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const container = useContext(NavigationContainerRefContext);
   return <MenuButton onPress={() => openDrawer(navigation, container?.getRootState())} />;
-}
+});
+
+/** The search button of the navigators' frame header. */
+const FrameSearchButton = memo(function FrameSearchButton({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  return <SearchButton onPress={() => openSearch(navigation)} />;
+});
+
+const FrameLogo = memo(HeaderLogo);
 
 /**
  * The frame header, the one bar above the drawer and every drawer entry: the menu button, the
@@ -22,8 +32,8 @@ export function frameHeaderOptions(navigation: NavigationProp<ParamListBase>): S
     headerShown: true,
     headerStyle: frameBarStyles.bar,
     headerTitleAlign: 'center',
-    headerTitle: () => <HeaderLogo />,
+    headerTitle: () => <FrameLogo />,
     headerLeft: () => <DrawerMenuButton navigation={navigation} />,
-    headerRight: () => <SearchButton onPress={() => openSearch(navigation)} />,
+    headerRight: () => <FrameSearchButton navigation={navigation} />,
   };
 }
