@@ -60,6 +60,9 @@ export function secretRedactor(secrets: readonly string[]): (text: string) => st
   // Built at the first text to redact: every site client has one, and most never log.
   let pattern: RegExp | undefined;
   return (text) => {
+    // Without an escape, a secret can only stand as typed: most lines are passed on untouched,
+    // and the pattern is not built for them.
+    if (!/[%+\\]/.test(text) && !kept.some((secret) => text.includes(secret))) return text;
     pattern ??= new RegExp(kept.map((secret) => Array.from(secret, charPattern).join('')).join('|'), 'g');
     return text.replace(pattern, REDACTED);
   };
