@@ -139,6 +139,19 @@ describe('createLogger', () => {
     expect(out.error).toEqual(['failed: key [redacted]!']);
   });
 
+  // A key of letters and digits travels as typed; a line can still carry any letter of it encoded.
+  test.each([
+    ['as typed', 'k=demoKey42&x', 'k=[redacted]&x'],
+    ['a letter percent-encoded', 'k=demo%4Bey42&x', 'k=[redacted]&x'],
+    ['a letter in lower-case hex', 'k=d%65moKey42', 'k=[redacted]'],
+    ['beside other escapes', 'a+b%20c demoKey42 \\n', 'a+b%20c [redacted] \\n'],
+    ['only a part of it', 'k=demoKey4&x', 'k=demoKey4&x'],
+  ])('a plain key %s', (_, line, logged) => {
+    const log = memoryLogger(['demoKey42']);
+    log.info(line);
+    expect(log.lines).toEqual([logged]);
+  });
+
   test('an error object is serialised and redacted', () => {
     const { out, s } = sink();
     createLogger(s, [KEY]).error('reply', { code: 'bad', key: KEY });
