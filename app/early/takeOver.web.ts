@@ -1,8 +1,10 @@
 // The app's side of the web page's early view (earlyView.ts): the replies it fetched are used in
 // place of a second request, what the reader asked of it is carried out, and once the app draws
 // the same place the early view goes.
-import { SiteClient, type FetchLike } from '../../site/client';
+import { SiteClient, keptReply, type FetchLike } from '../../site/client';
+import type { Edition } from '../../site/edition';
 import type { Settings } from '../../site/settings';
+import { keepArticleAtHand } from '../articlesAtHand';
 import { BANNER_RATIO_KEY, earlyHandOver, readBannerRatio, type EarlyRequest } from './handOver';
 
 /**
@@ -60,6 +62,24 @@ export function askAhead(
     return answer.then((r) => r.clone());
   };
   ask(new SiteClient(settings, ahead)).catch(() => {});
+}
+
+/**
+ * Asks for an article ahead of its screen (`askAhead`). Once its reply has come and been read,
+ * the article is also kept at hand for as long as the reply waits, so that its screen draws it
+ * at once (`takeArticleAtHand`); not a reply the service worker kept from an earlier visit, for
+ * which the screen asks the site itself.
+ */
+export function askArticleAhead(settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, edition: Edition, newsId: number, options: AheadOptions = {}): void {
+  askAhead(
+    settings,
+    (client) =>
+      client.onePost(edition, newsId).then((value) => {
+        if (!keptReply(value)) keepArticleAtHand(edition, newsId, value, options.keptMs ?? AHEAD_KEPT_MS);
+        return value;
+      }),
+    options,
+  );
 }
 
 /** How long the app's start waits at most for the early view's first rows. */

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import FeaturedNewsScreen, { featuredStoryIds, passOnFeatured } from '../../lists/FeaturedNewsScreen';
 import { log, settings, siteClient } from '../config';
 import type { EarlyRequest } from '../early/handOver';
-import { askAhead, earlyViewDrewRows, listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
+import { askArticleAhead, earlyViewDrewRows, listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
 import { articleOfPath, type ArticleTarget } from '../articlePaths';
 import { articleCode, articleScreens } from './articleCode';
 import FirstArticle, { articleOfAction, isBackAction, webAddressOf } from './FirstArticle';
@@ -155,7 +155,7 @@ export default function Start() {
           if (!opensOnFeaturedTab()) return;
           const ids = askedAhead.current ? [] : featuredStoryIds(ARTICLES_AHEAD);
           if (ids.length > 0) askedAhead.current = true;
-          for (const id of ids) askAhead(settings, (client) => client.onePost('Mongolian', id), { keptMs: ARTICLES_AHEAD_KEPT_MS, beforeTap: true });
+          for (const id of ids) askArticleAhead(settings, 'Mongolian', id, { keptMs: ARTICLES_AHEAD_KEPT_MS, beforeTap: true });
           code.warmUpArticle();
         });
       },
@@ -195,7 +195,7 @@ export default function Start() {
       else window.history.replaceState(window.history.state, '', webAddressOf(target));
       articleOpen.current = target;
       // The article's request goes now: its screen, when its code comes, gets the reply.
-      askAhead(settings, (client) => client.onePost(target.route === ARTICLE_ROUTE_OF.English ? 'English' : 'Mongolian', target.newsId));
+      askArticleAhead(settings, target.route === ARTICLE_ROUTE_OF.English ? 'English' : 'Mongolian', target.newsId);
       setArticle(target);
       prefetch();
     },

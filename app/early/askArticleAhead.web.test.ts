@@ -1,0 +1,55 @@
+import { KEPT_AT_HEADER } from '../../site/client';
+import { fakeFetch, type FakeAnswer } from '../../site/fakeFetch';
+import { takeArticleAtHand } from '../articlesAtHand';
+import { EARLY_GLOBAL, type EarlyHandOver } from './handOver';
+import { askArticleAhead } from './takeOver.web';
+
+const SETTINGS = { siteBaseUrl: 'https://news.example', apiKey: 'test-key' };
+const POST = { id: 7, title: { rendered: 'Seven' }, content: { rendered: '<p>Body</p>' } };
+
+/** The site's answers as the browser gives them: each consumer reads a copy. */
+function siteAnswering(answer: FakeAnswer) {
+  const fake = fakeFetch([{ path: '/wp-json/wp/v2/posts/7', answer }]);
+  return async (url: string, init?: { method?: string }) => {
+    const reply = await fake(url, init);
+    return { ...reply, clone: () => reply };
+  };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('an article asked for ahead of its screen', () => {
+  let replies: EarlyHandOver['replies'];
+  beforeEach(() => {
+    replies = {};
+    (globalThis as Record<string, unknown>)[EARLY_GLOBAL] = { replies } as Partial<EarlyHandOver>;
+  });
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[EARLY_GLOBAL];
+    takeArticleAtHand('Mongolian', 7);
+  });
+
+  test.each([
+    ['a fresh reply is kept at hand, as the site client read it', { json: POST }, POST],
+    ['a reply the service worker kept from an earlier visit is not', { json: POST, headers: { [KEPT_AT_HEADER]: '1766500000000' } }, undefined],
+    ['a refused one is not', { json: { code: 'rest_post_invalid_id' }, status: 404 }, undefined],
+    ['one that is not JSON is not', { body: '<html>' }, undefined],
+  ])('%s', async (_, answer: FakeAnswer, atHand) => {
+    global.fetch = siteAnswering(answer) as never;
+    askArticleAhead(SETTINGS, 'Mongolian', 7, { keptMs: 50, beforeTap: true });
+    await settle();
+    expect(takeArticleAtHand('Mongolian', 7)).toEqual(atHand);
+  });
+
+  test('nothing is asked, and nothing kept, where the page had no early view', async () => {
+    delete (globalThis as Record<string, unknown>)[EARLY_GLOBAL];
+    const fetchSpy = jest.fn(siteAnswering({ json: POST }));
+    global.fetch = fetchSpy as never;
+    askArticleAhead(SETTINGS, 'Mongolian', 7);
+    await settle();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(takeArticleAtHand('Mongolian', 7)).toBeUndefined();
+  });
+});

@@ -1,0 +1,75 @@
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { keepArticleAtHand, takeArticleAtHand } from '../app/articlesAtHand';
+import { fakeFetch, type FakeFetch } from '../site/fakeFetch';
+import type { ArticleProps } from './ArticleScreen';
+import { ENGLISH, MONGOLIAN, articleReply, fakeNavigation, openScreen, settle, type EditionCase } from './articleTestKit';
+
+let fetchMock: FakeFetch;
+
+beforeEach(() => {
+  fetchMock = fakeFetch([
+    { path: '/collect', answer: { body: '' } },
+    { path: /\/wp-json\/wp\/v2\/posts\//, answer: { json: articleReply(7, { title: { rendered: 'From the site 7' } }) } },
+    { path: /\/wp-json\/wp\/v2\/comments$/, answer: { json: [] } },
+    { path: '/wp-json/custom/v1/mobile-banner', answer: { json: [] } },
+  ]);
+  global.fetch = fetchMock as never;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  // A reader's first article asks for notification permission as it closes: no push service here.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  // Nothing kept by one test is another's.
+  takeArticleAtHand('Mongolian', 7);
+  takeArticleAtHand('English', 7);
+  jest.restoreAllMocks();
+});
+
+const paths = () => fetchMock.requests.map((r) => r.path);
+
+function draw(edition: EditionCase, newsId: number | string) {
+  const Screen = edition.Screen as ComponentType<ArticleProps>;
+  return render(<Screen navigation={fakeNavigation()} route={{ params: { newsId } } as ArticleProps['route']} />);
+}
+
+describe('an article read before its screen was made', () => {
+  test.each([
+    [MONGOLIAN, 7, ['/collect', '/wp-json/wp/v2/comments', '/wp-json/custom/v1/mobile-banner', '/wp-json/custom/v1/mobile-banner']],
+    [ENGLISH, '7', ['/en/wp-json/wp/v2/comments']],
+  ])('%#: is drawn in the first drawing, and the other loads go as before, without the article request', async (edition, newsId, sent) => {
+    keepArticleAtHand(edition === MONGOLIAN ? 'Mongolian' : 'English', 7, articleReply(7), 60_000);
+    const view = draw(edition, newsId);
+    expect(view.getByText('BUDGET APPROVED 7')).toBeTruthy();
+    expect(view.queryByText(edition.waiting)).toBeNull();
+    await settle();
+    expect(paths()).toEqual(sent);
+    expect(view.getByText('BUDGET APPROVED 7')).toBeTruthy();
+    expect(fetchMock.requests.find((r) => r.path.endsWith('/comments'))?.param('post')).toBe('7');
+  });
+
+  test('is taken once: the next screen of that article asks the site', async () => {
+    keepArticleAtHand('Mongolian', 7, articleReply(7), 60_000);
+    draw(MONGOLIAN, 7).unmount();
+    const { getByText } = await openScreen(MONGOLIAN, { newsId: 7 });
+    expect(paths()).toContain('/wp-json/wp/v2/posts/7');
+    expect(getByText('FROM THE SITE 7')).toBeTruthy();
+  });
+
+  test.each([
+    ['kept too long', () => keepArticleAtHand('Mongolian', 7, articleReply(7), 0)],
+    ['not a whole article', () => keepArticleAtHand('Mongolian', 7, [], 60_000)],
+    ['another article', () => keepArticleAtHand('Mongolian', 8, articleReply(8), 60_000)],
+    ['the other edition', () => keepArticleAtHand('English', 7, articleReply(7), 60_000)],
+  ])('%s: the screen waits for the site as it would have', async (_, keep) => {
+    keep();
+    const view = draw(MONGOLIAN, 7);
+    expect(view.getByText(MONGOLIAN.waiting)).toBeTruthy();
+    await settle();
+    expect(paths()).toContain('/wp-json/wp/v2/posts/7');
+    expect(view.getByText('FROM THE SITE 7')).toBeTruthy();
+    takeArticleAtHand('Mongolian', 8);
+  });
+});
