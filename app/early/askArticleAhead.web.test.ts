@@ -10,8 +10,8 @@ const POST = { id: 7, title: { rendered: 'Seven' }, content: { rendered: '<p>Bod
 /** The site's answers as the browser gives them: each consumer reads a copy. */
 function siteAnswering(answer: FakeAnswer) {
   const fake = fakeFetch([{ path: '/wp-json/wp/v2/posts/7', answer }]);
-  return async (url: string, init?: { method?: string }) => {
-    const reply = await fake(url, init);
+  return async (...request: Parameters<typeof fake>) => {
+    const reply = await fake(...request);
     return { ...reply, clone: () => reply };
   };
 }

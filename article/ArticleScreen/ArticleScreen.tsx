@@ -112,6 +112,8 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
   });
   private dimensionsSubscription?: EmitterSubscription;
   private bodyCache?: { content: string; html: string };
+  /** The article the screen was made with, at hand (see `articleAtHand`), until its first load takes its place; once. */
+  private shownAtStart: ArticleFields | undefined;
 
   constructor(
     props: ArticleProps,
@@ -238,9 +240,6 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
       },
     );
   }
-
-  /** What the article shown at the screen's making shows (its first load is not run); once. */
-  private shownAtStart: ArticleFields | undefined;
 
   /** The article of the route kept at hand for this screen, read; taken once, when the screen is made. */
   private articleAtHand(props: ArticleProps): ArticleFields | undefined {
