@@ -2,7 +2,7 @@ import type { NavigationProp } from '@react-navigation/native';
 import type { NavigationAction, ParamListBase } from '@react-navigation/routers';
 
 import { settings } from './config';
-import { askAhead } from './early/takeOver';
+import { askArticleAhead } from './early/takeOver';
 // The requests are built here rather than by the navigation kit, so that the web's first view,
 // which builds one before the navigators have arrived, does not carry the kit along.
 import { navigateAction, openDrawerAction, popToAction, pushAction } from './navigationActions';
@@ -63,7 +63,7 @@ export function sectionListId({ params }: { params?: object }): string | undefin
  * screen's own request gets its reply.
  */
 export function openArticle(navigation: Navigation, route: ArticleRoute, newsId: ArticleParams['newsId']): void {
-  askAhead(settings, (client) => client.onePost(route === ARTICLE_ROUTE_OF.English ? 'English' : 'Mongolian', newsId));
+  askArticleAhead(settings, route === ARTICLE_ROUTE_OF.English ? 'English' : 'Mongolian', newsId);
   navigation.dispatch(pushAction(route, { newsId } satisfies RootParams[ArticleRoute]));
 }
 

@@ -28,6 +28,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The reply the article was read from still waits for its screen. */
+const waits = () => true;
+
 const paths = () => fetchMock.requests.map((r) => r.path);
 
 function draw(edition: EditionCase, newsId: number | string) {
@@ -40,7 +43,7 @@ describe('an article read before its screen was made', () => {
     [MONGOLIAN, 7, ['/collect', '/wp-json/wp/v2/comments', '/wp-json/custom/v1/mobile-banner', '/wp-json/custom/v1/mobile-banner']],
     [ENGLISH, '7', ['/en/wp-json/wp/v2/comments']],
   ])('%#: is drawn in the first drawing, and the other loads go as before, without the article request', async (edition, newsId, sent) => {
-    keepArticleAtHand(edition === MONGOLIAN ? 'Mongolian' : 'English', 7, articleReply(7), 60_000);
+    keepArticleAtHand(edition === MONGOLIAN ? 'Mongolian' : 'English', 7, articleReply(7), waits);
     const view = draw(edition, newsId);
     expect(view.getByText('BUDGET APPROVED 7')).toBeTruthy();
     expect(view.queryByText(edition.waiting)).toBeNull();
@@ -51,7 +54,7 @@ describe('an article read before its screen was made', () => {
   });
 
   test('is taken once: the next screen of that article asks the site', async () => {
-    keepArticleAtHand('Mongolian', 7, articleReply(7), 60_000);
+    keepArticleAtHand('Mongolian', 7, articleReply(7), waits);
     draw(MONGOLIAN, 7).unmount();
     const { getByText } = await openScreen(MONGOLIAN, { newsId: 7 });
     expect(paths()).toContain('/wp-json/wp/v2/posts/7');
@@ -59,10 +62,10 @@ describe('an article read before its screen was made', () => {
   });
 
   test.each([
-    ['kept too long', () => keepArticleAtHand('Mongolian', 7, articleReply(7), 0)],
-    ['not a whole article', () => keepArticleAtHand('Mongolian', 7, [], 60_000)],
-    ['another article', () => keepArticleAtHand('Mongolian', 8, articleReply(8), 60_000)],
-    ['the other edition', () => keepArticleAtHand('English', 7, articleReply(7), 60_000)],
+    ['its reply no longer waiting (answered, or kept too long)', () => keepArticleAtHand('Mongolian', 7, articleReply(7), () => false)],
+    ['not a whole article', () => keepArticleAtHand('Mongolian', 7, [], waits)],
+    ['another article', () => keepArticleAtHand('Mongolian', 8, articleReply(8), waits)],
+    ['the other edition', () => keepArticleAtHand('English', 7, articleReply(7), waits)],
   ])('%s: the screen waits for the site as it would have', async (_, keep) => {
     keep();
     const view = draw(MONGOLIAN, 7);

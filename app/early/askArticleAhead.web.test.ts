@@ -2,7 +2,7 @@ import { KEPT_AT_HEADER } from '../../site/client';
 import { fakeFetch, type FakeAnswer } from '../../site/fakeFetch';
 import { takeArticleAtHand } from '../articlesAtHand';
 import { EARLY_GLOBAL, type EarlyHandOver } from './handOver';
-import { askArticleAhead } from './takeOver.web';
+import { askArticleAhead, earlyFetch } from './takeOver.web';
 
 const SETTINGS = { siteBaseUrl: 'https://news.example', apiKey: 'test-key' };
 const POST = { id: 7, title: { rendered: 'Seven' }, content: { rendered: '<p>Body</p>' } };
@@ -12,7 +12,8 @@ function siteAnswering(answer: FakeAnswer) {
   const fake = fakeFetch([{ path: '/wp-json/wp/v2/posts/7', answer }]);
   return async (...request: Parameters<typeof fake>) => {
     const reply = await fake(...request);
-    return { ...reply, clone: () => reply };
+    const copy = { ...reply, ok: reply.status >= 200 && reply.status <= 299 };
+    return { ...copy, clone: () => copy };
   };
 }
 
@@ -41,6 +42,33 @@ describe('an article asked for ahead of its screen', () => {
     askArticleAhead(SETTINGS, 'Mongolian', 7, { keptMs: 50, beforeTap: true });
     await settle();
     expect(takeArticleAtHand('Mongolian', 7)).toEqual(atHand);
+  });
+
+  describe('is at hand only while its reply waits for the screen', () => {
+    const sent = () => Object.keys(replies);
+    beforeEach(async () => {
+      global.fetch = siteAnswering({ json: POST }) as never;
+      askArticleAhead(SETTINGS, 'Mongolian', 7, { keptMs: 50, beforeTap: true });
+      await settle();
+      expect(sent()).toHaveLength(1);
+    });
+
+    test('taken, it takes the reply out of the waiting ones: a later screen asks the site', () => {
+      expect(takeArticleAtHand('Mongolian', 7)).toEqual(POST);
+      expect(sent()).toEqual([]);
+      expect(takeArticleAtHand('Mongolian', 7)).toBeUndefined();
+    });
+
+    test('once a screen has had the reply itself, nothing is at hand', async () => {
+      await earlyFetch(sent()[0], { method: 'GET' });
+      expect(takeArticleAtHand('Mongolian', 7)).toBeUndefined();
+    });
+
+    test('once the reply has waited its time, nothing is at hand', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(sent()).toEqual([]);
+      expect(takeArticleAtHand('Mongolian', 7)).toBeUndefined();
+    });
   });
 
   test('nothing is asked, and nothing kept, where the page had no early view', async () => {

@@ -1,5 +1,5 @@
 // The phones have no early view: nothing to take over.
-import type { FetchLike, SiteClient } from '../../site/client';
+import type { FetchLike } from '../../site/client';
 import type { Edition } from '../../site/edition';
 import type { Settings } from '../../site/settings';
 import type { EarlyRequest } from './handOver';
@@ -12,9 +12,7 @@ export interface AheadOptions {
 /** The site client's fetch: the platform's own. */
 export const earlyFetch: FetchLike | undefined = undefined;
 
-export function askAhead(_settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, _ask: (client: SiteClient) => Promise<unknown>, _options?: AheadOptions): void {}
-
-export function askArticleAhead(_settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, _edition: Edition, _newsId: number, _options?: AheadOptions): void {}
+export function askArticleAhead(_settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, _edition: Edition, _newsId: number | string, _options?: AheadOptions): void {}
 
 export function earlyViewDrewRows(): boolean {
   return false;

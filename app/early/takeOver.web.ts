@@ -32,23 +32,43 @@ export interface AheadOptions {
 }
 
 /**
- * Sends a request ahead of the screen that will make it (an article opened before its screen's
- * code has come): the reply waits beside the early view's, and the screen's same request gets a
- * copy of it, once (`earlyFetch`). A request already waiting is not sent again; nothing is sent
- * where the page had no early view.
+ * Asks for an article ahead of the screen that will show it (a tap, before the screen is drawn
+ * or its code has come; the lead stories, before any tap): the reply waits beside the early
+ * view's, and the screen's same request gets a copy of it, once (`earlyFetch`). A request
+ * already waiting is not sent again; nothing is sent where the page had no early view. Once
+ * the reply has come and been read, the article is also kept at hand, so that a screen made
+ * while the reply still waits draws it at once and takes the reply out of the waiting ones
+ * (`takeArticleAtHand`); not a reply the service worker kept from an earlier visit, for which
+ * the screen asks the site itself.
  */
-export function askAhead(
-  settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>,
-  ask: (client: SiteClient) => Promise<unknown>,
-  { keptMs = AHEAD_KEPT_MS, beforeTap = false }: AheadOptions = {},
-): void {
+export function askArticleAhead(settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, edition: Edition, newsId: number | string, options: AheadOptions = {}): void {
   const replies = earlyHandOver()?.replies;
   if (!replies) return;
+  const ahead = aheadFetch(replies, options);
+  new SiteClient(settings, ahead.fetch).onePost(edition, newsId).then(
+    (value) => {
+      if (!keptReply(value)) keepArticleAtHand(edition, newsId, value, ahead.claim);
+    },
+    () => {},
+  );
+}
+
+/**
+ * The fetch of a client whose requests go ahead of their screen, each reply waiting in
+ * `replies` for the screen's same request, and `claim`: takes the replies it sent (or found
+ * waiting) out of the waiting ones; false when one of them no longer waits.
+ */
+function aheadFetch(replies: Record<string, Promise<Response>>, { keptMs = AHEAD_KEPT_MS, beforeTap = false }: AheadOptions): { fetch: FetchLike; claim(): boolean } {
+  const asked = new Map<string, Promise<Response>>();
   const ahead: FetchLike = (url, init) => {
     const waiting = replies[url];
-    if (waiting) return waiting.then((r) => r.clone());
+    if (waiting) {
+      asked.set(url, waiting);
+      return waiting.then((r) => r.clone());
+    }
     const answer = fetch(url, { method: init.method });
     replies[url] = answer;
+    asked.set(url, answer);
     const drop = () => {
       if (replies[url] === answer) delete replies[url];
     };
@@ -61,25 +81,15 @@ export function askAhead(
     }
     return answer.then((r) => r.clone());
   };
-  ask(new SiteClient(settings, ahead)).catch(() => {});
-}
-
-/**
- * Asks for an article ahead of its screen (`askAhead`). Once its reply has come and been read,
- * the article is also kept at hand for as long as the reply waits, so that its screen draws it
- * at once (`takeArticleAtHand`); not a reply the service worker kept from an earlier visit, for
- * which the screen asks the site itself.
- */
-export function askArticleAhead(settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, edition: Edition, newsId: number, options: AheadOptions = {}): void {
-  askAhead(
-    settings,
-    (client) =>
-      client.onePost(edition, newsId).then((value) => {
-        if (!keptReply(value)) keepArticleAtHand(edition, newsId, value, options.keptMs ?? AHEAD_KEPT_MS);
-        return value;
-      }),
-    options,
-  );
+  const claim = () => {
+    let waited = asked.size > 0;
+    for (const [url, answer] of asked) {
+      if (replies[url] === answer) delete replies[url];
+      else waited = false;
+    }
+    return waited;
+  };
+  return { fetch: ahead, claim };
 }
 
 /** How long the app's start waits at most for the early view's first rows. */
