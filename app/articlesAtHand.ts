@@ -1,6 +1,6 @@
-// Articles whose reply came before their screen was made (on the web, the lead stories asked
-// for once the article screens' file has come): the screen made for one draws it at once, in
-// its first drawing, in place of a waiting view and of a second reading of the same reply.
+// Articles whose reply came before their screen asked for them (on the web, the lead stories
+// asked for once the article screens' file has come): the screen of one reads it from the reply
+// as the site client gave it, with no request of its own and no second reading of that reply.
 import type { Edition } from '../site/edition';
 
 interface AtHand {

@@ -42,34 +42,40 @@ describe('an article read before its screen was made', () => {
   test.each([
     [MONGOLIAN, 7, ['/collect', '/wp-json/wp/v2/comments', '/wp-json/custom/v1/mobile-banner', '/wp-json/custom/v1/mobile-banner']],
     [ENGLISH, '7', ['/en/wp-json/wp/v2/comments']],
-  ])('%#: is drawn in the first drawing, and the other loads go as before, without the article request', async (edition, newsId, sent) => {
+  ])('%#: is shown from that reply, without a request of its own; the other loads go as before', async (edition, newsId, sent) => {
     keepArticleAtHand(edition === MONGOLIAN ? 'Mongolian' : 'English', 7, articleReply(7), waits);
     const view = draw(edition, newsId);
-    expect(view.getByText('BUDGET APPROVED 7')).toBeTruthy();
-    expect(view.queryByText(edition.waiting)).toBeNull();
     await settle();
-    expect(paths()).toEqual(sent);
     expect(view.getByText('BUDGET APPROVED 7')).toBeTruthy();
+    expect(paths()).toEqual(sent);
     expect(fetchMock.requests.find((r) => r.path.endsWith('/comments'))?.param('post')).toBe('7');
   });
 
   test('is taken once: the next screen of that article asks the site', async () => {
     keepArticleAtHand('Mongolian', 7, articleReply(7), waits);
-    draw(MONGOLIAN, 7).unmount();
+    const first = draw(MONGOLIAN, 7);
+    await settle();
+    first.unmount();
     const { getByText } = await openScreen(MONGOLIAN, { newsId: 7 });
     expect(paths()).toContain('/wp-json/wp/v2/posts/7');
     expect(getByText('FROM THE SITE 7')).toBeTruthy();
   });
 
+  test('a reply that is no whole article fails as the same reply from the site would', async () => {
+    keepArticleAtHand('Mongolian', 7, [], waits);
+    const view = draw(MONGOLIAN, 7);
+    await settle();
+    expect(view.getByTestId('failed-view')).toBeTruthy();
+    expect(paths()).not.toContain('/wp-json/wp/v2/posts/7');
+  });
+
   test.each([
     ['its reply no longer waiting (answered, or kept too long)', () => keepArticleAtHand('Mongolian', 7, articleReply(7), () => false)],
-    ['not a whole article', () => keepArticleAtHand('Mongolian', 7, [], waits)],
     ['another article', () => keepArticleAtHand('Mongolian', 8, articleReply(8), waits)],
     ['the other edition', () => keepArticleAtHand('English', 7, articleReply(7), waits)],
-  ])('%s: the screen waits for the site as it would have', async (_, keep) => {
+  ])('%s: the screen asks the site as it would have', async (_, keep) => {
     keep();
     const view = draw(MONGOLIAN, 7);
-    expect(view.getByText(MONGOLIAN.waiting)).toBeTruthy();
     await settle();
     expect(paths()).toContain('/wp-json/wp/v2/posts/7');
     expect(view.getByText('FROM THE SITE 7')).toBeTruthy();

@@ -36,8 +36,8 @@ export interface AheadOptions {
  * or its code has come; the lead stories, before any tap): the reply waits beside the early
  * view's, and the screen's same request gets a copy of it, once (`earlyFetch`). A request
  * already waiting is not sent again; nothing is sent where the page had no early view. Once
- * the reply has come and been read, the article is also kept at hand, so that a screen made
- * while the reply still waits draws it at once and takes the reply out of the waiting ones
+ * the reply has come and been read, the article is also kept at hand, so that a screen asking
+ * for it while the reply still waits has it at once and takes the reply out of the waiting ones
  * (`takeArticleAtHand`); not a reply the service worker kept from an earlier visit, for which
  * the screen asks the site itself.
  */

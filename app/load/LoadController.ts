@@ -216,15 +216,6 @@ export class LoadController<S extends LoadFields> {
   }
 
   /**
-   * The fields a screen is made with when what its first load would show is already at hand
-   * (an article read ahead of its screen): `fields`, with those of content shown. The screen
-   * then runs no first load for it.
-   */
-  shownAtStart(fields: Partial<S>): Partial<S> {
-    return { ...fields, ...this.shownFields('first') };
-  }
-
-  /**
    * The outcome of a failed load for which the phone kept a copy: `fields` (the kept content)
    * are written with the load fields of content shown, in place of the failed view. The failed
    * load goes on being tried (the back-off, a wake moment, the reader's retry); until one of

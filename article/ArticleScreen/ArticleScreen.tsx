@@ -54,7 +54,6 @@ import { ArticleBody, ReaderPlace, bodyMarkup } from '../body';
 import { loadsOf, type ArticleEditionTable, type ArticleLoadTarget } from '../editions';
 import { openShareSheet, type SharePayload } from '../share';
 import {
-  articleFields,
   articleTarget,
   hasParams,
   isNoArticle,
@@ -76,19 +75,6 @@ import {
   writeTextScale,
 } from '../textSize';
 
-
-/** What the article's reply shows: the fields of the record its load writes. */
-type ArticleFields = Pick<ArticleState, 'newsID' | 'newsDetail' | 'relatedNews' | 'notFound' | 'offlineKeptAt'>;
-
-/** Reads the article's reply into those fields; throws when it cannot be made into a whole article. */
-function readArticle(reply: unknown): ArticleFields {
-  if (!isTruthy(reply)) throw new ReplyReadError('the article reply is empty');
-  const post = presentElement(reply);
-  if (!post) throw new ReplyReadError('the article reply is not an object');
-  const relatedNews = makeRelatedItems(post, settings.placeholderImageUrl);
-  const newsDetail = makeNewsDetail(post, settings.placeholderImageUrl);
-  return { newsID: newsDetail.id, newsDetail, relatedNews, notFound: false, offlineKeptAt: null };
-}
 
 /**
  * One article of one edition: header bar, title, credits, picture, body, related articles
@@ -112,8 +98,6 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
   });
   private dimensionsSubscription?: EmitterSubscription;
   private bodyCache?: { content: string; html: string };
-  /** The article the screen was made with, at hand (see `articleAtHand`), until its first load takes its place; once. */
-  private shownAtStart: ArticleFields | undefined;
 
   constructor(
     props: ArticleProps,
@@ -131,8 +115,6 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
       textScale: DEFAULT_TEXT_SCALE,
     };
     this.state = own;
-    const atHand = this.articleAtHand(props);
-    if (atHand) this.state = { ...own, ...articleFields(this.load.shownAtStart(atHand)) };
     this.comments = new CommentSection(this.pieceHost, table.edition);
     this.bookmark = new BookmarkControls(this.pieceHost, table.edition, this.savedChanged);
   }
@@ -217,51 +199,28 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
 
   /**
    * Loads the article. A failed request, or a reply that cannot be made into a whole article,
-   * shows the failed view, and the article is tried again by itself. An article that was at
-   * hand when the screen was made is shown already: its reply is the one the request would get.
+   * shows the failed view, and the article is tried again by itself. An article whose reply
+   * came ahead of the screen (on the web, a lead story asked for before the tap) is read from
+   * that reply as it is, the one the request would get, without a request of its own.
    */
   fetchDetails(): void {
     const { newsID } = this.state;
     if (isNoArticle(newsID)) return;
-    const shown = this.shownAtStart;
-    if (shown) {
-      this.shownAtStart = undefined;
-      this.patch(shown);
-      this.articleShown(shown);
-      return;
-    }
+    const atHand = takeArticleAtHand(this.table.edition, newsID);
     void this.load.run(
       'first',
-      (ask) => siteClient.onePost(this.table.edition, newsID, ask),
+      (ask) => (atHand !== undefined ? Promise.resolve(atHand) : siteClient.onePost(this.table.edition, newsID, ask)),
       (reply) => {
-        const fields = readArticle(reply);
-        this.articleShown(fields);
-        return fields;
+        if (!isTruthy(reply)) throw new ReplyReadError('the article reply is empty');
+        const post = presentElement(reply);
+        if (!post) throw new ReplyReadError('the article reply is not an object');
+        const relatedNews = makeRelatedItems(post, settings.placeholderImageUrl);
+        const newsDetail = makeNewsDetail(post, settings.placeholderImageUrl);
+        this.namePage(newsDetail.title);
+        this.keepIfSaved(newsDetail, relatedNews);
+        return { newsID: newsDetail.id, newsDetail, relatedNews, notFound: false, offlineKeptAt: null };
       },
     );
-  }
-
-  /** The article of the route kept at hand for this screen, read; taken once, when the screen is made. */
-  private articleAtHand(props: ArticleProps): ArticleFields | undefined {
-    const params = props.route?.params;
-    if (!hasParams(params)) return undefined;
-    const newsId = routeNewsId(params);
-    if (isNoArticle(newsId)) return undefined;
-    const reply = takeArticleAtHand(this.table.edition, newsId);
-    if (reply === undefined) return undefined;
-    try {
-      this.shownAtStart = readArticle(reply);
-    } catch {
-      // Not a whole article: the screen asks the site as it would have.
-      return undefined;
-    }
-    return this.shownAtStart;
-  }
-
-  /** The article is shown from the site's reply: the page is named by it, and a saved article's kept copy brought up to date. */
-  private articleShown({ newsDetail, relatedNews }: ArticleFields): void {
-    this.namePage(newsDetail.title);
-    this.keepIfSaved(newsDetail, relatedNews);
   }
 
   /** A failed load of the article: logged; a saved article's kept copy stands in where one is kept. */

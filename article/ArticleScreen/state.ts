@@ -51,15 +51,10 @@ export function articleTarget(screen: { readonly state: Readonly<ArticleState>; 
     get state() {
       return { ...screen.state, refreshing: false, refreshFailed: false };
     },
-    setState: (patch) => {
-      writeState<ArticleState>(screen, articleFields(patch));
+    setState: ({ refreshing: _refreshing, refreshFailed: _refreshFailed, ...patch }) => {
+      writeState<ArticleState>(screen, patch);
     },
   };
-}
-
-/** The article's own fields of what its load writes: it has no refresh of its own. */
-export function articleFields({ refreshing: _refreshing, refreshFailed: _refreshFailed, ...fields }: Partial<ArticleLoadFields>): Partial<ArticleState> {
-  return fields;
 }
 
 /** Route parameters at all? A screen opened without any shows its waiting view for good. */
