@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { keepArticleAtHand, takeArticleAtHand } from '../app/articlesAtHand';
@@ -61,12 +61,15 @@ describe('an article read before its screen was made', () => {
     expect(getByText('FROM THE SITE 7')).toBeTruthy();
   });
 
-  test('a reply that is no whole article fails as the same reply from the site would', async () => {
+  test('a reply that is no whole article fails as the same reply from the site would; the retry asks the site', async () => {
     keepArticleAtHand('Mongolian', 7, [], waits);
-    const view = draw(MONGOLIAN, 7);
-    await settle();
-    expect(view.getByTestId('failed-view')).toBeTruthy();
+    const { getByTestId, getByText, screen } = await openScreen(MONGOLIAN, { newsId: 7 });
+    expect(getByTestId('failed-view')).toBeTruthy();
     expect(paths()).not.toContain('/wp-json/wp/v2/posts/7');
+    await act(async () => screen.current?.retryDetails());
+    await settle();
+    expect(paths()).toContain('/wp-json/wp/v2/posts/7');
+    expect(getByText('FROM THE SITE 7')).toBeTruthy();
   });
 
   test.each([

@@ -201,7 +201,8 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
    * Loads the article. A failed request, or a reply that cannot be made into a whole article,
    * shows the failed view, and the article is tried again by itself. An article whose reply
    * came ahead of the screen (on the web, a lead story asked for before the tap) is read from
-   * that reply as it is, the one the request would get, without a request of its own.
+   * that reply as it is, the one the request would get, without a request of its own; a try
+   * after a failure asks the site.
    */
   fetchDetails(): void {
     const { newsID } = this.state;
@@ -209,7 +210,7 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
     const atHand = takeArticleAtHand(this.table.edition, newsID);
     void this.load.run(
       'first',
-      (ask) => (atHand !== undefined ? Promise.resolve(atHand) : siteClient.onePost(this.table.edition, newsID, ask)),
+      (ask) => (atHand !== undefined && !ask.fresh ? Promise.resolve(atHand) : siteClient.onePost(this.table.edition, newsID, ask)),
       (reply) => {
         if (!isTruthy(reply)) throw new ReplyReadError('the article reply is empty');
         const post = presentElement(reply);
