@@ -1,10 +1,8 @@
-import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { act } from '@testing-library/react-native';
 
 import { keepArticleAtHand, takeArticleAtHand } from '../app/articlesAtHand';
 import { fakeFetch, type FakeFetch } from '../site/fakeFetch';
-import type { ArticleProps } from './ArticleScreen';
-import { ENGLISH, MONGOLIAN, articleReply, fakeNavigation, openScreen, settle, type EditionCase } from './articleTestKit';
+import { ENGLISH, MONGOLIAN, articleReply, openScreen, settle } from './articleTestKit';
 
 let fetchMock: FakeFetch;
 
@@ -33,19 +31,13 @@ const waits = () => true;
 
 const paths = () => fetchMock.requests.map((r) => r.path);
 
-function draw(edition: EditionCase, newsId: number | string) {
-  const Screen = edition.Screen as ComponentType<ArticleProps>;
-  return render(<Screen navigation={fakeNavigation()} route={{ params: { newsId } } as ArticleProps['route']} />);
-}
-
 describe('an article read before its screen was made', () => {
   test.each([
     [MONGOLIAN, 7, ['/collect', '/wp-json/wp/v2/comments', '/wp-json/custom/v1/mobile-banner', '/wp-json/custom/v1/mobile-banner']],
     [ENGLISH, '7', ['/en/wp-json/wp/v2/comments']],
   ])('%#: is shown from that reply, without a request of its own; the other loads go as before', async (edition, newsId, sent) => {
     keepArticleAtHand(edition === MONGOLIAN ? 'Mongolian' : 'English', 7, articleReply(7), waits);
-    const view = draw(edition, newsId);
-    await settle();
+    const view = await openScreen(edition, { newsId });
     expect(view.getByText('BUDGET APPROVED 7')).toBeTruthy();
     expect(paths()).toEqual(sent);
     expect(fetchMock.requests.find((r) => r.path.endsWith('/comments'))?.param('post')).toBe('7');
@@ -53,9 +45,7 @@ describe('an article read before its screen was made', () => {
 
   test('is taken once: the next screen of that article asks the site', async () => {
     keepArticleAtHand('Mongolian', 7, articleReply(7), waits);
-    const first = draw(MONGOLIAN, 7);
-    await settle();
-    first.unmount();
+    (await openScreen(MONGOLIAN, { newsId: 7 })).unmount();
     const { getByText } = await openScreen(MONGOLIAN, { newsId: 7 });
     expect(paths()).toContain('/wp-json/wp/v2/posts/7');
     expect(getByText('FROM THE SITE 7')).toBeTruthy();
@@ -78,8 +68,7 @@ describe('an article read before its screen was made', () => {
     ['the other edition', () => keepArticleAtHand('English', 7, articleReply(7), waits)],
   ])('%s: the screen asks the site as it would have', async (_, keep) => {
     keep();
-    const view = draw(MONGOLIAN, 7);
-    await settle();
+    const view = await openScreen(MONGOLIAN, { newsId: 7 });
     expect(paths()).toContain('/wp-json/wp/v2/posts/7');
     expect(view.getByText('FROM THE SITE 7')).toBeTruthy();
     takeArticleAtHand('Mongolian', 8);
