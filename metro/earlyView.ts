@@ -11,6 +11,7 @@ import { build as bundle, type Plugin } from 'esbuild';
 import { APP_SCRIPTS_META } from '../app/early/appScripts';
 import { EARLY_ELEMENT_ID } from '../app/early/handOver';
 import { makeSettings, type BuildSettings } from '../site/settings';
+import { PALETTES, type Look } from '../app/ui/tokens/colours';
 
 /** The frame's texts: the same as the app's first view draws (checked by the first view's test). */
 export const EARLY_TEXTS = {
@@ -69,6 +70,25 @@ export async function buildEarlyScript(build: BuildSettings): Promise<string> {
 const FONT_STACK = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const TAB_FONT_STACK = 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
+/** The colour roles the early view's style sheet reads, as `--ev-<role>`. */
+const COLOUR_ROLES = ['brand', 'onBrand', 'surface', 'pictureBlank', 'textStrong', 'text', 'textSummary', 'textDate', 'textFaint', 'tabInactive', 'barShadow', 'offlineSurface', 'offlineRule', 'offlineText'] as const;
+
+/** Each look with the media query that asks for it, in the order the later one wins (as the app chooses its look). */
+const LOOK_QUERIES: readonly (readonly [Look, string | undefined])[] = [
+  ['default', undefined],
+  ['dark', '(prefers-color-scheme: dark)'],
+  ['contrast', '(prefers-contrast: more)'],
+  ['darkContrast', '(prefers-color-scheme: dark) and (prefers-contrast: more)'],
+];
+
+/** The colour roles in every look, so that the frame is drawn in its colours before any script has run. */
+function lookColours(): string {
+  return LOOK_QUERIES.map(([look, query]) => {
+    const rule = `#${EARLY_ELEMENT_ID}{${COLOUR_ROLES.map((role) => `--ev-${role}:${PALETTES[look][role]}`).join(';')}}`;
+    return query ? `@media ${query}{${rule}}` : rule;
+  }).join('');
+}
+
 /** The early view's style sheet: the app's own measures (tokens, rows, frame), colours by role. */
 export function earlyStyle(assets: EarlyAssets): string {
   const faces = [
@@ -79,6 +99,7 @@ export function earlyStyle(assets: EarlyAssets): string {
     faces +
     // The page's own margin goes from the first frame, not once the app's styles come.
     'body{margin:0}' +
+    lookColours() +
     `#${EARLY_ELEMENT_ID}{position:fixed;top:0;left:0;right:0;bottom:0;z-index:10;display:flex;flex-direction:column;background:var(--ev-surface);font:14px ${FONT_STACK};color:var(--ev-text)}` +
     `#${EARLY_ELEMENT_ID} *{box-sizing:border-box;margin:0;padding:0;border:0 solid;min-width:0}` +
     `#${EARLY_ELEMENT_ID} [hidden]{display:none!important}` +

@@ -9,7 +9,6 @@ import { readTopNews } from '../../lists/topNews';
 import { FRESH_REPLY_MESSAGE, type FreshReplyMessage } from '../../metro/serviceWorkerRoutes';
 import { afterPaint } from '../ui/afterPaint';
 import { agedLineText, showsAge } from '../ui/keptLineText';
-import { colours } from '../ui/tokens/colours';
 import { BANNER_RATIO_KEY, EARLY_ELEMENT_ID, bannerPlaceHeight, readBannerRatio, EARLY_GLOBAL, type EarlyHandOver, type EarlyRequest, type EarlyWord } from './handOver';
 import { drawEarlyArticle, drawEarlyRows, earlyRows, firstScreenRows, type EarlyRow } from './rows';
 import { APP_SCRIPTS_WAIT_MS, appScriptsStarter } from './appScripts';
@@ -19,9 +18,6 @@ const EARLY_WAITING_TEXT = 'Түр хүлээнэ үү...';
 
 /** The build's settings, written in by the bundler. */
 declare const __EARLY_SETTINGS__: { siteBaseUrl: string; apiKey: string; placeholderImageUrl: string; requestTimeoutMs: number };
-
-/** The colour roles the early view's style sheet reads, as `--ev-<role>`. */
-const COLOUR_ROLES = ['brand', 'onBrand', 'surface', 'pictureBlank', 'textStrong', 'text', 'textSummary', 'textDate', 'textFaint', 'tabInactive', 'barShadow', 'offlineSurface', 'offlineRule', 'offlineText'] as const;
 
 /** `startApp` runs the app's scripts: once the first rows are painted, or sooner where there are none to wait for. */
 function start(startApp: () => void): void {
@@ -39,7 +35,6 @@ function start(startApp: () => void): void {
     return;
   }
   setTimeout(startApp, APP_SCRIPTS_WAIT_MS);
-  for (const role of COLOUR_ROLES) view.style.setProperty(`--ev-${role}`, colours[role]);
   const root = document.getElementById('root');
   // The app draws below the early view until it takes it over: out of reach meanwhile.
   root?.setAttribute('inert', '');

@@ -6,7 +6,8 @@ import { post, settle } from '../../lists/listTestKit';
 import { fakeFetch } from '../../site/fakeFetch';
 import { MONGOLIAN_REFRESH_TEXT } from '../ui/RefreshButton';
 import { MONGOLIAN_WAITING_TEXT } from '../ui/WaitingView';
-import { EARLY_TEXTS, addEarlyView, earlyFrame } from '../../metro/earlyView';
+import { EARLY_TEXTS, addEarlyView, earlyFrame, earlyStyle } from '../../metro/earlyView';
+import { PALETTES, type Look } from '../ui/tokens/colours';
 import { APP_SCRIPTS_META, appScriptsStarter } from './appScripts';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,6 +68,35 @@ describe('the early frame', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the early frame's colours", () => {
+  /** The colour values a rule sets, by role: the unconditioned rule's, or the one under `query`. */
+  const setIn = (css: string, query: string | undefined): Record<string, string> => {
+    const block = query ? css.split(`@media ${query}{`)[1] : css.split('@media')[0];
+    const rule = /#early-view\{(--ev-[^}]*)\}/.exec(block ?? '')?.[1] ?? '';
+    return Object.fromEntries(rule.split(';').map((d) => [d.slice('--ev-'.length, d.indexOf(':')), d.slice(d.indexOf(':') + 1)]));
+  };
+
+  test.each<[Look, string | undefined]>([
+    ['default', undefined],
+    ['dark', '(prefers-color-scheme: dark)'],
+    ['contrast', '(prefers-contrast: more)'],
+    ['darkContrast', '(prefers-color-scheme: dark) and (prefers-contrast: more)'],
+  ])("are the %s look's, in the style sheet itself, for every role it reads", (look, query) => {
+    const css = earlyStyle({});
+    const read = [...new Set(Array.from(css.matchAll(/var\(--ev-(\w+)\)/g), (m) => m[1]))];
+    const set = setIn(css, query);
+    expect(read.length).toBeGreaterThan(0);
+    for (const role of read) expect([role, set[role]]).toEqual([role, PALETTES[look][role as keyof (typeof PALETTES)['default']]]);
+  });
+
+  test('of the looks that ask for more contrast come after the dark one, as the app chooses its look', () => {
+    const css = earlyStyle({});
+    const at = (query: string) => css.indexOf(`@media ${query}{`);
+    expect(at('(prefers-color-scheme: dark)')).toBeLessThan(at('(prefers-contrast: more)'));
+    expect(at('(prefers-contrast: more)')).toBeLessThan(at('(prefers-color-scheme: dark) and (prefers-contrast: more)'));
   });
 });
 
