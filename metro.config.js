@@ -34,6 +34,30 @@ function usesOnlyMapObjIndexed(file) {
 }
 
 const checkedRamdaUsers = new Map();
+
+// The renderer takes urijs (13 KB compressed, and slow to parse an address) for one thing: to
+// make a link's or a picture's address absolute. On the web, where the platform's URL resolves
+// addresses as a browser does, that file gets a module doing it with URL, as long as the file
+// still asks urijs for nothing else (checked here). The phones keep urijs: their URL is partial.
+const URI_USER = path.join('react-native-render-html', 'lib', 'commonjs', 'helpers', 'normalizeResourceLocator.js');
+const URI_SUBSTITUTE = path.join(__dirname, 'metro', 'renderHtmlUri.js');
+const URI_USES = ['(0, _urijs.default)(url).absoluteTo((0, _urijs.default)(baseUrl)).href()', '(0, _urijs.default)(url).href()'];
+
+function usesOnlyAbsoluteTo(file) {
+  try {
+    let text = fs.readFileSync(file, 'utf8');
+    for (const use of URI_USES) {
+      if (!text.includes(use)) return false;
+      text = text.split(use).join('');
+    }
+    // What is left names urijs only where it is required.
+    return (text.match(/_urijs/g) ?? []).length === 1 && (text.match(/urijs/g) ?? []).length === 2;
+  } catch {
+    return false;
+  }
+}
+
+const checkedUriUser = new Map();
 const upstreamResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -41,6 +65,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const origin = context.originModulePath;
     if (!checkedRamdaUsers.has(origin)) checkedRamdaUsers.set(origin, usesOnlyMapObjIndexed(origin));
     if (checkedRamdaUsers.get(origin)) return { type: 'sourceFile', filePath: RAMDA_SUBSTITUTE };
+  }
+  if (moduleName === 'urijs' && platform === 'web' && context.originModulePath.endsWith(URI_USER)) {
+    const origin = context.originModulePath;
+    if (!checkedUriUser.has(origin)) checkedUriUser.set(origin, usesOnlyAbsoluteTo(origin));
+    if (checkedUriUser.get(origin)) return { type: 'sourceFile', filePath: URI_SUBSTITUTE };
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
