@@ -53,6 +53,8 @@ function start(startApp: () => void): void {
   let shownRows = new Map<number, EarlyRow>();
   /** How many replies have been drawn: a later one's rows replace an earlier one's. */
   let draws = 0;
+  /** Whether the worker's word on the fresh request has been drawn: the kept reply, read later, is not drawn over it. */
+  let drewFresh = false;
   /** Whether the first rows are drawn and painted, or there will be none: what waits for it then runs. */
   let settled = false;
   const waiting: (() => void)[] = [];
@@ -142,6 +144,12 @@ function start(startApp: () => void): void {
   setTimeout(() => document.querySelectorAll('link[rel="preload"][as="fetch"]').forEach((hint) => hint.remove()), 0);
   asked.then((reply) => {
     const kept = keptReply(reply);
+    // The worker's word on the fresh request can come before its kept copy has been read
+    // (the word waits for no script): the fresh stories then stand, without the copy's age.
+    if (drewFresh) {
+      afterPaint(settle);
+      return;
+    }
     const drawn = draw(reply);
     afterPaint(settle);
     if (!drawn) return;
@@ -160,7 +168,9 @@ function start(startApp: () => void): void {
     if (word?.type !== FRESH_REPLY_MESSAGE || !word.ok || typeof word.body !== 'string' || !topNewsUrl) return;
     if (new URL(word.url ?? '', location.href).href !== new URL(topNewsUrl, location.href).href) return;
     try {
-      if (draw(JSON.parse(word.body)) && agedLine) agedLine.hidden = true;
+      if (!draw(JSON.parse(word.body))) return;
+      drewFresh = true;
+      if (agedLine) agedLine.hidden = true;
     } catch {
       // Not JSON: the kept stories stay.
     }

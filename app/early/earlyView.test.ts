@@ -1,0 +1,99 @@
+/**
+ * The page's early script as the export writes it, run in a page of its own: the stories it
+ * draws from the worker's kept copy of the top news and from the worker's word on the fresh
+ * request, in whichever order the two come.
+ */
+import { JSDOM } from 'jsdom';
+
+import { post } from '../../lists/listTestKit';
+import { buildEarlyScript, earlyFrame } from '../../metro/earlyView';
+import { FRESH_REPLY_MESSAGE } from '../../metro/serviceWorkerRoutes';
+import { KEPT_AT_HEADER } from '../../site/client';
+
+const SITE = 'http://127.0.0.1:8090';
+const HALF_AN_HOUR_AGO = Date.now() - 30 * 60_000;
+
+/** A top-news reply whose stories are `ids`, as the site gives it. */
+const topNews = (ids: number[]) => JSON.stringify(ids.map((id) => post(id, { position: 'top' })));
+
+let script: string;
+beforeAll(async () => {
+  script = await buildEarlyScript({ siteBaseUrl: SITE, apiKey: 'test-key', pushAppId: 'p', analyticsEndpoint: 'a', analyticsPropertyId: 'i' });
+});
+
+/** The page at the featured tab's address with the early script run in it; the kept copy is answered when the test says. */
+function openPage() {
+  const dom = new JSDOM(`<!DOCTYPE html><html><head></head><body><div id="root"></div>${earlyFrame({})}</body></html>`, {
+    url: 'http://127.0.0.1:8080/',
+    runScripts: 'outside-only',
+    pretendToBeVisual: true,
+  });
+  const window = dom.window as unknown as Window & typeof globalThis & { eval(code: string): void };
+  const worker = new window.EventTarget() as EventTarget & { startMessages(): void };
+  worker.startMessages = () => {};
+  Object.defineProperty(window.navigator, 'serviceWorker', { value: worker });
+  const asked: string[] = [];
+  let answer: (body: string) => void = () => {};
+  window.fetch = ((url: string) => {
+    asked.push(url);
+    return new Promise((resolve) => {
+      answer = (body) => {
+        const reply = {
+          status: 200,
+          ok: true,
+          headers: { get: (name: string) => (name === KEPT_AT_HEADER ? String(HALF_AN_HOUR_AGO) : null) },
+          text: async () => body,
+          clone: () => reply,
+        };
+        resolve(reply);
+      };
+    });
+  }) as never;
+  window.eval(script);
+  const document = window.document;
+  return {
+    answerKept: (ids: number[]) => answer(topNews(ids)),
+    wordOnFresh: (ids: number[]) =>
+      worker.dispatchEvent(new window.MessageEvent('message', { data: { type: FRESH_REPLY_MESSAGE, url: asked[0], ok: true, body: topNews(ids), status: 200 } })),
+    rows: () => Array.from(document.querySelectorAll('a.ev-row')).map((row) => Number(row.getAttribute('data-news-id'))),
+    agedLineShown: () => !(document.querySelector('.ev-aged') as HTMLElement).hidden,
+    close: () => window.close(),
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+describe("the early view on a return visit, from the worker's kept copy", () => {
+  test('draws the kept stories with their age, and the fresh ones in their place when the word comes', async () => {
+    const page = openPage();
+    try {
+      page.answerKept([1, 2]);
+      await settle();
+      expect(page.rows()).toEqual([1, 2]);
+      expect(page.agedLineShown()).toBe(true);
+      page.wordOnFresh([3, 4]);
+      await settle();
+      expect(page.rows()).toEqual([3, 4]);
+      expect(page.agedLineShown()).toBe(false);
+    } finally {
+      page.close();
+    }
+  });
+
+  test('keeps the fresh stories when the word on them comes before the kept copy has been read', async () => {
+    const page = openPage();
+    try {
+      page.wordOnFresh([3, 4]);
+      await settle();
+      expect(page.rows()).toEqual([3, 4]);
+      page.answerKept([1, 2]);
+      await settle();
+      expect(page.rows()).toEqual([3, 4]);
+      expect(page.agedLineShown()).toBe(false);
+    } finally {
+      page.close();
+    }
+  });
+});
