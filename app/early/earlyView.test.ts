@@ -56,6 +56,7 @@ function openPage() {
     wordOnFresh: (ids: number[]) =>
       worker.dispatchEvent(new window.MessageEvent('message', { data: { type: FRESH_REPLY_MESSAGE, url: asked[0], ok: true, body: topNews(ids), status: 200 } })),
     rows: () => Array.from(document.querySelectorAll('a.ev-row')).map((row) => Number(row.getAttribute('data-news-id'))),
+    firstRow: () => document.querySelector('a.ev-row'),
     agedLineShown: () => !(document.querySelector('.ev-aged') as HTMLElement).hidden,
     close: () => window.close(),
   };
@@ -76,6 +77,25 @@ describe("the early view on a return visit, from the worker's kept copy", () => 
       page.wordOnFresh([3, 4]);
       await settle();
       expect(page.rows()).toEqual([3, 4]);
+      expect(page.agedLineShown()).toBe(false);
+    } finally {
+      page.close();
+    }
+  });
+
+  test.each([
+    ['the same stories', [1, 2], true],
+    ['other stories', [1, 3], false],
+  ])('with %s in the fresh reply, draws its rows again only if they differ', async (_name, fresh, same) => {
+    const page = openPage();
+    try {
+      page.answerKept([1, 2]);
+      await settle();
+      const first = page.firstRow();
+      page.wordOnFresh(fresh);
+      await settle();
+      expect(page.rows()).toEqual(fresh);
+      expect(page.firstRow() === first).toBe(same);
       expect(page.agedLineShown()).toBe(false);
     } finally {
       page.close();

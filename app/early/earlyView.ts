@@ -53,6 +53,8 @@ function start(startApp: () => void): void {
   let shownRows = new Map<number, EarlyRow>();
   /** How many replies have been drawn: a later one's rows replace an earlier one's. */
   let draws = 0;
+  /** What the rows shown read as: a reply whose rows read the same is not drawn again. */
+  let shownLooks: string | undefined;
   /** Whether the worker's word on the fresh request has been drawn: the kept reply, read later, is not drawn over it. */
   let drewFresh = false;
   /** Whether the first rows are drawn and painted, or there will be none: what waits for it then runs. */
@@ -123,14 +125,20 @@ function start(startApp: () => void): void {
       return false;
     }
     const rows = earlyRows(groups, window.innerWidth, window.devicePixelRatio || 1);
+    const banner = bannerHeight();
+    shownRows = new Map([...rows.common, ...rows.featured].map((r) => [r.newsId, r]));
+    // A reply whose rows read as the ones shown (the fresh copy of a recent kept one) leaves
+    // them in place: nothing is drawn or laid out again, no picture asked for again.
+    const looks = JSON.stringify([banner, ...[...rows.featured, ...rows.common].map((r) => [r.key, r.label, r.title, r.titleSize, r.intro, r.date, r.picture])]);
+    if (looks === shownLooks) return true;
+    shownLooks = looks;
     // The window's rows at once, so that their pictures are asked for now; the rest in a task
     // of their own, unless another reply has been drawn meanwhile.
-    const drawRest = drawEarlyRows(document, list, rows, bannerHeight(), firstScreenRows(window.innerHeight));
+    const drawRest = drawEarlyRows(document, list, rows, banner, firstScreenRows(window.innerHeight));
     const drawing = ++draws;
     setTimeout(() => {
       if (drawing === draws && !finished) drawRest();
     }, 0);
-    shownRows = new Map([...rows.common, ...rows.featured].map((r) => [r.newsId, r]));
     if (refresh) refresh.hidden = false;
     drew = true;
     return true;
