@@ -151,16 +151,11 @@ function start(startApp: () => void): void {
   // address (and the key in it) that it carries, even while a slow site keeps the answer.
   setTimeout(() => document.querySelectorAll('link[rel="preload"][as="fetch"]').forEach((hint) => hint.remove()), 0);
   asked.then((reply) => {
-    const kept = keptReply(reply);
+    afterPaint(settle);
     // The worker's word on the fresh request can come before its kept copy has been read
     // (the word waits for no script): the fresh stories then stand, without the copy's age.
-    if (drewFresh) {
-      afterPaint(settle);
-      return;
-    }
-    const drawn = draw(reply);
-    afterPaint(settle);
-    if (!drawn) return;
+    if (drewFresh || !draw(reply)) return;
+    const kept = keptReply(reply);
     if (kept && showsAge(kept.keptAt, Date.now()) && agedLine) {
       agedLine.textContent = agedLineText('Mongolian', kept.keptAt);
       agedLine.hidden = false;
