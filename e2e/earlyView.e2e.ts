@@ -232,6 +232,8 @@ test("a return visit: the page from the worker's own copy, the kept stories draw
         if (aged && !aged.hidden) window.__early.aged = aged.textContent;
       }).observe(document, { childList: true, subtree: true, attributes: true });
     })()`);
+    // The site is slow to send the fresh stories, so the kept ones are read before the worker's word.
+    harness().demo.setFault({ mode: 'slow', ms: 2500, path: '/wp-json/custom/top-news', remaining: 1 });
     const before = requestsTo(s, '/wp-json/custom/top-news').length;
     const page = await s.page.goto(`${harness().demo.url}/`);
     assert.ok(page?.fromServiceWorker(), "the page came from the worker's copy");
@@ -244,6 +246,7 @@ test("a return visit: the page from the worker's own copy, the kept stories draw
     await eventually(async () => assert.equal(await s.page.getByTestId('aged-line').count(), 0), 10_000, 'the fresh stories');
     assert.ok(requestsTo(s, '/wp-json/custom/top-news').length <= before + 1, 'one top-news request of the page (the worker asks the site)');
   } finally {
+    harness().demo.setFault({ mode: 'none' });
     await s.close();
   }
 });
