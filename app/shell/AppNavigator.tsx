@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { frameHeaderOptions } from './FrameHeader';
 import { articleId, categoryListId, sectionListId } from '../navigation';
@@ -130,9 +130,13 @@ function NewNewsTab() {
 
 /** The home screen: the featured and latest news tabs, the tab bar on top under the frame header. */
 export function HomeScreen() {
+  // The bar's tabs drawn at their width from the first frame: unmeasured, they start without
+  // one, the labels wrap, and the bar's items grow shorter once it has been laid out.
+  const { width } = useWindowDimensions();
   return (
     <HomeTabs.Navigator
       tabBarPosition="top"
+      initialLayout={{ width }}
       screenOptions={{
         animationEnabled: false,
         // The latest tab is drawn, and loads its list, when the reader first opens it.
