@@ -116,7 +116,7 @@ export function earlyStyle(assets: EarlyAssets): string {
     '.ev-unseen{position:absolute;width:1px;height:1px;overflow:hidden;opacity:0;top:0;left:0}' +
     '.ev-scroll{flex:1;min-height:0;overflow-y:auto;display:flex;flex-direction:column;padding:20px!important;background:var(--ev-surface)}' +
     '.ev-aged{background:var(--ev-offlineSurface);border-bottom:1px solid var(--ev-offlineRule);padding:8px 20px!important;color:var(--ev-offlineText);font-size:14px;line-height:20px;white-space:pre-wrap}' +
-    '.ev-refresh{align-self:flex-end;display:flex;flex-direction:column;justify-content:center;min-height:44px;padding:4px 8px!important;margin-bottom:8px!important;font-size:12px;color:var(--ev-textFaint)}' +
+    '.ev-refresh{align-self:flex-end;display:flex;flex-direction:column;justify-content:center;min-height:44px;padding:4px 8px!important;margin-bottom:8px!important;font-size:12px;color:var(--ev-textFaint)}.ev-refresh.ev-unshown{visibility:hidden}' +
     '.ev-rows{display:flex;flex-direction:column;flex:none}.ev-rows.ev-waiting-rows{flex:1}' +
     '.ev-waiting{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center}' +
     '.ev-spinner{display:block;width:20px;height:20px;border-radius:50%;border:3px solid var(--ev-brand);border-bottom-color:transparent;animation:ev-turn .75s linear infinite}' +
@@ -157,7 +157,7 @@ export function earlyFrame(assets: EarlyAssets): string {
     `<main class="ev-main" lang="mn"><h1 class="ev-unseen">${t.featuredTab}</h1>` +
     '<div class="ev-scroll" data-testid="early-list">' +
     '<div class="ev-aged" role="status" hidden></div>' +
-    `<div class="ev-refresh" aria-hidden="true" hidden>↻ ${t.refresh}</div>` +
+    `<div class="ev-refresh ev-unshown" aria-hidden="true">↻ ${t.refresh}</div>` +
     `<div class="ev-rows ev-waiting-rows"><div class="ev-waiting" role="progressbar" aria-label="${t.waiting}"><span class="ev-spinner" aria-hidden="true"></span><span class="ev-waiting-text">${t.waiting}</span></div></div>` +
     '</div></main></div>'
   );

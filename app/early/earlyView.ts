@@ -139,7 +139,8 @@ function start(startApp: () => void): void {
     setTimeout(() => {
       if (drawing === draws && !finished) drawRest();
     }, 0);
-    if (refresh) refresh.hidden = false;
+    // Its place is kept from the start: the rows do not move down when it shows.
+    refresh?.classList.remove('ev-unshown');
     drew = true;
     return true;
   };
