@@ -33,8 +33,6 @@ function usesOnlyMapObjIndexed(file) {
   }
 }
 
-const checkedRamdaUsers = new Map();
-
 // The renderer takes urijs (13 KB compressed, and slow to parse an address) for one thing: to
 // make a link's or a picture's address absolute. On the web, where the platform's URL resolves
 // addresses as a browser does, that file gets a module doing it with URL, as long as the file
@@ -57,19 +55,22 @@ function usesOnlyAbsoluteTo(file) {
   }
 }
 
-const checkedUriUser = new Map();
+// Each module given in place of another to the files that use it, and whether a file may have it.
+const SUBSTITUTES = [
+  { module: 'ramda', users: RAMDA_USERS, platforms: undefined, mayHave: usesOnlyMapObjIndexed, filePath: RAMDA_SUBSTITUTE },
+  { module: 'urijs', users: [URI_USER], platforms: ['web'], mayHave: usesOnlyAbsoluteTo, filePath: URI_SUBSTITUTE },
+];
+/** Whether a file may have a substitute, by module and file: each file is read once. */
+const checkedUsers = new Map();
 const upstreamResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'ramda' && RAMDA_USERS.some((user) => context.originModulePath.endsWith(user))) {
-    const origin = context.originModulePath;
-    if (!checkedRamdaUsers.has(origin)) checkedRamdaUsers.set(origin, usesOnlyMapObjIndexed(origin));
-    if (checkedRamdaUsers.get(origin)) return { type: 'sourceFile', filePath: RAMDA_SUBSTITUTE };
-  }
-  if (moduleName === 'urijs' && platform === 'web' && context.originModulePath.endsWith(URI_USER)) {
-    const origin = context.originModulePath;
-    if (!checkedUriUser.has(origin)) checkedUriUser.set(origin, usesOnlyAbsoluteTo(origin));
-    if (checkedUriUser.get(origin)) return { type: 'sourceFile', filePath: URI_SUBSTITUTE };
+  const origin = context.originModulePath;
+  for (const s of SUBSTITUTES) {
+    if (moduleName !== s.module || (s.platforms && !s.platforms.includes(platform)) || !s.users.some((user) => origin.endsWith(user))) continue;
+    const key = `${s.module} ${origin}`;
+    if (!checkedUsers.has(key)) checkedUsers.set(key, s.mayHave(origin));
+    if (checkedUsers.get(key)) return { type: 'sourceFile', filePath: s.filePath };
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
