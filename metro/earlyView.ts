@@ -70,9 +70,6 @@ export async function buildEarlyScript(build: BuildSettings): Promise<string> {
 const FONT_STACK = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const TAB_FONT_STACK = 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
-/** The colour roles the early view's style sheet reads, as `--ev-<role>`. */
-const COLOUR_ROLES = ['brand', 'onBrand', 'surface', 'pictureBlank', 'textStrong', 'text', 'textSummary', 'textDate', 'textFaint', 'tabInactive', 'barShadow', 'offlineSurface', 'offlineRule', 'offlineText'] as const;
-
 /** Each look with the media query that asks for it, in the order the later one wins (as the app chooses its look). */
 const LOOK_QUERIES: readonly (readonly [Look, string | undefined])[] = [
   ['default', undefined],
@@ -81,10 +78,20 @@ const LOOK_QUERIES: readonly (readonly [Look, string | undefined])[] = [
   ['darkContrast', '(prefers-color-scheme: dark) and (prefers-contrast: more)'],
 ];
 
-/** The colour roles in every look, so that the frame is drawn in its colours before any script has run. */
-function lookColours(): string {
+type ColourRole = keyof (typeof PALETTES)['default'];
+
+/** The colour roles `rules` read, as `--ev-<role>`; a name that is no role fails the build. */
+function colourRolesOf(rules: string): ColourRole[] {
+  const roles = [...new Set(Array.from(rules.matchAll(/var\(--ev-(\w+)\)/g), (m) => m[1]))];
+  for (const role of roles) if (!(role in PALETTES.default)) throw new Error(`the early view's style sheet reads --ev-${role}, which is no colour role`);
+  return roles as ColourRole[];
+}
+
+/** The colour roles `rules` read, in every look, so that the frame is drawn in its colours before any script has run. */
+function lookColours(rules: string): string {
+  const roles = colourRolesOf(rules);
   return LOOK_QUERIES.map(([look, query]) => {
-    const rule = `#${EARLY_ELEMENT_ID}{${COLOUR_ROLES.map((role) => `--ev-${role}:${PALETTES[look][role]}`).join(';')}}`;
+    const rule = `#${EARLY_ELEMENT_ID}{${roles.map((role) => `--ev-${role}:${PALETTES[look][role]}`).join(';')}}`;
     return query ? `@media ${query}{${rule}}` : rule;
   }).join('');
 }
@@ -95,11 +102,7 @@ export function earlyStyle(assets: EarlyAssets): string {
     assets.fontAwesome ? `@font-face{font-family:ev-fa;src:url("${assets.fontAwesome}") format("truetype");font-display:block}` : '',
     assets.fontAwesome5 ? `@font-face{font-family:ev-fa5;src:url("${assets.fontAwesome5}") format("truetype");font-weight:900;font-display:block}` : '',
   ].join('');
-  return (
-    faces +
-    // The page's own margin goes from the first frame, not once the app's styles come.
-    'body{margin:0}' +
-    lookColours() +
+  const rules =
     `#${EARLY_ELEMENT_ID}{position:fixed;top:0;left:0;right:0;bottom:0;z-index:10;display:flex;flex-direction:column;background:var(--ev-surface);font:14px ${FONT_STACK};color:var(--ev-text)}` +
     `#${EARLY_ELEMENT_ID} *{box-sizing:border-box;margin:0;padding:0;border:0 solid;min-width:0}` +
     `#${EARLY_ELEMENT_ID} [hidden]{display:none!important}` +
@@ -135,8 +138,9 @@ export function earlyStyle(assets: EarlyAssets): string {
     '.ev-article-glyph{font-family:ev-fa;font-size:22px;color:var(--ev-onBrand);padding:0 20px!important}' +
     '.ev-article-title{font-size:22px;line-height:30px;font-weight:bold;color:var(--ev-textStrong);white-space:pre-wrap;overflow-wrap:break-word}' +
     '.ev-article-picture{margin-top:12px!important;flex:none}' +
-    '.ev-article .ev-waiting{flex:none;margin-top:24px!important}'
-  );
+    '.ev-article .ev-waiting{flex:none;margin-top:24px!important}';
+  // The page's own margin goes from the first frame, not once the app's styles come.
+  return faces + 'body{margin:0}' + lookColours(rules) + rules;
 }
 
 /** The early view's frame: the frame header, the home tabs and the featured tab, waiting. */
