@@ -62,14 +62,23 @@ function openPage() {
   };
 }
 
+/** Runs `steps` in a page of their own, closed after. */
+async function inPage(steps: (page: ReturnType<typeof openPage>) => Promise<void>): Promise<void> {
+  const page = openPage();
+  try {
+    await steps(page);
+  } finally {
+    page.close();
+  }
+}
+
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
 describe("the early view on a return visit, from the worker's kept copy", () => {
-  test('draws the kept stories with their age, and the fresh ones in their place when the word comes', async () => {
-    const page = openPage();
-    try {
+  test('draws the kept stories with their age, and the fresh ones in their place when the word comes', () =>
+    inPage(async (page) => {
       page.answerKept([1, 2]);
       await settle();
       expect(page.rows()).toEqual([1, 2]);
@@ -78,17 +87,13 @@ describe("the early view on a return visit, from the worker's kept copy", () => 
       await settle();
       expect(page.rows()).toEqual([3, 4]);
       expect(page.agedLineShown()).toBe(false);
-    } finally {
-      page.close();
-    }
-  });
+    }));
 
   test.each([
     ['the same stories', [1, 2], true],
     ['other stories', [1, 3], false],
-  ])('with %s in the fresh reply, draws its rows again only if they differ', async (_name, fresh, same) => {
-    const page = openPage();
-    try {
+  ])('with %s in the fresh reply, draws its rows again only if they differ', (_name, fresh, same) =>
+    inPage(async (page) => {
       page.answerKept([1, 2]);
       await settle();
       const first = page.firstRow();
@@ -97,14 +102,10 @@ describe("the early view on a return visit, from the worker's kept copy", () => 
       expect(page.rows()).toEqual(fresh);
       expect(page.firstRow() === first).toBe(same);
       expect(page.agedLineShown()).toBe(false);
-    } finally {
-      page.close();
-    }
-  });
+    }));
 
-  test('keeps the fresh stories when the word on them comes before the kept copy has been read', async () => {
-    const page = openPage();
-    try {
+  test('keeps the fresh stories when the word on them comes before the kept copy has been read', () =>
+    inPage(async (page) => {
       page.wordOnFresh([3, 4]);
       await settle();
       expect(page.rows()).toEqual([3, 4]);
@@ -112,8 +113,5 @@ describe("the early view on a return visit, from the worker's kept copy", () => 
       await settle();
       expect(page.rows()).toEqual([3, 4]);
       expect(page.agedLineShown()).toBe(false);
-    } finally {
-      page.close();
-    }
-  });
+    }));
 });
