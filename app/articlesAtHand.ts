@@ -11,6 +11,13 @@ interface AtHand {
 /** At most one per article asked for ahead (a few per page). */
 const atHand = new Map<string, AtHand>();
 
+/** Told whenever a reply is kept or taken. */
+const watchers = new Set<() => void>();
+
+const changed = () => {
+  for (const watcher of [...watchers]) watcher();
+};
+
 const keyOf = (edition: Edition, newsId: number | string) => `${edition}:${String(newsId)}`;
 
 /**
@@ -21,6 +28,7 @@ const keyOf = (edition: Edition, newsId: number | string) => `${edition}:${Strin
  */
 export function keepArticleAtHand(edition: Edition, newsId: number | string, value: unknown, claim: () => boolean): void {
   atHand.set(keyOf(edition, newsId), { value, claim });
+  changed();
 }
 
 /** The reply kept for this article, once; undefined when none is kept, or its reply no longer waits. */
@@ -29,5 +37,23 @@ export function takeArticleAtHand(edition: Edition, newsId: number | string): un
   const kept = atHand.get(key);
   if (!kept) return undefined;
   atHand.delete(key);
+  changed();
   return kept.claim() ? kept.value : undefined;
+}
+
+/**
+ * The reply kept for this article, left where it is: for what waits for the article's screen to
+ * show of it meanwhile (its first paragraph). Undefined when none is kept.
+ */
+export function articleAtHand(edition: Edition, newsId: unknown): unknown {
+  if (typeof newsId !== 'number' && typeof newsId !== 'string') return undefined;
+  return atHand.get(keyOf(edition, newsId))?.value;
+}
+
+/** Calls `onChange` whenever a reply is kept or taken, until the returned function is called. */
+export function watchArticlesAtHand(onChange: () => void): () => void {
+  watchers.add(onChange);
+  return () => {
+    watchers.delete(onChange);
+  };
 }

@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Platform, StyleSheet } from 'react-native';
 
+import { keepArticleAtHand, takeArticleAtHand } from '../app/articlesAtHand';
 import { PictureRow } from '../app/ui/rows';
 import { laterScreen, screenCode } from '../app/laterScreen';
 import { fakeFetch, type FakeAnswer } from '../site/fakeFetch';
@@ -78,6 +79,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const letGo of stillHeld.splice(0)) letGo();
+  takeArticleAtHand('Mongolian', 7);
+  takeArticleAtHand('English', 7);
   await settle();
   jest.restoreAllMocks();
 });
@@ -115,6 +118,30 @@ describe.each([
     // The article's own picture where the row's stood, at the same size.
     expect(drawnPicture()).toEqual(before);
     expect(site.fetchMock.requests.filter((r) => r.path === `${edition.base}/wp-json/wp/v2/posts/7`)).toHaveLength(1);
+  });
+
+  test("shows the body's first paragraph as text once the reply sent at the tap has come, then the article from that reply", async () => {
+    const site = heldSite(edition);
+    const { code, calls } = heldCode();
+    tapRow();
+    openLater(edition, code);
+    const before = drawnPicture();
+    expect(screen.queryByTestId('article-lead')).toBeNull();
+
+    const body = '<figure><figcaption>Caption</figcaption></figure><p>&laquo;Quoted&raquo; <b>first</b> &lt;b&gt;paragraph&lt;/b&gt;</p><p>Second.</p>';
+    act(() => keepArticleAtHand(edition.base === '/en' ? 'English' : 'Mongolian', 7, articleReply(7, { content: { rendered: body }, featured_image_sizes: SIZES }), () => true));
+    // Drawn as the body draws it (the Mongolian edition's one substitution with it), markup as text.
+    expect(screen.getByTestId('article-lead')).toHaveTextContent(edition.base === '/en' ? '«Quoted» first <b>paragraph</b>' : '\u201cQuoted» first <b>paragraph</b>');
+    expect(screen.getByText(edition.waiting)).toBeTruthy();
+    expect(title()).toBeTruthy();
+    expect(drawnPicture()).toEqual(before);
+
+    await act(async () => calls[0].resolve(screens));
+    await settle();
+    expect(screen.getByTestId('article-body')).toBeTruthy();
+    expect(screen.queryByTestId('article-lead')).toBeNull();
+    expect(drawnPicture()).toEqual(before);
+    expect(site.fetchMock.requests.filter((r) => r.path === `${edition.base}/wp-json/wp/v2/posts/7`)).toHaveLength(0);
   });
 });
 

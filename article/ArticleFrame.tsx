@@ -1,19 +1,20 @@
-import type { ReactElement } from 'react';
+import { useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { articleAtHand, watchArticlesAtHand } from '../app/articlesAtHand';
 import { backToFrame, openSearch, type Navigation } from '../app/navigation';
 import { FAILED_TEXTS, FailedView, NOT_FOUND_TEXTS } from '../app/ui/FailedView';
 import { FontAwesome } from '../app/ui/icons';
 import { DateLine } from '../app/ui/rows';
 import { ScreenHeading } from '../app/ui/ScreenHeading';
 import { tappedStory } from '../app/ui/tappedStories';
-import { colours, contentInset, contentWidth, fontWeights, iconSizes, readingFrame, sizes, spacing, textSizes, textStyles } from '../app/ui/tokens';
+import { colours, contentInset, contentWidth, fontWeights, iconSizes, look, readingFrame, sizes, spacing, textSizes, textStyles } from '../app/ui/tokens';
 import { IconButton } from '../app/ui/Touchable';
 import { ENGLISH_WAITING_TEXT, MONGOLIAN_WAITING_TEXT, WaitingView } from '../app/ui/WaitingView';
 import { shownInCapitals } from '../site/cleanup';
 import type { Edition } from '../site/edition';
 import { naturalWidth, pickPictureUrl } from '../site/pictures';
-import type { NewsItem } from '../site/records';
+import { articleLead, type NewsItem } from '../site/records';
 
 // The article screen's frame: its bar, and what it draws until the article is shown (waiting,
 // failed). Small and plain, so that on the web, where the article's code comes in a file of its
@@ -29,6 +30,8 @@ export interface ArticleFrameTable {
   waitingText: string;
   /** Padded, full-height press areas in the header; otherwise the glyphs alone are pressed. */
   paddedHeaderControls: boolean;
+  /** Whether the body markup passes through `beautifyContent`. */
+  beautifiesBody: boolean;
   labels: { back: string; search: string; picture: string; article: string };
 }
 
@@ -37,15 +40,29 @@ export const ARTICLE_FRAME: Record<Edition, ArticleFrameTable> = {
     edition: 'Mongolian',
     waitingText: MONGOLIAN_WAITING_TEXT,
     paddedHeaderControls: true,
+    beautifiesBody: true,
     labels: { back: 'Буцах', search: 'Хайх', picture: 'Зураг', article: 'Мэдээ' },
   },
   English: {
     edition: 'English',
     waitingText: ENGLISH_WAITING_TEXT,
     paddedHeaderControls: false,
+    beautifiesBody: false,
     labels: { back: 'Back', search: 'Search', picture: 'Picture', article: 'Article' },
   },
 };
+
+const PARAGRAPH = { ...textStyles.paragraph, margin: 0, marginBottom: spacing.m } as const;
+
+/**
+ * An edition's body paragraphs, as the body renderer draws them and the article's first
+ * paragraph is drawn before it: Mongolian justified and dark grey; English in the renderer's
+ * own alignment and colour, which an accessible look draws in its own colour.
+ */
+export const BODY_PARAGRAPH = {
+  Mongolian: { ...PARAGRAPH, textAlign: 'justify', color: colours.text },
+  English: look === 'default' ? { ...PARAGRAPH } : { ...PARAGRAPH, color: colours.text },
+} as const satisfies Record<Edition, TextStyle>;
 
 /** The frame's styles, which the article screen's style table carries too. */
 export const articleFrameStyles = {
@@ -134,11 +151,40 @@ export function ArticleHeader({
   );
 }
 
+/** No reply at hand, as the watch of the replies at hand sees it. */
+const subscribeToNothing = () => () => {};
+
+/**
+ * The first paragraph of the article's reply while it waits at hand for the article's screen
+ * (sent at the tap, ahead of the screen's code): the empty text until it has come, when it
+ * cannot be read, or with `watch` off.
+ */
+function useLeadAtHand(table: ArticleFrameTable, newsId: unknown, watch: boolean): string {
+  const reply = useSyncExternalStore(
+    watch ? watchArticlesAtHand : subscribeToNothing,
+    () => (watch ? articleAtHand(table.edition, newsId) : undefined),
+  );
+  return useMemo(() => (reply === undefined ? '' : articleLead(reply, table.beautifiesBody)), [reply, table.beautifiesBody]);
+}
+
 /**
  * What a row showed of the story, where the article draws the same: the title, the category
- * line's place, the date, the upper controls' place and the picture, over the waiting view.
+ * line's place, the date, the upper controls' place and the picture, then the body's first
+ * paragraph once the article's reply has come, over the waiting view.
  */
-function StoryLead({ story, table, titleStyle }: { story: NewsItem; table: ArticleFrameTable; titleStyle?: StyleProp<TextStyle> }) {
+function StoryLead({
+  story,
+  table,
+  lead,
+  titleStyle,
+  leadStyle,
+}: {
+  story: NewsItem;
+  table: ArticleFrameTable;
+  lead: string;
+  titleStyle?: StyleProp<TextStyle>;
+  leadStyle?: StyleProp<TextStyle>;
+}) {
   const { width, scale } = useWindowDimensions();
   const picture = articlePicture(story, width, scale);
   return (
@@ -152,6 +198,11 @@ function StoryLead({ story, table, titleStyle }: { story: NewsItem; table: Artic
       <DateLine date={story.date} />
       <View style={S.actionRowPlace} />
       <Image source={{ uri: picture.uri }} style={picture.style} resizeMode="cover" accessibilityRole="image" accessibilityLabel={`${table.labels.picture}: ${story.title}`} />
+      {lead ? (
+        <Text testID="article-lead" style={[BODY_PARAGRAPH[table.edition], leadStyle]}>
+          {lead}
+        </Text>
+      ) : null}
       <WaitingView text={table.waitingText} />
     </ScrollView>
   );
@@ -169,15 +220,19 @@ export interface ArticleNotShownProps {
   onSearch(): void;
   /** The title at the reader's text size, as the article draws it. */
   titleStyle?: StyleProp<TextStyle>;
+  /** The body's paragraphs at the reader's text size, as the article draws them. */
+  leadStyle?: StyleProp<TextStyle>;
 }
 
 /**
  * An article not shown yet, under its bar (so the reader can always go back): failed, with its
  * retry; or waiting, with what the tapped row showed of the story in the places the article
- * takes (the waiting view alone when no row showed it).
+ * takes, and the body's first paragraph once the reply has come (the waiting view alone when no
+ * row showed it).
  */
-export function ArticleNotShown({ table, newsId, failed, notFound = false, onRetry, onBack, onSearch, titleStyle }: ArticleNotShownProps): ReactElement {
+export function ArticleNotShown({ table, newsId, failed, notFound = false, onRetry, onBack, onSearch, titleStyle, leadStyle }: ArticleNotShownProps): ReactElement {
   const story = failed ? undefined : tappedStory(newsId);
+  const lead = useLeadAtHand(table, newsId, story !== undefined);
   let content: ReactElement;
   if (failed) {
     content = notFound ? (
@@ -186,7 +241,7 @@ export function ArticleNotShown({ table, newsId, failed, notFound = false, onRet
       <FailedView texts={FAILED_TEXTS[table.edition]} onRetry={onRetry} />
     );
   } else {
-    content = story ? <StoryLead story={story} table={table} titleStyle={titleStyle} /> : <WaitingView text={table.waitingText} />;
+    content = story ? <StoryLead story={story} table={table} lead={lead} titleStyle={titleStyle} leadStyle={leadStyle} /> : <WaitingView text={table.waitingText} />;
   }
   return (
     <View style={S.screen}>

@@ -11,8 +11,11 @@ import {
 
 import { log, settings } from '../app/config';
 import { ErrorBoundary, renderErrorKind } from '../app/ui/ErrorBoundary';
-import { BODY_LIMITS, MAX_MARKUP_DEPTH, bodyText, prepareBody } from '../site';
-import { colours, look, ruleWidths, spacing, textStyles } from '../app/ui/tokens';
+import { BODY_LIMITS, MAX_MARKUP_DEPTH, beautifyContent, bodyText, prepareBody } from '../site';
+import { colours, look, ruleWidths } from '../app/ui/tokens';
+import { BODY_PARAGRAPH } from './ArticleFrame';
+
+export { beautifyContent };
 
 /**
  * The inline style every quotation of an article body is drawn with. Later declarations win
@@ -22,30 +25,19 @@ export const QUOTE_STYLE =
   'font-size: 20px; line-height: 28px; font-weight: 400; font-style: italic; color: #333; margin: 0; ' +
   'margin-top: 30px; margin-bottom: 30px; padding: 5px; padding-left: 26px; padding-right: 16px;';
 
-const paragraph = { ...textStyles.paragraph, margin: 0, marginBottom: spacing.m } as const;
 const quotation = { borderLeftWidth: ruleWidths.section, borderLeftColor: colours.brand, borderStyle: 'solid' } as const;
 
 /** Tag styles of the Mongolian article body: paragraphs justified and dark grey. */
 export const mongolianTagsStyles: MixedStyleRecord = {
   blockquote: quotation,
-  p: { ...paragraph, textAlign: 'justify', color: colours.text },
+  p: BODY_PARAGRAPH.Mongolian,
 };
 
 /** Tag styles of the English article body: the renderer's own alignment and colour. */
 export const englishTagsStyles: MixedStyleRecord = {
   blockquote: quotation,
-  // The renderer's default colour is black: an accessible look draws the text in its own colour.
-  p: look === 'default' ? { ...paragraph } : { ...paragraph, color: colours.text },
+  p: BODY_PARAGRAPH.English,
 };
-
-/**
- * The Mongolian body's one substitution: the named reference of « becomes the numeric
- * reference of “. Only "&laquo;" exactly; », numeric references of « and a literal « stay.
- */
-export function beautifyContent(text: string): string {
-  if (!text) return text;
-  return text.split('&laquo;').join('&#8220;');
-}
 
 /** The body markup the renderer is given. */
 export function bodyMarkup(content: string, beautify: boolean): string {

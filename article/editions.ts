@@ -46,8 +46,6 @@ export interface ArticleEditionTable<T extends ArticleLoadTarget = ArticleLoadTa
   /** The route that related rows open. */
   relatedRoute: ArticleRoute;
   tagsStyles: MixedStyleRecord;
-  /** Whether the body markup passes through `beautifyContent`. */
-  beautifiesBody: boolean;
   sharePayload(newsID: number | string, detail: NewsDetail): SharePayload;
   labels: ArticleFrameTable['labels'] & {
     share: string;
@@ -77,7 +75,6 @@ export const MONGOLIAN_ARTICLE: ArticleEditionTable<MongolianLoadTarget> = {
   relatedHeading: 'Холбоотой мэдээ',
   relatedRoute: ARTICLE_ROUTE_OF.Mongolian,
   tagsStyles: mongolianTagsStyles,
-  beautifiesBody: true,
   sharePayload: (newsID) => ({
     title: 'TAVREL',
     subject: 'Tavrel',
@@ -106,7 +103,6 @@ export const ENGLISH_ARTICLE: ArticleEditionTable = {
   relatedHeading: 'Related news',
   relatedRoute: ARTICLE_ROUTE_OF.English,
   tagsStyles: englishTagsStyles,
-  beautifiesBody: false,
   sharePayload: (newsID, detail) => ({
     title: 'TAVREL',
     subject: 'Tavrel',

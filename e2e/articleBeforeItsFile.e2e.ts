@@ -62,11 +62,15 @@ async function tapBeforeTheFile(page: Page, rowId: string, release: () => void, 
   // The article's request went at the tap, before its code.
   await eventually(() => assert.equal(requestsTo(s, `/wp-json/wp/v2/posts/${articleId}`).length, 1), 5000, 'the article request');
   assert.equal(await page.getByTestId('article-body').count(), 0, 'the article waits for its file');
+  // Its body's first paragraph, as text, once its reply has come.
+  const lead = ((await (await seen(preview.getByTestId('article-lead'))).textContent()) ?? '').trim();
+  assert.ok(lead.length > 0, 'the first paragraph');
   await look(s, `${shot}: story ${articleId} tapped before the article file`);
 
   release();
   const scroll = await seen(page.getByTestId('article-scroll'), 20_000);
-  await seen(page.getByTestId('article-body'));
+  const body = await seen(page.getByTestId('article-body'));
+  assert.ok((await body.innerText()).replace(/\s+/g, ' ').includes(lead.replace(/\s+/g, ' ')), `the body has the paragraph shown: ${lead}`);
   const after = await drawn(scroll);
   assert.equal(after.title, before.title);
   assert.ok(near(after.titleBox, before.titleBox), `the title stays in place: ${after.titleBox} / ${before.titleBox}`);

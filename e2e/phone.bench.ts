@@ -49,8 +49,9 @@ export const APP: Kind = {
   path: '/',
   // The page's early view draws the first rows; the app's own rows take their place.
   title: '[data-testid^="early-row-f_"], [data-testid^="row-f_"]',
-  articleTitle: '[role="heading"][aria-level="1"]',
-  articleParagraph: '[data-testid="article-body"]',
+  // The early view's own, the article's drawn before its file (its first paragraph as text), or the article's.
+  articleTitle: 'h1, [role="heading"][aria-level="1"]',
+  articleParagraph: '[data-testid="article-lead"], [data-testid="article-body"]',
 };
 
 export const PLAIN: Kind = {

@@ -12,6 +12,8 @@ import { APP_SCRIPTS_META } from '../app/early/appScripts';
 import { EARLY_ELEMENT_ID } from '../app/early/handOver';
 import { makeSettings, type BuildSettings } from '../site/settings';
 import { PALETTES, type Look } from '../app/ui/tokens/colours';
+import { spacing } from '../app/ui/tokens/measures';
+import { textStyles } from '../app/ui/tokens/text';
 
 /** The frame's texts: the same as the app's first view draws (checked by the first view's test). */
 export const EARLY_TEXTS = {
@@ -138,7 +140,8 @@ export function earlyStyle(assets: EarlyAssets): string {
     '.ev-article-glyph{font-family:ev-fa;font-size:22px;color:var(--ev-onBrand);padding:0 20px!important}' +
     '.ev-article-title{font-size:22px;line-height:30px;font-weight:bold;color:var(--ev-textStrong);white-space:pre-wrap;overflow-wrap:break-word}' +
     '.ev-article-picture{margin-top:12px!important;flex:none}' +
-    '.ev-article .ev-waiting{flex:none;margin-top:24px!important}';
+    '.ev-article .ev-waiting{flex:none;margin-top:24px!important}' +
+    `.ev-article-lead{margin-top:${spacing.l}px!important;margin-bottom:${spacing.m}px!important;font-size:${textStyles.paragraph.fontSize}px;line-height:${textStyles.paragraph.lineHeight}px;color:var(--ev-text);text-align:justify;white-space:pre-wrap;overflow-wrap:break-word}`;
   // The page's own margin goes from the first frame, not once the app's styles come.
   return faces + 'body{margin:0}' + lookColours(rules) + rules;
 }

@@ -1,6 +1,6 @@
 import { Parser } from 'htmlparser2';
 
-import { BODY_BLOCK_LENGTH, MAX_MARKUP_DEPTH, bodyText, prepareBody } from './bodyMarkup';
+import { BODY_BLOCK_LENGTH, MAX_MARKUP_DEPTH, prepareBody } from './bodyMarkup';
 
 /** What the renderer's parser makes of a piece of markup: its deepest nesting and its text. */
 function parsed(markup: string): { depth: number; text: string; tags: string[] } {
@@ -133,17 +133,5 @@ describe('a long body is cut into blocks at element boundaries', () => {
   test('an empty body is one empty block', () => {
     expect(prepareBody('')).toEqual(['']);
     expect(prepareBody('<div></div>')).toEqual(['<div></div>']);
-  });
-});
-
-describe('bodyText', () => {
-  test.each([
-    ['<div><p>One &laquo;two&raquo;</p><p>Three <b>four</b></p></div>', ['One «two»', 'Three four']],
-    ['<div>' + '<span>'.repeat(1_000) + 'deep' + '</span>'.repeat(1_000) + '</div>', ['deep']],
-    ['line<br>break<br/>here', ['line', 'break', 'here']],
-    ['<p>a</p><script>x()</script><style>p{}</style><p>b</p>', ['a', 'b']],
-    ['', []],
-  ])('%#', (markup, paragraphs) => {
-    expect(bodyText(markup)).toEqual(paragraphs);
   });
 });

@@ -8,7 +8,6 @@
  * compared in lower case, void elements hold nothing, the same opening tags close an open
  * paragraph or list item, and the texts of script, style and title are not markup.
  */
-import { beautifyCommentContent } from './cleanup';
 
 /**
  * Elements nested deeper than this are flattened into their text. Real articles stay far
@@ -343,24 +342,4 @@ function findClosingTag(markup: string, from: number, name: string): number {
     at = markup.indexOf('</', at + 2);
   }
   return -1;
-}
-
-/** Scripts and styles: their text is not the article's. */
-const UNSHOWN_TEXT = /<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
-
-/** Tags that begin or end a paragraph of text: the fallback text breaks its lines there. */
-const PARAGRAPH_TAG = /<\/?(?:p|div|li|h[1-6]|blockquote|figure|figcaption|section|article|table|tr|ul|ol|pre)\b[^>]*>|<br\b[^>]*>/gi;
-
-/**
- * The text of a piece of body markup, cleaned as a comment's text is (tags and character
- * references removed), as its paragraphs: what a reader is shown when the markup cannot be drawn.
- */
-export function bodyText(markup: string): string[] {
-  const text = beautifyCommentContent(markup.replace(UNSHOWN_TEXT, '').replace(PARAGRAPH_TAG, '\n')) ?? '';
-  const paragraphs: string[] = [];
-  for (const line of text.split('\n')) {
-    const trimmed = line.trim();
-    if (trimmed) paragraphs.push(trimmed);
-  }
-  return paragraphs;
 }

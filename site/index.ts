@@ -8,3 +8,4 @@ export * from './address';
 export * from './records';
 export * from './client';
 export * from './bodyMarkup';
+export * from './bodyText';

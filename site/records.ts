@@ -1,6 +1,7 @@
+import { beautifyContent, leadParagraph } from './bodyText';
 import { beautifyImgUrl, beautifyIntroText, beautifyTitle, getCategoryText } from './cleanup';
 import { readPictureSizes, type PictureSize } from './pictures';
-import { JsonObject, ReplyReadError, optionalText, presentElement, readId, rendered, safeId } from './read';
+import { JsonObject, ReplyReadError, isTruthy, optionalText, presentElement, readId, rendered, safeId } from './read';
 
 /** One row of a news list. `text` is absent in the lists that show no summary. */
 export interface NewsItem {
@@ -113,6 +114,22 @@ export function makeNewsDetail(post: JsonObject, placeholderImageUrl: string): N
     customAuthor: optionalText(post, 'custom_author_name') ?? '',
     ...pictureSizesOf(post),
   };
+}
+
+/**
+ * The first paragraph of a one-post reply's body as the article draws it (`beautify`: with the
+ * Mongolian body's substitution), read as the article screen reads the reply; the empty text
+ * when it cannot be read as an article or its body has no text.
+ */
+export function articleLead(reply: unknown, beautify: boolean): string {
+  try {
+    const post = isTruthy(reply) ? presentElement(reply) : undefined;
+    if (!post) return '';
+    const { content } = makeNewsDetail(post, '');
+    return leadParagraph(beautify ? beautifyContent(content) : content);
+  } catch {
+    return '';
+  }
 }
 
 function pictureSizesOf(post: JsonObject): { imgSizes?: PictureSize[] } {

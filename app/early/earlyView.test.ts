@@ -57,6 +57,11 @@ function openPage() {
       worker.dispatchEvent(new window.MessageEvent('message', { data: { type: FRESH_REPLY_MESSAGE, url: asked[0], ok: true, body: topNews(ids), status: 200 } })),
     rows: () => Array.from(document.querySelectorAll('a.ev-row')).map((row) => Number(row.getAttribute('data-news-id'))),
     firstRow: () => document.querySelector('a.ev-row'),
+    /** Answers the newest request with `body`. */
+    answerNewest: (body: string) => answer(body),
+    asked,
+    tap: (element: Element) => element.dispatchEvent(new window.MouseEvent('click', { bubbles: true, cancelable: true, button: 0 })),
+    earlyArticle: () => document.querySelector<HTMLElement>('[data-testid="early-article"]'),
     agedLineShown: () => !(document.querySelector('.ev-aged') as HTMLElement).hidden,
     close: () => window.close(),
   };
@@ -113,5 +118,43 @@ describe("the early view on a return visit, from the worker's kept copy", () => 
       await settle();
       expect(page.rows()).toEqual([3, 4]);
       expect(page.agedLineShown()).toBe(false);
+    }));
+});
+
+describe('a story tapped in the early view', () => {
+  const article = (content: string) =>
+    JSON.stringify({ id: 5, title: { rendered: 'Story 5' }, excerpt: { rendered: '' }, content: { rendered: content }, category: [{ name: 'News' }] });
+
+  test("shows what its row showed at once, its request sent, then the body's first paragraph as text once the reply has come", () =>
+    inPage(async (page) => {
+      page.answerKept([5, 6]);
+      await settle();
+      const row = page.firstRow()!;
+      const rowTitle = row.querySelector('.ev-title')!.textContent!.trim();
+      page.tap(row);
+      const shown = page.earlyArticle()!;
+      expect(shown.querySelector('h1')!.textContent).toBe(rowTitle);
+      expect(page.asked[1]).toMatch(/\/wp-json\/wp\/v2\/posts\/5(\?|$)/);
+      expect(shown.querySelector('[data-testid="article-lead"]')).toBeNull();
+
+      page.answerNewest(article('<p>&nbsp;</p><p>&laquo;Quoted&raquo; &lt;img src=x onerror=alert(1)&gt; <b>first</b></p><p>Second</p>'));
+      await settle();
+      const lead = shown.querySelector('[data-testid="article-lead"]')!;
+      // As the body draws it: the Mongolian edition's one substitution, markup in the text as text.
+      expect(lead.textContent).toBe('\u201cQuoted» <img src=x onerror=alert(1)> first');
+      expect(lead.children).toHaveLength(0);
+      // The waiting view stays under it: the rest of the article is on its way.
+      expect(lead.nextElementSibling?.getAttribute('role')).toBe('progressbar');
+    }));
+
+  test('a reply that is no article leaves the waiting view alone', () =>
+    inPage(async (page) => {
+      page.answerKept([5]);
+      await settle();
+      page.tap(page.firstRow()!);
+      page.answerNewest('[]');
+      await settle();
+      expect(page.earlyArticle()!.querySelector('[data-testid="article-lead"]')).toBeNull();
+      expect(page.earlyArticle()!.querySelector('[role="progressbar"]')).not.toBeNull();
     }));
 });

@@ -6,11 +6,12 @@
 // (appScripts.ts). No React: plain DOM, text set only through textContent.
 import { SiteClient, keptReply, type FetchLike } from '../../site/client';
 import { readTopNews } from '../../lists/topNews';
+import { articleLead } from '../../site/records';
 import { FRESH_REPLY_MESSAGE, type FreshReplyMessage } from '../../metro/serviceWorkerRoutes';
 import { afterPaint } from '../ui/afterPaint';
 import { agedLineText, showsAge } from '../ui/keptLineText';
 import { BANNER_RATIO_KEY, EARLY_ELEMENT_ID, bannerPlaceHeight, readBannerRatio, EARLY_GLOBAL, type EarlyHandOver, type EarlyRequest, type EarlyWord } from './handOver';
-import { drawEarlyArticle, drawEarlyRows, earlyRows, firstScreenRows, type EarlyRow } from './rows';
+import { drawEarlyArticle, drawEarlyLead, drawEarlyRows, earlyRows, firstScreenRows, type EarlyRow } from './rows';
 import { APP_SCRIPTS_WAIT_MS, appScriptsStarter } from './appScripts';
 
 /** The waiting view's text, as the frame carries it. */
@@ -193,13 +194,22 @@ function start(startApp: () => void): void {
       const newsId = Number(row.getAttribute('data-news-id'));
       if (!Number.isSafeInteger(newsId)) return;
       if (article) return;
-      client.onePost('Mongolian', newsId).catch(() => {});
+      const reply = client.onePost('Mongolian', newsId);
+      reply.catch(() => {});
       const known = shownRows.get(newsId);
       if (known) {
-        // What is known of the article, at once, in place of the frame.
-        article = drawEarlyArticle(document, known, view.querySelector<HTMLImageElement>('.ev-logo')?.getAttribute('src') ?? undefined, EARLY_WAITING_TEXT);
+        // What is known of the article, at once, in place of the frame; its first paragraph
+        // once its reply has come (read with the Mongolian body's substitution, as it is drawn).
+        const shown = drawEarlyArticle(document, known, view.querySelector<HTMLImageElement>('.ev-logo')?.getAttribute('src') ?? undefined, EARLY_WAITING_TEXT);
+        article = shown;
         for (const part of Array.from(view.children) as HTMLElement[]) part.hidden = true;
-        view.appendChild(article);
+        view.appendChild(shown);
+        reply.then(
+          (value) => {
+            if (!finished) drawEarlyLead(document, shown, articleLead(value, true));
+          },
+          () => {},
+        );
       }
       ask({ kind: 'article', newsId, story: known?.story });
       return;

@@ -146,6 +146,19 @@ export function drawEarlyArticle(doc: Document, r: EarlyRow, logo: string | unde
   return article;
 }
 
+/**
+ * The article's first paragraph under what the early view knows of it (`drawEarlyArticle`),
+ * once its reply has come; nothing for an empty text, or when one is drawn already.
+ */
+export function drawEarlyLead(doc: Document, article: HTMLElement, text: string): void {
+  if (text === '' || article.querySelector('.ev-article-lead')) return;
+  const lead = element(doc, 'p', 'ev-article-lead', text);
+  lead.setAttribute('data-testid', 'article-lead');
+  const waiting = article.querySelector('.ev-waiting');
+  if (waiting?.parentNode) waiting.parentNode.insertBefore(lead, waiting);
+  else article.querySelector('.ev-scroll')?.appendChild(lead);
+}
+
 /** The least height a row takes (its picture box, title line, date line and gap): how many rows a window of a height can show. */
 const ROW_HEIGHT_AT_LEAST = 250;
 

@@ -462,6 +462,7 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
         onBack={this.navigateToDrawer}
         onSearch={this.navigateToSearch}
         titleStyle={this.scaledText(textSizes.title, lineHeights.title)}
+        leadStyle={this.scaledText(textSizes.lead, lineHeights.paragraph)}
       />
     );
   }
