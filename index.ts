@@ -1,6 +1,4 @@
 import '@expo/metro-runtime';
-// First: on the web it starts the article's later files on their way.
-import './app/fetchAhead';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/shell/Start';

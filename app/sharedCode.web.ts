@@ -4,8 +4,28 @@
 /** The page's `<meta>` name that carries the shared file's address. */
 export const SHARED_CODE_META = 'tavrel-shared-code';
 
-/** The page's `<meta>` name that lists the later files an article needs, to be fetched ahead (`fetchAhead.web.ts` does). */
+/** The page's `<meta>` name that lists the later files an article needs, to be fetched ahead (`fetchArticleFiles`). */
 export const FETCH_AHEAD_META = 'tavrel-fetch-ahead';
+
+let fetchingAhead = false;
+
+/**
+ * Starts the later files an article needs (the code they share and the article screens', as
+ * the page names them) on their way together, once per page: the shared file would otherwise
+ * have to run before the article screens' file is asked for.
+ */
+export function fetchArticleFiles(): void {
+  if (fetchingAhead || typeof document === 'undefined') return;
+  fetchingAhead = true;
+  const files = document.querySelector(`meta[name="${FETCH_AHEAD_META}"]`)?.getAttribute('content')?.split(' ').filter(Boolean) ?? [];
+  for (const href of files) {
+    const hint = document.createElement('link');
+    hint.rel = 'preload';
+    hint.as = 'script';
+    hint.href = href;
+    document.head.appendChild(hint);
+  }
+}
 
 let loading: Promise<void> | undefined;
 

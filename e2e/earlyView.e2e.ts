@@ -108,13 +108,42 @@ test('a tap on an early row sends the article request at once; the app opens the
     // What the early view knows of the article shows at once: its title, over the waiting view.
     const early = await seen(s.page.getByTestId('early-article'));
     assert.equal((await early.getByRole('heading', { level: 1 }).textContent())?.trim(), title);
+    // Its body's first paragraph once its reply has come, the app still held back.
+    const lead = ((await (await seen(early.getByTestId('article-lead'))).textContent()) ?? '').trim();
+    assert.ok(lead.length > 0, 'the first paragraph');
     await look(s, 'article tapped in the early view');
     assert.equal(new URL(s.page.url()).pathname, '/', 'the page stays, the app opens the article');
     release();
-    await seen(s.page.getByTestId('article-body'), 20_000);
+    const body = await seen(s.page.getByTestId('article-body'), 20_000);
+    assert.ok((await body.innerText()).replace(/\s+/g, ' ').includes(lead.replace(/\s+/g, ' ')), `the body starts with the paragraph shown: ${lead}`);
     assert.match(new URL(s.page.url()).pathname, /^\/article\/102$/);
     assert.equal(requestsTo(s, '/wp-json/wp/v2/posts/102').length, 1, 'the article asked for once');
     await look(s, 'article opened from the early view');
+  } finally {
+    await s.close();
+  }
+});
+
+test("the article's files come once the app has taken the early view's place, not while the app starts", async () => {
+  const s = await harness().newSession();
+  try {
+    // When the early view, once there, leaves the page.
+    await s.page.addInitScript(`(() => {
+      let there = false;
+      new MutationObserver(() => {
+        if (document.getElementById('early-view')) there = true;
+        else if (there && window.__earlyGoneAt === undefined) window.__earlyGoneAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    })()`);
+    await s.page.goto(`${harness().demo.url}/`);
+    await featuredTabShown(s.page);
+    const files = /\/_expo\/static\/js\/web\/(screens|__common)-[0-9a-f]+\.js$/;
+    const started = async () =>
+      (await s.page.evaluate(`performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime])`)) as [string, number][];
+    await eventually(async () => assert.equal((await started()).filter(([path]) => files.test(path)).length, 2), 10_000, "the article's files");
+    const goneAt = (await s.page.evaluate('window.__earlyGoneAt')) as number;
+    assert.ok(goneAt > 0, 'the early view was taken over');
+    for (const [path, at] of (await started()).filter(([p]) => files.test(p))) assert.ok(at >= goneAt, `${path} asked for at ${at} ms, the early view gone at ${goneAt} ms`);
   } finally {
     await s.close();
   }

@@ -2,8 +2,8 @@
 // Expo writes it into the page as a script the first view would wait for, though the first view
 // uses none of it. It leaves the page's scripts, and the page names it instead, for the app to
 // fetch before the first later file it runs (app/sharedCode.web.ts). The page also names the
-// files an article needs (that one and the article screens'), which the first script fetches
-// ahead as soon as it runs (app/fetchAhead.web.ts).
+// files an article needs (that one and the article screens'), which the app fetches together
+// when it first wants them (`fetchArticleFiles`).
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

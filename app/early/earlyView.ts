@@ -48,7 +48,6 @@ function start(startApp: () => void): void {
   const requests: EarlyRequest[] = [];
   let listener: ((request: EarlyRequest) => void) | undefined;
   const words: EarlyWord[] = [];
-  let drew = false;
   let finished = false;
   let article: HTMLElement | undefined;
   let shownRows = new Map<number, EarlyRow>();
@@ -93,7 +92,6 @@ function start(startApp: () => void): void {
       listener = onRequest;
       for (const r of requests.splice(0)) onRequest(r);
     },
-    drewRows: () => drew,
     whenDrawn(run) {
       if (settled) run();
       else waiting.push(run);
@@ -142,7 +140,6 @@ function start(startApp: () => void): void {
     }, 0);
     // Its place is kept from the start: the rows do not move down when it shows.
     refresh?.classList.remove('ev-unshown');
-    drew = true;
     return true;
   };
 

@@ -24,8 +24,6 @@ export interface EarlyHandOver {
   listen(onRequest: (request: EarlyRequest) => void): void;
   /** The service worker's messages heard so far. */
   words: EarlyWord[];
-  /** Whether the early view drew the featured stories (the app then draws the same rows). */
-  drewRows(): boolean;
   /**
    * Runs `run` once the early view has drawn the window's rows and they have been painted, or
    * its top-news request has failed (at once when that has happened already), so that the

@@ -14,15 +14,13 @@ export const earlyFetch: FetchLike | undefined = undefined;
 
 export function askArticleAhead(_settings: Pick<Settings, 'siteBaseUrl' | 'apiKey'>, _edition: Edition, _newsId: number | string, _options?: AheadOptions): void {}
 
-export function earlyViewDrewRows(): boolean {
-  return false;
-}
-
 export function listenToEarlyView(_onRequest: (request: EarlyRequest) => void): boolean {
   return false;
 }
 
-export function takeOverEarlyView(_by: 'featured' | 'article' | 'navigators'): void {}
+export function takeOverEarlyView(_by: 'featured' | 'article' | 'navigators', then?: () => void): void {
+  then?.();
+}
 
 export function rememberedBannerRatio(): number {
   return 0;

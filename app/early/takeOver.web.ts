@@ -118,11 +118,6 @@ export function afterEarlyRows(start: () => void): void {
   early.whenDrawn(once);
 }
 
-/** Whether the page's early view drew the featured stories before the app started. */
-export function earlyViewDrewRows(): boolean {
-  return earlyHandOver()?.drewRows() ?? false;
-}
-
 /** Hands the early view's requests (those made so far, then each as it comes) to the app; false when there is no early view. */
 export function listenToEarlyView(onRequest: (request: EarlyRequest) => void): boolean {
   const early = earlyHandOver();
@@ -140,14 +135,16 @@ const ARTICLE_WAIT_MS = 5000;
  * memory: the early view loaded them), or at the latest after a short wait, the app's list
  * scrolled to where the reader had scrolled; `article` when the article screen is there (drawn
  * before the navigators), and `navigators` when the navigators are: an article the reader
- * tapped early gives way once the app has drawn it.
+ * tapped early gives way once the app has drawn it. `then` runs once this call is done: the
+ * early view gone, or left to another call (at once where there is none).
  */
-export function takeOverEarlyView(by: 'featured' | 'article' | 'navigators'): void {
+export function takeOverEarlyView(by: 'featured' | 'article' | 'navigators', then: () => void = () => {}): void {
   const early = earlyHandOver();
-  if (!early) return;
-  const article = early.showsArticle();
-  if (article && by === 'featured') return;
-  if (!article && by === 'article') return;
+  const article = early?.showsArticle() ?? false;
+  if (!early || (article && by === 'featured') || (!article && by === 'article')) {
+    then();
+    return;
+  }
   const started = Date.now();
   const step = () => {
     const waited = Date.now() - started;
@@ -158,6 +155,7 @@ export function takeOverEarlyView(by: 'featured' | 'article' | 'navigators'): vo
         return;
       }
       early.finish();
+      then();
       return;
     }
     const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('#root img')).filter((img) => img.getBoundingClientRect().top < window.innerHeight);
@@ -166,6 +164,7 @@ export function takeOverEarlyView(by: 'featured' | 'article' | 'navigators'): vo
       return;
     }
     early.finish(document.querySelector<HTMLElement>('#root [data-testid="featured-list"]'));
+    then();
   };
   requestAnimationFrame(step);
 }

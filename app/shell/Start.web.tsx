@@ -6,12 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import FeaturedNewsScreen, { featuredStoryIds, passOnFeatured } from '../../lists/FeaturedNewsScreen';
 import { log, settings, siteClient } from '../config';
 import type { EarlyRequest } from '../early/handOver';
-import { askArticleAhead, earlyViewDrewRows, listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
+import { askArticleAhead, listenToEarlyView, takeOverEarlyView } from '../early/takeOver';
 import { articleOfPath, type ArticleTarget } from '../articlePaths';
 import { articleCode, articleScreens } from './articleCode';
 import FirstArticle, { articleOfAction, isBackAction, webAddressOf } from './FirstArticle';
 import FirstView, { type FirstViewRequest } from './FirstView';
-import { sharedCode } from '../sharedCode.web';
+import { fetchArticleFiles, sharedCode } from '../sharedCode.web';
 import { pageTitleOf, setPageTitle } from '../pageTitle';
 import { ARTICLE_ROUTE_OF } from '../routes';
 import { setPageLanguage } from './ScreenRegion';
@@ -146,6 +146,7 @@ export default function Start() {
    * rejects. An article screen drawn meanwhile fetches it again itself when this fails.
    */
   const fetchArticle = useCallback((): Promise<void> => {
+    fetchArticleFiles();
     return articleCode.load().then(
       (code) => {
         // While the reader is still on the featured tab (an article has an address of its own),
@@ -178,12 +179,9 @@ export default function Start() {
       if (articleOfPath(window.location.pathname)) void fetchArticle();
       return;
     }
-    // When the page's early view already shows the stories (its pictures on their way), the
-    // later files are fetched at once.
-    if (earlyViewDrewRows()) {
-      prefetch();
-      return;
-    }
+    // The later files come once this view has drawn the stories (and taken the early view's
+    // place: fetched while the app starts, they would hold its start back), at a tap, or after
+    // a while.
     const timer = setTimeout(prefetch, FETCH_REST_AFTER_MS);
     return () => clearTimeout(timer);
   }, [firstView, fetchRest, fetchArticle, prefetch]);
@@ -256,8 +254,7 @@ export default function Start() {
   }, [onRequest]);
 
   const onContentShown = useCallback(() => {
-    takeOverEarlyView('featured');
-    whenIdle(prefetch);
+    takeOverEarlyView('featured', () => whenIdle(prefetch));
   }, [prefetch]);
 
   // An article tapped in the early view gives way once the article screen has drawn it.
