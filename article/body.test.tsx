@@ -5,12 +5,12 @@ import {
   ArticleBody,
   QUOTE_STYLE,
   ReaderPlace,
-  beautifyContent,
   bodyMarkup,
   englishTagsStyles,
   mongolianTagsStyles,
   restyleBlockquote,
 } from './body';
+import { beautifyContent } from '../site/bodyText';
 
 afterEach(() => jest.restoreAllMocks());
 

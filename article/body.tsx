@@ -15,8 +15,6 @@ import { BODY_LIMITS, MAX_MARKUP_DEPTH, beautifyContent, bodyText, prepareBody }
 import { colours, look, ruleWidths } from '../app/ui/tokens';
 import { BODY_PARAGRAPH } from './ArticleFrame';
 
-export { beautifyContent };
-
 /**
  * The inline style every quotation of an article body is drawn with. Later declarations win
  * for the same side, as in CSS: 30 above and below, 5/26/16 inside.
