@@ -196,15 +196,32 @@ async function networkQuiet(cdp: CDPSession): Promise<void> {
   cdp.off('Network.loadingFailed', end);
 }
 
-async function visit(h: Harness, context: BrowserContext, kind: Kind, when: 'settled' | 'quiet'): Promise<{ page: Page; figures: Visit }> {
+/**
+ * Waits until `expression` is true in the page, asking it every `everyMs` through the protocol's
+ * own evaluation. The test tool's waiting would put a script of its own into the page, whose
+ * compiling takes some 60 ms of the slowed main thread while the page loads, the early script
+ * and the plain page's parse waiting behind it. An evaluation that meets a document going away
+ * is asked again of the next one.
+ */
+async function until(cdp: CDPSession, expression: string, everyMs = 50): Promise<void> {
+  const end = Date.now() + TIMEOUT_MS;
+  for (;;) {
+    const answer = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined)) as { result?: { value?: unknown } } | undefined;
+    if (answer?.result?.value === true) return;
+    if (Date.now() > end) throw new Error(`the page never came to ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+}
+
+async function visit(h: Harness, context: BrowserContext, kind: Kind, when: 'settled' | 'quiet'): Promise<{ page: Page; cdp: CDPSession; figures: Visit }> {
   const page = await context.newPage();
   await page.addInitScript(watcher(kind));
   const cdp = await slowDown(context, page);
   await page.goto(`${h.demo.url}${kind.path}`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-  await page.waitForFunction('window.__picture !== undefined', null, { timeout: TIMEOUT_MS, polling: 50 });
-  await page.waitForTimeout(SETTLE_MS);
+  await until(cdp, 'window.__picture !== undefined');
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   if (when === 'quiet') {
-    await page.waitForFunction('window.__takeOver !== undefined', null, { timeout: TIMEOUT_MS, polling: 50 }).catch(() => {});
+    await until(cdp, 'window.__takeOver !== undefined').catch(() => {});
     await networkQuiet(cdp);
   }
   const figures = (await page.evaluate(`(() => {
@@ -242,16 +259,13 @@ async function visit(h: Harness, context: BrowserContext, kind: Kind, when: 'set
     const pictureAfterReply = reply && picture ? picture.startTime - reply.responseEnd : -1;
     return { row: window.__row, lcp: window.__lcp, tbt, scriptBytes, scriptWire, takeOverBytes, takeOverOwnBytes, cls, clsTakeOver, takeOver, pictureAfterReply };
   })()`)) as Visit;
-  return { page, figures };
+  return { page, cdp, figures };
 }
 
 /** Taps the first lead story and waits for the article's title and first paragraph: ms. */
-async function tapFirstStory(page: Page, kind: Kind): Promise<number> {
+async function tapFirstStory({ page, cdp }: { page: Page; cdp: CDPSession }, kind: Kind): Promise<number> {
   await page.locator(kind.title).first().click({ timeout: TIMEOUT_MS });
-  await page.waitForFunction('window.__article !== undefined && sessionStorage.getItem("__tap") !== null', null, {
-    timeout: TIMEOUT_MS,
-    polling: 50,
-  });
+  await until(cdp, 'window.__article !== undefined && sessionStorage.getItem("__tap") !== null');
   return (await page.evaluate('window.__article - Number(sessionStorage.getItem("__tap"))')) as number;
 }
 
@@ -274,16 +288,16 @@ async function oneRun(h: Harness, kind: Kind): Promise<Run> {
   let context = await newProfile(h);
   try {
     const first = await visit(h, context, kind, 'settled');
-    const tap = await tapFirstStory(first.page, kind);
+    const tap = await tapFirstStory(first, kind);
     await context.close();
     context = await newProfile(h);
     const quiet = await visit(h, context, kind, 'quiet');
-    const tapQuiet = await tapFirstStory(quiet.page, kind);
+    const tapQuiet = await tapFirstStory(quiet, kind);
     // A return visit comes once the service worker keeps the build (it fetches it slowed too).
-    if (kind === APP) await quiet.page.waitForFunction('navigator.serviceWorker.controller !== null', null, { timeout: TIMEOUT_MS, polling: 100 });
+    if (kind === APP) await until(quiet.cdp, 'navigator.serviceWorker.controller !== null', 100);
     await quiet.page.close();
     const second = await visit(h, context, kind, 'quiet');
-    const tapWarm = await tapFirstStory(second.page, kind);
+    const tapWarm = await tapFirstStory(second, kind);
     await second.page.close();
     return { cold: first.figures, coldQuiet: quiet.figures, warm: second.figures, tap, tapQuiet, tapWarm };
   } finally {
