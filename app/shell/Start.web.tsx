@@ -97,8 +97,9 @@ function carryOut(container: Container, request: FirstViewRequest): void {
 
 /**
  * The web's root component. At the featured tab's address it draws the first view at once and
- * fetches, once the stories show, the article screens' file and then the navigators' (or the
- * navigators' at once when the reader asks for another screen); the navigators then take the
+ * fetches, once its stories show in the early view's place (or at the first tap), the article
+ * screens' file and then the navigators' (or the navigators' at once when the reader asks for
+ * another screen); the navigators then take the
  * featured tab over as it stands, and carry out what the reader asked meanwhile. An article
  * opened before the navigators have come is drawn on its own over the first view, with an entry
  * in the browser's history; the navigators take over once the reader leaves it. At any other

@@ -1,8 +1,9 @@
 // On the web the article screens and the body renderer come in a file of their own, fetched
-// right after the first stories show (before the navigators' file), so that an article opened
-// early waits for neither the navigators nor the other screens. Until that file is there, an
-// article screen draws what it draws while its reply comes: its bar, and what the tapped row
-// showed of the story.
+// once the first view's stories show in the early view's place, or at the first tap (before the
+// navigators' file), so that an article opened early waits for neither the navigators nor the
+// other screens. Until that file is there, an article screen draws what it draws while its reply
+// comes: its bar, what the tapped row showed of the story, and the body's first paragraph once
+// the reply is at hand.
 import { articleBeforeCode } from '../../article/ArticleFrame';
 import { laterScreen, screenCode, type ScreenCode } from '../laterScreen';
 import { sharedCode } from '../sharedCode.web';
