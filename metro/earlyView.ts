@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { build as bundle, type Plugin } from 'esbuild';
 
 import { APP_SCRIPTS_META } from '../app/early/appScripts';
-import { EARLY_ELEMENT_ID } from '../app/early/handOver';
+import { EARLY_ELEMENT_ID, EARLY_HOLD_CLASS } from '../app/early/handOver';
 import { makeSettings, type BuildSettings } from '../site/settings';
 import { PALETTES, type Look } from '../app/ui/tokens/colours';
 import { spacing } from '../app/ui/tokens/measures';
@@ -107,7 +107,7 @@ export function earlyStyle(assets: EarlyAssets): string {
   const rules =
     `#${EARLY_ELEMENT_ID}{position:fixed;top:0;left:0;right:0;bottom:0;z-index:10;display:flex;flex-direction:column;background:var(--ev-surface);font:14px ${FONT_STACK};color:var(--ev-text)}` +
     `#${EARLY_ELEMENT_ID} *{box-sizing:border-box;margin:0;padding:0;border:0 solid;min-width:0}` +
-    `#${EARLY_ELEMENT_ID} [hidden]{display:none!important}` +
+    `#${EARLY_ELEMENT_ID} [hidden]{display:none!important}#${EARLY_ELEMENT_ID}.${EARLY_HOLD_CLASS}{display:none}` +
     '.ev-bar{position:relative;height:64px;flex:none;display:flex;align-items:center;justify-content:center;background:var(--ev-brand)}' +
     '.ev-side{position:absolute;top:0;bottom:0;display:flex;flex-direction:column;justify-content:center}.ev-left{left:0}.ev-right{right:0}' +
     '.ev-button{display:flex;flex-direction:column;justify-content:center;min-height:44px;min-width:44px;padding:8px 16px!important;background:transparent;color:var(--ev-onBrand);cursor:pointer;font:inherit}' +

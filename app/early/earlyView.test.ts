@@ -9,6 +9,7 @@ import { post } from '../../lists/listTestKit';
 import { buildEarlyScript, earlyFrame } from '../../metro/earlyView';
 import { FRESH_REPLY_MESSAGE } from '../../metro/serviceWorkerRoutes';
 import { KEPT_AT_HEADER } from '../../site/client';
+import { EARLY_HOLD_CLASS } from './handOver';
 
 const SITE = 'http://127.0.0.1:8090';
 const HALF_AN_HOUR_AGO = Date.now() - 30 * 60_000;
@@ -62,6 +63,8 @@ function openPage() {
     asked,
     tap: (element: Element) => element.dispatchEvent(new window.MouseEvent('click', { bubbles: true, cancelable: true, button: 0 })),
     earlyArticle: () => document.querySelector<HTMLElement>('[data-testid="early-article"]'),
+    /** Whether the frame still waits for its first rows, not laid out. */
+    held: () => document.getElementById('early-view')!.classList.contains(EARLY_HOLD_CLASS),
     agedLineShown: () => !(document.querySelector('.ev-aged') as HTMLElement).hidden,
     close: () => window.close(),
   };
@@ -156,5 +159,26 @@ describe('a story tapped in the early view', () => {
       await settle();
       expect(page.earlyArticle()!.querySelector('[data-testid="article-lead"]')).toBeNull();
       expect(page.earlyArticle()!.querySelector('[role="progressbar"]')).not.toBeNull();
+    }));
+});
+
+describe('the frame waits for its first rows before it is laid out', () => {
+  test.each([
+    ['the rows drawn', (page: ReturnType<typeof openPage>) => page.answerKept([5, 6])],
+    ['a reply that cannot be read', (page: ReturnType<typeof openPage>) => page.answerNewest('not JSON')],
+  ])('until %s', (_, answer) =>
+    inPage(async (page) => {
+      expect(page.held()).toBe(true);
+      answer(page);
+      await settle();
+      expect(page.held()).toBe(false);
+    }));
+
+  test('and no longer than a quarter of a second when the reply does not come', () =>
+    inPage(async (page) => {
+      expect(page.held()).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(page.held()).toBe(false);
+      expect(page.rows()).toEqual([]);
     }));
 });

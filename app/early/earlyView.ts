@@ -10,12 +10,20 @@ import { articleLead } from '../../site/records';
 import { FRESH_REPLY_MESSAGE, type FreshReplyMessage } from '../../metro/serviceWorkerRoutes';
 import { afterPaint } from '../ui/afterPaint';
 import { agedLineText, showsAge } from '../ui/keptLineText';
-import { BANNER_RATIO_KEY, EARLY_ELEMENT_ID, bannerPlaceHeight, readBannerRatio, EARLY_GLOBAL, type EarlyHandOver, type EarlyRequest, type EarlyWord } from './handOver';
+import { BANNER_RATIO_KEY, EARLY_ELEMENT_ID, EARLY_HOLD_CLASS, bannerPlaceHeight, readBannerRatio, EARLY_GLOBAL, type EarlyHandOver, type EarlyRequest, type EarlyWord } from './handOver';
 import { drawEarlyArticle, drawEarlyLead, drawEarlyRows, earlyRows, firstScreenRows, type EarlyRow } from './rows';
 import { APP_SCRIPTS_WAIT_MS, appScriptsStarter } from './appScripts';
 
 /** The waiting view's text, as the frame carries it. */
 const EARLY_WAITING_TEXT = 'Түр хүлээнэ үү...';
+
+/**
+ * How long the frame waits, at most, for the first rows before it is laid out and painted
+ * without them. Laid out on its own, the frame's first layout is a long task on a slow phone,
+ * and a top-news reply that comes in meanwhile is read only after it (and the first pictures
+ * asked for only then); laid out with the rows, once.
+ */
+const FRAME_HOLD_MS = 250;
 
 /** The build's settings, written in by the bundler. */
 declare const __EARLY_SETTINGS__: { siteBaseUrl: string; apiKey: string; placeholderImageUrl: string; requestTimeoutMs: number };
@@ -36,6 +44,9 @@ function start(startApp: () => void): void {
     return;
   }
   setTimeout(startApp, APP_SCRIPTS_WAIT_MS);
+  view.classList.add(EARLY_HOLD_CLASS);
+  const showFrame = () => view.classList.remove(EARLY_HOLD_CLASS);
+  setTimeout(showFrame, FRAME_HOLD_MS);
   const root = document.getElementById('root');
   // The app draws below the early view until it takes it over: out of reach meanwhile.
   root?.setAttribute('inert', '');
@@ -115,6 +126,12 @@ function start(startApp: () => void): void {
     }
   };
 
+  /** The banner's place under the lead rows: as high as the banner was at the last visit, for the list's width. */
+  const placeBanner = () => {
+    const place = list?.querySelector<HTMLElement>('.ev-banner');
+    if (place) place.style.height = `${bannerHeight()}px`;
+  };
+
   const draw = (reply: unknown): boolean => {
     if (!list || finished) return false;
     let groups;
@@ -124,22 +141,28 @@ function start(startApp: () => void): void {
       return false;
     }
     const rows = earlyRows(groups, window.innerWidth, window.devicePixelRatio || 1);
-    const banner = bannerHeight();
     shownRows = new Map([...rows.common, ...rows.featured].map((r) => [r.newsId, r]));
     // A reply whose rows read as the ones shown (the fresh copy of a recent kept one) leaves
-    // them in place: nothing is drawn or laid out again, no picture asked for again.
-    const looks = JSON.stringify([banner, ...[...rows.featured, ...rows.common].map((r) => [r.key, r.label, r.title, r.titleSize, r.intro, r.date, r.picture])]);
-    if (looks === shownLooks) return true;
-    shownLooks = looks;
-    // The window's rows at once, so that their pictures are asked for now; the rest in a task
-    // of their own, unless another reply has been drawn meanwhile.
-    const drawRest = drawEarlyRows(document, list, rows, banner, firstScreenRows(window.innerHeight));
-    const drawing = ++draws;
-    setTimeout(() => {
-      if (drawing === draws && !finished) drawRest();
-    }, 0);
-    // Its place is kept from the start: the rows do not move down when it shows.
-    refresh?.classList.remove('ev-unshown');
+    // them in place: nothing is drawn again, no picture asked for again.
+    const looks = JSON.stringify([...rows.featured, ...rows.common].map((r) => [r.key, r.label, r.title, r.titleSize, r.intro, r.date, r.picture]));
+    if (looks !== shownLooks) {
+      shownLooks = looks;
+      // The window's rows at once, so that their pictures are asked for now; the rest in a task
+      // of their own, unless another reply has been drawn meanwhile.
+      const drawRest = drawEarlyRows(document, list, rows, 0, firstScreenRows(window.innerHeight));
+      const drawing = ++draws;
+      setTimeout(() => {
+        if (drawing === draws && !finished) drawRest();
+      }, 0);
+      // Its place is kept from the start: the rows do not move down when it shows.
+      refresh?.classList.remove('ev-unshown');
+    }
+    // The frame is laid out with its rows, and the banner's place measured then: once their
+    // pictures have been asked for (the pictures' own step comes first), and before any paint.
+    queueMicrotask(() => {
+      showFrame();
+      placeBanner();
+    });
     return true;
   };
 
@@ -153,13 +176,19 @@ function start(startApp: () => void): void {
     afterPaint(settle);
     // The worker's word on the fresh request can come before its kept copy has been read
     // (the word waits for no script): the fresh stories then stand, without the copy's age.
-    if (drewFresh || !draw(reply)) return;
+    if (drewFresh || !draw(reply)) {
+      showFrame();
+      return;
+    }
     const kept = keptReply(reply);
     if (kept && showsAge(kept.keptAt, Date.now()) && agedLine) {
       agedLine.textContent = agedLineText('Mongolian', kept.keptAt);
       agedLine.hidden = false;
     }
-  }, settle);
+  }, () => {
+    showFrame();
+    settle();
+  });
 
   // The worker's word on the fresh request after a kept reply: the fresh stories take the
   // kept ones' place. The app hears the same words from here once it listens.

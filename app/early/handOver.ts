@@ -45,6 +45,9 @@ export const EARLY_GLOBAL = '__tavrelEarly';
 /** The early view's element in the page; the early script draws into it. */
 export const EARLY_ELEMENT_ID = 'early-view';
 
+/** The early view's class while its frame waits for the first rows, not laid out (earlyView.ts). */
+export const EARLY_HOLD_CLASS = 'ev-hold';
+
 /** The stored height of the featured banner as drawn, per width unit, so its place is kept on the next visit. */
 export const BANNER_RATIO_KEY = 'tavrelFeaturedBannerRatio';
 
