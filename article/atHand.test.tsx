@@ -1,8 +1,11 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { keepArticleAtHand, takeArticleAtHand } from '../app/articlesAtHand';
+import { PictureRow } from '../app/ui/rows';
+import type { ArticleProps } from './ArticleScreen';
 import { fakeFetch, type FakeFetch } from '../site/fakeFetch';
-import { ENGLISH, MONGOLIAN, articleReply, openScreen, settle } from './articleTestKit';
+import { ENGLISH, MONGOLIAN, articleReply, fakeNavigation, openScreen, settle } from './articleTestKit';
 
 let fetchMock: FakeFetch;
 
@@ -60,6 +63,41 @@ describe('an article read before its screen was made', () => {
     await settle();
     expect(paths()).toContain('/wp-json/wp/v2/posts/7');
     expect(getByText('FROM THE SITE 7')).toBeTruthy();
+  });
+
+  test('a tapped story: its row and first paragraph are drawn first, the article and its loads once that is painted', async () => {
+    // On the web, where a row keeps what it showed of the story tapped.
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const story = { id: 7, title: 'Budget approved 7', date: '2026-12-01 10:00', img: 'http://127.0.0.1:8090/pic.jpg' };
+    const row = render(<PictureRow item={story} rowKey="f_7" onOpen={() => {}} />);
+    fireEvent.press(row.getByTestId('row-f_7'));
+    row.unmount();
+    keepArticleAtHand('Mongolian', 7, articleReply(7), waits);
+    const Screen = MONGOLIAN.Screen;
+    const view = render(<Screen navigation={fakeNavigation()} route={{ params: { newsId: 7 } } as ArticleProps['route']} />);
+    // The device id is read, no frame painted yet.
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(view.getByTestId('article-lead').props.children).toBe('First paragraph of 7.');
+    expect(view.queryByTestId('article-body')).toBeNull();
+    expect(paths()).toEqual([]);
+    await settle();
+    expect(view.getByTestId('article-body')).toBeTruthy();
+    expect(view.queryByTestId('article-lead')).toBeNull();
+    expect(paths()).toEqual(['/collect', '/wp-json/wp/v2/comments', '/wp-json/custom/v1/mobile-banner', '/wp-json/custom/v1/mobile-banner']);
+  });
+
+  test('a screen gone before its first paint starts no load', async () => {
+    keepArticleAtHand('Mongolian', 7, articleReply(7), waits);
+    const Screen = MONGOLIAN.Screen;
+    const view = render(<Screen navigation={fakeNavigation()} route={{ params: { newsId: 7 } } as ArticleProps['route']} />);
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    view.unmount();
+    await settle();
+    expect(paths()).toEqual([]);
   });
 
   test.each([

@@ -24,10 +24,11 @@ import {
   openSearch,
   type ArticleRoute,
 } from '../../app/navigation';
-import { takeArticleAtHand } from '../../app/articlesAtHand';
+import { articleAtHand, takeArticleAtHand } from '../../app/articlesAtHand';
 import { askForPushPermissionOnce } from '../../app/push';
 import type { ArticlePieceHost } from '../../app/screenPart';
 import { AfterFirstPaint } from '../../app/ui/AfterFirstPaint';
+import { afterPaint } from '../../app/ui/afterPaint';
 import { showBrief } from '../../app/ui/BriefNotice';
 import { OfflineLine } from '../../app/ui/OfflineLine';
 import { LoadController } from '../../app/load/LoadController';
@@ -88,6 +89,8 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
   readonly bookmark: BookmarkControls;
 
   private started = false;
+  /** Calls off the first show's loads while they wait for the screen's first paint. */
+  private stopWaitingForPaint?: () => void;
   /**
    * The article's load. A copy kept on the phone, once shown, stays over a failed one; an
    * article the site does not have (404) is asked again only by the reader's retry.
@@ -149,6 +152,7 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
 
   override componentWillUnmount(): void {
     this.load.unmount();
+    this.stopWaitingForPaint?.();
     this.dimensionsSubscription?.remove();
     // The reader has read an article: the moment to ask, once, whether notifications may show.
     if (!this.state.isLoading && !this.state.loadFailed) void askForPushPermissionOnce();
@@ -176,7 +180,14 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
     const params = this.props.route?.params;
     if (!hasParams(params)) return;
     this.firstShowPieces();
-    this.patch({ newsID: routeNewsId(params), deviceId }, () => this.startLoads());
+    const newsID = routeNewsId(params);
+    this.patch({ newsID, deviceId }, () => {
+      // An article whose reply is at hand needs no request: what the tapped row showed, with the
+      // body's first paragraph, is painted first, and the whole article and its loads come in
+      // the next task, so that the tap's first frame waits for neither.
+      if (articleAtHand(this.table.edition, newsID) === undefined) this.startLoads();
+      else this.stopWaitingForPaint = afterPaint(() => this.startLoads());
+    });
   }
 
   /** What the edition's pieces take at first show, with `newsID` and `deviceId` (DetailScreen's banners: their width). */
