@@ -116,6 +116,14 @@ export function makeNewsDetail(post: JsonObject, placeholderImageUrl: string): N
   };
 }
 
+/** The post of a one-post reply; a `ReplyReadError` when the reply holds none. */
+export function readOnePost(reply: unknown): JsonObject {
+  if (!isTruthy(reply)) throw new ReplyReadError('the article reply is empty');
+  const post = presentElement(reply);
+  if (!post) throw new ReplyReadError('the article reply is not an object');
+  return post;
+}
+
 /**
  * The first paragraph of a one-post reply's body as the article draws it (`beautify`: with the
  * Mongolian body's substitution), read as the article screen reads the reply; the empty text
@@ -123,9 +131,7 @@ export function makeNewsDetail(post: JsonObject, placeholderImageUrl: string): N
  */
 export function articleLead(reply: unknown, beautify: boolean): string {
   try {
-    const post = isTruthy(reply) ? presentElement(reply) : undefined;
-    if (!post) return '';
-    const { content } = makeNewsDetail(post, '');
+    const { content } = makeNewsDetail(readOnePost(reply), '');
     return leadParagraph(beautify ? beautifyContent(content) : content);
   } catch {
     return '';

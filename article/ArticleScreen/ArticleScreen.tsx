@@ -39,11 +39,10 @@ import { keptArticles } from '../../saved/kept';
 import {
   ReplyReadError,
   SiteRequestError,
-  isTruthy,
   makeNewsDetail,
   makeRelatedItems,
   placeholderNewsDetail,
-  presentElement,
+  readOnePost,
   shownInCapitals,
   type NewsDetail,
   type RelatedItem,
@@ -223,9 +222,7 @@ export class ArticleScreen<T extends ArticleLoadTarget = ArticleLoadTarget> exte
       'first',
       (ask) => (atHand !== undefined && !ask.fresh ? Promise.resolve(atHand) : siteClient.onePost(this.table.edition, newsID, ask)),
       (reply) => {
-        if (!isTruthy(reply)) throw new ReplyReadError('the article reply is empty');
-        const post = presentElement(reply);
-        if (!post) throw new ReplyReadError('the article reply is not an object');
+        const post = readOnePost(reply);
         const relatedNews = makeRelatedItems(post, settings.placeholderImageUrl);
         const newsDetail = makeNewsDetail(post, settings.placeholderImageUrl);
         this.namePage(newsDetail.title);
