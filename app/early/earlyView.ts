@@ -149,7 +149,7 @@ function start(startApp: () => void): void {
       shownLooks = looks;
       // The window's rows at once, so that their pictures are asked for now; the rest in a task
       // of their own, unless another reply has been drawn meanwhile.
-      const drawRest = drawEarlyRows(document, list, rows, 0, firstScreenRows(window.innerHeight));
+      const drawRest = drawEarlyRows(document, list, rows, firstScreenRows(window.innerHeight));
       const drawing = ++draws;
       setTimeout(() => {
         if (drawing === draws && !finished) drawRest();

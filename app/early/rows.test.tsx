@@ -54,7 +54,7 @@ function earlyRowsSeen(reply: unknown): { rows: RowSeen[]; list: HTMLElement } {
   const doc = dom.window.document;
   const list = doc.getElementById('list')!;
   const { width, scale } = Dimensions.get('window');
-  drawEarlyRows(doc, list, earlyRows(readTopNews(reply, settings.placeholderImageUrl, () => {}), width, scale), 20);
+  drawEarlyRows(doc, list, earlyRows(readTopNews(reply, settings.placeholderImageUrl, () => {}), width, scale));
   const rows = Array.from(list.querySelectorAll('a.ev-row')).map((a) => ({
     key: a.getAttribute('data-testid')!.replace(/^early-row-/, ''),
     label: a.getAttribute('aria-label')!,
@@ -117,7 +117,6 @@ describe('the early script draws the rows the app draws', () => {
   test('rows are links to the articles, lead rows first, the banner place between the groups', () => {
     const { list } = earlyRowsSeen([post(21, { position: 'top_second' }), post(22, { position: 'top' })]);
     expect(Array.from(list.children).map((e) => e.getAttribute('href') ?? e.className)).toEqual(['/article/22', 'ev-banner', '/article/21']);
-    expect((list.querySelector('.ev-banner') as HTMLElement).style.height).toBe('20px');
     expect(list.querySelector('img')!.getAttribute('loading')).toBe('eager');
   });
 
@@ -130,7 +129,7 @@ describe('the early script draws the rows the app draws', () => {
     const dom = new JSDOM('<!DOCTYPE html><div id="list"><p>waiting</p></div>');
     const list = dom.window.document.getElementById('list')!;
     const rows = earlyRows(readTopNews(reply, settings.placeholderImageUrl, () => {}), 390, 1);
-    const drawRest = drawEarlyRows(dom.window.document, list, rows, 20, first);
+    const drawRest = drawEarlyRows(dom.window.document, list, rows, first);
     const seen = () => Array.from(list.children).map((e) => e.getAttribute('href') ?? e.className);
     expect(seen()).toEqual(atOnce);
     drawRest();

@@ -168,8 +168,9 @@ export function firstScreenRows(height: number): number {
 }
 
 /**
- * Draws the rows into `list` in place of what it held: the lead rows, the banner's place
- * (`bannerHeight` high, kept for the banner the app draws there), then the second-rank rows.
+ * Draws the rows into `list` in place of what it held: the lead rows, the banner's place (kept
+ * for the banner the app draws there; its height is set once the list is laid out), then the
+ * second-rank rows.
  * Only the first `firstCount` rows are drawn at once (the window's worth: their pictures are
  * asked for without waiting for the rest); the rest come when the returned function is called,
  * once. By default every row is drawn at once.
@@ -178,12 +179,10 @@ export function drawEarlyRows(
   doc: Document,
   list: HTMLElement,
   rows: { featured: EarlyRow[]; common: EarlyRow[] },
-  bannerHeight: number,
   firstCount = Infinity,
 ): () => void {
   while (list.firstChild) list.removeChild(list.firstChild);
   const banner = element(doc, 'div', 'ev-banner');
-  banner.style.height = `${Math.max(0, bannerHeight)}px`;
   const parts: (EarlyRow | HTMLElement)[] = [...rows.featured, banner, ...rows.common];
   let drawn = 0;
   let rowsDrawn = 0;
