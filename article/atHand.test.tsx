@@ -34,6 +34,16 @@ const waits = () => true;
 
 const paths = () => fetchMock.requests.map((r) => r.path);
 
+/** The Mongolian screen of article 7, shown up to its first paint: its device id read, no frame painted yet. */
+async function openBeforePaint() {
+  const Screen = MONGOLIAN.Screen;
+  const view = render(<Screen navigation={fakeNavigation()} route={{ params: { newsId: 7 } } as ArticleProps['route']} />);
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+  return view;
+}
+
 describe('an article read before its screen was made', () => {
   test.each([
     [MONGOLIAN, 7, ['/collect', '/wp-json/wp/v2/comments', '/wp-json/custom/v1/mobile-banner', '/wp-json/custom/v1/mobile-banner']],
@@ -73,12 +83,7 @@ describe('an article read before its screen was made', () => {
     fireEvent.press(row.getByTestId('row-f_7'));
     row.unmount();
     keepArticleAtHand('Mongolian', 7, articleReply(7), waits);
-    const Screen = MONGOLIAN.Screen;
-    const view = render(<Screen navigation={fakeNavigation()} route={{ params: { newsId: 7 } } as ArticleProps['route']} />);
-    // The device id is read, no frame painted yet.
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    });
+    const view = await openBeforePaint();
     expect(view.getByTestId('article-lead').props.children).toBe('First paragraph of 7.');
     expect(view.queryByTestId('article-body')).toBeNull();
     expect(paths()).toEqual([]);
@@ -90,11 +95,7 @@ describe('an article read before its screen was made', () => {
 
   test('a screen gone before its first paint starts no load', async () => {
     keepArticleAtHand('Mongolian', 7, articleReply(7), waits);
-    const Screen = MONGOLIAN.Screen;
-    const view = render(<Screen navigation={fakeNavigation()} route={{ params: { newsId: 7 } } as ArticleProps['route']} />);
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    });
+    const view = await openBeforePaint();
     view.unmount();
     await settle();
     expect(paths()).toEqual([]);
